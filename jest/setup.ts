@@ -1,0 +1,9 @@
+// Runs before every app test file, before any module under test is loaded.
+import axios from 'axios';
+
+// Talk real HTTP to loopback servers through Node's transport (the RN test environment has no
+// working XMLHttpRequest).
+axios.defaults.adapter = 'http';
+
+// Phones keep credentials in the keychain; tests use the in-memory layer with its fault seam.
+jest.mock('../src/platform/secureKeyStore', () => require('../src/platform/memoryKeyStore'));
