@@ -1,0 +1,40 @@
+// Process-wide navigation handle for services that are not screens. The root navigator binds
+// its container to `navigationRef`; every operation first asks whether it is ready, and a call
+// made while it is not is dropped with a warning (nothing is queued).
+import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
+
+import type { RootStackParamList } from './routes';
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+type Params = Record<string, unknown> | undefined;
+
+function isReady(): boolean {
+  return navigationRef.isReady();
+}
+
+function navigate(name: string, params?: Params): void {
+  if (!isReady()) {
+    console.warn('[RootNavigation] Navigation not ready, cannot navigate to:', name);
+    return;
+  }
+  navigationRef.dispatch(CommonActions.navigate({ name, params }));
+}
+
+function reset(name: string, params?: Params): void {
+  if (!isReady()) {
+    console.warn('[RootNavigation] Navigation not ready, cannot reset to:', name);
+    return;
+  }
+  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
+}
+
+function goBack(): void {
+  if (isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}
+
+function canGoBack(): boolean {
+  return isReady() && navigationRef.canGoBack();
+}
+
+export const RootNavigation = { isReady, navigate, reset, goBack, canGoBack };

@@ -1,0 +1,7 @@
+// The version text of the installed app, as the device reports it.
+import * as Application from 'expo-application';
+import Constants from 'expo-constants';
+
+export function getAppVersion(): string {
+  return Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '0.0.0';
+}

@@ -1,0 +1,16 @@
+// The browser page (path, query, origin, same-page loads, new windows). Phones have no page:
+// every query answers null and the actions do nothing.
+export function getPagePath(): string | null {
+  return null;
+}
+export function getQueryParam(_name: string): string | null {
+  return null;
+}
+export function getOrigin(): string | null {
+  return null;
+}
+export function getHost(): string | null {
+  return null;
+}
+export function loadInSamePage(_url: string): void {}
+export function openNewWindow(_url: string): void {}

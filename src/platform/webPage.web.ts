@@ -1,0 +1,32 @@
+// The browser page: the current location and the two ways of leaving it.
+function location(): Location | null {
+  return typeof window !== 'undefined' && window.location ? window.location : null;
+}
+
+export function getPagePath(): string | null {
+  return location()?.pathname ?? null;
+}
+
+export function getQueryParam(name: string): string | null {
+  const loc = location();
+  if (!loc) return null;
+  return new URLSearchParams(loc.search).get(name);
+}
+
+export function getOrigin(): string | null {
+  return location()?.origin ?? null;
+}
+
+/** Host name of the page without its port ("localhost", "admin.example.com"). */
+export function getHost(): string | null {
+  return location()?.hostname ?? null;
+}
+
+export function loadInSamePage(url: string): void {
+  const loc = location();
+  if (loc) loc.assign(url);
+}
+
+export function openNewWindow(url: string): void {
+  if (typeof window !== 'undefined') window.open(url, '_blank', 'noopener,noreferrer');
+}
