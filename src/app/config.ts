@@ -92,7 +92,11 @@ export const apiConfig: Readonly<ApiConfigRecord> = new Proxy({} as ApiConfigRec
     return Reflect.ownKeys(getApiConfig());
   },
   getOwnPropertyDescriptor(_target, field: string) {
-    return { enumerable: true, configurable: true, value: getApiConfig()[field as keyof ApiConfigRecord] };
+    return {
+      enumerable: true,
+      configurable: true,
+      value: getApiConfig()[field as keyof ApiConfigRecord],
+    };
   },
 });
 
@@ -183,21 +187,24 @@ export function getNetworkDiagnostics(): NetworkDiagnostics {
 }
 
 /** Live view of the diagnostics record: recomputed on every field read. */
-export const networkDiagnostics: Readonly<NetworkDiagnostics> = new Proxy({} as NetworkDiagnostics, {
-  get(_target, field: string) {
-    return getNetworkDiagnostics()[field as keyof NetworkDiagnostics];
+export const networkDiagnostics: Readonly<NetworkDiagnostics> = new Proxy(
+  {} as NetworkDiagnostics,
+  {
+    get(_target, field: string) {
+      return getNetworkDiagnostics()[field as keyof NetworkDiagnostics];
+    },
+    ownKeys() {
+      return Reflect.ownKeys(getNetworkDiagnostics());
+    },
+    getOwnPropertyDescriptor(_target, field: string) {
+      return {
+        enumerable: true,
+        configurable: true,
+        value: getNetworkDiagnostics()[field as keyof NetworkDiagnostics],
+      };
+    },
   },
-  ownKeys() {
-    return Reflect.ownKeys(getNetworkDiagnostics());
-  },
-  getOwnPropertyDescriptor(_target, field: string) {
-    return {
-      enumerable: true,
-      configurable: true,
-      value: getNetworkDiagnostics()[field as keyof NetworkDiagnostics],
-    };
-  },
-});
+);
 
 export interface RuntimeEnvironment {
   platform: 'android';
@@ -238,7 +245,9 @@ export function overrideApiBaseUrlForTests(url: string | null): void {
 }
 
 /** Test seam: derive URLs from another build record; forgets every cached value. */
-export function setBuildConfigForTests(record: { BACKEND_IP: string; BUILD_ENV: string } | null): void {
+export function setBuildConfigForTests(
+  record: { BACKEND_IP: string; BUILD_ENV: string } | null,
+): void {
   buildConfig = record ?? BuildConfig;
   apiConfigRecord = null;
   apiBaseUrlValue = null;

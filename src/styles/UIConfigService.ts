@@ -1,0 +1,177 @@
+// Holds the server's UI configuration: styles (handed to AppStyles), palette, icon library and
+// node types; loads it once at launch and announces changes to subscribers.
+import { apiClient } from '../api/ApiClient';
+import { AppStyles } from './AppStyles';
+import type { NodeTypeEntry, Palette, UIConfigRecord } from './contract';
+
+type Listener = () => void;
+
+export class UIConfigService {
+  private static config: UIConfigRecord | null = null;
+  private static isInitialized = false;
+  private static errorMode = false;
+  private static errorMessage: string | null = null;
+  private static configVersion = 0;
+  private static listeners = new Set<Listener>();
+
+  static async initialize(): Promise<void> {
+    console.log('[UIConfigService] Initializing...');
+    await UIConfigService.fetchServerConfig();
+  }
+
+  static async fetchServerConfig(): Promise<void> {
+    console.log('[UIConfigService] Fetching UI config for app: orvanta');
+    try {
+      const body = await apiClient.get<UIConfigRecord>('/ui-config', { timeout: 5000 });
+      if (body === null || body === undefined || (body as unknown) === '') {
+        throw new Error('Invalid response from backend');
+      }
+      UIConfigService.config = body;
+      UIConfigService.isInitialized = true;
+      UIConfigService.errorMode = false;
+      UIConfigService.errorMessage = null;
+      const styles = isRecord(body) ? body.styles : undefined;
+      const count = isRecord(styles) ? Object.keys(styles).length : 0;
+      console.log('[UIConfigService] UI config loaded - ' + count + ' flat styles');
+      if (!isRecord(styles)) throw new Error('Server returned no styles');
+      AppStyles.initialize(styles as UIConfigRecord['styles'] & object);
+      UIConfigService.notifyListeners();
+    } catch (error) {
+      const message = error instanceof Error ? error.message : 'Unknown error';
+      console.error('[UIConfigService] Failed to fetch UI config:', message);
+      UIConfigService.errorMode = true;
+      UIConfigService.errorMessage = 'Cannot connect to server: ' + message;
+      UIConfigService.isInitialized = true;
+      console.log('[UIConfigService] Entered ERROR MODE');
+      throw error;
+    }
+  }
+
+  static isInErrorMode(): boolean {
+    return UIConfigService.errorMode;
+  }
+
+  static getErrorMessage(): string | null {
+    return UIConfigService.errorMessage;
+  }
+
+  static isLoaded(): boolean {
+    return (
+      UIConfigService.isInitialized && UIConfigService.config !== null && !UIConfigService.errorMode
+    );
+  }
+
+  static assertNotInErrorMode(): void {
+    if (UIConfigService.errorMode) throw new Error('UIConfigService: In error mode');
+    if (!UIConfigService.isInitialized || !UIConfigService.config) {
+      throw new Error('UIConfigService: Not initialized');
+    }
+  }
+
+  private static record(): UIConfigRecord {
+    UIConfigService.assertNotInErrorMode();
+    return UIConfigService.config as UIConfigRecord;
+  }
+
+  static getColors(): Palette {
+    const colors = UIConfigService.record().colors;
+    if (!colors) throw new Error('UIConfigService: Colors not available');
+    return colors;
+  }
+
+  static getIconLibrary(): unknown {
+    const record = UIConfigService.record();
+    if (record.icon_library === undefined) {
+      throw new Error('UIConfigService: icon_library not available from server');
+    }
+    return record.icon_library;
+  }
+
+  static getNodeTypeConfig(name: string): NodeTypeEntry {
+    const nodeTypes = UIConfigService.record().node_types;
+    if (!nodeTypes) throw new Error('UIConfigService: node_types not available from server');
+    const entry = Object.prototype.hasOwnProperty.call(nodeTypes, name)
+      ? nodeTypes[name]
+      : undefined;
+    if (!isRecord(entry) || Object.keys(entry).length === 0) {
+      throw new Error(`UIConfigService: No config for node_type "${name}"`);
+    }
+    return entry;
+  }
+
+  static getBadge(name: string): string {
+    const badge = UIConfigService.getNodeTypeConfig(name).badge;
+    if (!badge) throw new Error(`UIConfigService: No badge for node_type "${name}"`);
+    return badge;
+  }
+
+  static getColor(name: string): string {
+    const color = UIConfigService.getNodeTypeConfig(name).color;
+    if (!color) throw new Error(`UIConfigService: No color for node_type "${name}"`);
+    return color;
+  }
+
+  static getIcon(name: string): string | undefined {
+    return UIConfigService.getNodeTypeConfig(name).icon ?? undefined;
+  }
+
+  static getVersion(): number {
+    return UIConfigService.configVersion;
+  }
+
+  static subscribe(listener: Listener): () => void {
+    UIConfigService.listeners.add(listener);
+    return () => {
+      UIConfigService.listeners.delete(listener);
+    };
+  }
+
+  static notifyListeners(): void {
+    UIConfigService.configVersion += 1;
+    console.log('[UIConfigService] Config updated, version=' + UIConfigService.configVersion);
+    for (const listener of [...UIConfigService.listeners]) listener();
+  }
+
+  static setConfigFromResponse(partial: Partial<UIConfigRecord> | null | undefined): void {
+    if (!partial) {
+      console.warn('[UIConfigService] setConfigFromResponse called with null');
+      return;
+    }
+    console.log('[UIConfigService] Setting config from response');
+    UIConfigService.config = { ...(UIConfigService.config ?? {}), ...partial };
+    UIConfigService.isInitialized = true;
+    UIConfigService.errorMode = false;
+    UIConfigService.errorMessage = null;
+    if (isRecord(partial.styles)) AppStyles.initialize(partial.styles);
+    UIConfigService.notifyListeners();
+  }
+
+  static clear(): void {
+    console.log('[UIConfigService] Clearing config');
+    UIConfigService.config = null;
+    UIConfigService.isInitialized = false;
+    UIConfigService.errorMode = false;
+    UIConfigService.errorMessage = null;
+    AppStyles.reset();
+  }
+
+  static async refresh(): Promise<void> {
+    console.log('[UIConfigService] Refreshing');
+    UIConfigService.clear();
+    await UIConfigService.initialize();
+  }
+
+  /** Test seam: back to the state at process start, listeners and version included. */
+  static resetForTests(): void {
+    UIConfigService.config = null;
+    UIConfigService.isInitialized = false;
+    UIConfigService.errorMode = false;
+    UIConfigService.errorMessage = null;
+    UIConfigService.configVersion = 0;
+    UIConfigService.listeners = new Set();
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, any> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
