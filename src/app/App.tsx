@@ -1,10 +1,15 @@
+// Root view: safe-area context, the browser's dialog host, and the root navigator.
 import React from 'react';
-import { Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DialogHost } from '../platform/alert';
+import { AppNavigator } from './AppNavigator';
 
 export default function App() {
   return (
-    <View>
-      <Text>Orvanta</Text>
-    </View>
+    <SafeAreaProvider>
+      <AppNavigator />
+      <DialogHost />
+    </SafeAreaProvider>
   );
 }

@@ -1,0 +1,101 @@
+// Root navigator view: loads the server's UI configuration behind the connecting page, picks
+// the first route, mounts the stack with the six routes, then starts the diagnostics.
+import React, { useEffect, useState } from 'react';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { isWeb } from '../platform/platform';
+import { UIConfigService } from '../styles/UIConfigService';
+import { ErrorPage } from './ErrorPage';
+import { initializeMonitoringServices } from './initializeMonitoringServices';
+import { navigationRef } from './RootNavigation';
+import type { RootStackParamList } from './routes';
+import { chooseInitialRoute, type InitialRoute } from './startup';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+interface StartupState {
+  ready: boolean;
+  failed: boolean;
+  initial: InitialRoute | null;
+}
+
+/** Runs the start-up once; resolves with the state the navigator shows next. */
+export async function runStartup(): Promise<StartupState> {
+  try {
+    console.log('[App] Starting initialization...');
+    console.log('[App] Initializing UIConfigService...');
+    await UIConfigService.initialize();
+    console.log('[App] ✅ UIConfigService initialized successfully');
+    console.log('[App] Skipping session restoration - bridge not ready yet');
+    console.log('[App] Session will be restored after Auth screen loads');
+    const initial = chooseInitialRoute();
+    if (isWeb) {
+      console.log('[App] ⚡ Deferring service initialization until after render');
+      setTimeout(() => void initializeMonitoringServices(), 100);
+    } else {
+      void initializeMonitoringServices();
+    }
+    return { ready: true, failed: false, initial };
+  } catch (error) {
+    console.error('[App] Initialization error:', error);
+    return { ready: true, failed: true, initial: null };
+  }
+}
+
+// Route screens are looked up only when their route is first shown.
+const screens = {
+  GenericRender: () => require('../engine/GenericRenderingScreen').default,
+  Downloads: () => require('../admin/DownloadsScreen').default,
+  Admin: () => require('../admin/AdminScreen').default,
+  OrgAdmin: () => require('../admin/OrgAdminScreen').default,
+  TelquorDashboard: () => require('../admin/TelquorDashboard').default,
+  LogViewer: () => require('../diagnostics/LogViewerScreen').default,
+};
+
+export function AppNavigator() {
+  const [state, setState] = useState<StartupState>({ ready: false, failed: false, initial: null });
+
+  useEffect(() => {
+    let mounted = true;
+    void runStartup().then((next) => {
+      if (mounted) setState(next);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  if (!state.ready) return <ErrorPage error="Connecting to server..." />;
+  if (state.failed || !state.initial) {
+    return <ErrorPage error={UIConfigService.getErrorMessage() || 'Cannot connect to server'} />;
+  }
+
+  const { route, params } = state.initial;
+  return (
+    <GestureHandlerRootView style={{ flex: 1, backgroundColor: '#F9FAFB' }}>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator
+          initialRouteName={route}
+          screenOptions={{ headerShown: false, animation: 'none', detachPreviousScreen: false }}
+        >
+          <Stack.Screen name="Downloads" getComponent={screens.Downloads} />
+          <Stack.Screen name="Admin" getComponent={screens.Admin} />
+          <Stack.Screen name="OrgAdmin" getComponent={screens.OrgAdmin} />
+          <Stack.Screen
+            name="GenericRender"
+            getComponent={screens.GenericRender}
+            initialParams={route === 'GenericRender' ? params : undefined}
+          />
+          <Stack.Screen
+            name="TelquorDashboard"
+            getComponent={screens.TelquorDashboard}
+            options={{ headerShown: true, title: 'Franchise Dashboard', headerBackTitle: 'Back' }}
+          />
+          <Stack.Screen name="LogViewer" getComponent={screens.LogViewer} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </GestureHandlerRootView>
+  );
+}

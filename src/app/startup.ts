@@ -1,0 +1,44 @@
+// Chooses the first route. Phones always start on the generic screen; the browser build reads
+// the page path (public downloads page, admin pages) and an `endpoint` query override.
+import { isWeb } from '../platform/platform';
+import { getPagePath, getQueryParam } from '../platform/webPage';
+import type { RouteName } from './routes';
+
+export interface InitialRoute {
+  route: RouteName;
+  params?: { endpoint: string };
+}
+
+const PATH_ROUTES: { paths: string[]; route: RouteName; log: string }[] = [
+  {
+    paths: ['/downloads', '/downloads/'],
+    route: 'Downloads',
+    log: '[App] Routing to public Downloads page',
+  },
+  { paths: ['/admin', '/admin/'], route: 'Admin', log: '[App] Routing to Admin page' },
+  {
+    paths: ['/org-admin', '/org-admin/'],
+    route: 'OrgAdmin',
+    log: '[App] Routing to OrgAdmin page',
+  },
+];
+
+export function chooseInitialRoute(web: boolean = isWeb): InitialRoute {
+  const initial: InitialRoute = { route: 'GenericRender' };
+  if (!web || typeof window === 'undefined') return initial;
+
+  const path = (getPagePath() ?? '').toLowerCase();
+  console.log('[App] Web URL path:', path);
+  const match = PATH_ROUTES.find((entry) => entry.paths.includes(path));
+  if (match) {
+    initial.route = match.route;
+    console.log(match.log);
+  }
+
+  const endpoint = getQueryParam('endpoint');
+  if (endpoint && initial.route === 'GenericRender') {
+    initial.params = { endpoint };
+    console.log('[App] FSM endpoint override from URL:', endpoint);
+  }
+  return initial;
+}
