@@ -1,0 +1,27 @@
+// Small helpers for specs: reset the demo server and drive its test switches.
+import type { APIRequestContext } from '@playwright/test';
+
+export async function resetServer(request: APIRequestContext): Promise<void> {
+  const response = await request.post('/__test/reset');
+  if (!response.ok()) throw new Error(`reset failed: ${response.status()}`);
+}
+
+export async function setFault(
+  request: APIRequestContext,
+  fault: {
+    path: string;
+    method?: string;
+    times?: number;
+    status?: number;
+    body?: unknown;
+    malformed?: boolean;
+    delayMs?: number;
+  },
+): Promise<void> {
+  const response = await request.post('/__test/faults', { data: fault });
+  if (!response.ok()) throw new Error(`fault switch failed: ${response.status()}`);
+}
+
+export async function clearFaults(request: APIRequestContext): Promise<void> {
+  await request.delete('/__test/faults');
+}
