@@ -74,7 +74,9 @@ export class GoToConnectService {
 
   /** Opens the app's store page: the App Store on iOS, Google Play everywhere else. */
   static async promptInstallGoToConnect(): Promise<void> {
-    const url = isIOS ? GoToConnectService.GOTO_APP_STORE_URL : GoToConnectService.GOTO_PLAY_STORE_URL;
+    const url = isIOS
+      ? GoToConnectService.GOTO_APP_STORE_URL
+      : GoToConnectService.GOTO_PLAY_STORE_URL;
     if (!url) {
       console.warn('GoToConnectService.promptInstallGoToConnect - no store page configured');
       return;

@@ -64,7 +64,10 @@ export function toastText(update: UIUpdateRecord): string | null {
 export function showToast(message: string, duration?: unknown): void {
   const durationMs = toastDuration(duration);
   if (isAndroid) {
-    ToastAndroid.show(message, durationMs > TOAST_SHORT_MS ? ToastAndroid.LONG : ToastAndroid.SHORT);
+    ToastAndroid.show(
+      message,
+      durationMs > TOAST_SHORT_MS ? ToastAndroid.LONG : ToastAndroid.SHORT,
+    );
     return;
   }
   queue.push({ id: nextId++, message, durationMs });
