@@ -7,3 +7,6 @@ axios.defaults.adapter = 'http';
 
 // Phones keep credentials in the keychain; tests use the in-memory layer with its fault seam.
 jest.mock('../src/platform/secureKeyStore', () => require('../src/platform/memoryKeyStore'));
+
+// Native gesture handler module stand-in for component tests.
+import 'react-native-gesture-handler/jestSetup';

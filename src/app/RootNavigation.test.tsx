@@ -1,0 +1,52 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, render, screen } from '@testing-library/react-native';
+
+import { navigationRef, RootNavigation } from './RootNavigation';
+
+const Stack = createStackNavigator();
+const Named = ({ route }: { route: { name: string; params?: { n?: number } } }) => (
+  <Text>{`${route.name}:${route.params?.n ?? '-'}`}</Text>
+);
+
+function Root() {
+  return (
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator screenOptions={{ animation: 'none', detachPreviousScreen: false }}>
+        <Stack.Screen name="GenericRender" component={Named} />
+        <Stack.Screen name="LogViewer" component={Named} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+test('calls before the container mounts warn and change nothing; after mounting they work', async () => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  expect(RootNavigation.isReady()).toBe(false);
+  RootNavigation.navigate('LogViewer');
+  RootNavigation.reset('LogViewer');
+  RootNavigation.goBack();
+  expect(warn.mock.calls).toEqual([
+    ['[RootNavigation] Navigation not ready, cannot navigate to:', 'LogViewer'],
+    ['[RootNavigation] Navigation not ready, cannot reset to:', 'LogViewer'],
+  ]);
+
+  render(<Root />);
+  await screen.findByText('GenericRender:-');
+  await act(async () => RootNavigation.navigate('LogViewer', { n: 1 }));
+  expect(screen.getByText('LogViewer:1')).toBeTruthy();
+  expect(navigationRef.getRootState().routes).toHaveLength(2);
+
+  await act(async () => RootNavigation.reset('GenericRender', { n: 2 }));
+  const state = navigationRef.getRootState();
+  expect(state.index).toBe(0);
+  expect(state.routes.map((r) => [r.name, r.params])).toEqual([['GenericRender', { n: 2 }]]);
+
+  warn.mockClear();
+  await act(async () => RootNavigation.goBack());
+  expect(navigationRef.getRootState().routes).toHaveLength(1);
+  expect(warn).not.toHaveBeenCalled();
+  warn.mockRestore();
+});
