@@ -54,6 +54,12 @@ const screens = {
   LogViewer: () => require('../diagnostics/LogViewerScreen').default,
 };
 
+// Browser tab titles: the route's title and the app's name.
+const documentTitle = {
+  formatter: (options?: { title?: string }) =>
+    options?.title ? `${options.title} · Orvanta` : 'Orvanta',
+};
+
 export function AppNavigator() {
   const [state, setState] = useState<StartupState>({ ready: false, failed: false, initial: null });
 
@@ -75,14 +81,22 @@ export function AppNavigator() {
   const { route, params } = state.initial;
   return (
     <GestureHandlerRootView style={{ flex: 1, backgroundColor: '#F9FAFB' }}>
-      <NavigationContainer ref={navigationRef}>
+      <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
         <Stack.Navigator
           initialRouteName={route}
           screenOptions={{ headerShown: false, animation: 'none', detachPreviousScreen: false }}
         >
-          <Stack.Screen name="Downloads" getComponent={screens.Downloads} />
-          <Stack.Screen name="Admin" getComponent={screens.Admin} />
-          <Stack.Screen name="OrgAdmin" getComponent={screens.OrgAdmin} />
+          <Stack.Screen
+            name="Downloads"
+            getComponent={screens.Downloads}
+            options={{ title: 'Downloads' }}
+          />
+          <Stack.Screen name="Admin" getComponent={screens.Admin} options={{ title: 'Admin' }} />
+          <Stack.Screen
+            name="OrgAdmin"
+            getComponent={screens.OrgAdmin}
+            options={{ title: 'Organization Admin' }}
+          />
           <Stack.Screen
             name="GenericRender"
             getComponent={screens.GenericRender}
@@ -93,7 +107,11 @@ export function AppNavigator() {
             getComponent={screens.TelquorDashboard}
             options={{ headerShown: true, title: 'Franchise Dashboard', headerBackTitle: 'Back' }}
           />
-          <Stack.Screen name="LogViewer" getComponent={screens.LogViewer} />
+          <Stack.Screen
+            name="LogViewer"
+            getComponent={screens.LogViewer}
+            options={{ title: 'Logs' }}
+          />
         </Stack.Navigator>
       </NavigationContainer>
     </GestureHandlerRootView>
