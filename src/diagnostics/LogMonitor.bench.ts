@@ -1,0 +1,87 @@
+// Cost of one console call: (a) without capture, (b) capturing with no subscriber, (c)
+// capturing with one subscriber and a full buffer of 1000 entries. Run: npx tsx <this file>.
+// The console writes into a discarding stream, so the figures are the app's own cost and not
+// the terminal's.
+import { Console } from 'node:console';
+import { Writable } from 'node:stream';
+
+import { LogMonitorService } from './LogMonitor';
+
+const print = (line: string) => process.stdout.write(`${line}\n`);
+
+const sink = new Console({
+  stdout: new Writable({ write: (_chunk, _enc, done) => done() }),
+  stderr: new Writable({ write: (_chunk, _enc, done) => done() }),
+});
+for (const channel of ['log', 'info', 'warn', 'error'] as const) {
+  console[channel] = sink[channel].bind(sink);
+}
+
+const CALLS = 200_000;
+const ROUNDS = 5;
+
+// A realistic mix: plain prefixed lines and lines with a small record.
+function workload(n: number): void {
+  for (let i = 0; i < n; i++) {
+    if (i % 4 === 0)
+      console.warn('[ApiClient] ⚠️ Retrying request', { attempt: i & 3, path: '/app/state' });
+    else if (i % 4 === 1)
+      console.info('[GenericRenderingScreen] ℹ️ Rendering tree with', i, 'nodes');
+    else console.log('[ApiClient] ✅ GET /app/state - 200 in', i & 127, 'ms');
+  }
+}
+
+function nsPerCall(): number {
+  const start = process.hrtime.bigint();
+  workload(CALLS);
+  return Number(process.hrtime.bigint() - start) / CALLS;
+}
+
+function best(setup: () => void, teardown: () => void): number {
+  let min = Infinity;
+  for (let round = 0; round < ROUNDS; round++) {
+    setup();
+    workload(20_000); // warm-up, and fills the buffer
+    min = Math.min(min, nsPerCall());
+    teardown();
+  }
+  return min;
+}
+
+let monitor = new LogMonitorService();
+let unsubscribe: (() => void) | null = null;
+let held: unknown = null;
+
+const a = best(
+  () => {},
+  () => {},
+);
+const b = best(
+  () => {
+    monitor = new LogMonitorService();
+    monitor.start();
+  },
+  () => monitor.stop(),
+);
+const c = best(
+  () => {
+    monitor = new LogMonitorService();
+    monitor.start();
+    for (let i = 0; i < monitor.maxLogs; i++) monitor.addLog('debug', `prefill ${i}`);
+    unsubscribe = monitor.subscribe((logs) => {
+      held = logs;
+    });
+  },
+  () => {
+    unsubscribe?.();
+    monitor.stop();
+  },
+);
+if (held === null) throw new Error('the subscriber was never called');
+
+print('Log monitor: cost per console call (best of 5 rounds, 200000 calls each)');
+print(`  a) without capture:                           ${a.toFixed(0)} ns`);
+print(`  b) capturing, no subscriber:                  ${b.toFixed(0)} ns`);
+print(`  c) capturing, one subscriber, 1000 entries:   ${c.toFixed(0)} ns`);
+print(`  b/a = ${(b / a).toFixed(2)} (target at most 1.5)`);
+print(`  c/a = ${(c / a).toFixed(2)} (target at most 5)`);
