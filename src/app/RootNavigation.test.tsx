@@ -37,16 +37,16 @@ test('calls before the container mounts warn and change nothing; after mounting 
   await screen.findByText('GenericRender:-');
   await act(async () => RootNavigation.navigate('LogViewer', { n: 1 }));
   expect(screen.getByText('LogViewer:1')).toBeTruthy();
-  expect(navigationRef.getRootState().routes).toHaveLength(2);
+  expect(navigationRef.getRootState()!.routes).toHaveLength(2);
 
   await act(async () => RootNavigation.reset('GenericRender', { n: 2 }));
-  const state = navigationRef.getRootState();
+  const state = navigationRef.getRootState()!;
   expect(state.index).toBe(0);
   expect(state.routes.map((r) => [r.name, r.params])).toEqual([['GenericRender', { n: 2 }]]);
 
   warn.mockClear();
   await act(async () => RootNavigation.goBack());
-  expect(navigationRef.getRootState().routes).toHaveLength(1);
+  expect(navigationRef.getRootState()!.routes).toHaveLength(1);
   expect(warn).not.toHaveBeenCalled();
   warn.mockRestore();
 });
