@@ -1,0 +1,192 @@
+// The signed-in user as one small record, and the complete sign-out, which always completes
+// locally whatever the backend or the key store do.
+import { featureFlags } from '../app/config';
+import { describeFailure } from '../platform/keyStoreTypes';
+import {
+  CALENDAR_TOKENS_KEY,
+  ORG_METADATA_CACHE_KEY,
+  ORG_UI_CONFIG_CACHE_KEY,
+  SecureStorage,
+  UI_CONFIG_KEY,
+} from './SecureStorage';
+import { SessionManager } from './SessionManager';
+import { SessionService } from './SessionService';
+import type { FullSession, SessionRole, UserRecord } from './types';
+
+export const DEFAULT_ROLE = 'front_desk';
+
+/** Cached records that a sign-out removes besides the session entries. */
+export const SIGN_OUT_CACHE_KEYS = [
+  ORG_METADATA_CACHE_KEY,
+  ORG_UI_CONFIG_CACHE_KEY,
+  UI_CONFIG_KEY,
+  CALENDAR_TOKENS_KEY,
+] as const;
+
+interface LogoutHttpClient {
+  post(path: string, body?: unknown): Promise<unknown>;
+  clearAuth(): Promise<void>;
+}
+
+// Loaded on first use: the HTTP client imports this module itself.
+function http(): LogoutHttpClient {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('../api/ApiClient').apiClient as LogoutHttpClient;
+}
+
+interface LogoutFailure {
+  step: string;
+  error: string;
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The role a role entry names: a bare name as it is, a record by its type or name. */
+function roleOf(entry: SessionRole | undefined): string | undefined {
+  if (typeof entry === 'string') return entry || undefined;
+  if (entry && typeof entry === 'object') return text(entry.role_type) || text(entry.name);
+  return undefined;
+}
+
+function buildUser(session: FullSession): UserRecord {
+  const user = session.user ?? {};
+  const org = session.organization ?? {};
+  const selected = text(session.selectedRole);
+  const firstRole = Array.isArray(session.roles) ? roleOf(session.roles[0]) : undefined;
+  return {
+    id: text(user.id),
+    email: text(user.email),
+    name: text(user.name),
+    role: selected || firstRole || DEFAULT_ROLE,
+    org_id: text(org.org_id) ?? text(org.id),
+    location_id: text(org.site_code) ?? 'unknown',
+    is_active: true,
+    created_at: text(session.authenticatedAt) ?? new Date().toISOString(),
+  };
+}
+
+export class AuthService {
+  private static currentUser: UserRecord | null = null;
+  // Bumped when a sign-out forgets the user, so that a store read under way at that moment
+  // does not bring the signed-out user back.
+  private static generation = 0;
+  private static logoutsInProgress = 0;
+
+  /** True while a sign-out is running (the HTTP client uses it to avoid nested sign-outs). */
+  static isLogoutInProgress(): boolean {
+    return AuthService.logoutsInProgress > 0;
+  }
+
+  static async getCurrentUser(): Promise<UserRecord | null> {
+    if (AuthService.currentUser) return AuthService.currentUser;
+    try {
+      const generation = AuthService.generation;
+      const session = await SecureStorage.getSession();
+      const organization = session?.organization;
+      console.log('[AuthService] Session from SecureStorage:', {
+        hasSession: !!session,
+        hasUser: !!session?.user,
+        hasOrganization: !!organization,
+        organizationKeys:
+          organization && typeof organization === 'object' ? Object.keys(organization) : [],
+        hasRoles: Array.isArray(session?.roles) && session.roles.length > 0,
+        selectedRole: session?.selectedRole,
+      });
+      if (!session?.user || !organization || typeof organization !== 'object') return null;
+      if (AuthService.currentUser) return AuthService.currentUser;
+      const user = buildUser(session);
+      if (generation === AuthService.generation) AuthService.currentUser = user;
+      console.log('[AuthService] Restored user from SecureStorage session:', {
+        email: user.email,
+        org_id: user.org_id,
+        role: user.role,
+      });
+      return user;
+    } catch (error) {
+      console.error('[AuthService] Failed to restore user from SecureStorage:', error);
+      return null;
+    }
+  }
+
+  static updateCurrentUserRole(role: string): void {
+    if (!AuthService.currentUser) return;
+    AuthService.currentUser = { ...AuthService.currentUser, role };
+  }
+
+  /** Signs out everywhere; never fails. Navigation is the caller's business. */
+  static async logout(): Promise<void> {
+    AuthService.logoutsInProgress += 1;
+    const failures: LogoutFailure[] = [];
+    const note = (step: string, error: unknown) =>
+      failures.push({ step, error: describeFailure(error) || String(error) });
+    try {
+      console.log('🔓 [AuthService] Starting logout process...');
+
+      if (featureFlags.useRealAuth) {
+        try {
+          await http().post('/auth/logout', { revoke_all_sessions: false });
+          console.log('✅ [AuthService] Backend logout successful');
+        } catch (error) {
+          note('backend_logout', error);
+          console.error('❌ [AuthService] Backend logout failed:', error);
+        }
+      }
+
+      try {
+        await SessionService.signOut();
+        console.log('✅ [AuthService] SessionService sign-out successful');
+      } catch (error) {
+        note('session_signout', error);
+        console.error('❌ [AuthService] SessionService sign-out failed:', error);
+      }
+
+      AuthService.currentUser = null;
+      AuthService.generation += 1;
+      try {
+        const results = await Promise.allSettled([
+          SessionManager.clearSession(),
+          Promise.resolve().then(() => http().clearAuth()),
+          ...SIGN_OUT_CACHE_KEYS.map((key) => SecureStorage.removeData(key)),
+        ]);
+        const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+        if (failed) throw failed.reason;
+        console.log('✅ [AuthService] Cleared all SecureStorage data');
+      } catch (error) {
+        note('clear_local_data', error);
+        console.error('❌ [AuthService] Failed to clear SecureStorage data:', error);
+        try {
+          await SessionManager.clearSession();
+          await http().clearAuth();
+          for (const key of SIGN_OUT_CACHE_KEYS) await SecureStorage.removeData(key);
+          console.log('✅ [AuthService] Cleared SecureStorage (fallback method)');
+        } catch (fallbackError) {
+          note('clear_local_data_fallback', fallbackError);
+          console.error('❌ [AuthService] Fallback clear also failed:', fallbackError);
+        }
+      }
+
+      if (failures.length === 0) {
+        console.log('✅ [AuthService] Complete logout successful - all data cleared');
+      } else {
+        console.warn(`⚠️ [AuthService] Logout completed with ${failures.length} errors:`, failures);
+        console.log('ℹ️ [AuthService] User should still be logged out locally');
+      }
+    } catch (unexpected) {
+      // Logging itself failed; the sign-out still counts as done.
+      void unexpected;
+    } finally {
+      AuthService.logoutsInProgress -= 1;
+    }
+  }
+
+  /** Forgets the held user and class-wide counters (tests only). */
+  static resetForTests(): void {
+    AuthService.currentUser = null;
+    AuthService.generation = 0;
+    AuthService.logoutsInProgress = 0;
+  }
+}
+
+export default AuthService;

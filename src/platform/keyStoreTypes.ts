@@ -1,0 +1,32 @@
+// Shared shape of the platform key store: text values under a name, every operation a promise.
+// Failures are `KeyStoreError`s carrying a `code` so that callers can tell a temporary refusal
+// (the keychain's "-25308") from a real failure.
+
+export interface SecureKeyStore {
+  /** The stored text, or null when the entry is absent. */
+  getItem(key: string): Promise<string | null>;
+  /** Writes (or replaces) the entry. */
+  setItem(key: string, value: string): Promise<void>;
+  /** Removes the entry; removing an absent entry succeeds. */
+  removeItem(key: string): Promise<void>;
+}
+
+export class KeyStoreError extends Error {
+  readonly code: string;
+
+  constructor(code: string | number, message: string) {
+    super(message);
+    this.name = 'KeyStoreError';
+    this.code = String(code);
+  }
+}
+
+/** The text of an unknown failure, or '' when it carries none. */
+export function describeFailure(error: unknown): string {
+  if (typeof error === 'string') return error;
+  if (error && typeof error === 'object' && 'message' in error) {
+    const message = (error as { message?: unknown }).message;
+    if (typeof message === 'string') return message;
+  }
+  return '';
+}
