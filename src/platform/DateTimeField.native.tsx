@@ -1,0 +1,88 @@
+// Date-and-time field on phones: a pressable box that opens the system picker.
+// iOS: an inline spinner that picks date and time together, with "Done" under it.
+// Android: the date dialog, then the time dialog (Android pickers pick one at a time).
+import DateTimePicker, {
+  DateTimePickerAndroid,
+  type DateTimePickerEvent,
+} from '@react-native-community/datetimepicker';
+import React, { useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { isIOS } from './platform';
+import { formatLocalDateTime, notBefore, type DateTimeFieldProps } from './dateTimeFieldTypes';
+
+export type { DateTimeFieldProps } from './dateTimeFieldTypes';
+
+export function DateTimeField(props: DateTimeFieldProps): React.ReactElement {
+  const { value, pickerDate, placeholder, disabled, onPicked, styles, testID } = props;
+  const [showPicker, setShowPicker] = useState(false);
+  const shown = formatLocalDateTime(value);
+
+  const openAndroid = () => {
+    const minimumDate = new Date();
+    DateTimePickerAndroid.open({
+      value: pickerDate,
+      mode: 'date',
+      minimumDate,
+      onChange: (event, date) => {
+        if (event.type !== 'set' || !date) return;
+        DateTimePickerAndroid.open({
+          value: date,
+          mode: 'time',
+          onChange: (timeEvent, time) => {
+            if (timeEvent.type !== 'set' || !time) return;
+            onPicked(notBefore(time));
+          },
+        });
+      },
+    });
+  };
+
+  const onPress = () => {
+    if (disabled) return;
+    if (isIOS) setShowPicker(true);
+    else openAndroid();
+  };
+
+  const onIOSChange = (_event: DateTimePickerEvent, date?: Date) => {
+    if (date) onPicked(notBefore(date));
+  };
+
+  return (
+    <View>
+      <Pressable
+        onPress={onPress}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={props.accessibilityLabel}
+        accessibilityState={{ disabled }}
+        style={styles?.box}
+        testID={testID}
+      >
+        <Text style={styles?.text}>{shown ?? placeholder}</Text>
+      </Pressable>
+      {isIOS && showPicker ? (
+        <View>
+          <DateTimePicker
+            value={pickerDate}
+            mode="datetime"
+            display="spinner"
+            minimumDate={new Date()}
+            onChange={onIOSChange}
+            testID={testID ? `${testID}-picker` : undefined}
+          />
+          <Pressable
+            onPress={() => setShowPicker(false)}
+            accessibilityRole="button"
+            style={styles?.doneButton}
+            testID={testID ? `${testID}-done` : undefined}
+          >
+            <Text style={styles?.doneText}>Done</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export default DateTimeField;
