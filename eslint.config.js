@@ -12,6 +12,23 @@ module.exports = defineConfig([
   {
     rules: {
       'import/no-unresolved': 'off',
+      // Modules are loaded on demand with require() (route screens, start-up services, and to
+      // break load-time cycles between the HTTP client and the credential services).
+      '@typescript-eslint/no-require-imports': 'off',
     },
+  },
+  {
+    // Node scripts and configuration files run outside the app bundle.
+    files: ['scripts/**/*.js', '*.config.js', 'jest/**/*'],
+    languageOptions: {
+      globals: {
+        __dirname: 'readonly',
+        require: 'readonly',
+        module: 'writable',
+        process: 'readonly',
+        console: 'readonly',
+      },
+    },
+    rules: { 'expo/no-dynamic-env-var': 'off' },
   },
 ]);

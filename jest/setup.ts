@@ -1,5 +1,7 @@
 // Runs before every app test file, before any module under test is loaded.
 import axios from 'axios';
+// Native gesture handler module stand-in for component tests.
+import 'react-native-gesture-handler/jestSetup';
 
 // Talk real HTTP to loopback servers through Node's transport (the RN test environment has no
 // working XMLHttpRequest).
@@ -7,6 +9,3 @@ axios.defaults.adapter = 'http';
 
 // Phones keep credentials in the keychain; tests use the in-memory layer with its fault seam.
 jest.mock('../src/platform/secureKeyStore', () => require('../src/platform/memoryKeyStore'));
-
-// Native gesture handler module stand-in for component tests.
-import 'react-native-gesture-handler/jestSetup';
