@@ -1,0 +1,106 @@
+/**
+ * Renews the session token before it runs out. The request hook installed here runs before the
+ * client's own hook (axios runs request hooks in reverse order of installation): when the
+ * stored expiry is less than five minutes away it first obtains a new token through the session
+ * manager, so the client's hook then sends the request with it. Requests that find the token
+ * near expiry at the same time share one refresh.
+ */
+import type { InternalAxiosRequestConfig } from 'axios';
+
+import { SecureStorage, JWT_TOKEN_KEY } from '../auth/SecureStorage';
+import { SessionManager } from '../auth/SessionManager';
+import { apiClient } from './ApiClient';
+import { errorText } from './logRedaction';
+
+/** Renew when fewer than this many minutes remain. */
+export const REFRESH_MARGIN_MINUTES = 5;
+
+/** The refresh under way, shared by every request that waits for it. */
+let pendingRefresh: Promise<string> | null = null;
+const installedHooks: number[] = [];
+
+/** Milliseconds from now until the expiry, never below 0; an unreadable expiry gives 0. */
+export function getTimeUntilExpiry(expiresAt: string): number {
+  try {
+    const expiry = new Date(expiresAt).getTime();
+    if (Number.isNaN(expiry)) return 0;
+    return Math.max(0, expiry - Date.now());
+  } catch (error) {
+    console.error('Failed to calculate time until expiry:', errorText(error));
+    return 0;
+  }
+}
+
+/** True when the expiry is at most `marginMinutes` away (or already past, or unreadable). */
+export function shouldRefreshToken(
+  expiresAt: string,
+  marginMinutes = REFRESH_MARGIN_MINUTES,
+): boolean {
+  try {
+    return getTimeUntilExpiry(expiresAt) <= marginMinutes * 60 * 1000;
+  } catch (error) {
+    console.error('Failed to check if token should refresh:', errorText(error));
+    return true;
+  }
+}
+
+async function performTokenRefresh(currentToken: string): Promise<string> {
+  const started = Date.now();
+  try {
+    const answer = await SessionManager.refreshToken(currentToken);
+    console.debug(`[PERF] ApiInterceptor.performTokenRefresh: ${Date.now() - started}ms`);
+    return answer.jwt_token;
+  } catch (error) {
+    console.error('[API Interceptor] Token refresh failed:', errorText(error));
+    throw error;
+  }
+}
+
+async function autoRefreshHook(
+  config: InternalAxiosRequestConfig,
+): Promise<InternalAxiosRequestConfig> {
+  const started = Date.now();
+  // Refresh and sign-out requests must never wait for a refresh (the refresh itself is one).
+  if ((config.url ?? '').includes('/auth/')) return config;
+  try {
+    const token = await SecureStorage.getToken(JWT_TOKEN_KEY);
+    const expiresAt = await SecureStorage.getExpiresAt();
+    if (!token || !expiresAt) return config;
+    if (shouldRefreshToken(expiresAt, REFRESH_MARGIN_MINUTES)) {
+      console.debug('[API Interceptor] Token expires soon, auto-refreshing...');
+      if (!pendingRefresh) pendingRefresh = performTokenRefresh(token);
+      const waitedFor = pendingRefresh;
+      try {
+        const newToken = await waitedFor;
+        config.headers.set('Authorization', `Bearer ${newToken}`);
+        console.debug(`[PERF] ApiInterceptor.autoRefresh: ${Date.now() - started}ms`);
+      } finally {
+        // Only the refresh this request waited for is dropped; a newer one stays shared.
+        if (pendingRefresh === waitedFor) pendingRefresh = null;
+      }
+    }
+  } catch (error) {
+    // Never stops a request: the client's own hook sends it with the token the client holds.
+    console.error('[API Interceptor] Request interceptor failed:', errorText(error));
+  }
+  return config;
+}
+
+/** Installs the auto-refresh hook on the API client (once, at start-up). */
+export function setupRequestInterceptor(): number {
+  const handle = apiClient.client.interceptors.request.use(autoRefreshHook);
+  installedHooks.push(handle);
+  return handle;
+}
+
+export function initializeApiInterceptors(): void {
+  setupRequestInterceptor();
+  console.debug('✅ API Interceptors initialized (token will be loaded when needed)');
+}
+
+/** Test seam: removes the installed hooks and forgets a pending refresh. */
+export function resetInterceptorsForTests(): void {
+  for (const handle of installedHooks.splice(0))
+    apiClient.client.interceptors.request.eject(handle);
+  pendingRefresh = null;
+}

@@ -1,0 +1,88 @@
+/**
+ * What the backend client writes about a request never carries a credential: secret-named
+ * body fields and the one-time authorization code of the sign-in callback are masked. The
+ * request itself is always sent unchanged.
+ */
+import type { AxiosRequestConfig } from 'axios';
+
+export const REDACTED = '***REDACTED***';
+
+const SECRET_FIELD_PARTS = ['password', 'token', 'secret', 'apikey', 'authorization'];
+
+/** True for a field name that holds a credential ("refresh_token", "Password", "x_ApiKey"). */
+export function isSecretFieldName(name: string): boolean {
+  const lower = name.toLowerCase();
+  return SECRET_FIELD_PARTS.some((part) => lower.includes(part));
+}
+
+// The value of a query parameter named exactly `code`, up to the next parameter or fragment.
+const CODE_PARAM = /([?&]code=)[^&#]*/g;
+
+/** The path or URL with the value of its `code` query parameter masked. */
+export function maskAuthCode(url: string): string {
+  return url.includes('code=') ? url.replace(CODE_PARAM, `$1${REDACTED}`) : url;
+}
+
+/** A copy of a body in which every secret-named field, at any depth, shows the mask. */
+export function redactBody(value: unknown, seen: WeakSet<object> = new WeakSet()): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (seen.has(value)) return '[Circular]';
+  seen.add(value);
+  if (Array.isArray(value)) return value.map((item) => redactBody(item, seen));
+  const out: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
+    out[key] = isSecretFieldName(key) ? REDACTED : redactBody(item, seen);
+  }
+  return out;
+}
+
+/** The body as two-space-indented JSON with secrets masked; JSON text bodies are read first. */
+export function formatBodyForLog(body: unknown): string {
+  let value = body;
+  if (typeof body === 'string') {
+    try {
+      value = JSON.parse(body);
+    } catch {
+      // Not JSON: a plain text body is shown as it is.
+      return body;
+    }
+  }
+  try {
+    return JSON.stringify(redactBody(value), null, 2) ?? String(value);
+  } catch {
+    return '[unserializable body]';
+  }
+}
+
+/** The base URL joined directly with the path, as the logs show it. */
+export function fullUrlOf(config: AxiosRequestConfig | undefined): string {
+  return maskAuthCode(`${config?.baseURL ?? ''}${config?.url ?? ''}`);
+}
+
+export function methodOf(config: AxiosRequestConfig | undefined): string {
+  return config?.method ? config.method.toUpperCase() : 'UNKNOWN';
+}
+
+/** Status of a failure: its `statusCode`, else the status of its response, else 0. */
+export function statusOf(error: unknown): number {
+  if (error && typeof error === 'object') {
+    const { statusCode, response } = error as {
+      statusCode?: unknown;
+      response?: { status?: unknown };
+    };
+    if (typeof statusCode === 'number') return statusCode;
+    if (response && typeof response.status === 'number') return response.status;
+  }
+  return 0;
+}
+
+/** The message of a failure (never the failure object, whose request record holds headers). */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
+  try {
+    return JSON.stringify(error);
+  } catch {
+    return String(error);
+  }
+}

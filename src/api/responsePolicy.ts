@@ -1,0 +1,366 @@
+/**
+ * The client's own response failure hook: every failed request passes here first. It logs the
+ * failure, reports it to the boundary logger and turns it into the one `ApiError` the caller
+ * receives. A refused session (401) is refreshed once and the request replayed, or the user is
+ * signed out and taken back to the generic screen, guarded by a circuit breaker.
+ */
+import axios, {
+  isAxiosError,
+  isCancel,
+  type AxiosError,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { apiConfig } from '../app/config';
+import { AuthService } from '../auth/AuthService';
+import { EXPIRES_AT_KEY, REFRESH_TOKEN_KEY, SecureStorage } from '../auth/SecureStorage';
+import { SessionService } from '../auth/SessionService';
+import { ServiceBoundaryLogger } from '../diagnostics/ServiceBoundaryLogger';
+import { ApiClient } from './ApiClient';
+import { ApiError } from './ApiError';
+import {
+  NON_REFRESHABLE_ERROR_CODES,
+  OUTSIDE_SERVICE_AUTH_TYPES,
+  type ApiErrorFlags,
+  type AuthErrorData,
+  type AuthErrorDetail,
+  type GoogleRefreshRequest,
+  type GoogleRefreshResponse,
+} from './contract';
+import { errorText, fullUrlOf, methodOf, redactBody } from './logRedaction';
+
+export const MESSAGES = {
+  updateRequired: 'App update required - please restart the app to get the latest version',
+  timeout: 'Request timeout - server may be slow or down',
+  network: 'Cannot connect to backend server - check if the server is running',
+  serverError: 'Server error - please try again',
+  unavailable: 'Service temporarily unavailable',
+  noResponse: 'No response from server - backend may be offline',
+  outsideService: 'Google Sheets authorization required',
+  noSession: 'Please sign in to continue',
+  circuitBreaker: 'Authentication required - please restart the app',
+  sessionExpired: 'Session expired',
+  invalidToken: 'Invalid token - please login again',
+} as const;
+
+export const GOOGLE_REFRESH_PATH = '/auth/google/refresh';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function textField(
+  record: Record<string, unknown> | null | undefined,
+  field: string,
+): string | undefined {
+  const value = record?.[field];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return undefined;
+}
+
+/** The error detail of a 401 body: its `detail` when present, else the body; a record or null. */
+export function errorDetailOf(body: unknown): AuthErrorDetail | null {
+  if (!isRecord(body)) return null;
+  const detail = body.detail !== undefined && body.detail !== null ? body.detail : body;
+  return isRecord(detail) ? (detail as AuthErrorDetail) : null;
+}
+
+/** The body's `error_code`, else its detail's, else "UNKNOWN_ERROR". */
+export function errorCodeOf(body: unknown): string {
+  if (!isRecord(body)) return 'UNKNOWN_ERROR';
+  const detail = isRecord(body.detail) ? body.detail : null;
+  return textField(body, 'error_code') ?? textField(detail, 'error_code') ?? 'UNKNOWN_ERROR';
+}
+
+/** The body's `error_id`, else its detail's, else nothing. */
+export function errorIdOf(body: unknown): string | undefined {
+  if (!isRecord(body)) return undefined;
+  const detail = isRecord(body.detail) ? body.detail : null;
+  return textField(body, 'error_id') ?? textField(detail, 'error_id');
+}
+
+function withFlags(detail: AuthErrorDetail | null, flags: ApiErrorFlags): AuthErrorData {
+  return { ...(detail ?? {}), ...flags };
+}
+
+function isOutsideService(authType: unknown): boolean {
+  if (typeof authType !== 'string') return false;
+  return OUTSIDE_SERVICE_AUTH_TYPES.includes(authType) || authType.startsWith('google_');
+}
+
+function carriedBearerToken(config: InternalAxiosRequestConfig | undefined): boolean {
+  const value = config?.headers?.get?.('Authorization');
+  return (
+    typeof value === 'string' && value.startsWith('Bearer ') && value.length > 'Bearer '.length
+  );
+}
+
+export const LOGOUT_PATH = '/auth/logout';
+
+function isSignOutUnderWay(): boolean {
+  return ApiClient.signOutsInProgress > 0 || AuthService.isLogoutInProgress();
+}
+
+function isSignOutRequest(config: InternalAxiosRequestConfig | undefined): boolean {
+  return (config?.url ?? '').includes(LOGOUT_PATH);
+}
+
+/**
+ * The failure hook. Produces an `ApiError`, or after a successful refresh and replay the
+ * replayed response (which continues as success). A failure that did not come from the
+ * transport, such as a request hook refusing the request, passes through unchanged.
+ */
+export async function handleResponseError(
+  client: ApiClient,
+  error: unknown,
+): Promise<AxiosResponse> {
+  if (!isAxiosError(error) || isCancel(error)) throw error;
+
+  const config = error.config;
+  const response = error.response;
+  console.error(
+    `❌ [API ERROR] ${methodOf(config)} ${fullUrlOf(config)} - Status: ${response ? response.status : 'NO RESPONSE'}`,
+  );
+  console.error('   💥 Error:', response ? redactBody(response.data) : error.message);
+
+  const requestId = config?.requestId;
+  if (requestId) {
+    await ServiceBoundaryLogger.logError(
+      requestId,
+      errorCodeOf(response?.data),
+      response?.status,
+      errorIdOf(response?.data),
+    );
+  }
+
+  if (response?.status === 401) return handleUnauthorized(client, error, config);
+  if (response?.status === 426) throw new ApiError(426, MESSAGES.updateRequired, response.data);
+  throw new ApiError(response?.status ?? 0, messageFor(error), response?.data);
+}
+
+function messageFor(error: AxiosError): string {
+  if (error.code === 'ECONNABORTED') return MESSAGES.timeout;
+  const message = typeof error.message === 'string' ? error.message : '';
+  if (message === 'Network Error' || message.includes('Network request failed'))
+    return MESSAGES.network;
+  const { response } = error;
+  if (response?.status === 500) return MESSAGES.serverError;
+  if (response?.status === 503) return MESSAGES.unavailable;
+  if (response) return message;
+  return MESSAGES.noResponse;
+}
+
+async function handleUnauthorized(
+  client: ApiClient,
+  error: AxiosError,
+  config: InternalAxiosRequestConfig | undefined,
+): Promise<AxiosResponse> {
+  const detail = errorDetailOf(error.response?.data);
+  const authType = detail?.auth_type;
+  const actionRequired = detail?.action_required;
+  const willLogout = detail?.requires_full_logout !== false;
+  console.log('[ApiClient] 401 Response Analysis:', {
+    auth_type: authType,
+    requires_full_logout: detail?.requires_full_logout,
+    action_required: actionRequired,
+    will_logout: willLogout,
+  });
+
+  if (isOutsideService(authType) && !willLogout) {
+    console.log(`[ApiClient] 401 - ${String(authType)} issue (JWT session preserved)`);
+    console.log('[ApiClient] User will be prompted to re-authorize this service');
+    throw new ApiError(
+      401,
+      typeof detail?.message === 'string' && detail.message
+        ? detail.message
+        : MESSAGES.outsideService,
+      withFlags(detail, {
+        auto_logout: false,
+        silent_redirect: false,
+        requires_reauth: true,
+        action_required:
+          typeof actionRequired === 'string' && actionRequired
+            ? actionRequired
+            : 're_authorize_google_sheets',
+      }),
+    );
+  }
+
+  // A sign-out is tearing the session down. A 401 to its own "/auth/logout" post, or to any
+  // request sent without a token after the token was dropped, says nothing about a session:
+  // answering it with a refresh or another sign-out would start one sign-out inside another,
+  // and so on for as long as the backend keeps answering 401.
+  if (isSignOutUnderWay() && (isSignOutRequest(config) || !carriedBearerToken(config))) {
+    console.log('[ApiClient] 401 during sign-out - not starting another sign-out');
+    throw noSessionError(detail);
+  }
+
+  const errorCode = detail?.error_code;
+  if (
+    (typeof errorCode === 'string' && NON_REFRESHABLE_ERROR_CODES.includes(errorCode)) ||
+    actionRequired === 'clear_token'
+  ) {
+    console.log(
+      `[ApiClient] 401 - ${typeof errorCode === 'string' && errorCode ? errorCode : 'Non-refreshable error'} - Clearing token immediately`,
+    );
+    console.log('[ApiClient] Skipping token refresh (invalid signature cannot be refreshed)');
+    return forcedSignOut(client, detail);
+  }
+
+  console.log('[ApiClient] 401 - JWT may be expired - Attempting token refresh...');
+  if ((config?.url ?? '').includes(GOOGLE_REFRESH_PATH)) {
+    console.log('[ApiClient] 401 on refresh endpoint - cannot retry, logging out');
+    return forcedSignOut(client, detail);
+  }
+
+  const newToken = await client.attemptTokenRefresh();
+  if (!newToken) {
+    console.log('[ApiClient] Token refresh failed - proceeding to logout');
+    return forcedSignOut(client, detail);
+  }
+
+  console.log('[ApiClient] ✅ Token refreshed, retrying original request...');
+  if (!config) return forcedSignOut(client, detail);
+  config.headers.set('Authorization', `Bearer ${newToken}`);
+  try {
+    // The bare transport: none of the client's hooks run for the replay.
+    const replayed = await axios.request(config);
+    console.log('[ApiClient] ✅ Request retry successful after token refresh');
+    return replayed;
+  } catch (replayError) {
+    console.error('[ApiClient] Request retry failed after token refresh:', errorText(replayError));
+    return forcedSignOut(client, detail);
+  }
+}
+
+function noSessionError(detail: AuthErrorDetail | null): ApiError {
+  return new ApiError(
+    401,
+    MESSAGES.noSession,
+    withFlags(detail, { auto_logout: false, no_session: true, silent_redirect: false }),
+  );
+}
+
+/** Signs the user out and heads back to the generic screen, unless the breaker trips. */
+async function forcedSignOut(client: ApiClient, detail: AuthErrorDetail | null): Promise<never> {
+  console.log('[ApiClient] 401 - Full logout required');
+
+  const sessionToken = await SessionService.getSessionToken();
+  if (!sessionToken) {
+    console.log('[ApiClient] No session token exists - skipping logout/redirect cycle');
+    throw noSessionError(detail);
+  }
+
+  ApiClient.signOutsInProgress += 1;
+  try {
+    try {
+      await client.clearAuth();
+    } catch (clearError) {
+      // The memory copy is gone even then; the sign-out below removes the stored entries.
+      console.error('[ApiClient] Failed to clear token:', errorText(clearError));
+    }
+    try {
+      await AuthService.logout();
+      console.log('[ApiClient] ✅ Auto-logout completed');
+    } catch (logoutError) {
+      console.error('[ApiClient] ⚠️ Auto-logout failed (non-critical):', errorText(logoutError));
+    }
+  } finally {
+    ApiClient.signOutsInProgress -= 1;
+  }
+
+  const now = Date.now();
+  if (now - ApiClient.last401Timestamp < ApiClient.CIRCUIT_BREAKER_WINDOW_MS) {
+    ApiClient.consecutive401Count += 1;
+    if (ApiClient.consecutive401Count >= ApiClient.CIRCUIT_BREAKER_THRESHOLD) {
+      console.error('[ApiClient] Circuit breaker triggered - stopping 401 retry loop');
+      console.error(
+        `[ApiClient] ${ApiClient.consecutive401Count} consecutive 401s in ${ApiClient.CIRCUIT_BREAKER_WINDOW_MS}ms`,
+      );
+      try {
+        console.log('[ApiClient] Clearing invalid JWT from secure storage AND memory cache...');
+        SessionService.clearCache();
+        console.log('[ApiClient] In-memory session cache cleared');
+        SecureStorage.clearAllTokens().catch((clearError: unknown) => {
+          console.log('[ApiClient] Failed to clear tokens (non-critical):', errorText(clearError));
+        });
+      } catch (clearError) {
+        console.log('[ApiClient] Failed to clear session:', errorText(clearError));
+      }
+      throw new ApiError(
+        401,
+        MESSAGES.circuitBreaker,
+        withFlags(detail, { circuit_breaker: true, auto_logout: true, silent_redirect: false }),
+      );
+    }
+  } else {
+    ApiClient.consecutive401Count = 1;
+  }
+
+  ApiClient.last401Timestamp = now;
+  void client.redirectToAuthWithRetry();
+  throw new ApiError(
+    401,
+    MESSAGES.sessionExpired,
+    withFlags(detail, { auto_logout: true, silent_redirect: true }),
+  );
+}
+
+/**
+ * The shared token refresh: one POST to "/auth/google/refresh" through the bare transport
+ * (no client headers, no bearer token, none of the client's hooks), however many callers wait.
+ * Resolves to the new session token, or null; never fails.
+ */
+export function runTokenRefresh(client: ApiClient): Promise<string | null> {
+  if (client.isRefreshing && client.refreshPromise) {
+    console.log('[ApiClient] Token refresh already in progress, waiting...');
+    return client.refreshPromise;
+  }
+  client.isRefreshing = true;
+  const pending = refreshOnce(client).finally(() => {
+    if (client.refreshPromise === pending) {
+      client.isRefreshing = false;
+      client.refreshPromise = null;
+    }
+  });
+  client.refreshPromise = pending;
+  return pending;
+}
+
+async function refreshOnce(client: ApiClient): Promise<string | null> {
+  try {
+    console.log('[ApiClient] Attempting token refresh...');
+    const refreshToken = await SecureStorage.getToken(REFRESH_TOKEN_KEY);
+    if (!refreshToken) {
+      console.log('[ApiClient] No refresh token available');
+      return null;
+    }
+    const body: GoogleRefreshRequest = { refresh_token: refreshToken };
+    const response = await axios.post<GoogleRefreshResponse>(
+      `${apiConfig.baseURL}${GOOGLE_REFRESH_PATH}`,
+      body,
+      {
+        timeout: apiConfig.timeout,
+        headers: { ...apiConfig.headers },
+      },
+    );
+    const answer = isRecord(response.data) ? response.data : {};
+    const newToken =
+      typeof answer.jwt_token === 'string' && answer.jwt_token ? answer.jwt_token : null;
+    if (!newToken) {
+      console.log('[ApiClient] Token refresh response missing jwt_token');
+      return null;
+    }
+    console.log('[ApiClient] ✅ Token refresh successful');
+    await client.setAuthToken(newToken);
+    if (typeof answer.expires_at === 'string' && answer.expires_at) {
+      await SecureStorage.saveToken(EXPIRES_AT_KEY, answer.expires_at);
+    }
+    return newToken;
+  } catch (refreshError) {
+    console.error('[ApiClient] Token refresh failed:', errorText(refreshError));
+    return null;
+  }
+}
