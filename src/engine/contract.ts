@@ -108,7 +108,13 @@ export interface StateEnvelope {
  */
 export interface SessionRecordWire {
   user?: { id?: string; email?: string; name?: string; is_org_admin?: boolean };
-  organization?: { org_id?: string; id?: string; name?: string; org_type?: string; site_code?: string };
+  organization?: {
+    org_id?: string;
+    id?: string;
+    name?: string;
+    org_type?: string;
+    site_code?: string;
+  };
   site?: { id?: string };
   roles?: { role_type?: string; name?: string; [field: string]: unknown }[];
   selectedRole?: string;

@@ -1,0 +1,61 @@
+// A small line chart of a series of numbers, with optional labels under the points.
+import React from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+import Svg, { Circle, Polyline, Text as SvgText } from 'react-native-svg';
+
+import { sparklineGeometry } from './sparklineGeometry';
+
+export interface SparklineProps {
+  data?: number[];
+  labels?: string[];
+  width?: number;
+  height?: number;
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function Sparkline({
+  data,
+  labels,
+  width = 200,
+  height = 40,
+  color = '#3B82F6',
+  style,
+}: SparklineProps) {
+  if (!data || data.length === 0) return null;
+  const hasLabels = !!labels && labels.length > 0;
+  const { points } = sparklineGeometry(data, width, height, hasLabels);
+  return (
+    <View style={style} testID="sparkline">
+      <Svg width={width} height={height}>
+        <Polyline
+          points={points.map((p) => `${p.x},${p.y}`).join(' ')}
+          fill="none"
+          stroke={color}
+          strokeWidth={2}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+        {points.map((p, i) => (
+          <Circle key={`dot-${i}`} cx={p.x} cy={p.y} r={3} fill={color} />
+        ))}
+        {hasLabels
+          ? labels!.slice(0, points.length).map((label, i) => (
+              <SvgText
+                key={`label-${i}`}
+                x={points[i].x}
+                y={height - 2}
+                fontSize={9}
+                fill="#9CA3AF"
+                textAnchor="middle"
+              >
+                {label}
+              </SvgText>
+            ))
+          : null}
+      </Svg>
+    </View>
+  );
+}
+
+export default Sparkline;

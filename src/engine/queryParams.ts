@@ -1,0 +1,12 @@
+// Query parameters the client adds to server-supplied paths.
+
+/** Appends name=value (value URL-encoded), joined by "&" when the path has "?" already. */
+export function appendQueryParam(path: string, name: string, value: string): string {
+  const joiner = path.includes('?') ? '&' : '?';
+  return `${path}${joiner}${encodeURIComponent(name)}=${encodeURIComponent(value)}`;
+}
+
+/** Appends `role` when a non-empty role is given; the path is returned unchanged otherwise. */
+export function withRole(path: string, role: string | null | undefined): string {
+  return role ? appendQueryParam(path, 'role', role) : path;
+}

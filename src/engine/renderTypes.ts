@@ -1,0 +1,15 @@
+// What the renderer reads from, and calls back into, the screen that hosts it.
+import type { Palette } from '../styles/contract';
+import type { ActionRecord, ListItem, UINode } from './contract';
+
+export interface RenderContext {
+  colors: Palette;
+  activeTab: string;
+  uiTree: UINode | null;
+  refreshing: boolean;
+  formValues: Record<string, unknown>;
+  setFormValue(fieldId: string, value: unknown): void;
+  /** The screen's tree fetch in refresh mode (pull-to-refresh). */
+  onRefresh(): void;
+  handleAction(action: ActionRecord, item: ListItem | null): unknown;
+}
