@@ -25,9 +25,17 @@ export interface KeyStoreCall {
 const entries = new Map<string, string>();
 let faults: (KeyStoreFault & { remaining: number })[] = [];
 let calls: KeyStoreCall[] = [];
+let pauses: { operation: KeyStoreOperation; key?: string; gate: Promise<void> }[] = [];
 
-function enter(operation: KeyStoreOperation, key: string): void {
+async function enter(operation: KeyStoreOperation, key: string): Promise<void> {
   calls.push({ operation, key });
+  const pause = pauses.find(
+    (p) => p.operation === operation && (p.key === undefined || p.key === key),
+  );
+  if (pause) {
+    pauses = pauses.filter((p) => p !== pause);
+    await pause.gate;
+  }
   const fault = faults.find(
     (f) => f.operation === operation && f.remaining > 0 && (f.key === undefined || f.key === key),
   );
@@ -40,17 +48,17 @@ function enter(operation: KeyStoreOperation, key: string): void {
 }
 
 export async function getItem(key: string): Promise<string | null> {
-  enter('getItem', key);
+  await enter('getItem', key);
   return entries.has(key) ? (entries.get(key) as string) : null;
 }
 
 export async function setItem(key: string, value: string): Promise<void> {
-  enter('setItem', key);
+  await enter('setItem', key);
   entries.set(key, value);
 }
 
 export async function removeItem(key: string): Promise<void> {
-  enter('removeItem', key);
+  await enter('removeItem', key);
   entries.delete(key);
 }
 
@@ -62,6 +70,19 @@ export function failNext(fault: KeyStoreFault): void {
 
 export function clearFaults(): void {
   faults = [];
+}
+
+/**
+ * Holds the next call of an operation (for one key, or any) until `release` is called, so that
+ * tests can interleave other work while that call is under way.
+ */
+export function pauseNext(operation: KeyStoreOperation, key?: string): { release(): void } {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  pauses.push({ operation, key, gate });
+  return { release };
 }
 
 /** A copy of every stored entry, as stored. */
@@ -83,4 +104,5 @@ export function resetMemoryKeyStore(): void {
   entries.clear();
   faults = [];
   calls = [];
+  pauses = [];
 }
