@@ -30,7 +30,6 @@ interface LogoutHttpClient {
 
 // Loaded on first use: the HTTP client imports this module itself.
 function http(): LogoutHttpClient {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   return require('../api/ApiClient').apiClient as LogoutHttpClient;
 }
 

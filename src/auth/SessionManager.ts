@@ -19,7 +19,6 @@ interface SessionHttpClient {
 
 // Loaded on first use: the HTTP client imports the credentials modules itself.
 function http(): SessionHttpClient {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   return require('../api/ApiClient').apiClient as SessionHttpClient;
 }
 
