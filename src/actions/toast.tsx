@@ -1,12 +1,12 @@
 // Brief, non-blocking messages ("SHOW_TOAST" UI updates of actions).
 //
-// Android shows the system toast. Everywhere else (the browser build) the message goes to an
+// Android shows the system toast (src/platform/systemToast). Everywhere else (the browser build) the message goes to an
 // in-app host, `ToastHost`, mounted once at the root of the app: it shows one message at a time
 // at the bottom of the screen, never takes touches, and hides it after its duration.
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, ToastAndroid, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { isAndroid } from '../platform/platform';
+import { showSystemToast } from '../platform/systemToast';
 import type { UIUpdateRecord } from './contract';
 
 export const TOAST_SHORT_MS = 2000;
@@ -63,13 +63,7 @@ export function toastText(update: UIUpdateRecord): string | null {
 /** Shows `message` briefly; returns at once. */
 export function showToast(message: string, duration?: unknown): void {
   const durationMs = toastDuration(duration);
-  if (isAndroid) {
-    ToastAndroid.show(
-      message,
-      durationMs > TOAST_SHORT_MS ? ToastAndroid.LONG : ToastAndroid.SHORT,
-    );
-    return;
-  }
+  if (showSystemToast(message, durationMs > TOAST_SHORT_MS)) return;
   queue.push({ id: nextId++, message, durationMs });
   showHead();
 }

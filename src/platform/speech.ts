@@ -34,7 +34,6 @@ interface NativeSpeechModule {
 }
 
 function nativeModule(): NativeSpeechModule {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   return require('expo-speech-recognition').ExpoSpeechRecognitionModule as NativeSpeechModule;
 }
 
