@@ -1,11 +1,190 @@
-// Route screen "Admin"; its owner replaces this view.
-import React from 'react';
-import { Text, View } from 'react-native';
+// The platform administrator's desktop: coloured square tiles from "/pravik/desktop", filtered by
+// the signed-in user's roles and grouped into "Apps", "Tools" and "System".
+import React, { useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { Feather } from '@expo/vector-icons';
+import { CommonActions, useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+
+import { apiClient } from '../api/ApiClient';
+import type { RootStackParamList } from '../app/routes';
+import { ROUTE_NAMES } from '../app/routes';
+import { SecureStorage } from '../auth/SecureStorage';
+import { isAuthFailure } from './authFailure';
+import type { DesktopTile } from './contract';
+import { desktopSections, parseDesktopTiles, roleNamesOf } from './desktopTiles';
+import { openAdminTool } from './openTool';
+import { SIGN_IN_ROUTE, hasCompleteSession } from './sessionGate';
+import { st, styleColor } from './styles';
+import { desktopTileSize } from './tileSize';
+
+type Navigation = StackNavigationProp<RootStackParamList>;
+
+const LOAD_FAILED = 'Failed to load apps. Please try again.';
+
+function isRouteName(name: string): name is keyof RootStackParamList {
+  return (ROUTE_NAMES as readonly string[]).includes(name);
+}
 
 export default function AdminScreen() {
+  const navigation = useNavigation<Navigation>();
+  const { width } = useWindowDimensions();
+  const [loading, setLoading] = useState(true);
+  const [signedIn, setSignedIn] = useState(false);
+  const [roleNames, setRoleNames] = useState<string[]>([]);
+  const [tiles, setTiles] = useState<DesktopTile[]>([]);
+  const [error, setError] = useState<string | null>(null);
+
+  const fetchTiles = useCallback(async () => {
+    try {
+      const body = await apiClient.get('/pravik/desktop');
+      const list = parseDesktopTiles(body);
+      setTiles(list);
+      console.log('[AdminScreen] Loaded ' + list.length + ' tiles from server');
+    } catch (err) {
+      console.error('[AdminScreen] Failed to fetch desktop tiles:', err);
+      if (isAuthFailure(err)) {
+        console.log('[AdminScreen] Auth error detected - apiClient handling redirect');
+      } else {
+        setError(LOAD_FAILED);
+      }
+    }
+  }, []);
+
+  useEffect(() => {
+    let active = true;
+    const sendToSignIn = () => navigation.reset({ index: 0, routes: [{ name: SIGN_IN_ROUTE }] });
+    (async () => {
+      try {
+        const session = await SecureStorage.getSession();
+        if (!active) return;
+        if (!session || !hasCompleteSession(session)) {
+          sendToSignIn();
+          return;
+        }
+        setSignedIn(true);
+        setRoleNames(roleNamesOf((session as { roles?: unknown }).roles));
+        await fetchTiles();
+      } catch (err) {
+        console.error('[AdminScreen] Auth check failed:', err);
+        if (active) sendToSignIn();
+      } finally {
+        if (active) setLoading(false);
+      }
+    })();
+    return () => {
+      active = false;
+    };
+    // The session is checked once, when the screen is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const retry = useCallback(() => {
+    setError(null);
+    void fetchTiles();
+  }, [fetchTiles]);
+
+  const openTile = useCallback(
+    (tile: DesktopTile) => {
+      if (tile.action_type === 'external') {
+        openAdminTool(tile.action_target).catch((err) =>
+          console.error('[AdminScreen] Failed to open tool:', err),
+        );
+        return;
+      }
+      const route = tile.action_target;
+      if (!isRouteName(route)) {
+        console.warn('[AdminScreen] Tile names an unknown route:', route);
+        return;
+      }
+      navigation.dispatch(CommonActions.navigate({ name: route }));
+    },
+    [navigation],
+  );
+
+  if (loading) {
+    return (
+      <View style={st('containerCenter', 'bgBackground')} testID="admin-loading">
+        <ActivityIndicator size="large" color={styleColor('colorPrimary')} />
+      </View>
+    );
+  }
+
+  if (!signedIn) return null;
+
+  const side = desktopTileSize(width);
+  const iconColor = styleColor('textInverse');
+  const sections = desktopSections(tiles, roleNames);
+
   return (
-    <View>
-      <Text>Admin</Text>
-    </View>
+    <ScrollView
+      style={st('container', 'bgBackground')}
+      contentContainerStyle={st('scrollContentPadded')}
+    >
+      <Text style={st('title')} role="heading">
+        OS Admin
+      </Text>
+      <Text style={st('bodySmall')}>Level 0 - Platform Administration</Text>
+      {error ? (
+        <View>
+          <Text style={st('body', 'textError')}>{error}</Text>
+          <Pressable style={st('buttonPrimary')} onPress={retry} accessibilityRole="button">
+            <Text style={st('buttonPrimaryText')}>Retry</Text>
+          </Pressable>
+        </View>
+      ) : (
+        sections.map((section) => (
+          <View key={section.category} testID={`admin-section-${section.category}`}>
+            <Text style={st('subtitle')} role="heading">
+              {section.title}
+            </Text>
+            <View style={st('rowWrap', 'gap12')}>
+              {section.tiles.map((tile) => (
+                <Pressable
+                  key={String(tile.id)}
+                  testID={`admin-tile-${tile.id}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={tile.name}
+                  onPress={() => openTile(tile)}
+                  style={({ pressed }) => [
+                    ...st('roundedLg', 'p12'),
+                    {
+                      width: side,
+                      height: side,
+                      justifyContent: 'space-between',
+                      backgroundColor: tile.color,
+                      opacity: pressed ? 0.8 : 1,
+                    },
+                  ]}
+                >
+                  <Feather
+                    name={(tile.icon || 'grid') as keyof typeof Feather.glyphMap}
+                    size={24}
+                    color={iconColor}
+                  />
+                  <View>
+                    <Text style={st('label', 'textInverse')} numberOfLines={1}>
+                      {tile.name}
+                    </Text>
+                    {tile.description ? (
+                      <Text style={st('caption', 'textInverseSubtle')} numberOfLines={2}>
+                        {tile.description}
+                      </Text>
+                    ) : null}
+                  </View>
+                </Pressable>
+              ))}
+            </View>
+          </View>
+        ))
+      )}
+    </ScrollView>
   );
 }

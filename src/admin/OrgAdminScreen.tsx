@@ -1,11 +1,163 @@
-// Route screen "OrgAdmin"; its owner replaces this view.
-import React from 'react';
-import { Text, View } from 'react-native';
+// Organization administrators switch their organization's integrations (the franchise-network
+// app, Google Calendar, Google Sheets) on and off; every change is posted at once.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, Switch, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+
+import { apiClient } from '../api/ApiClient';
+import type { RootStackParamList } from '../app/routes';
+import { SecureStorage } from '../auth/SecureStorage';
+import { showAlert } from '../platform/alert';
+import { UIConfigService } from '../styles/UIConfigService';
+import type { IntegrationItem } from './contract';
+import { toIntegrationItems, togglePath } from './orgApps';
+import { SIGN_IN_ROUTE, hasCompleteSession } from './sessionGate';
+import { st } from './styles';
+
+type Navigation = StackNavigationProp<RootStackParamList>;
+
+interface OrganizationRecord {
+  name?: unknown;
+  org_type?: unknown;
+}
+
+function textOr(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
 
 export default function OrgAdminScreen() {
+  const navigation = useNavigation<Navigation>();
+  const [loading, setLoading] = useState(true);
+  const [switchesDisabled, setSwitchesDisabled] = useState(false);
+  const [isOrgAdmin, setIsOrgAdmin] = useState(false);
+  const [organization, setOrganization] = useState<OrganizationRecord | null>(null);
+  const [items, setItems] = useState<IntegrationItem[]>([]);
+  // A flip is refused while another one is being posted, even before the disabled switches
+  // have been drawn.
+  const posting = useRef(false);
+
+  useEffect(() => {
+    let active = true;
+    (async () => {
+      try {
+        const session = await SecureStorage.getSession();
+        if (!active) return;
+        if (!session || !hasCompleteSession(session)) {
+          navigation.reset({ index: 0, routes: [{ name: SIGN_IN_ROUTE }] });
+          return;
+        }
+        const record = session as {
+          user: Record<string, unknown>;
+          organization: OrganizationRecord;
+        };
+        setIsOrgAdmin(record.user.is_org_admin === true);
+        setOrganization(record.organization);
+        try {
+          const body = await apiClient.get('/org-admin/apps');
+          const list = toIntegrationItems(body);
+          if (!active) return;
+          setItems(list);
+          if (list.length === 0) {
+            console.warn('[OrgAdminScreen] No apps configured for this organization');
+          }
+        } catch (err) {
+          console.error('[OrgAdminScreen] Failed to load apps:', err);
+          if (!active) return;
+          setItems([]);
+          showAlert('Error', 'Failed to load integrations. Please try again later.', [
+            { text: 'OK' },
+          ]);
+        }
+      } catch (err) {
+        console.error('[OrgAdminScreen] Error loading data:', err);
+        if (active) showAlert('Error', 'Failed to load organization settings.', [{ text: 'OK' }]);
+      } finally {
+        if (active) setLoading(false);
+      }
+    })();
+    return () => {
+      active = false;
+    };
+    // Loaded once, when the screen is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const toggle = useCallback(async (item: IntegrationItem, enable: boolean) => {
+    if (posting.current) return;
+    posting.current = true;
+    setSwitchesDisabled(true);
+    try {
+      await apiClient.post(togglePath(item.id, enable), {});
+      setItems((current) =>
+        current.map((entry) => (entry.id === item.id ? { ...entry, enabled: enable } : entry)),
+      );
+    } catch (err) {
+      console.error('[OrgAdminScreen] Failed to update app setting:', err);
+      showAlert('Error', 'Failed to update integration settings.', [{ text: 'OK' }]);
+    } finally {
+      posting.current = false;
+      setSwitchesDisabled(false);
+    }
+  }, []);
+
+  if (loading) {
+    const colors = UIConfigService.getColors();
+    return (
+      <View style={st('containerCentered')} testID="org-admin-loading">
+        <ActivityIndicator size="large" color={colors.primary} />
+      </View>
+    );
+  }
+
+  if (!isOrgAdmin) return null;
+
+  const colors = UIConfigService.getColors();
+  const onThumb = colors.text?.inverse;
+  const offThumb = colors.text?.muted;
+
   return (
-    <View>
-      <Text>OrgAdmin</Text>
-    </View>
+    <ScrollView
+      style={st('container', 'bgBackground')}
+      contentContainerStyle={st('scrollContentPadded')}
+    >
+      <Text style={st('title')} role="heading">
+        Organization Settings
+      </Text>
+      <Text style={st('label')}>Manage your organization&apos;s apps and integrations</Text>
+      <View style={st('settingsCard')}>
+        <Text style={st('subtitle')}>{textOr(organization?.name, 'Organization')}</Text>
+        <Text>Type: {textOr(organization?.org_type, 'franchise')}</Text>
+      </View>
+      <Text style={st('subtitle')} role="heading">
+        Integrations
+      </Text>
+      {items.map((item) => (
+        <View key={item.id} style={st('settingsRow')} testID={`integration-${item.id}`}>
+          <View style={{ flex: 1 }}>
+            <Text style={st('settingsRowText')}>{item.name}</Text>
+            <Text style={st('settingsRowDescription')}>{item.description}</Text>
+          </View>
+          <Switch
+            testID={`integration-switch-${item.id}`}
+            accessibilityLabel={item.name}
+            value={item.enabled}
+            disabled={switchesDisabled}
+            onValueChange={(value) => void toggle(item, value)}
+            trackColor={{ false: colors.border, true: colors.primary }}
+            thumbColor={item.enabled ? onThumb : offThumb}
+          />
+        </View>
+      ))}
+      <Pressable
+        style={st('buttonSecondary')}
+        accessibilityRole="button"
+        onPress={() => {
+          if (navigation.canGoBack()) navigation.goBack();
+        }}
+      >
+        <Text style={st('buttonSecondaryText')}>Back to Admin</Text>
+      </Pressable>
+    </ScrollView>
   );
 }

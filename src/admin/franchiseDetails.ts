@@ -142,7 +142,7 @@ export function formatFranchiseDetails(input: unknown): string {
   if (bottlenecks.length > 0) {
     lines.push('Bottlenecks:');
     for (const entry of bottlenecks) {
-      const b = isRecord(entry) ? entry : {};
+      const b: Record<string, unknown> = isRecord(entry) ? entry : {};
       const days = typeof b.avg_dwell_days === 'number' ? oneDecimal(b.avg_dwell_days) : '';
       lines.push(`  ${text(b.stage)}: ${days} days (${text(b.lead_count)} leads)`);
     }

@@ -1,0 +1,166 @@
+import React from 'react';
+import { Alert } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import OrgAdminScreen from './OrgAdminScreen';
+import {
+  type LoopbackServer,
+  TestNavigator,
+  installServerStyles,
+  resetStores,
+  startLoopbackServer,
+  storeSession,
+  testNavigationRef,
+} from './testSupport';
+
+const APPS = [
+  { code: 'telquor', name: 'Telquor', description: 'Franchise network', enabled: false },
+  { code: 'crm_sync', name: 'CRM Sync', enabled: true },
+  { code: 'google_sheets', name: 'Google Sheets', enabled: true },
+];
+
+const ADMIN = {
+  user: { id: 'u-2', email: 'olu@example.com', is_org_admin: true },
+  organization: { org_id: 'org-7', name: 'Sunrise Kids Fitness', org_type: 'franchisee' },
+};
+
+let server: LoopbackServer;
+let alert: jest.SpyInstance;
+
+beforeEach(async () => {
+  resetStores();
+  installServerStyles();
+  server = await startLoopbackServer();
+  server.on('GET /org-admin/apps', { body: APPS });
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await server.close();
+});
+
+function renderOrgAdmin() {
+  return render(
+    <TestNavigator
+      initial="OrgAdmin"
+      stackBelow={['Admin']}
+      screens={{ OrgAdmin: OrgAdminScreen }}
+    />,
+  );
+}
+
+describe('organization admin', () => {
+  test('the three integrations in server order; other codes dropped', async () => {
+    await storeSession(ADMIN);
+    renderOrgAdmin();
+    await screen.findByText('Organization Settings');
+    expect(screen.getByText('Sunrise Kids Fitness')).toBeTruthy();
+    expect(screen.getByText('Type: franchisee')).toBeTruthy();
+    expect(screen.queryByText('CRM Sync')).toBeNull();
+    const rows = screen.getAllByTestId(/^integration-(?!switch)/);
+    expect(rows.map((r) => r.props.testID)).toEqual([
+      'integration-telquor',
+      'integration-google_sheets',
+    ]);
+  });
+
+  test.each([
+    ['missing', {}],
+    ['false', { is_org_admin: false }],
+    ['true written as text', { is_org_admin: 'true' }],
+  ])('is_org_admin %s gives an empty page', async (_label, flag) => {
+    await storeSession({ ...ADMIN, user: { id: 'u-3', ...flag } as never });
+    renderOrgAdmin();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByTestId('org-admin-loading')).toBeNull());
+    expect(screen.queryByText('Organization Settings')).toBeNull();
+  });
+
+  test('no complete session goes to the generic screen', async () => {
+    await storeSession({ user: { id: 'u-2', is_org_admin: true } });
+    renderOrgAdmin();
+    await screen.findByText('route:GenericRender');
+    expect(testNavigationRef.getRootState()!.routes).toHaveLength(1);
+  });
+
+  test('switching on and off posts each change; switches are disabled while it runs', async () => {
+    await storeSession(ADMIN);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.on('POST /org-admin/apps/telquor/enable', { body: { ok: true }, hold: held });
+    server.on('POST /org-admin/apps/telquor/disable', { body: { ok: true } });
+    renderOrgAdmin();
+    const telquor = await screen.findByTestId('integration-switch-telquor');
+    await act(async () => fireEvent(telquor, 'valueChange', true));
+    await waitFor(() =>
+      expect(screen.getByTestId('integration-switch-google_sheets').props.disabled).toBe(true),
+    );
+    // A second flip while the first is posted is refused.
+    await act(async () =>
+      fireEvent(screen.getByTestId('integration-switch-google_sheets'), 'valueChange', false),
+    );
+    release();
+    await waitFor(() =>
+      expect(screen.getByTestId('integration-switch-telquor').props.value).toBe(true),
+    );
+    expect(screen.getByTestId('integration-switch-telquor').props.disabled).toBe(false);
+
+    await act(async () =>
+      fireEvent(screen.getByTestId('integration-switch-telquor'), 'valueChange', false),
+    );
+    await waitFor(() =>
+      expect(screen.getByTestId('integration-switch-telquor').props.value).toBe(false),
+    );
+    const posts = server.requests.filter((r) => r.method === 'POST');
+    expect(posts.map((r) => [r.url, r.body])).toEqual([
+      ['/org-admin/apps/telquor/enable', '{}'],
+      ['/org-admin/apps/telquor/disable', '{}'],
+    ]);
+  });
+
+  test('a failing switch keeps its value and alerts', async () => {
+    await storeSession(ADMIN);
+    server.on('POST /org-admin/apps/google_sheets/disable', {
+      status: 500,
+      body: { detail: 'down' },
+    });
+    renderOrgAdmin();
+    const sheets = await screen.findByTestId('integration-switch-google_sheets');
+    await act(async () => fireEvent(sheets, 'valueChange', false));
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith(
+        'Error',
+        'Failed to update integration settings.',
+        expect.any(Array),
+        expect.anything(),
+      ),
+    );
+    expect(screen.getByTestId('integration-switch-google_sheets').props.value).toBe(true);
+    expect(screen.getByTestId('integration-switch-google_sheets').props.disabled).toBe(false);
+  });
+
+  test('a failing app list alerts and still shows the page without rows', async () => {
+    await storeSession(ADMIN);
+    server.on('GET /org-admin/apps', { status: 404, body: { detail: 'none' } });
+    renderOrgAdmin();
+    await screen.findByText('Integrations');
+    expect(alert).toHaveBeenCalledWith(
+      'Error',
+      'Failed to load integrations. Please try again later.',
+      expect.any(Array),
+      expect.anything(),
+    );
+    expect(screen.queryAllByTestId(/^integration-/)).toHaveLength(0);
+  });
+
+  test('"Back to Admin" goes back', async () => {
+    await storeSession(ADMIN);
+    renderOrgAdmin();
+    fireEvent.press(await screen.findByText('Back to Admin'));
+    await screen.findByText('route:Admin');
+  });
+});
