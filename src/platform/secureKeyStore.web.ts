@@ -150,7 +150,7 @@ export async function getItem(key: string): Promise<string | null> {
   if (stored === undefined || stored === null) return null;
 
   const entry = stored as Partial<EncryptedEntry>;
-  if (!(entry.iv instanceof Uint8Array) || !entry.data) {
+  if (!entry.iv || !ArrayBuffer.isView(entry.iv) || !entry.data) {
     throw new KeyStoreError('E_CORRUPT', `Stored value for ${key} is not in the expected form`);
   }
   const cryptoKey = await masterKey();
