@@ -1,0 +1,82 @@
+// Watches the device's network state while the navigator is mounted. The server-availability
+// flag follows the network state only; no request is sent to the server.
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { getNetworkMonitor, type NetworkReport } from '../platform/netinfo';
+import { isWeb } from '../platform/platform';
+
+export const SERVER_CHECK_INTERVAL_MS = 30000;
+
+export interface ConnectivityState {
+  isConnected: boolean;
+  isServerAvailable: boolean;
+  /** Sets and returns the server flag from the network state; sends nothing. */
+  checkServerAvailability: () => boolean;
+}
+
+/** Only the connection flag decides; unknown counts as offline. */
+export function isReportConnected(report: NetworkReport | null | undefined): boolean {
+  return report?.isConnected === true;
+}
+
+export function useConnectivity(): ConnectivityState {
+  const [isConnected, setIsConnected] = useState(true);
+  const [isServerAvailable, setIsServerAvailable] = useState(true);
+  const connectedRef = useRef(true);
+
+  const checkServerAvailability = useCallback((): boolean => {
+    const available = connectedRef.current;
+    setIsServerAvailable(available);
+    return available;
+  }, []);
+
+  // Network state: subscribe on mount, end the subscription on unmount.
+  useEffect(() => {
+    if (isWeb) {
+      console.log('[Connectivity] Network monitoring skipped in the browser build');
+      connectedRef.current = true;
+      setIsConnected(true);
+      setIsServerAvailable(true);
+      return;
+    }
+    const monitor = getNetworkMonitor();
+    if (!monitor) {
+      console.warn('[Connectivity] Network state monitor not available; assuming online');
+      return;
+    }
+    let active = true;
+    const apply = (report: NetworkReport) => {
+      if (!active) return;
+      const connected = isReportConnected(report);
+      connectedRef.current = connected;
+      setIsConnected(connected);
+      if (!connected) setIsServerAvailable(false);
+    };
+    const unsubscribe = monitor.subscribe((report) => {
+      if (!active) return;
+      console.log('[Connectivity] Network state changed:', {
+        isConnected: report.isConnected,
+        type: report.type,
+        isInternetReachable: report.isInternetReachable,
+      });
+      apply(report);
+    });
+    monitor.fetch().then(apply, (error: unknown) => {
+      console.warn('[Connectivity] Could not read the network state:', error);
+    });
+    return () => {
+      active = false;
+      unsubscribe();
+    };
+  }, []);
+
+  // While connected: check at once, then every 30 s; stopped while offline and on unmount.
+  useEffect(() => {
+    if (isWeb || !isConnected) return;
+    checkServerAvailability();
+    const timer = setInterval(checkServerAvailability, SERVER_CHECK_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [isConnected, checkServerAvailability]);
+
+  return { isConnected, isServerAvailable, checkServerAvailability };
+}

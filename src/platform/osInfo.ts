@@ -1,0 +1,14 @@
+// Name and version of the operating system the app runs on.
+import { Platform } from 'react-native';
+
+import { platformName } from './platform';
+
+export function getOsName(): string {
+  return platformName;
+}
+
+export function getOsVersion(): string {
+  return Platform.Version === undefined || Platform.Version === null
+    ? ''
+    : String(Platform.Version);
+}
