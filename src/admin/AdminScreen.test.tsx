@@ -160,7 +160,7 @@ describe('admin desktop', () => {
     expect(screen.queryByText('Failed to load apps. Please try again.')).toBeNull();
   });
 
-  test('a 401 leaves no message of its own', async () => {
+  test('a 401 leaves no message of its own; the client takes the user to sign in', async () => {
     await storeSession(SESSION);
     server.on('GET /pravik/desktop', { status: 401, body: { detail: 'Token expired' } });
     renderAdmin();
@@ -170,5 +170,6 @@ describe('admin desktop', () => {
       ),
     );
     expect(screen.queryByText('Failed to load apps. Please try again.')).toBeNull();
+    await screen.findByText('route:GenericRender');
   });
 });

@@ -4,11 +4,12 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import React from 'react';
 import { Text } from 'react-native';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { apiClient } from '../api/ApiClient';
 import { overrideApiBaseUrlForTests } from '../app/config';
+import { navigationRef } from '../app/RootNavigation';
 import type { RootStackParamList, RouteName } from '../app/routes';
 import { SecureStorage } from '../auth/SecureStorage';
 import type { SessionRecord } from '../auth/types';
@@ -268,7 +269,8 @@ export function resetStores(): void {
   apiClient.resetForTests();
 }
 
-export const testNavigationRef = createNavigationContainerRef<RootStackParamList>();
+/** The app's own navigation handle, so that the API client's redirects reach the test stack. */
+export const testNavigationRef = navigationRef;
 
 const Stack = createStackNavigator<RootStackParamList>();
 
