@@ -1,7 +1,28 @@
 // Modal form that executes a lead's state transition with the data the backend asks for.
-import React from 'react';
+//
+// The action's `metadata.form_schema` lists the fields (one per property, in the schema's
+// order); `metadata.transition_code` names the transition. Submitting runs
+// `ActionService.executeTransition`; success, or a 422 answer (the state had already changed),
+// closes the form and tells the screen to reload. Any other failure keeps the values and shows
+// why inside the form.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Modal,
+  Pressable,
+  ScrollView,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
 import type { ActionRecord } from '../engine/contract';
+import { DateTimeField } from '../platform/DateTimeField';
+import { isIOS } from '../platform/platform';
+import { AppStyles } from '../styles/AppStyles';
+import { ActionService, failureStatus } from './ActionService';
+import type { TransitionFieldSchema, TransitionFormSchema } from './contract';
 
 export interface TransitionFormModalProps {
   visible: boolean;
@@ -11,8 +32,323 @@ export interface TransitionFormModalProps {
   onComplete(): void;
 }
 
-export function TransitionFormModal(_props: TransitionFormModalProps): React.ReactElement | null {
-  return null;
+interface FieldSpec {
+  key: string;
+  title: string;
+  isDateTime: boolean;
+  description: string | null;
+  required: boolean;
+}
+
+const DATE_PLACEHOLDER = 'Select Date & Time';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The form schema of an action: `metadata.form_schema` (else a top-level `form_schema`). */
+export function formSchemaOf(action: ActionRecord | null): TransitionFormSchema | null {
+  if (!action) return null;
+  const metadata = isRecord(action.metadata) ? action.metadata : null;
+  const schema = metadata?.form_schema ?? action.form_schema;
+  return isRecord(schema) ? (schema as TransitionFormSchema) : null;
+}
+
+/** The fields to draw, in the schema's order. */
+export function fieldsOf(schema: TransitionFormSchema): FieldSpec[] {
+  const properties = isRecord(schema.properties) ? schema.properties : {};
+  const required = Array.isArray(schema.required)
+    ? schema.required.filter((k): k is string => typeof k === 'string')
+    : [];
+  return Object.entries(properties).map(([key, raw]) => {
+    const field: TransitionFieldSchema = isRecord(raw) ? raw : {};
+    const title = typeof field.title === 'string' && field.title !== '' ? field.title : key;
+    return {
+      key,
+      title,
+      isDateTime: field.format === 'date-time',
+      description:
+        typeof field.description === 'string' && field.description !== ''
+          ? field.description
+          : null,
+      required: required.includes(key),
+    };
+  });
+}
+
+function requiredKeys(schema: TransitionFormSchema): string[] {
+  return Array.isArray(schema.required)
+    ? schema.required.filter((k): k is string => typeof k === 'string')
+    : [];
+}
+
+function isEmptyValue(value: unknown): boolean {
+  return (
+    value === undefined || value === null || (typeof value === 'string' && value.trim() === '')
+  );
+}
+
+/** What the form shows for a failed submission: the backend's reason, else the error's text. */
+export function failureText(error: unknown): string {
+  const status = failureStatus(error);
+  if (isRecord(error) || error instanceof Error) {
+    const data = (error as unknown as Record<string, unknown>).data;
+    const detail = isRecord(data) ? data.detail : undefined;
+    if (
+      status !== undefined &&
+      status >= 400 &&
+      status < 500 &&
+      typeof detail === 'string' &&
+      detail
+    ) {
+      return detail;
+    }
+    const message = (error as { message?: unknown }).message;
+    if (typeof message === 'string' && message) return message;
+  }
+  return 'The transition could not be saved. Please try again.';
+}
+
+function style(name: string) {
+  return AppStyles.get(name);
+}
+
+export function TransitionFormModal({
+  visible,
+  action,
+  entity,
+  onClose,
+  onComplete,
+}: TransitionFormModalProps): React.ReactElement | null {
+  const [formData, setFormData] = useState<Record<string, string>>({});
+  const [submitting, setSubmitting] = useState(false);
+  const [pickerDate, setPickerDate] = useState(() => new Date());
+  const [submitError, setSubmitError] = useState<string | null>(null);
+  const inFlight = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Every opening starts with an empty form and the present moment in the picker.
+  useEffect(() => {
+    if (visible) {
+      setFormData({});
+      setPickerDate(new Date());
+      setSubmitError(null);
+    }
+  }, [visible]);
+
+  const setValue = useCallback((key: string, value: string) => {
+    setFormData((previous) => ({ ...previous, [key]: value }));
+    setSubmitError(null);
+  }, []);
+
+  const schema = formSchemaOf(action);
+
+  const cancel = useCallback(() => {
+    if (inFlight.current) return;
+    setFormData({});
+    setPickerDate(new Date());
+    setSubmitError(null);
+    onClose();
+  }, [onClose]);
+
+  if (!schema || !entity || !action) return null;
+
+  const fields = fieldsOf(schema);
+  const metadata = isRecord(action.metadata) ? action.metadata : {};
+  const transitionCode = metadata.transition_code;
+
+  const submit = async () => {
+    if (inFlight.current) return;
+    console.debug('[TransitionFormModal] handleSubmit called');
+    console.debug('[TransitionFormModal] transition_code:', transitionCode);
+    console.debug('[TransitionFormModal] entity.id:', entity.id);
+    console.debug('[TransitionFormModal] formData:', formData);
+
+    if (requiredKeys(schema).some((key) => isEmptyValue(formData[key]))) return;
+    if (typeof transitionCode !== 'string' || transitionCode === '') {
+      console.error('[TransitionFormModal] No transition_code in action metadata');
+      return;
+    }
+
+    inFlight.current = true;
+    setSubmitting(true);
+    setSubmitError(null);
+    try {
+      console.debug('[TransitionFormModal] Executing transition via API');
+      const response = await ActionService.executeTransition(
+        typeof entity.id === 'string' || typeof entity.id === 'number' ? String(entity.id) : null,
+        transitionCode,
+        formData,
+      );
+      console.debug('[TransitionFormModal] Transition executed successfully:', response);
+      onClose();
+      onComplete();
+    } catch (error) {
+      console.error('[TransitionFormModal] Transition execution failed:', error);
+      const record = (isRecord(error) || error instanceof Error ? error : {}) as Record<
+        string,
+        unknown
+      >;
+      const response = isRecord(record.response) ? record.response : null;
+      console.error('[TransitionFormModal] Error inspection:', {
+        statusCode: record.statusCode,
+        status: record.status,
+        responseStatus: response?.status,
+        name: record.name,
+        message: record.message,
+        keys: Object.keys(record),
+      });
+      const status =
+        typeof record.statusCode === 'number'
+          ? record.statusCode
+          : typeof record.status === 'number'
+            ? record.status
+            : response?.status;
+      console.error('[TransitionFormModal] Detected statusCode:', status);
+      if (status === 422) {
+        console.warn('[TransitionFormModal] Transition failed with 422 (state already changed)');
+        onClose();
+        onComplete();
+      } else if (mounted.current) {
+        setSubmitError(failureText(error));
+      }
+    } finally {
+      inFlight.current = false;
+      if (mounted.current) setSubmitting(false);
+    }
+  };
+
+  const onDatePicked = (date: Date, key: string) => {
+    setPickerDate(date);
+    const iso = date.toISOString();
+    setValue(key, iso);
+    console.debug('[TransitionFormModal] Date selected:', {
+      date: date.toLocaleDateString(),
+      time: date.toLocaleTimeString(),
+      iso,
+    });
+  };
+
+  const label = typeof action.label === 'string' ? action.label : '';
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={cancel}>
+      <KeyboardAvoidingView behavior={isIOS ? 'padding' : 'height'} style={style('modalOverlay')}>
+        <View style={style('modalContent')} role="dialog" aria-label={label || 'Transition form'}>
+          <View style={style('modalHeader')}>
+            <Text style={style('title')} role="heading">
+              {label}
+            </Text>
+            <Pressable
+              onPress={cancel}
+              disabled={submitting}
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              accessibilityState={{ disabled: submitting }}
+              style={style('p8')}
+              testID="transition-form-close"
+            >
+              <Text>X</Text>
+            </Pressable>
+          </View>
+
+          <ScrollView style={style('mb16')} showsVerticalScrollIndicator={false}>
+            {fields.map((field) => (
+              <View key={field.key} style={style('mb16')}>
+                <Text style={[style('label'), style('mb4')]}>
+                  {field.title}
+                  {field.required ? <Text style={style('textError')}> *</Text> : null}
+                </Text>
+                {field.isDateTime ? (
+                  <DateTimeField
+                    value={formData[field.key] ?? null}
+                    pickerDate={pickerDate}
+                    placeholder={DATE_PLACEHOLDER}
+                    disabled={submitting}
+                    onPicked={(date) => onDatePicked(date, field.key)}
+                    accessibilityLabel={field.title}
+                    testID={`transition-field-${field.key}`}
+                    styles={{
+                      box: [style('input'), style('border')],
+                      text: style('body'),
+                      doneButton: style('p8'),
+                      doneText: style('textPrimary'),
+                    }}
+                  />
+                ) : (
+                  <TextInput
+                    value={formData[field.key] ?? ''}
+                    onChangeText={(text) => setValue(field.key, text)}
+                    placeholder={'Enter ' + field.title.toLowerCase()}
+                    editable={!submitting}
+                    multiline={field.key === 'notes'}
+                    numberOfLines={field.key === 'notes' ? 4 : 1}
+                    textAlignVertical={field.key === 'notes' ? 'top' : 'center'}
+                    accessibilityLabel={field.title}
+                    testID={`transition-field-${field.key}`}
+                    style={
+                      field.key === 'notes'
+                        ? [style('input'), style('inputText'), style('inputMultiline')]
+                        : [style('input'), style('inputText')]
+                    }
+                  />
+                )}
+                {field.description ? (
+                  <Text style={[style('caption'), style('textMuted'), style('mt4')]}>
+                    {field.description}
+                  </Text>
+                ) : null}
+              </View>
+            ))}
+            {submitError ? (
+              <Text
+                role="alert"
+                style={[style('body'), style('textError')]}
+                testID="transition-form-error"
+              >
+                {submitError}
+              </Text>
+            ) : null}
+          </ScrollView>
+
+          <View style={style('modalFooter')}>
+            <Pressable
+              onPress={cancel}
+              disabled={submitting}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: submitting }}
+              style={style('buttonSecondary')}
+              testID="transition-form-cancel"
+            >
+              <Text style={style('buttonSecondaryText')}>Cancel</Text>
+            </Pressable>
+            <Pressable
+              onPress={submit}
+              disabled={submitting}
+              accessibilityRole="button"
+              accessibilityLabel="Submit"
+              accessibilityState={{ disabled: submitting, busy: submitting }}
+              style={[style('buttonPrimary'), submitting ? { opacity: 0.5 } : null]}
+              testID="transition-form-submit"
+            >
+              {submitting ? (
+                <ActivityIndicator color="#FFFFFF" />
+              ) : (
+                <Text style={style('buttonPrimaryText')}>Submit</Text>
+              )}
+            </Pressable>
+          </View>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
 }
 
 export default TransitionFormModal;

@@ -1,0 +1,290 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { apiClient } from '../api/ApiClient';
+import { overrideApiBaseUrlForTests } from '../app/config';
+import type { ActionRecord } from '../engine/contract';
+import { startLoopbackServer, type LoopbackServer } from '../testing/loopback';
+import { AppStyles } from '../styles/AppStyles';
+import { TransitionFormModal } from './TransitionFormModal';
+
+const STYLE_NAMES = [
+  'modalOverlay',
+  'modalContent',
+  'modalHeader',
+  'modalFooter',
+  'title',
+  'p8',
+  'mb16',
+  'mb4',
+  'mt4',
+  'label',
+  'textError',
+  'caption',
+  'textMuted',
+  'textPrimary',
+  'input',
+  'inputText',
+  'inputMultiline',
+  'border',
+  'body',
+  'buttonPrimary',
+  'buttonPrimaryText',
+  'buttonSecondary',
+  'buttonSecondaryText',
+];
+
+let server: LoopbackServer;
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+  overrideApiBaseUrlForTests(`${server.url}/api/v1`);
+  apiClient.client.defaults.baseURL = `${server.url}/api/v1`;
+});
+afterAll(async () => {
+  overrideApiBaseUrlForTests(null);
+  await server.close();
+});
+beforeEach(() => {
+  for (const channel of ['log', 'warn', 'error', 'debug', 'info'] as const) {
+    jest.spyOn(console, channel).mockImplementation(() => undefined);
+  }
+  AppStyles.initialize(Object.fromEntries(STYLE_NAMES.map((n) => [n, {}])));
+  apiClient.resetForTests();
+  server.received.length = 0;
+  server.handle(() => ({ body: { id: 'lead-1', current_node_type_id: 'trial_scheduled' } }));
+});
+afterEach(() => jest.restoreAllMocks());
+
+const SCHEDULE: ActionRecord = {
+  action_id: 'schedule_trial',
+  action_type: 'transition_with_form',
+  label: 'Schedule Trial',
+  metadata: {
+    transition_code: 'schedule_trial',
+    form_schema: {
+      type: 'object',
+      properties: {
+        trial_date: {
+          title: 'Trial Date',
+          format: 'date-time',
+          description: 'When the child comes in',
+        },
+        notes: { title: 'Notes' },
+        coach: {},
+      },
+      required: ['trial_date'],
+    },
+  },
+};
+
+function renderForm(
+  action: ActionRecord | null = SCHEDULE,
+  entity: Record<string, unknown> | null = { id: 'lead-1' },
+) {
+  const calls: string[] = [];
+  const onClose = jest.fn(() => calls.push('close'));
+  const onComplete = jest.fn(() => calls.push('complete'));
+  const view = render(
+    <TransitionFormModal
+      visible
+      action={action}
+      entity={entity}
+      onClose={onClose}
+      onComplete={onComplete}
+    />,
+  );
+  return { ...view, onClose, onComplete, calls };
+}
+
+function transitionPosts() {
+  return server.received.filter((r) => r.url === '/api/v1/nodes/execute-transition');
+}
+
+/** Lets the loopback server receive anything that was sent. */
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+}
+
+test.each([
+  [
+    'an action without form_schema',
+    { ...SCHEDULE, metadata: { transition_code: 'x' } },
+    { id: 'l' },
+  ],
+  ['no entity', SCHEDULE, null],
+])('%s opens nothing', (_label, action, entity) => {
+  const { toJSON } = renderForm(action, entity);
+  expect(toJSON()).toBeNull();
+});
+
+test('draws one field per property in order, with titles, required marks, placeholders and help', () => {
+  renderForm();
+  expect(screen.getByText('Schedule Trial')).toBeTruthy();
+  expect(screen.getByText('When the child comes in')).toBeTruthy();
+  expect(screen.getByText('Select Date & Time')).toBeTruthy();
+  expect(screen.getByPlaceholderText('Enter notes').props.multiline).toBe(true);
+  // A field without a title is labelled with its key.
+  expect(screen.getByPlaceholderText('Enter coach').props.multiline).toBe(false);
+  expect(screen.getAllByText(' *')).toHaveLength(1);
+  const labels = screen.getAllByText(/^(Trial Date|Notes|coach)/).map((n) => n.children[0]);
+  expect(labels).toEqual(['Trial Date', 'Notes', 'coach']);
+});
+
+test('Submit with the required date empty sends nothing and shows nothing', async () => {
+  const { onClose } = renderForm();
+  fireEvent.changeText(screen.getByPlaceholderText('Enter notes'), 'Prefers mornings');
+  fireEvent.press(screen.getByTestId('transition-form-submit'));
+  await settle();
+  expect(transitionPosts()).toHaveLength(0);
+  expect(onClose).not.toHaveBeenCalled();
+  expect(screen.queryByRole('alert')).toBeNull();
+});
+
+test('a required text field holding only spaces counts as empty', async () => {
+  renderForm({
+    ...SCHEDULE,
+    metadata: {
+      transition_code: 'c',
+      form_schema: { properties: { reason: {} }, required: ['reason'] },
+    },
+  });
+  fireEvent.changeText(screen.getByPlaceholderText('Enter reason'), '   ');
+  fireEvent.press(screen.getByTestId('transition-form-submit'));
+  await settle();
+  expect(transitionPosts()).toHaveLength(0);
+});
+
+test('a schema without properties submits empty form values', async () => {
+  const { calls } = renderForm({
+    ...SCHEDULE,
+    metadata: { transition_code: 'mark_contacted', form_schema: {} },
+  });
+  fireEvent.press(screen.getByTestId('transition-form-submit'));
+  await waitFor(() => expect(calls).toEqual(['close', 'complete']));
+  expect(transitionPosts()[0].body).toEqual({
+    node_id: 'lead-1',
+    transition_id: 'mark_contacted',
+    form_data: {},
+    metadata: { transition_code: 'mark_contacted', triggered_by: 'transition_form_modal' },
+  });
+});
+
+test('picking a date stores its UTC ISO text, shows it in local time, and submits it with the notes', async () => {
+  const { calls } = renderForm();
+  fireEvent.press(screen.getByTestId('transition-field-trial_date'));
+  const picked = new Date(Date.now() + 3 * 24 * 3600 * 1000);
+  picked.setSeconds(0, 0);
+  fireEvent(screen.getByTestId('transition-field-trial_date-picker'), 'onChange', {
+    nativeEvent: { timestamp: picked.getTime() },
+  });
+  expect(screen.getByText(picked.toLocaleString())).toBeTruthy();
+  fireEvent.press(screen.getByTestId('transition-field-trial_date-done'));
+  expect(screen.queryByTestId('transition-field-trial_date-picker')).toBeNull();
+
+  fireEvent.changeText(screen.getByPlaceholderText('Enter notes'), 'Bring water');
+  fireEvent.press(screen.getByTestId('transition-form-submit'));
+  await waitFor(() => expect(calls).toEqual(['close', 'complete']));
+  expect(transitionPosts()[0].body).toMatchObject({
+    form_data: { trial_date: picked.toISOString(), notes: 'Bring water' },
+  });
+});
+
+test('a moment in the past is moved up to the present', () => {
+  renderForm();
+  fireEvent.press(screen.getByTestId('transition-field-trial_date'));
+  const before = Date.now();
+  fireEvent(screen.getByTestId('transition-field-trial_date-picker'), 'onChange', {
+    nativeEvent: { timestamp: before - 48 * 3600 * 1000 },
+  });
+  const shown = screen.getByTestId('transition-field-trial_date');
+  const text = String(shown.findByType(require('react-native').Text).props.children);
+  expect(new Date(text).getTime()).toBeGreaterThanOrEqual(before - 1000);
+});
+
+test('a 422 answer closes the form and reloads the screen like a success', async () => {
+  server.handle(() => ({ status: 422, body: { detail: 'Lead is already in trial_scheduled' } }));
+  const { calls } = renderForm({
+    ...SCHEDULE,
+    metadata: { transition_code: 'c', form_schema: {} },
+  });
+  fireEvent.press(screen.getByTestId('transition-form-submit'));
+  await waitFor(() => expect(calls).toEqual(['close', 'complete']));
+});
+
+test('while the request runs every control is disabled; then the form completes', async () => {
+  server.handle(() => ({ delayMs: 300, body: { id: 'lead-1' } }));
+  const { calls } = renderForm({
+    ...SCHEDULE,
+    metadata: {
+      transition_code: 'c',
+      form_schema: { properties: { notes: {}, coach: {}, when: { format: 'date-time' } } },
+    },
+  });
+  fireEvent.press(screen.getByTestId('transition-form-submit'));
+  await waitFor(() => expect(screen.getByTestId('transition-form-submit')).toBeDisabled());
+  expect(screen.getByTestId('transition-form-cancel')).toBeDisabled();
+  expect(screen.getByTestId('transition-form-close')).toBeDisabled();
+  expect(screen.getByTestId('transition-field-when')).toBeDisabled();
+  expect(screen.getByPlaceholderText('Enter notes').props.editable).toBe(false);
+  expect(screen.getByPlaceholderText('Enter coach').props.editable).toBe(false);
+  expect(screen.queryByText('Submit')).toBeNull();
+  // A second press while submitting sends nothing more.
+  fireEvent.press(screen.getByTestId('transition-form-submit'));
+  await waitFor(() => expect(calls).toEqual(['close', 'complete']));
+  expect(transitionPosts()).toHaveLength(1);
+});
+
+test('another failure keeps the form open with its values and says why; a retry can succeed', async () => {
+  server.handle(() => ({ status: 400, body: { detail: 'Trial slots are full that day' } }));
+  const { onClose, calls } = renderForm({
+    ...SCHEDULE,
+    metadata: { transition_code: 'c', form_schema: { properties: { notes: {} } } },
+  });
+  fireEvent.changeText(screen.getByPlaceholderText('Enter notes'), 'Keep me');
+  fireEvent.press(screen.getByTestId('transition-form-submit'));
+  expect(await screen.findByText('Trial slots are full that day')).toBeTruthy();
+  expect(onClose).not.toHaveBeenCalled();
+  expect(screen.getByPlaceholderText('Enter notes').props.value).toBe('Keep me');
+  expect(screen.getByTestId('transition-form-submit')).not.toBeDisabled();
+
+  server.handle(() => ({ body: { id: 'lead-1' } }));
+  fireEvent.press(screen.getByTestId('transition-form-submit'));
+  await waitFor(() => expect(calls).toEqual(['close', 'complete']));
+  expect(transitionPosts().map((r) => (r.body as { form_data: unknown }).form_data)).toEqual([
+    { notes: 'Keep me' },
+    { notes: 'Keep me' },
+  ]);
+});
+
+test('Cancel clears the values and closes without a request', async () => {
+  const { onClose, onComplete, rerender } = renderForm();
+  fireEvent.changeText(screen.getByPlaceholderText('Enter notes'), 'draft');
+  fireEvent.press(screen.getByTestId('transition-form-cancel'));
+  expect(onClose).toHaveBeenCalledTimes(1);
+  expect(onComplete).not.toHaveBeenCalled();
+  rerender(
+    <TransitionFormModal
+      visible
+      action={SCHEDULE}
+      entity={{ id: 'lead-1' }}
+      onClose={onClose}
+      onComplete={onComplete}
+    />,
+  );
+  expect(screen.getByPlaceholderText('Enter notes').props.value).toBe('');
+  await settle();
+  expect(transitionPosts()).toHaveLength(0);
+});
+
+test('without a transition code nothing is sent', async () => {
+  renderForm({ ...SCHEDULE, metadata: { form_schema: {} } });
+  fireEvent.press(screen.getByTestId('transition-form-submit'));
+  await settle();
+  expect(transitionPosts()).toHaveLength(0);
+  expect(console.error).toHaveBeenCalledWith(
+    '[TransitionFormModal] No transition_code in action metadata',
+  );
+});
