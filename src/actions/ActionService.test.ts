@@ -341,13 +341,9 @@ describe('executeBehavior', () => {
     expect(server.received).toHaveLength(1);
   });
 
-  test.each([
-    [
-      'navigate_to_tab with a tab makes no navigation',
-      { action: 'navigate_to_tab', tab: 'leads' },
-      0,
-    ],
-    ['pop_to_top uses the navigator', { action: 'pop_to_top' }, 0],
+  test.each<[string, { action: string; tab?: string }]>([
+    ['navigate_to_tab with a tab makes no navigation', { action: 'navigate_to_tab', tab: 'leads' }],
+    ['pop_to_top uses the navigator', { action: 'pop_to_top' }],
   ])('%s', async (_label, nav) => {
     const navigate = jest.fn();
     const popToTop = jest.fn();
