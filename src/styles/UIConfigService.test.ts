@@ -1,0 +1,118 @@
+import { apiClient } from '../api/ApiClient';
+import { overrideApiBaseUrlForTests } from '../app/config';
+import { startLoopbackServer, type LoopbackServer } from '../testing/loopback';
+import { AppStyles } from './AppStyles';
+import { UIConfigService } from './UIConfigService';
+
+let server: LoopbackServer;
+
+const CONFIG = {
+  styles: { title: { fontSize: 22 }, card: {} },
+  colors: { primary: '#004E89', text: { primary: '#111', muted: '#999' } },
+  icon_library: { lead: 'user' },
+  node_types: {
+    new_lead: { badge: 'New', color: '#22C55E', icon: 'star' },
+    contacted: { badge: 'Contacted' },
+    empty: {},
+  },
+};
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+  overrideApiBaseUrlForTests(`${server.url}/api/v1`);
+  apiClient.client.defaults.baseURL = `${server.url}/api/v1`;
+});
+afterAll(async () => {
+  overrideApiBaseUrlForTests(null);
+  await server.close();
+});
+beforeEach(() => {
+  for (const channel of ['log', 'warn', 'error', 'debug'] as const) {
+    jest.spyOn(console, channel).mockImplementation(() => undefined);
+  }
+  UIConfigService.resetForTests();
+  AppStyles.reset();
+  apiClient.resetForTests();
+  server.received.length = 0;
+});
+afterEach(() => jest.restoreAllMocks());
+
+test('a successful load fills the registry, answers lookups and announces version 1', async () => {
+  server.handle(() => ({ body: CONFIG }));
+  const listener = jest.fn();
+  const unsubscribe = UIConfigService.subscribe(listener);
+  await UIConfigService.initialize();
+
+  expect(server.received.map((r) => [r.method, r.url])).toEqual([['GET', '/api/v1/ui-config']]);
+  expect(console.log).toHaveBeenCalledWith('[UIConfigService] UI config loaded - 2 flat styles');
+  expect(UIConfigService.isLoaded()).toBe(true);
+  expect(UIConfigService.getVersion()).toBe(1);
+  expect(listener).toHaveBeenCalledTimes(1);
+  expect(AppStyles.get('title')).toEqual({ fontSize: 22 });
+  expect(UIConfigService.getColors().primary).toBe('#004E89');
+  expect(UIConfigService.getIconLibrary()).toEqual({ lead: 'user' });
+  expect(UIConfigService.getBadge('new_lead')).toBe('New');
+  expect(UIConfigService.getIcon('contacted')).toBeUndefined();
+  expect(() => UIConfigService.getColor('contacted')).toThrow(
+    'UIConfigService: No color for node_type "contacted"',
+  );
+  expect(() => UIConfigService.getNodeTypeConfig('empty')).toThrow(
+    'UIConfigService: No config for node_type "empty"',
+  );
+  expect(() => UIConfigService.getNodeTypeConfig('missing')).toThrow(
+    'UIConfigService: No config for node_type "missing"',
+  );
+
+  UIConfigService.setConfigFromResponse({ colors: { primary: '#000' } });
+  expect(UIConfigService.getVersion()).toBe(2);
+  expect(UIConfigService.getColors()).toEqual({ primary: '#000' });
+  expect(AppStyles.get('title')).toEqual({ fontSize: 22 });
+
+  unsubscribe();
+  unsubscribe();
+  UIConfigService.setConfigFromResponse({ styles: { other: {} } });
+  expect(listener).toHaveBeenCalledTimes(2);
+  expect(() => AppStyles.get('title')).toThrow('does not exist');
+});
+
+test('an answer without styles enters error mode with the message for the error page', async () => {
+  server.handle(() => ({ body: { colors: CONFIG.colors } }));
+  await expect(UIConfigService.initialize()).rejects.toThrow('Server returned no styles');
+  expect(console.log).toHaveBeenCalledWith('[UIConfigService] UI config loaded - 0 flat styles');
+  expect(UIConfigService.isInErrorMode()).toBe(true);
+  expect(UIConfigService.getErrorMessage()).toBe(
+    'Cannot connect to server: Server returned no styles',
+  );
+  expect(() => UIConfigService.getColors()).toThrow('UIConfigService: In error mode');
+  expect(UIConfigService.getVersion()).toBe(0);
+
+  UIConfigService.clear();
+  expect(UIConfigService.isInErrorMode()).toBe(false);
+  expect(() => UIConfigService.getColors()).toThrow('UIConfigService: Not initialized');
+});
+
+test('an empty styles object loads; every style lookup then fails', async () => {
+  server.handle(() => ({ body: { styles: {}, colors: {} } }));
+  await UIConfigService.initialize();
+  expect(UIConfigService.isLoaded()).toBe(true);
+  expect(() => AppStyles.get('title')).toThrow('[AppStyles] Style "title" does not exist');
+});
+
+test('a server that keeps failing leaves the client message after its retries', async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+  try {
+    server.handle(() => ({ status: 503, body: { detail: 'maintenance' } }));
+    const load = UIConfigService.initialize().catch((error: Error) => error);
+    for (let i = 0; i < 20 && server.received.length < 3; i++) {
+      await jest.advanceTimersByTimeAsync(1000);
+    }
+    const error = await load;
+    expect(server.received).toHaveLength(3);
+    expect((error as Error).message).toBe('Service temporarily unavailable');
+    expect(UIConfigService.getErrorMessage()).toBe(
+      'Cannot connect to server: Service temporarily unavailable',
+    );
+  } finally {
+    jest.useRealTimers();
+  }
+});
