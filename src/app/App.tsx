@@ -1,14 +1,25 @@
-// Root view: safe-area context, the browser's dialog host, and the root navigator.
-import React from 'react';
+// Root view: safe-area context, the render-failure boundary around the root navigator, and the
+// browser's dialog host. On phones it also listens for the sign-in deep link while mounted.
+import React, { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '../platform/alert';
+import { isWeb } from '../platform/platform';
 import { AppNavigator } from './AppNavigator';
+import { ErrorBoundary } from './ErrorBoundary';
 
 export default function App() {
+  useEffect(() => {
+    if (isWeb) return undefined;
+    const { installDeepLinkListener } = require('./oauthCallback');
+    return installDeepLinkListener();
+  }, []);
+
   return (
     <SafeAreaProvider>
-      <AppNavigator />
+      <ErrorBoundary>
+        <AppNavigator />
+      </ErrorBoundary>
       <DialogHost />
     </SafeAreaProvider>
   );
