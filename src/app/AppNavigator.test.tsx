@@ -1,0 +1,58 @@
+import React from 'react';
+import { render, screen, waitFor } from '@testing-library/react-native';
+
+import { apiClient } from '../api/ApiClient';
+import { AppStyles } from '../styles/AppStyles';
+import { UIConfigService } from '../styles/UIConfigService';
+import { startLoopbackServer, type LoopbackServer } from '../testing/loopback';
+import { AppNavigator } from './AppNavigator';
+import { overrideApiBaseUrlForTests } from './config';
+
+jest.mock('./initializeMonitoringServices', () => ({ initializeMonitoringServices: jest.fn() }));
+jest.mock('../engine/GenericRenderingScreen', () => {
+  const { Text } = require('react-native');
+  return { __esModule: true, default: () => <Text>generic screen</Text> };
+});
+
+let server: LoopbackServer;
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+  overrideApiBaseUrlForTests(`${server.url}/api/v1`);
+  apiClient.client.defaults.baseURL = `${server.url}/api/v1`;
+});
+afterAll(async () => {
+  overrideApiBaseUrlForTests(null);
+  await server.close();
+});
+beforeEach(() => {
+  for (const channel of ['log', 'warn', 'error', 'debug'] as const) {
+    jest.spyOn(console, channel).mockImplementation(() => undefined);
+  }
+  UIConfigService.resetForTests();
+  AppStyles.reset();
+  apiClient.resetForTests();
+});
+afterEach(() => jest.restoreAllMocks());
+
+test('connecting page first, then the generic screen once the configuration has loaded', async () => {
+  server.handle(() => ({ body: { styles: { flex1: { flex: 1 } }, colors: {} }, delayMs: 200 }));
+  const { initializeMonitoringServices } = require('./initializeMonitoringServices');
+  render(<AppNavigator />);
+  expect(screen.getByText('Connecting to server...')).toBeTruthy();
+  expect(await screen.findByText('generic screen')).toBeTruthy();
+  expect(screen.queryByText('Cannot Connect to Server')).toBeNull();
+  expect(initializeMonitoringServices).toHaveBeenCalledTimes(1);
+});
+
+test('a configuration that cannot load leaves the error page with the reason', async () => {
+  server.handle(() => ({ status: 404, body: { detail: 'no such app' } }));
+  render(<AppNavigator />);
+  await waitFor(() =>
+    expect(
+      screen.getByText('Cannot connect to server: Request failed with status code 404'),
+    ).toBeTruthy(),
+  );
+  expect(screen.queryByText('generic screen')).toBeNull();
+  expect(console.error).toHaveBeenCalledWith('[App] Initialization error:', expect.any(Error));
+});
