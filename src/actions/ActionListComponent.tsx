@@ -12,7 +12,7 @@ import type { ActionRecord } from '../engine/contract';
 import { AppStyles } from '../styles/AppStyles';
 import { ClientActionHandler } from './ClientActionHandler';
 import type { CalendarSyncStatusResponse } from './contract';
-import VersionBadge from './VersionBadge';
+import { VersionBadge } from './VersionBadge';
 
 export interface ActionListEntry {
   id?: string;

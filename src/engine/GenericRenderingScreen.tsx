@@ -1,11 +1,206 @@
-// Route screen "GenericRender"; its owner replaces this view.
-import React from 'react';
-import { Text, View } from 'react-native';
+// The screen of the `GenericRender` route and the whole main flow: it fetches the state tree,
+// renders it, dispatches presses, and carries the tab bar, back button and modals.
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { View } from 'react-native';
 
-export default function GenericRenderingScreen() {
+import { TransitionFormModal } from '../actions/TransitionFormModal';
+import { VoiceSearchModal } from '../actions/VoiceSearchModal';
+import { currentAppState } from '../platform/lifecycle';
+import type { Palette } from '../styles/contract';
+import { UIConfigService } from '../styles/UIConfigService';
+import { handleBackAction } from './backAction';
+import { BackButton } from './BackButton';
+import type { ActionRecord, ListItem } from './contract';
+import { handleAction, showVoiceSearchResult } from './dispatcher';
+import { fetchUITree } from './fetchState';
+import { renderUITree } from './renderUITree';
+import type { RenderContext } from './renderTypes';
+import { currentTabRole, type ScreenOps } from './screenOps';
+import { initialScreenState, type ScreenFields, type ScreenState } from './screenState';
+import { EmptyView, ErrorView, LoadingView } from './ScreenStates';
+import { screenStyle } from './screenStyles';
+import { TabBar } from './TabBar';
+import { selectTab } from './tabs';
+import { TreeErrorBoundary } from './TreeErrorBoundary';
+import { useForegroundReturn } from './useForegroundReturn';
+
+const TAG = '[GenericRenderingScreen]';
+
+export interface GenericRenderingScreenProps {
+  route?: { params?: { endpoint?: unknown; [key: string]: unknown } };
+  navigation?: { setParams?(params: Record<string, unknown>): void };
+}
+
+function colorsOrEmpty(): Palette {
+  try {
+    return UIConfigService.getColors();
+  } catch {
+    return {};
+  }
+}
+
+export default function GenericRenderingScreen({ route, navigation }: GenericRenderingScreenProps) {
+  const rawEndpoint = route?.params?.endpoint;
+  const routeEndpoint =
+    typeof rawEndpoint === 'string' && rawEndpoint.length > 0 ? rawEndpoint : null;
+
+  const [state, setState] = useState<ScreenState>(() => initialScreenState(routeEndpoint));
+  const stateRef = useRef(state);
+  const fieldsRef = useRef<ScreenFields>({
+    pendingOAuth: false,
+    pendingCall: null,
+    lastLifecycleState: currentAppState(),
+    homeEndpointOverride: null,
+  });
+  const mounted = useRef(true);
+  // The route parameter as the logic sees it: a removal takes effect at once, before the
+  // navigator delivers the new parameters.
+  const routeEndpointRef = useRef(routeEndpoint);
+  const seenRouteEndpoint = useRef(routeEndpoint);
+  if (seenRouteEndpoint.current !== routeEndpoint) {
+    seenRouteEndpoint.current = routeEndpoint;
+    routeEndpointRef.current = routeEndpoint;
+  }
+  const navigationRef = useRef(navigation);
+  navigationRef.current = navigation;
+
+  const ops = useMemo<ScreenOps>(() => {
+    const handle: ScreenOps = {
+      state: () => stateRef.current,
+      fields: fieldsRef.current,
+      update: (patch) => {
+        if (!mounted.current) return;
+        stateRef.current = { ...stateRef.current, ...patch };
+        setState(stateRef.current);
+      },
+      routeEndpoint: () => routeEndpointRef.current,
+      clearRouteEndpoint: () => {
+        routeEndpointRef.current = null;
+        try {
+          navigationRef.current?.setParams?.({ endpoint: undefined });
+        } catch (error) {
+          console.debug(TAG + ' Route parameters cannot be changed here:', error);
+        }
+      },
+      fetchUITree: (refresh = false) => fetchUITree(handle, refresh),
+      isMounted: () => mounted.current,
+      openTransitionForm: (action, entity) =>
+        handle.update({ transitionForm: { visible: true, action, entity } }),
+    };
+    return handle;
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useForegroundReturn(ops);
+
+  // The focus check: on focus, and while focused whenever an endpoint changes or a job's
+  // completion view is dismissed.
+  useFocusEffect(
+    useCallback(() => {
+      const current = stateRef.current;
+      if (current.errorMessage) {
+        console.log(
+          TAG + ' Screen focused but error exists - NOT fetching (user must press Retry)',
+        );
+      } else if (current.pollingComplete) {
+        console.log(
+          TAG + ' Screen focused but polling complete - NOT fetching (showing completion UI)',
+        );
+      } else {
+        console.log(TAG + ' Screen focused - fetching UI tree');
+        void ops.fetchUITree(false);
+      }
+      // The endpoints and the completion flag are what re-run the check while focused.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [ops, state.stateEndpoint, routeEndpoint, state.pollingComplete]),
+  );
+
+  // Endpoint sync from the route parameter.
+  useEffect(() => {
+    if (state.navigatingHome) {
+      console.log(TAG + ' Skipping endpoint sync - navigating home');
+      return;
+    }
+    if (routeEndpoint && routeEndpoint !== stateRef.current.stateEndpoint) {
+      console.log(TAG + ' Syncing endpoint from route params:', routeEndpoint);
+      ops.update({ stateEndpoint: routeEndpoint });
+    }
+  }, [ops, routeEndpoint, state.navigatingHome]);
+
+  const colors = colorsOrEmpty();
+  const dispatchAction = useCallback(
+    (action: ActionRecord, item: ListItem | null) => handleAction(ops, action, item),
+    [ops],
+  );
+  const setFormValue = useCallback(
+    (fieldId: string, value: unknown) =>
+      ops.update({ formValues: { ...stateRef.current.formValues, [fieldId]: value } }),
+    [ops],
+  );
+  const refresh = useCallback(() => void ops.fetchUITree(true), [ops]);
+  const retry = useCallback(() => void ops.fetchUITree(false), [ops]);
+
+  if (state.loading) return <LoadingView color={colors.primary} />;
+  if (state.errorMessage) return <ErrorView message={state.errorMessage} onRetry={retry} />;
+  if (!state.uiTree) return <EmptyView />;
+
+  const ctx: RenderContext = {
+    colors,
+    activeTab: state.activeTab,
+    uiTree: state.uiTree,
+    refreshing: state.refreshing,
+    formValues: state.formValues,
+    setFormValue,
+    onRefresh: refresh,
+    handleAction: dispatchAction,
+  };
+  const form = state.transitionForm;
+  const closeForm = () =>
+    ops.update({ transitionForm: { visible: false, action: null, entity: null } });
+
   return (
-    <View>
-      <Text>GenericRender</Text>
+    <View style={screenStyle('flex1')}>
+      <View style={screenStyle('flex1')}>
+        <TreeErrorBoundary resetKey={state.uiTree} onRetry={retry}>
+          {renderUITree(state.uiTree, ctx, 0, null)}
+        </TreeErrorBoundary>
+      </View>
+      {state.backAction ? (
+        <BackButton backAction={state.backAction} onPress={() => void handleBackAction(ops)} />
+      ) : null}
+      {state.tabs.length > 0 ? (
+        <TabBar
+          tabs={state.tabs}
+          activeTab={state.activeTab}
+          onSelect={(id) => void selectTab(ops, id)}
+        />
+      ) : null}
+      {form.visible && form.action ? (
+        <TransitionFormModal
+          visible
+          action={form.action}
+          entity={form.entity}
+          onClose={closeForm}
+          onComplete={() => {
+            closeForm();
+            void ops.fetchUITree(true);
+          }}
+        />
+      ) : null}
+      <VoiceSearchModal
+        visible={state.voiceSearchVisible}
+        role={currentTabRole(state)}
+        colors={colors}
+        onClose={() => ops.update({ voiceSearchVisible: false })}
+        onResultSelected={(nodeId) => void showVoiceSearchResult(ops, nodeId)}
+      />
     </View>
   );
 }

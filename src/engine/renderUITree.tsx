@@ -28,8 +28,8 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import ActionListComponent from '../actions/ActionListComponent';
-import Sparkline from '../actions/Sparkline';
+import { ActionListComponent } from '../actions/ActionListComponent';
+import { Sparkline } from '../actions/Sparkline';
 import { isAndroid } from '../platform/platform';
 import type { ActionRecord, ListItem, UINode } from './contract';
 import { EngineScrollView, TapButton, type TapState } from './gestures';

@@ -5,7 +5,6 @@ export type { PaymentModule, PaymentSheetError } from './paymentSheet';
 
 export async function loadPaymentModule(): Promise<PaymentModule> {
   // Loaded on first use, so that a build without the native module still starts.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const stripe = require('@stripe/stripe-react-native');
   return {
     initStripe: (params) => stripe.initStripe(params),

@@ -1,0 +1,59 @@
+// The bottom tab bar of the generic screen, above the device's bottom system area.
+import { Feather } from '@expo/vector-icons';
+import React, { useContext } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import type { Tab } from './contract';
+import { screenStyle } from './screenStyles';
+
+export interface TabBarProps {
+  tabs: Tab[];
+  activeTab: string;
+  onSelect(tabId: string): void;
+}
+
+function num(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+export function TabBar({ tabs, activeTab, onSelect }: TabBarProps) {
+  // Outside a safe-area provider there is no inset to add.
+  const insets = useContext(SafeAreaInsetsContext);
+  const container = screenStyle('tabBarContainer');
+  const iconStyle = screenStyle('tabBarIcon');
+  const activeIconStyle = screenStyle('tabBarIconActive');
+  const paddingBottom = num(container.paddingBottom) + num(insets?.bottom);
+  return (
+    <View style={[container, { paddingBottom }]} testID="tab-bar">
+      {tabs.map((tab, index) => {
+        const id = typeof tab.id === 'string' ? tab.id : String(index);
+        const active = id === activeTab;
+        const color = (active ? activeIconStyle.color : iconStyle.color) as string | undefined;
+        return (
+          <Pressable
+            key={id}
+            testID={'tab-' + id}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: active }}
+            style={screenStyle('tabBarItem')}
+            onPress={() => onSelect(id)}
+          >
+            {typeof tab.icon === 'string' && tab.icon ? (
+              <Feather
+                name={tab.icon as never}
+                size={num(iconStyle.fontSize) || 24}
+                color={color}
+              />
+            ) : null}
+            <Text style={screenStyle(active ? 'tabBarLabelActive' : 'tabBarLabel')}>
+              {typeof tab.label === 'string' ? tab.label : id}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export default TabBar;

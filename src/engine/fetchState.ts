@@ -1,0 +1,53 @@
+// Loading the screen's state tree, and showing a node detail response.
+import { AuthService } from '../auth/AuthService';
+import { apiClient } from '../api/ApiClient';
+import { detailResponse, stateResponse, type Body } from './envelope';
+import { withRole } from './queryParams';
+import { storeTabRole, type ScreenOps } from './screenOps';
+import { errorMessage, isRecord } from './values';
+
+export async function fetchUITree(ops: ScreenOps, refresh = false): Promise<void> {
+  ops.update(
+    refresh ? { refreshing: true, errorMessage: null } : { loading: true, errorMessage: null },
+  );
+  try {
+    const state = ops.state();
+    let endpoint = ops.fields.homeEndpointOverride || ops.routeEndpoint() || state.stateEndpoint;
+    console.log('[GenericRenderingScreen] Fetching UI tree from:', endpoint);
+    const user = await AuthService.getCurrentUser();
+    if (user && typeof user.role === 'string' && user.role) {
+      endpoint = withRole(endpoint, user.role);
+      console.log('[GenericRenderingScreen] Including role in request:', user.role);
+    }
+    const body = await apiClient.get<unknown>(endpoint);
+    console.log('[GenericRenderingScreen] Received UI tree');
+    if (!isRecord(body) || !isRecord(body.ui_tree))
+      throw new Error('Server response missing ui_tree');
+    const { patch, tabRole } = stateResponse(body);
+    if (patch.tabs && patch.tabs.length > 0) {
+      console.log('[GenericRenderingScreen] Tabs received:', patch.tabs.length);
+      storeTabRole(tabRole, '[GenericRenderingScreen] Storing role from tabs:');
+    }
+    if (patch.backAction) {
+      console.log('[GenericRenderingScreen] Back action received:', patch.backAction.label);
+    }
+    ops.update(patch);
+  } catch (error) {
+    console.error('[GenericRenderingScreen] Error fetching UI tree:', error);
+    ops.update({ errorMessage: errorMessage(error) ?? 'Failed to load screen' });
+  } finally {
+    ops.update({ loading: false, refreshing: false });
+  }
+}
+
+/** Shows a detail response for a node: tree, endpoints, tabs and back action. */
+export function applyScreenResponse(ops: ScreenOps, body: Body, nodeId: string | null): void {
+  const { patch, tabRole } = detailResponse(body, nodeId);
+  storeTabRole(tabRole, '[GenericRenderingScreen] Storing role from tabs:');
+  ops.update(patch);
+}
+
+/** The node detail request: POST "/app/action" with "view_detail". */
+export function requestNodeDetail(nodeId: string, role: string | null): Promise<unknown> {
+  return apiClient.post('/app/action', { action_id: 'view_detail', node_id: nodeId, role });
+}

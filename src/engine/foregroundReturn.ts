@@ -1,0 +1,148 @@
+// Coming back to the foreground after a phone call (show the lead's call-logging detail) or a
+// browser sign-in (resume the waiting plugin workflow, or refresh).
+import { apiClient } from '../api/ApiClient';
+import { OAUTH_WORKFLOW_CONTEXT_KEY, SecureStorage } from '../auth/SecureStorage';
+import { showAlert } from '../platform/alert';
+import type { WorkflowContext } from './contract';
+import { treeResponse } from './envelope';
+import { applyScreenResponse, requestNodeDetail } from './fetchState';
+import { storeTabRole, type ScreenOps } from './screenOps';
+import type { LifecycleState } from './screenState';
+import { sleep } from './timers';
+import { isRecord, text } from './values';
+
+const TAG = '[GenericRenderingScreen]';
+export const OAUTH_RETURN_WAIT_MS = 1500;
+const PLUGIN_ENDPOINT_MARKERS = ['/plugins/', 'google-sheets', 'google-calendar'];
+
+export async function handleLifecycleChange(ops: ScreenOps, next: LifecycleState): Promise<void> {
+  const fields = ops.fields;
+  const last = fields.lastLifecycleState;
+  if (next === last) return;
+  console.log(
+    TAG + ' App state changed:',
+    last,
+    '->',
+    next,
+    'pendingOAuth:',
+    fields.pendingOAuth,
+    'pendingCall:',
+    !!fields.pendingCall,
+  );
+  const cameBack = (last === 'inactive' || last === 'background') && next === 'active';
+  // Recorded at once, so a change during the waits below compares with this state.
+  fields.lastLifecycleState = next;
+  if (!cameBack) return;
+  if (fields.pendingCall) {
+    await returnFromCall(ops);
+    return;
+  }
+  if (fields.pendingOAuth) await returnFromSignIn(ops);
+}
+
+async function returnFromCall(ops: ScreenOps): Promise<void> {
+  const call = ops.fields.pendingCall;
+  ops.fields.pendingCall = null;
+  if (!call) return;
+  console.log(TAG + ' App returned after phone call - showing call logging for node:', call.nodeId);
+  try {
+    const body = await requestNodeDetail(call.nodeId, call.role);
+    if (isRecord(body) && isRecord(body.ui_tree)) {
+      console.log(TAG + ' Call logging navigation success - showing call outcome options');
+      applyScreenResponse(ops, body, call.nodeId);
+    }
+  } catch (error) {
+    console.error(TAG + ' Call logging navigation failed:', error);
+    showAlert('Navigation Error', 'Could not load call logging screen. Please try again.');
+  }
+}
+
+function resumeRequest(context: WorkflowContext): { path: string; body: Record<string, unknown> } {
+  const pluginType = context.plugin_type as string;
+  if (
+    pluginType === 'google-calendar' &&
+    context.step_after_auth === 'slot_picker' &&
+    text(context.pending_transition) &&
+    text(context.node_id)
+  ) {
+    console.log(TAG + ' Resuming calendar workflow - calling action endpoint');
+    return {
+      path: '/app/action',
+      body: {
+        action_id: context.pending_transition,
+        transition_code: context.pending_transition,
+        action_type: 'gcal_trial',
+        node_id: context.node_id,
+        role: context.role,
+      },
+    };
+  }
+  const body: Record<string, unknown> = {
+    action_id: 'resume_after_oauth',
+    action_type: 'plugin_action',
+    step_after_auth: context.step_after_auth,
+  };
+  for (const key of [
+    'spreadsheet_id',
+    'spreadsheet_name',
+    'sheet_name',
+    'column_mapping',
+  ] as const) {
+    if (context[key] !== undefined && context[key] !== null) body[key] = context[key];
+  }
+  // The plugin type names one path segment; encoding keeps it from naming another path.
+  return { path: '/plugins/' + encodeURIComponent(pluginType) + '/execute', body };
+}
+
+/** Resumes a stored workflow. True when its answer's tree is now shown (no refresh needed). */
+async function resumeWorkflow(ops: ScreenOps): Promise<boolean> {
+  let context: WorkflowContext;
+  try {
+    const raw = await SecureStorage.getToken(OAUTH_WORKFLOW_CONTEXT_KEY);
+    console.log(TAG + ' Retrieved workflow context:', raw ? 'found' : 'not found');
+    if (!raw) throw new Error('no stored workflow context');
+    const parsed: unknown = JSON.parse(raw);
+    if (!isRecord(parsed)) throw new Error('workflow context is not a record');
+    context = parsed as WorkflowContext;
+    console.log(TAG + ' Resuming workflow after OAuth:', context);
+    await SecureStorage.deleteToken(OAUTH_WORKFLOW_CONTEXT_KEY);
+  } catch {
+    console.log(TAG + ' No workflow context to resume');
+    return false;
+  }
+  if (!text(context.plugin_type) || !text(context.step_after_auth)) return false;
+  console.log(TAG + ' Calling resume_after_oauth with:', {
+    ...context,
+    column_mapping: isRecord(context.column_mapping)
+      ? Object.keys(context.column_mapping)
+      : context.column_mapping,
+  });
+  try {
+    const { path, body } = resumeRequest(context);
+    const answer = await apiClient.post<unknown>(path, body);
+    if (!isRecord(answer) || !isRecord(answer.ui_tree)) return false;
+    const { patch, tabRole } = treeResponse(answer);
+    storeTabRole(tabRole, TAG + ' Storing role from workflow resume tabs:');
+    ops.update({ ...patch, refreshing: false });
+    return true;
+  } catch (error) {
+    console.error(TAG + ' Failed to resume workflow:', error);
+    return false;
+  }
+}
+
+async function returnFromSignIn(ops: ScreenOps): Promise<void> {
+  console.log(TAG + ' App returned to foreground after OAuth - waiting for callback to complete');
+  ops.fields.pendingOAuth = false;
+  await sleep(OAUTH_RETURN_WAIT_MS);
+  // A navigation reset during the wait replaced this screen; the new one starts afresh.
+  if (!ops.isMounted()) return;
+  if (await resumeWorkflow(ops)) return;
+  const endpoint = ops.state().stateEndpoint || ops.routeEndpoint() || '';
+  if (PLUGIN_ENDPOINT_MARKERS.some((marker) => endpoint.includes(marker))) {
+    console.log(TAG + ' OAuth cancelled while on plugin endpoint - resetting to main app state');
+    ops.update({ stateEndpoint: '/app/state' });
+    ops.clearRouteEndpoint();
+  }
+  await ops.fetchUITree(true);
+}

@@ -1,0 +1,53 @@
+// Polling of a long-running backend job until it reports "completed" or "failed". The last
+// poll's tree is the completion view; the focus check then stops fetching so it stays up.
+import { apiClient } from '../api/ApiClient';
+import type { ScreenOps } from './screenOps';
+import { sleep } from './timers';
+import { isRecord, text } from './values';
+
+export const MAX_POLLS = 300;
+/** Failures are tolerated during the first polls only; a later failure stops polling. */
+export const TOLERATED_FAILED_POLLS = 3;
+
+export interface PollingParams {
+  pollingEndpoint: string;
+  jobId: string;
+  intervalMs: number;
+}
+
+export async function pollForStatus(
+  ops: ScreenOps,
+  { pollingEndpoint, jobId, intervalMs }: PollingParams,
+) {
+  for (let count = 1; count <= MAX_POLLS; count++) {
+    await sleep(intervalMs);
+    // Nobody can see the result of a poll once the screen is gone.
+    if (!ops.isMounted()) return;
+    try {
+      console.log('[GenericRenderingScreen] Poll attempt ' + count + ' for job ' + jobId);
+      const body = await apiClient.get<unknown>(pollingEndpoint);
+      const record = isRecord(body) ? body : {};
+      if (isRecord(record.ui_tree)) ops.update({ uiTree: record.ui_tree });
+      const status = text(record.job_status) ?? text(record.status);
+      if (status === 'completed' || status === 'failed') {
+        console.log('[GenericRenderingScreen] Job ' + jobId + ' finished with status: ' + status);
+        ops.update({ loading: false, pollingComplete: true });
+        const refresh = text(record.refresh_endpoint);
+        if (refresh) {
+          console.log(
+            '[GenericRenderingScreen] Storing refresh_endpoint for Complete button: ' + refresh,
+          );
+          ops.update({ stateEndpoint: refresh });
+        }
+        return;
+      }
+    } catch (error) {
+      console.error('[GenericRenderingScreen] Polling error:', error);
+      if (count > TOLERATED_FAILED_POLLS) {
+        console.error('[GenericRenderingScreen] Too many polling errors, stopping');
+        ops.update({ loading: false });
+        return;
+      }
+    }
+  }
+}

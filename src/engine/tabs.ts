@@ -1,0 +1,34 @@
+// The tab bar's press: load the tab's content with the role the server embedded in the tab.
+import { apiClient } from '../api/ApiClient';
+import { tabResponse } from './envelope';
+import { roleOfTabId } from './roles';
+import type { ScreenOps } from './screenOps';
+import { errorMessage, isRecord } from './values';
+
+export async function selectTab(ops: ScreenOps, tabId: string): Promise<void> {
+  const state = ops.state();
+  if (tabId === state.activeTab && !state.forceTabReselect) return;
+  ops.update({ forceTabReselect: false, activeTab: tabId, loading: true });
+  console.log('[GenericRenderingScreen] Tab selected:', tabId);
+  try {
+    const role = roleOfTabId(state.tabs, tabId);
+    if (!role) {
+      console.error(
+        '[GenericRenderingScreen] No role found in tab - server must embed role in tabs',
+      );
+      throw new Error('No role in tab action - FSM configuration error');
+    }
+    console.log('[GenericRenderingScreen] Using role from tab:', role);
+    // Both values are encoded, so a tab id or role holding "&", "#" or "/" cannot add
+    // parameters or change the path of the request.
+    const body = await apiClient.get<unknown>(
+      '/app/state?role=' + encodeURIComponent(role) + '&tab=' + encodeURIComponent(tabId),
+    );
+    if (isRecord(body)) ops.update(tabResponse(body));
+  } catch (error) {
+    console.error('[GenericRenderingScreen] Error fetching tab content:', error);
+    ops.update({ errorMessage: errorMessage(error) ?? 'Failed to load tab content' });
+  } finally {
+    ops.update({ loading: false });
+  }
+}
