@@ -1,0 +1,235 @@
+// The sign-in deep link ("...oauth2redirect?code=...&state=..."): exchange the code at the
+// backend, store the credentials it returns and move to the route it names. Phones only.
+// The authorization code never reaches a log: every URL or path shown has it redacted.
+import { apiClient } from '../api/ApiClient';
+import {
+  EXPIRES_AT_KEY,
+  JWT_TOKEN_KEY,
+  OAUTH_CALLBACK_ENDPOINT_KEY,
+  OAUTH_WORKFLOW_CONTEXT_KEY,
+  REFRESH_TOKEN_KEY,
+  SecureStorage,
+} from '../auth/SecureStorage';
+import type { SessionRecord } from '../auth/types';
+import type { OAuthCallbackResponse } from '../engine/contract';
+import { addURLListener, getInitialURL } from '../platform/linking';
+import { platformName } from '../platform/platform';
+import { RootNavigation } from './RootNavigation';
+
+const MARKER = 'oauth2redirect';
+const REDACTED = '***REDACTED***';
+
+type Params = Record<string, unknown> | undefined;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function nonEmpty(value: unknown): string | null {
+  return typeof value === 'string' && value.length > 0 ? value : null;
+}
+
+/** The URL or path with the value of every `code` query parameter replaced. */
+export function redactCode(url: string): string {
+  return url.replace(/([?&#]code=)[^&#]*/gi, `$1${REDACTED}`);
+}
+
+function readQuery(url: string): { code: string | null; state: string | null } {
+  try {
+    const parsed = new URL(url);
+    return { code: parsed.searchParams.get('code'), state: parsed.searchParams.get('state') };
+  } catch (error) {
+    console.log(
+      '[App] URL constructor failed, using manual parsing:',
+      error instanceof Error ? error.message : error,
+    );
+    const at = url.indexOf('?');
+    if (at === -1) return { code: null, state: null };
+    const query = new URLSearchParams(url.slice(at + 1).split('#')[0]);
+    return { code: query.get('code'), state: query.get('state') };
+  }
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Resets the navigation to one route once it is ready, trying up to `max` times. */
+export async function navigateWithRetry(
+  route: string,
+  params: Params,
+  attempt = 1,
+  max = 5,
+): Promise<void> {
+  const wait = Math.min(100 * 2 ** (attempt - 1), 2000);
+  await delay(wait);
+  if (RootNavigation.isReady()) {
+    RootNavigation.reset(route, params);
+    console.log(
+      '[App] Navigation reset to ' +
+        route +
+        ' with params ' +
+        JSON.stringify(params ?? {}) +
+        ' after OAuth (attempt ' +
+        attempt +
+        ')',
+    );
+    return;
+  }
+  if (attempt < max) {
+    console.log(
+      '[App] Navigation not ready, retrying in ' +
+        wait * 2 +
+        'ms (attempt ' +
+        attempt +
+        '/' +
+        max +
+        ')',
+    );
+    await navigateWithRetry(route, params, attempt + 1, max);
+    return;
+  }
+  console.error('[App] Navigation not ready after max retries - OAuth may not complete properly');
+}
+
+async function storeLoginCredentials(tree: Record<string, unknown>, token: string): Promise<void> {
+  const expiresAt = nonEmpty(tree.expires_at);
+  const refreshToken = nonEmpty(tree.refresh_token);
+  if (expiresAt && isRecord(tree.session)) {
+    // The answer names the signed-in user: keep the whole session.
+    await SecureStorage.saveSession(token, expiresAt, tree.session as SessionRecord);
+    console.log('[App] JWT token saved to SecureStorage');
+  } else {
+    await SecureStorage.saveToken(JWT_TOKEN_KEY, token);
+    console.log('[App] JWT token saved to SecureStorage');
+    if (expiresAt) await SecureStorage.saveToken(EXPIRES_AT_KEY, expiresAt);
+  }
+  if (refreshToken) await SecureStorage.saveToken(REFRESH_TOKEN_KEY, refreshToken);
+  await apiClient.setAuthToken(token);
+  console.log('[App] API client auth token set');
+}
+
+/** Handles a sign-in deep link. True when credentials were stored or a route chosen. */
+export async function handleOAuthCallback(url: string): Promise<boolean> {
+  const shown = typeof url === 'string' ? redactCode(url) : String(url);
+  console.log('[App] Processing OAuth callback URL:', shown);
+  if (typeof url !== 'string' || !url.includes(MARKER)) {
+    console.log('[App] URL is not an OAuth callback, ignoring');
+    return false;
+  }
+  try {
+    const { code, state } = readQuery(url);
+    if (!code) {
+      console.error('[App] OAuth callback missing required "code" parameter');
+      return false;
+    }
+    console.log('[App] OAuth callback received:', {
+      hasCode: true,
+      hasState: !!state,
+      codeLength: code.length,
+    });
+
+    const stored = await SecureStorage.getToken(OAUTH_CALLBACK_ENDPOINT_KEY);
+    let path = (stored || '/oauth/callback') + '?code=' + encodeURIComponent(code);
+    if (state) path += '&state=' + encodeURIComponent(state);
+    console.log('[App] Calling backend OAuth callback:', redactCode(path));
+
+    const body = (await apiClient.get<OAuthCallbackResponse>(path)) as unknown;
+    const tree = isRecord(body) && isRecord(body.ui_tree) ? body.ui_tree : null;
+    console.log('[App] OAuth callback response received:', {
+      hasUiTree: !!tree,
+      action: tree?.action,
+      success: isRecord(body) ? body.success : undefined,
+    });
+    const action = tree ? nonEmpty(tree.action) : null;
+    if (!tree || !action) {
+      console.error('[App] OAuth callback response missing ui_tree.action');
+      return false;
+    }
+
+    if (action === 'login_complete') {
+      const token = nonEmpty(tree.jwt) ?? nonEmpty(tree.jwt_token);
+      if (token) await storeLoginCredentials(tree, token);
+    }
+    await SecureStorage.deleteToken(OAUTH_CALLBACK_ENDPOINT_KEY);
+
+    if (action === 'refresh') {
+      console.log(
+        '[App] OAuth callback requested refresh - the screen refreshes when the app returns',
+      );
+      return true;
+    }
+    console.log('[App] DEBUG: Checking plugin_redirect action:', {
+      action,
+      type: typeof action,
+      isPluginRedirect: action === 'plugin_redirect',
+      endpoint: tree.endpoint,
+      plugin_id: tree.plugin_id,
+    });
+    if (action === 'plugin_redirect') {
+      const context = await SecureStorage.getToken(OAUTH_WORKFLOW_CONTEXT_KEY);
+      if (context) {
+        console.log(
+          '[App] OAuth plugin_redirect with stored workflow context - letting GenericRenderingScreen resume',
+        );
+        return true;
+      }
+      console.log(
+        '[App] OAuth plugin_redirect without workflow context - navigating to start plugin workflow:',
+        tree.plugin_id,
+        tree.endpoint,
+      );
+      await navigateWithRetry('GenericRender', {
+        endpoint: tree.endpoint,
+        plugin_id: tree.plugin_id,
+      });
+      return true;
+    }
+
+    let route = 'GenericRender';
+    if (action === 'login_complete' && nonEmpty(tree.navigate)) route = tree.navigate as string;
+    else if (action === 'navigate' && nonEmpty(tree.target)) route = tree.target as string;
+    let params: Params;
+    if (tree.workflow_endpoint !== undefined || tree.workflow_type !== undefined) {
+      params = {};
+      if (tree.workflow_endpoint !== undefined) params.endpoint = tree.workflow_endpoint;
+      if (tree.workflow_type !== undefined) params.workflow_type = tree.workflow_type;
+    }
+    await navigateWithRetry(route, params);
+    console.log('[App] OAuth callback handled successfully');
+    return true;
+  } catch (error) {
+    console.error(
+      '[App] OAuth callback handling failed:',
+      error instanceof Error ? redactCode(error.message) : error,
+    );
+    const response = isRecord(error) && isRecord(error.response) ? error.response : null;
+    if (response) console.error('[App] OAuth error response:', response.status, response.data);
+    return false;
+  }
+}
+
+/** Installs the deep-link listener (cold start and warm start); returns its remover. */
+export function installDeepLinkListener(): () => void {
+  const prefix = '[App] ' + platformName;
+  console.log(prefix + ': Setting up OAuth deep link listener...');
+  let active = true;
+  getInitialURL()
+    .then(async (initial) => {
+      if (!initial || !active) return;
+      console.log(prefix + ': Initial URL received:', redactCode(initial));
+      if (initial.includes(MARKER) && (await handleOAuthCallback(initial))) {
+        console.log(prefix + ': OAuth callback from cold start handled successfully');
+      }
+    })
+    .catch((error) => console.error(prefix + ': Error getting initial URL:', error));
+  const remove = addURLListener((incoming) => {
+    console.log(prefix + ': Deep link received:', redactCode(incoming));
+    if (!incoming.includes(MARKER)) return;
+    void handleOAuthCallback(incoming).then((handled) => {
+      if (handled) console.log(prefix + ': OAuth callback from warm start handled successfully');
+    });
+  });
+  return () => {
+    active = false;
+    remove();
+  };
+}
