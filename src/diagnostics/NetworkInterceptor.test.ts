@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance } from 'axios';
+import axios, { isAxiosError, type AxiosInstance } from 'axios';
 import http from 'http';
 import type { AddressInfo } from 'net';
 
@@ -57,6 +57,7 @@ beforeEach(() => {
   seen.length = 0;
   LogMonitor.resetForTests();
   NetworkInterceptor.resetForTests();
+  // eslint-disable-next-line import/no-named-as-default-member -- the instance factory of the default export
   client = axios.create({ adapter: 'http' });
   NetworkInterceptor.addInterceptor(client);
 });
@@ -103,7 +104,7 @@ describe('hooks on a real client', () => {
 
   test('a failed answer logs its status and status text and fails exactly as before', async () => {
     const failure = await client.get(`${base}/boom`).catch((e: unknown) => e);
-    expect(axios.isAxiosError(failure) && failure.response?.status).toBe(500);
+    expect(isAxiosError(failure) && failure.response?.status).toBe(500);
     const last = network().at(-1)!;
     expect(last.message).toBe(`GET ${base}/boom - 500`);
     expect(last.data).toMatchObject({
@@ -114,7 +115,7 @@ describe('hooks on a real client', () => {
 
   test('a failure without any response has no status part', async () => {
     const failure = await client.get(`${base}/hang-up`).catch((e: unknown) => e);
-    expect(axios.isAxiosError(failure) && failure.response).toBeUndefined();
+    expect(isAxiosError(failure) && failure.response).toBeUndefined();
     const last = network().at(-1)!;
     expect(last.message).toBe(`GET ${base}/hang-up`);
     expect(last.data).not.toHaveProperty('statusText');
