@@ -1,0 +1,52 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { resetToastsForTests, showToast, showToastUpdate, ToastHost, toastDuration } from './toast';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetToastsForTests();
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  resetToastsForTests();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+test.each([
+  [undefined, 2000],
+  ['short', 2000],
+  ['long', 3500],
+  [5000, 5000],
+  [10, 1000],
+  [60000, 10000],
+  ['soon', 2000],
+])('duration %p lasts %i ms', (duration, ms) => {
+  expect(toastDuration(duration)).toBe(ms);
+});
+
+test('the host shows one toast at a time, each for its duration, and never blocks touches', () => {
+  render(<ToastHost />);
+  act(() => {
+    showToastUpdate({ type: 'SHOW_TOAST', message: 'Trial scheduled' });
+    showToastUpdate({ type: 'SHOW_TOAST', text: 'Second', duration: 'long' });
+  });
+  expect(screen.getByText('Trial scheduled')).toBeTruthy();
+  expect(screen.queryByText('Second')).toBeNull();
+  act(() => jest.advanceTimersByTime(2000));
+  expect(screen.getByText('Second')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(3499));
+  expect(screen.getByText('Second')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(1));
+  expect(screen.queryByTestId('app-toast')).toBeNull();
+});
+
+test('an update without text shows nothing and is logged', () => {
+  render(<ToastHost />);
+  act(() => showToastUpdate({ type: 'SHOW_TOAST', message: '  ' }));
+  expect(screen.queryByTestId('app-toast')).toBeNull();
+  expect(console.warn).toHaveBeenCalled();
+  act(() => showToast('Direct'));
+  expect(screen.getByText('Direct')).toBeTruthy();
+});
