@@ -1,0 +1,40 @@
+// Response envelopes shared by several routes.
+import type { DemoUser, Lead } from './data/seed';
+import { backToLeads, homeTab, leadDetailScreen, tabIds, tabsFor } from './screens';
+import type { DemoState } from './state';
+
+export function homeEnvelope(state: DemoState, user: DemoUser, role: string, tab?: unknown) {
+  const ids = tabIds(role);
+  const active = typeof tab === 'string' && ids.includes(tab) ? tab : 'leads';
+  return {
+    success: true,
+    ui_tree: homeTab(state, user, role, active),
+    endpoint: '/app/action',
+    refresh_endpoint: '/app/state',
+    tabs: tabsFor(role),
+    active_tab: active,
+    role,
+  };
+}
+
+export function detailEnvelope(lead: Lead, notice?: string) {
+  return {
+    success: true,
+    node_id: lead.id,
+    ui_tree: leadDetailScreen(lead, notice),
+    endpoint: '/app/action',
+    refresh_endpoint: `/app/leads/${encodeURIComponent(lead.id)}`,
+    back_action: backToLeads(),
+    lead: publicLead(lead),
+  };
+}
+
+export function publicLead(lead: Lead) {
+  const { calls, ...rest } = lead;
+  return {
+    ...rest,
+    node_id: lead.id,
+    current_node_type_id: lead.state,
+    calls_logged: calls.length,
+  };
+}

@@ -1,0 +1,1000 @@
+// Server-driven screens: every tree the generic screen shows comes from here.
+import { ROLE_LABELS, STATE_LABELS, type DemoUser, type Lead, type LeadState } from './data/seed';
+import type { DemoState } from './state';
+import { palette, stateColor } from './uiConfig';
+
+export type Node = {
+  component: string;
+  props?: Record<string, unknown>;
+  style?: unknown;
+  dynamicStyle?: unknown;
+  action?: Record<string, unknown>;
+  children?: Node[];
+  value?: unknown;
+  data?: unknown[];
+};
+
+const t = palette.text;
+
+export const S = {
+  screen: { flex: 1, backgroundColor: palette.background },
+  scroll: { padding: 20, paddingBottom: 96, gap: 12 },
+  header: {
+    paddingHorizontal: 20,
+    paddingTop: 20,
+    paddingBottom: 12,
+    backgroundColor: palette.surface,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.border,
+  },
+  title: { fontSize: 24, lineHeight: 30, fontWeight: '700', color: t.primary },
+  subtitle: { fontSize: 14, lineHeight: 20, color: t.secondary, marginTop: 4 },
+  section: {
+    fontSize: 13,
+    fontWeight: '700',
+    color: t.secondary,
+    textTransform: 'uppercase',
+    letterSpacing: 0.6,
+    marginTop: 8,
+  },
+  card: {
+    backgroundColor: palette.surface,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: palette.border,
+    padding: 16,
+    gap: 6,
+  },
+  body: { fontSize: 15, lineHeight: 22, color: t.primary },
+  muted: { fontSize: 13, lineHeight: 18, color: t.secondary },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  rowBetween: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
+  button: {
+    backgroundColor: palette.primary,
+    borderRadius: 10,
+    paddingVertical: 13,
+    paddingHorizontal: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexDirection: 'row',
+    gap: 8,
+  },
+  buttonText: { color: t.inverse, fontSize: 15, fontWeight: '600' },
+  listItem: {
+    backgroundColor: palette.surface,
+    marginHorizontal: 16,
+    marginTop: 10,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: palette.border,
+    padding: 14,
+  },
+  input: {
+    borderWidth: 1,
+    borderColor: palette.border,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    backgroundColor: palette.surface,
+    fontSize: 15,
+    color: t.primary,
+  },
+};
+
+export const text = (
+  value: unknown,
+  style: unknown = S.body,
+  props?: Record<string, unknown>,
+): Node => ({
+  component: 'Text',
+  value,
+  style,
+  ...(props ? { props } : {}),
+});
+
+export const view = (children: Node[], style?: unknown): Node => ({
+  component: 'View',
+  ...(style ? { style } : {}),
+  children,
+});
+
+export const icon = (name: string, color: string = t.primary, size = 18): Node => ({
+  component: 'Icon',
+  props: { name, color, size },
+});
+
+type Variant = 'primary' | 'secondary' | 'success' | 'warning' | 'danger' | 'outline';
+
+const VARIANT_BG: Record<Variant, string> = {
+  primary: palette.primary,
+  secondary: palette.secondary,
+  success: palette.success,
+  warning: palette.warning,
+  danger: palette.error,
+  outline: palette.surface,
+};
+
+export function button(
+  label: string,
+  action: Record<string, unknown>,
+  variant: Variant = 'primary',
+  iconName?: string,
+): Node {
+  const fg = variant === 'outline' ? t.primary : t.inverse;
+  const style =
+    variant === 'outline'
+      ? {
+          ...S.button,
+          backgroundColor: palette.surface,
+          borderWidth: 1,
+          borderColor: palette.border,
+        }
+      : { ...S.button, backgroundColor: VARIANT_BG[variant] };
+  const children: Node[] = [];
+  if (iconName) children.push(icon(iconName, fg, 18));
+  children.push(text(label, { ...S.buttonText, color: fg }));
+  return {
+    component: 'TouchableOpacity',
+    style,
+    action,
+    props: {
+      accessibilityRole: 'button',
+      accessibilityLabel: label,
+      testID: `btn-${String(action.action_id ?? label)}`,
+    },
+    children,
+  };
+}
+
+export function badge(label: string, color: string): Node {
+  return view([text(label, { color: t.inverse, fontSize: 11, fontWeight: '700' })], {
+    backgroundColor: color,
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    alignSelf: 'flex-start',
+  });
+}
+
+export function scroll(children: Node[]): Node {
+  return {
+    component: 'ScrollView',
+    style: S.screen,
+    props: { contentContainerStyle: S.scroll },
+    children,
+  };
+}
+
+export function roleLabel(role: string): string {
+  return ROLE_LABELS[role] ?? role;
+}
+
+export function tabsFor(role: string) {
+  const tab = (id: string, label: string, iconName: string) => ({
+    id,
+    label,
+    icon: iconName,
+    role,
+    action: { action_id: `tab_${id}`, role },
+  });
+  if (role === 'front_desk') {
+    return [
+      tab('leads', 'Leads', 'users'),
+      tab('trials', 'Trials', 'calendar'),
+      tab('tools', 'Tools', 'grid'),
+    ];
+  }
+  return [
+    tab('leads', 'Leads', 'users'),
+    tab('insights', 'Insights', 'bar-chart-2'),
+    tab('tools', 'Tools', 'grid'),
+  ];
+}
+
+export function tabIds(role: string): string[] {
+  return tabsFor(role).map((t) => t.id);
+}
+
+// ---------------------------------------------------------------- sign-in screens
+
+export function signInScreen(message?: string): Node {
+  const children: Node[] = [
+    view(
+      [
+        view([icon('activity', t.inverse, 34)], {
+          width: 72,
+          height: 72,
+          borderRadius: 36,
+          backgroundColor: palette.primary,
+          alignItems: 'center',
+          justifyContent: 'center',
+          marginBottom: 16,
+        }),
+        text('Orvanta', { ...S.title, fontSize: 30 }, { testID: 'signin-title' }),
+        text('Franchise operations and lead management', { ...S.subtitle, textAlign: 'center' }),
+      ],
+      { alignItems: 'center', marginBottom: 32 },
+    ),
+  ];
+  if (message) {
+    children.push(
+      view([text(message, { ...S.body, color: palette.error, textAlign: 'center' })], {
+        backgroundColor: '#FEF2F2',
+        borderRadius: 10,
+        padding: 12,
+        marginBottom: 16,
+      }),
+    );
+  }
+  children.push(
+    button(
+      'Sign in',
+      {
+        action_id: 'sign_in',
+        action_type: 'oauth',
+        endpoint: '/oauth/initiate',
+        provider: 'google',
+        service_type: 'app_login',
+        redirect_uri: 'orvanta://oauth2redirect',
+      },
+      'primary',
+      'log-in',
+    ),
+    text('Use your Little Sprouts staff account.', {
+      ...S.muted,
+      textAlign: 'center',
+      marginTop: 16,
+    }),
+  );
+  return view(children, {
+    flex: 1,
+    justifyContent: 'center',
+    padding: 28,
+    backgroundColor: palette.background,
+  });
+}
+
+export function completeSignInScreen(user: DemoUser, code: string, state: string): Node {
+  return view(
+    [
+      text('Almost there', S.title),
+      text(`Continue to Orvanta as ${user.name} (${user.email}).`, {
+        ...S.subtitle,
+        marginBottom: 24,
+      }),
+      button(
+        'Continue to Orvanta',
+        { action_id: 'complete_sign_in', endpoint: '/oauth/exchange', code, state },
+        'primary',
+        'arrow-right',
+      ),
+    ],
+    { flex: 1, justifyContent: 'center', padding: 28, backgroundColor: palette.background },
+  );
+}
+
+// ---------------------------------------------------------------- lead queues
+
+function leadCard(lead: Lead): Node {
+  const right = badge(STATE_LABELS[lead.state], stateColor(lead.state));
+  const lines: Node[] = [
+    view(
+      [text('{item.first_name} {{last_name}}', { ...S.body, fontWeight: '600', flex: 1 }), right],
+      S.rowBetween,
+    ),
+    text(`Child: {{child_name}} (age ${lead.child_age}) · ${lead.program}`, S.muted),
+    view(
+      [
+        icon('phone', t.secondary, 13),
+        text('{{phone}}', S.muted),
+        text('·', S.muted),
+        text('{{source}}', S.muted),
+      ],
+      S.row,
+    ),
+  ];
+  if (lead.trial_date)
+    lines.push(
+      text(`Trial: ${formatWhen(lead.trial_date)}`, { ...S.muted, color: palette.warning }),
+    );
+  return view(lines, { gap: 4 });
+}
+
+export function leadItem(lead: Lead) {
+  return {
+    id: lead.id,
+    first_name: lead.first_name,
+    last_name: lead.last_name,
+    child_name: lead.child_name,
+    phone: lead.phone,
+    email: lead.email,
+    source: lead.source,
+    state: lead.state,
+    status_label: STATE_LABELS[lead.state],
+    current_node_type_id: lead.state,
+    ui_tree: leadCard(lead),
+    cardStyle: S.listItem,
+    action: { action_id: 'view_detail', endpoint: '/app/action' },
+  };
+}
+
+export function formatWhen(iso: string): string {
+  const d = new Date(iso);
+  if (Number.isNaN(d.getTime())) return iso;
+  return d.toLocaleString('en-US', {
+    weekday: 'short',
+    month: 'short',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: '2-digit',
+    timeZone: 'America/Chicago',
+  });
+}
+
+function queueHeader(title: string, subtitle: string, extra: Node[] = []): Node {
+  return view(
+    [
+      view(
+        [
+          view([text(title, S.title), text(subtitle, S.subtitle)], { flex: 1 }),
+          {
+            component: 'TouchableOpacity',
+            style: { padding: 10, borderRadius: 999, backgroundColor: '#EFF6FF' },
+            action: { action_id: 'voice_search', action_type: 'plugin', plugin_id: 'voice-search' },
+            props: { accessibilityLabel: 'Voice search', testID: 'btn-voice_search' },
+            children: [icon('mic', palette.primary, 20)],
+          },
+          {
+            component: 'TouchableOpacity',
+            style: { padding: 10, borderRadius: 999, backgroundColor: '#F1F5F9' },
+            action: {
+              action_id: 'sign_out',
+              client_action: 'signout',
+              confirmation: {
+                title: 'Sign out',
+                message: 'Sign out of Orvanta on this device?',
+                cancel_label: 'Stay signed in',
+                confirm_label: 'Sign out',
+              },
+            },
+            props: { accessibilityLabel: 'Sign out', testID: 'btn-sign_out' },
+            children: [icon('log-out', t.secondary, 20)],
+          },
+        ],
+        S.row,
+      ),
+      ...extra,
+    ],
+    S.header,
+  );
+}
+
+export function leadsTab(state: DemoState, user: DemoUser, role: string): Node {
+  const leads = state.leadsFor(user);
+  const open = leads.filter((l) => l.state !== 'lost' && l.state !== 'enrolled');
+  const counts = (s: LeadState) => leads.filter((l) => l.state === s).length;
+  const org = state.organization(user.org_id);
+  const summary = view(
+    (['new', 'contacted', 'trial_scheduled', 'enrolled'] as LeadState[]).map((s) =>
+      view(
+        [
+          text(String(counts(s)), { fontSize: 18, fontWeight: '700', color: stateColor(s) }),
+          text(STATE_LABELS[s], { fontSize: 11, color: t.secondary }),
+        ],
+        {
+          flex: 1,
+          alignItems: 'center',
+        },
+      ),
+    ),
+    { flexDirection: 'row', marginTop: 12 },
+  );
+  return view(
+    [
+      queueHeader('Leads', `${roleLabel(role)} · ${org?.name ?? ''}`, [summary]),
+      {
+        component: 'FlatList',
+        style: { flex: 1 },
+        props: { contentContainerStyle: { paddingBottom: 24 } },
+        data: open.sort((a, b) => b.created_at.localeCompare(a.created_at)).map(leadItem),
+      },
+    ],
+    S.screen,
+  );
+}
+
+export function trialsTab(state: DemoState, user: DemoUser, role: string): Node {
+  const trials = state
+    .leadsFor(user)
+    .filter((l) => l.state === 'trial_scheduled')
+    .sort((a, b) => String(a.trial_date).localeCompare(String(b.trial_date)));
+  return view(
+    [
+      queueHeader('Trial classes', `${trials.length} upcoming · ${roleLabel(role)}`),
+      trials.length
+        ? { component: 'FlatList', style: { flex: 1 }, data: trials.map(leadItem) }
+        : view([text('No trial classes booked yet.', S.muted)], {
+            padding: 24,
+            alignItems: 'center',
+          }),
+    ],
+    S.screen,
+  );
+}
+
+export function weeklyLeadCounts(
+  state: DemoState,
+  user: DemoUser,
+): { data: number[]; labels: string[] } {
+  const leads = state.leadsFor(user);
+  const start = Date.parse('2026-12-01T00:00:00Z');
+  const data = [0, 0, 0, 0, 0, 0, 0, 0];
+  for (const l of leads) {
+    const day = Math.floor((Date.parse(l.created_at) - start) / (24 * 3600 * 1000));
+    if (day >= 0 && day < 8) data[day] += 1;
+  }
+  // Earlier weeks from the location's history, so the line has a shape.
+  const history = [9, 12, 8, 14, 11, 16];
+  return {
+    data: [...history, data.reduce((a, b) => a + b, 0)],
+    labels: ['Oct 27', 'Nov 3', 'Nov 10', 'Nov 17', 'Nov 24', 'Dec 1', 'Dec 8'],
+  };
+}
+
+export function insightsTab(state: DemoState, user: DemoUser, role: string): Node {
+  const leads = state.leadsFor(user);
+  const enrolled = leads.filter((l) => l.state === 'enrolled').length;
+  const rate = leads.length ? Math.round((enrolled / leads.length) * 1000) / 10 : 0;
+  const series = weeklyLeadCounts(state, user);
+  const bySource = new Map<string, number>();
+  for (const l of leads) bySource.set(l.source, (bySource.get(l.source) ?? 0) + 1);
+  return scroll([
+    text('Insights', S.title),
+    text(`${roleLabel(role)} · last 7 weeks`, S.subtitle),
+    view(
+      [
+        text('New leads per week', { ...S.body, fontWeight: '600' }),
+        {
+          component: 'Sparkline',
+          props: {
+            data: series.data,
+            labels: series.labels,
+            width: 300,
+            height: 80,
+            color: palette.primary,
+          },
+          style: { marginTop: 8 },
+        },
+      ],
+      S.card,
+    ),
+    view(
+      [
+        text('Enrollment rate', S.muted),
+        text(`${rate}%`, { fontSize: 28, fontWeight: '700', color: palette.success }),
+        text(`${enrolled} of ${leads.length} leads enrolled`, S.muted),
+      ],
+      S.card,
+    ),
+    view(
+      [
+        text('Leads by source', { ...S.body, fontWeight: '600' }),
+        ...[...bySource.entries()]
+          .sort((a, b) => b[1] - a[1])
+          .map(([source, n]) =>
+            view(
+              [text(source, S.body), text(String(n), { ...S.body, fontWeight: '700' })],
+              S.rowBetween,
+            ),
+          ),
+      ],
+      S.card,
+    ),
+  ]);
+}
+
+export function toolsTab(state: DemoState, user: DemoUser, role: string): Node {
+  const org = state.organization(user.org_id);
+  return {
+    component: 'ActionList',
+    props: {
+      title: 'Tools',
+      subtitle: `${roleLabel(role)} · ${org?.name ?? ''}`,
+      user_name: user.name,
+      user_email: user.email,
+      data: [
+        {
+          id: 'voice_search',
+          label: 'Voice search',
+          icon: 'mic',
+          description: 'Find a lead by name, phone number or e-mail',
+          style_variant: 'primary',
+          action_type: 'plugin',
+          plugin_id: 'voice-search',
+        },
+        {
+          id: 'calendar_sync',
+          label: 'Connect Google Calendar',
+          icon: 'calendar',
+          description: 'Book trial classes straight into the location calendar',
+          style_variant: 'secondary',
+          action_type: 'plugin_action',
+          endpoint: '/plugins/execute',
+          plugin_id: 'google-calendar',
+          action_data: { transition_code: 'calendar_sync' },
+        },
+        {
+          id: 'export_leads',
+          label: 'Export leads to Google Sheets',
+          icon: 'upload-cloud',
+          description: 'Write the lead list into a spreadsheet',
+          style_variant: 'success',
+          action_type: 'plugin_action',
+          endpoint: '/plugins/execute',
+          plugin_id: 'google-sheets',
+        },
+        {
+          id: 'lead_scoring',
+          label: 'Re-score lead priorities',
+          icon: 'refresh-cw',
+          description: 'Runs in the background; takes a few seconds',
+          style_variant: 'warning',
+          action_type: 'server_action',
+          endpoint: '/app/action',
+        },
+        {
+          id: 'weekly_summary',
+          label: 'Weekly summary',
+          icon: '📊',
+          description: 'New leads per week at a glance',
+          style_variant: 'default',
+          action_type: 'server_action',
+          endpoint: '/app/action',
+        },
+        {
+          id: 'change_role',
+          label: 'Switch role',
+          icon: 'repeat',
+          description: `Currently ${roleLabel(role)}`,
+          style_variant: 'secondary',
+          action_type: 'navigation',
+          action_data: { target: '/app/roles' },
+        },
+        {
+          id: 'sign_out',
+          label: 'Sign out',
+          icon: 'log-out',
+          style_variant: 'danger',
+          action_type: 'client_action',
+          action_data: {
+            client_action: 'signout',
+            confirmation: {
+              title: 'Sign out',
+              message: 'Sign out of Orvanta on this device?',
+              cancel_label: 'Stay signed in',
+              confirm_label: 'Sign out',
+            },
+          },
+        },
+      ],
+    },
+  };
+}
+
+export function homeTab(state: DemoState, user: DemoUser, role: string, tab: string): Node {
+  switch (tab) {
+    case 'trials':
+      return trialsTab(state, user, role);
+    case 'insights':
+      return insightsTab(state, user, role);
+    case 'tools':
+      return toolsTab(state, user, role);
+    default:
+      return leadsTab(state, user, role);
+  }
+}
+
+export function weeklySummaryScreen(state: DemoState, user: DemoUser): Node {
+  const series = weeklyLeadCounts(state, user);
+  return scroll([
+    text('Weekly summary', S.title),
+    view(
+      [
+        text('New leads per week', { ...S.body, fontWeight: '600' }),
+        {
+          component: 'Sparkline',
+          props: {
+            data: series.data,
+            labels: series.labels,
+            width: 300,
+            height: 80,
+            color: palette.secondary,
+          },
+        },
+        text(`This week: ${series.data[series.data.length - 1]} new leads`, S.muted),
+      ],
+      S.card,
+    ),
+    button(
+      'Back to tools',
+      { action_id: 'open_tab', target: '/app/state?tab=tools' },
+      'outline',
+      'arrow-left',
+    ),
+  ]);
+}
+
+export function rolePickerScreen(user: DemoUser): Node {
+  return scroll([
+    text('Choose your role', S.title),
+    text('The role decides which queues and tools you see.', S.subtitle),
+    ...user.roles.map((r) =>
+      button(
+        r.name,
+        { action_id: 'select_role', endpoint: '/app/action', selected_role: r.role_type },
+        'outline',
+        'user',
+      ),
+    ),
+  ]);
+}
+
+// ---------------------------------------------------------------- lead detail
+
+export const TRANSITIONS: Record<string, { label: string; from: LeadState[]; to: LeadState }> = {
+  mark_contacted: { label: 'Mark as contacted', from: ['new'], to: 'contacted' },
+  schedule_trial: {
+    label: 'Schedule trial class',
+    from: ['new', 'contacted'],
+    to: 'trial_scheduled',
+  },
+  enroll: { label: 'Mark as enrolled', from: ['trial_scheduled'], to: 'enrolled' },
+  mark_lost: { label: 'Mark as lost', from: ['new', 'contacted', 'trial_scheduled'], to: 'lost' },
+  reopen: { label: 'Reopen lead', from: ['lost'], to: 'new' },
+};
+
+export const TRIAL_FORM_SCHEMA = {
+  type: 'object',
+  properties: {
+    trial_date: {
+      title: 'Trial class date & time',
+      format: 'date-time',
+      description: 'Pick a class slot; parents get a reminder the day before.',
+    },
+    notes: {
+      title: 'Notes',
+      description: 'Anything the coach should know (allergies, shyness, ...)',
+    },
+  },
+  required: ['trial_date'],
+};
+
+export function backToLeads(): Record<string, unknown> {
+  return {
+    action_id: 'back_to_leads',
+    action_type: 'navigation',
+    target: '/app/state?tab=leads',
+    label: 'Leads',
+    icon_style: { name: 'arrow-left', size: 18, color: t.inverse },
+    style: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 6,
+      backgroundColor: palette.primary,
+      paddingVertical: 10,
+      paddingHorizontal: 16,
+      borderRadius: 24,
+      elevation: 4,
+    },
+    text_style: { color: t.inverse, fontWeight: '600', fontSize: 14 },
+    wrapper_style: { position: 'absolute', left: 16, bottom: 20 },
+  };
+}
+
+export function backToLead(lead: Lead): Record<string, unknown> {
+  return {
+    ...backToLeads(),
+    action_id: 'back_to_detail',
+    action_type: 'post',
+    target: lead.id,
+    label: 'Lead',
+  };
+}
+
+export function leadDetailScreen(lead: Lead, notice?: string): Node {
+  const info = (iconName: string, value: string) =>
+    view([icon(iconName, t.secondary, 15), text(value, S.body)], S.row);
+  const header = view(
+    [
+      view(
+        [
+          text(`${lead.first_name} ${lead.last_name}`, S.title),
+          badge(STATE_LABELS[lead.state], stateColor(lead.state)),
+        ],
+        S.rowBetween,
+      ),
+      text(`Child: ${lead.child_name}, age ${lead.child_age}`, S.subtitle),
+      info('phone', lead.phone),
+      info('mail', lead.email),
+      info('star', `${lead.program} · via ${lead.source}`),
+      ...(lead.trial_date ? [info('calendar', `Trial class: ${formatWhen(lead.trial_date)}`)] : []),
+      ...(lead.notes ? [info('file-text', lead.notes)] : []),
+      ...(lead.fee_paid ? [info('credit-card', 'Registration fee paid')] : []),
+    ],
+    S.card,
+  );
+  const actions: Node[] = [
+    button(
+      `Call ${lead.first_name}`,
+      {
+        action_id: 'call_lead',
+        node_id: lead.id,
+        behavior: {
+          linking: { url: 'tel:{phone}', scheme: 'tel' },
+          navigation: { screen: 'call_logging' },
+        },
+      },
+      'success',
+      'phone-call',
+    ),
+    button(
+      'Send e-mail',
+      { action_id: 'email_lead', behavior: { linking: { url_template: 'mailto:{email}' } } },
+      'outline',
+      'mail',
+    ),
+  ];
+  const tr = (code: string, variant: Variant, iconName: string) =>
+    button(
+      TRANSITIONS[code].label,
+      { action_id: 'transition', endpoint: '/app/action', transition_code: code, node_id: lead.id },
+      variant,
+      iconName,
+    );
+  if (lead.state === 'new') actions.push(tr('mark_contacted', 'primary', 'check'));
+  if (lead.state === 'new' || lead.state === 'contacted') {
+    actions.push(
+      button(
+        'Schedule trial class',
+        {
+          action_id: 'schedule_trial',
+          action_type: 'transition_with_form',
+          label: 'Schedule trial class',
+          node_id: lead.id,
+          metadata: { transition_code: 'schedule_trial', form_schema: TRIAL_FORM_SCHEMA },
+        },
+        'primary',
+        'calendar',
+      ),
+      button(
+        'Book from Google Calendar',
+        {
+          action_id: 'book_trial_slot',
+          endpoint: '/plugins/execute',
+          plugin_id: 'google-calendar',
+          node_id: lead.id,
+        },
+        'secondary',
+        'clock',
+      ),
+    );
+  }
+  if (lead.state === 'trial_scheduled') actions.push(tr('enroll', 'success', 'check-circle'));
+  if ((lead.state === 'trial_scheduled' || lead.state === 'enrolled') && !lead.fee_paid) {
+    actions.push(
+      button(
+        'Collect registration fee ($49)',
+        { action_id: 'collect_payment', endpoint: '/app/action', node_id: lead.id },
+        'secondary',
+        'credit-card',
+      ),
+    );
+  }
+  if (TRANSITIONS.mark_lost.from.includes(lead.state))
+    actions.push(tr('mark_lost', 'danger', 'x-circle'));
+  if (lead.state === 'lost') actions.push(tr('reopen', 'outline', 'rotate-ccw'));
+
+  const outcome = (label: string, code: string) =>
+    button(
+      label,
+      { action_id: 'log_call', endpoint: '/app/action', node_id: lead.id, call_outcome: code },
+      'outline',
+    );
+  const calls = lead.calls.length
+    ? lead.calls
+        .slice(-3)
+        .reverse()
+        .map((c) =>
+          text(`${formatWhen(c.at)} · ${c.outcome.replace(/_/g, ' ')} · ${c.by}`, S.muted),
+        )
+    : [text('No calls logged yet.', S.muted)];
+  const children: Node[] = [];
+  if (notice) {
+    children.push(
+      view(
+        [
+          icon('check-circle', palette.success, 16),
+          text(notice, { ...S.body, color: palette.success, flex: 1 }),
+        ],
+        { ...S.row, backgroundColor: '#F0FDF4', borderRadius: 10, padding: 12 },
+      ),
+    );
+  }
+  children.push(
+    header,
+    text('Actions', S.section),
+    view(actions, { gap: 10 }),
+    text('Log call outcome', S.section),
+    view(
+      [
+        view([outcome('Talked to parent', 'connected'), outcome('Left voicemail', 'voicemail')], {
+          gap: 8,
+        }),
+        outcome('No answer', 'no_answer'),
+        ...calls,
+      ],
+      { ...S.card, gap: 8 },
+    ),
+  );
+  return scroll(children);
+}
+
+// ---------------------------------------------------------------- plugin screens
+
+export function exportFormScreen(user: DemoUser, state: DemoState): Node {
+  const org = state.organization(user.org_id);
+  return scroll([
+    text('Export to Google Sheets', S.title),
+    text('Choose where the lead list goes.', S.subtitle),
+    view(
+      [
+        text('Spreadsheet name', S.muted),
+        {
+          component: 'TextInput',
+          style: S.input,
+          props: {
+            fieldId: 'spreadsheet_name',
+            defaultValue: `${org?.site_code ?? 'Leads'} lead export`,
+            placeholder: 'Spreadsheet name',
+          },
+        },
+        text('Sheet', { ...S.muted, marginTop: 8 }),
+        {
+          component: 'Picker',
+          style: S.input,
+          props: {
+            fieldId: 'sheet_name',
+            placeholder: 'Choose a sheet',
+            options: ['Leads', 'Trials', { label: 'Everything', value: 'All' }],
+          },
+        },
+      ],
+      S.card,
+    ),
+    button(
+      'Export',
+      { action_id: 'run_export', endpoint: '/plugins/execute', plugin_id: 'google-sheets' },
+      'success',
+      'upload-cloud',
+    ),
+    button(
+      'Cancel',
+      { action_id: 'cancel_export', endpoint: '/plugins/execute', plugin_id: 'google-sheets' },
+      'outline',
+    ),
+  ]);
+}
+
+export function messageScreen(
+  title: string,
+  message: string,
+  iconName: string,
+  color: string,
+  buttons: Node[],
+): Node {
+  return view(
+    [
+      view([icon(iconName, color, 40)], { alignItems: 'center', marginBottom: 12 }),
+      text(title, { ...S.title, textAlign: 'center' }),
+      text(message, { ...S.subtitle, textAlign: 'center', marginBottom: 24 }),
+      ...buttons,
+    ],
+    {
+      flex: 1,
+      justifyContent: 'center',
+      padding: 28,
+      gap: 10,
+      backgroundColor: palette.background,
+    },
+  );
+}
+
+/** A button whose action has neither target nor endpoint: the client reloads its state. */
+export function doneButton(label = 'Done'): Node {
+  return button(label, { action_id: 'done' }, 'primary', 'check');
+}
+
+export function slotPickerScreen(lead: Lead, slots: string[]): Node {
+  return scroll([
+    text('Pick a trial slot', S.title),
+    text(`Open Gym Explorers classes for ${lead.child_name} ${lead.last_name}`, S.subtitle),
+    ...slots.map((slot) =>
+      button(
+        formatWhen(slot),
+        { action_id: 'book_slot', endpoint: '/app/action', node_id: lead.id, slot_start: slot },
+        'outline',
+        'clock',
+      ),
+    ),
+  ]);
+}
+
+export function calendarSyncScreen(enabled: boolean): Node {
+  return messageScreen(
+    enabled ? 'Calendar sync is on' : 'Calendar connected',
+    enabled
+      ? 'Trial classes you book now appear in the location calendar.'
+      : 'Google Calendar is connected to your account.',
+    'calendar',
+    palette.success,
+    [doneButton()],
+  );
+}
+
+export function jobScreen(label: string, progress: number, status: string): Node {
+  if (status === 'completed') {
+    return messageScreen(
+      `${label} finished`,
+      'Lead priorities are up to date.',
+      'check-circle',
+      palette.success,
+      [doneButton('Back to leads')],
+    );
+  }
+  if (status === 'failed') {
+    return messageScreen(
+      `${label} failed`,
+      'The job could not finish. Nothing was changed.',
+      'alert-triangle',
+      palette.error,
+      [doneButton('Back to leads')],
+    );
+  }
+  const pct = Math.round(progress * 100);
+  return view(
+    [
+      { component: 'ActivityIndicator', props: { size: 'large', color: palette.primary } },
+      text(label, { ...S.title, textAlign: 'center', marginTop: 16 }),
+      text(`${pct}% done`, { ...S.subtitle, textAlign: 'center' }),
+      view(
+        [
+          view([], {
+            width: `${pct}%`,
+            height: 8,
+            backgroundColor: palette.primary,
+            borderRadius: 4,
+          }),
+        ],
+        {
+          height: 8,
+          backgroundColor: palette.border,
+          borderRadius: 4,
+          marginTop: 16,
+          alignSelf: 'stretch',
+        },
+      ),
+    ],
+    {
+      flex: 1,
+      justifyContent: 'center',
+      alignItems: 'center',
+      padding: 28,
+      backgroundColor: palette.background,
+    },
+  );
+}

@@ -1,0 +1,270 @@
+// The demo backend: the whole client contract under "/api/v1", the web build at "/",
+// OpenAPI at "/docs" and, in test mode only, the "/__test/" switches.
+import { existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import fastifySwagger from '@fastify/swagger';
+import fastifySwaggerUi from '@fastify/swagger-ui';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+
+import { SessionAuthority } from './auth';
+import { isLocalOrigin, type Ctx, type ResolvedOptions } from './context';
+import { registerAdminRoutes } from './routes/admin';
+import { registerAppRoutes } from './routes/app';
+import { registerAuthRoutes } from './routes/auth';
+import { registerPages } from './routes/pages';
+import { registerTestRoutes } from './routes/testControl';
+import { DemoState } from './state';
+import { TokenSigner, generateSecret } from './tokens';
+
+export const API_PREFIX = '/api/v1';
+export const BODY_LIMIT_BYTES = 256 * 1024;
+
+export interface DemoServerOptions {
+  /** Enables the "/__test/" routes. Never on by default. */
+  testMode?: boolean;
+  /** Secret for signing session tokens; a random one is generated when absent. */
+  jwtSecret?: string;
+  /** Folder of the exported web build served at "/". */
+  webDir?: string | null;
+  /** Origin the server is reached at, used in sign-in links; derived from the request when absent. */
+  publicUrl?: string | null;
+  /** Lifetime of session tokens in seconds (default one hour). */
+  tokenLifetimeSeconds?: number;
+  /** How long the demo background job runs (default 4000 ms). */
+  jobDurationMs?: number;
+  /** Publishable payment key handed to the payment sheet. */
+  stripePublishableKey?: string;
+  /** Path of an Android package offered at the download link. */
+  apkPath?: string | null;
+  logger?: boolean;
+}
+
+export interface DemoServer extends FastifyInstance {
+  demo: Ctx;
+}
+
+const CORS_HEADERS =
+  'Content-Type, Authorization, Accept, X-Request-ID, X-Client-Version, X-Client-Type, X-Bundle-Timestamp';
+
+/** Reads JSON bodies; an empty body counts as an empty object, prototype keys are refused. */
+function parseJsonBody(
+  _req: FastifyRequest,
+  body: string,
+  done: (err: Error | null, value?: unknown) => void,
+) {
+  if (body.trim() === '') {
+    done(null, {});
+    return;
+  }
+  try {
+    const value = JSON.parse(body, (key, v) => {
+      if (key === '__proto__' || key === 'constructor') throw new Error('forbidden key');
+      return v;
+    });
+    done(null, value);
+  } catch {
+    const err = new Error('Request body is not valid JSON') as FastifyError;
+    err.statusCode = 400;
+    done(err);
+  }
+}
+
+function apiPath(url: string): string {
+  const pathname = url.split('?')[0];
+  return pathname.startsWith(API_PREFIX) ? pathname.slice(API_PREFIX.length) || '/' : pathname;
+}
+
+function samePath(wanted: string, actual: string): boolean {
+  const normalized = wanted.startsWith(API_PREFIX) ? wanted.slice(API_PREFIX.length) : wanted;
+  return normalized.split('?')[0] === actual;
+}
+
+function errorDetail(error: FastifyError): string {
+  if (error.validation) {
+    const first = error.validation[0];
+    const where = error.validationContext ?? 'body';
+    const field = first?.instancePath
+      ? first.instancePath.replace(/^\//, '').replace(/\//g, '.')
+      : '';
+    const missing = (first?.params as { missingProperty?: string } | undefined)?.missingProperty;
+    if (missing) return `Invalid request ${where}: "${missing}" is required`;
+    return `Invalid request ${where}: ${field ? `"${field}" ` : ''}${first?.message ?? 'is not valid'}`;
+  }
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return `Request body is too large (limit ${BODY_LIMIT_BYTES} bytes)`;
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Unsupported content type - send JSON with Content-Type: application/json';
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return 'Request body length does not match Content-Length';
+    default:
+      return error.message || 'Bad request';
+  }
+}
+
+export async function createDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
+  const resolved: ResolvedOptions = {
+    testMode: options.testMode === true,
+    webDir: options.webDir ? path.resolve(options.webDir) : null,
+    publicUrl: options.publicUrl ?? null,
+    jobDurationMs: options.jobDurationMs ?? 4000,
+    stripePublishableKey: options.stripePublishableKey ?? 'pk_test_orvanta_demo_not_a_real_key',
+    apkPath: options.apkPath ?? null,
+  };
+  const state = new DemoState(options.tokenLifetimeSeconds ?? 3600);
+  const signer = new TokenSigner(options.jwtSecret || generateSecret());
+  const ctx: Ctx = { state, authority: new SessionAuthority(state, signer), options: resolved };
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT_BYTES,
+  }) as unknown as DemoServer;
+  app.decorate('demo', ctx);
+
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: BODY_LIMIT_BYTES },
+    parseJsonBody,
+  );
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: BODY_LIMIT_BYTES },
+    (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  );
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 600
+        ? error.statusCode
+        : 500;
+    if (status >= 500) {
+      request.log.error(error);
+      return reply.code(status).send({ detail: 'Internal server error' });
+    }
+    return reply.code(status).send({ detail: errorDetail(error) });
+  });
+
+  // CORS for builds opened at another local origin (any port on localhost or 127.0.0.1).
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (typeof origin === 'string' && isLocalOrigin(origin)) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Vary', 'Origin');
+      if (request.method === 'OPTIONS') {
+        reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
+        reply.header('Access-Control-Allow-Headers', CORS_HEADERS);
+        reply.header('Access-Control-Max-Age', '600');
+        return reply.code(204).send();
+      }
+    }
+    if (request.method === 'OPTIONS') return reply.code(204).send();
+  });
+
+  // Fault switches (test mode): delays, failures, malformed bodies and forced 401 answers.
+  if (resolved.testMode) {
+    app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+      if (!request.url.startsWith(API_PREFIX)) return;
+      const p = apiPath(request.url);
+      const authIdx = state.authErrors.findIndex(
+        (s) => s.remaining > 0 && (!s.path || samePath(s.path, p)),
+      );
+      if (authIdx >= 0) {
+        const sw = state.authErrors[authIdx];
+        sw.remaining -= 1;
+        if (sw.remaining <= 0) state.authErrors.splice(authIdx, 1);
+        return reply.code(401).send({ detail: sw.detail });
+      }
+      const idx = state.faults.findIndex(
+        (f) =>
+          f.remaining > 0 &&
+          samePath(f.path, p) &&
+          (!f.method || f.method.toUpperCase() === request.method),
+      );
+      if (idx < 0) return;
+      const fault = state.faults[idx];
+      fault.remaining -= 1;
+      if (fault.remaining <= 0) state.faults.splice(idx, 1);
+      if (fault.delayMs && fault.delayMs > 0)
+        await new Promise((r) => setTimeout(r, fault.delayMs));
+      if (fault.malformed) {
+        return reply
+          .code(fault.status ?? 200)
+          .type('application/json')
+          .send('{"ui_tree": {"component": "View", "children": [');
+      }
+      if (fault.status) {
+        return reply
+          .code(fault.status)
+          .send(fault.body ?? { detail: `Injected fault (${fault.status})` });
+      }
+    });
+  }
+
+  await app.register(fastifySwagger, {
+    openapi: {
+      openapi: '3.0.3',
+      info: {
+        title: 'Orvanta backend API (demo server)',
+        description:
+          'Every request the Orvanta client makes, answered with demo data. Paths are relative to /api/v1. ' +
+          'Authenticated requests carry "Authorization: Bearer <token>".',
+        version: '1.0.0',
+      },
+      servers: [{ url: '/' }],
+      components: {
+        securitySchemes: { bearerAuth: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } },
+      },
+    },
+  });
+  await app.register(fastifySwaggerUi, {
+    routePrefix: '/docs',
+    uiConfig: { docExpansion: 'list', deepLinking: false },
+  });
+
+  await app.register(
+    async (api) => {
+      registerAuthRoutes(api, ctx);
+      registerAppRoutes(api, ctx);
+      registerAdminRoutes(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+  registerPages(app, ctx);
+  if (resolved.testMode) registerTestRoutes(app, ctx);
+
+  const webDir = resolved.webDir;
+  const hasWeb =
+    !!webDir && existsSync(path.join(webDir, 'index.html')) && statSync(webDir).isDirectory();
+  if (hasWeb && webDir) {
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split('?')[0];
+    if (
+      pathname.startsWith('/api/') ||
+      pathname.startsWith('/__test') ||
+      request.method !== 'GET'
+    ) {
+      return reply.code(404).send({ detail: `Not found: ${request.method} ${pathname}` });
+    }
+    if (hasWeb) return reply.code(200).type('text/html').sendFile('index.html');
+    return reply
+      .code(404)
+      .type('text/html')
+      .send(
+        '<!doctype html><title>Orvanta</title><h1>Web build not found</h1>' +
+          '<p>Export the web app (npm run export:web) or set ORVANTA_WEB_DIR.</p>',
+      );
+  });
+
+  return app;
+}

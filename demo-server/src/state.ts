@@ -1,0 +1,164 @@
+// In-memory state of the demo backend. `reset` puts everything back to the seed.
+import {
+  ORGANIZATIONS,
+  USERS,
+  seedApps,
+  seedLeads,
+  seedLocations,
+  type DemoUser,
+  type Lead,
+  type Location,
+  type OrgApp,
+  type Organization,
+} from './data/seed';
+
+export interface SessionRecord {
+  id: string;
+  userId: string;
+  refreshTokenDigest: string;
+  createdAt: string;
+  revoked: boolean;
+}
+
+/** A sign-in or plugin authorization that was started and waits for the identity provider. */
+export interface PendingAuthorization {
+  state: string;
+  kind: 'login' | 'plugin';
+  client: 'web' | 'mobile';
+  /** Plugin whose service is being authorized ("google-sheets", "google-calendar"). */
+  pluginType?: string;
+  /** Signed-in user on whose behalf a plugin is authorized. */
+  userId?: string;
+  workflowContext?: Record<string, unknown>;
+  createdAt: number;
+  used: boolean;
+  /** Browser origin to return to after a browser sign-in. */
+  returnOrigin?: string;
+  /** Screen shown once a browser plugin authorization completed (shown again on reload). */
+  completedTree?: unknown;
+}
+
+export interface AuthorizationCode {
+  codeDigest: string;
+  state: string;
+  userId: string;
+  createdAt: number;
+  used: boolean;
+}
+
+export interface Job {
+  id: string;
+  userId: string;
+  kind: string;
+  label: string;
+  startedAt: number;
+  durationMs: number;
+  failAfterPolls?: number;
+}
+
+export interface Fault {
+  path: string;
+  method?: string;
+  remaining: number;
+  status?: number;
+  body?: unknown;
+  malformed?: boolean;
+  delayMs?: number;
+}
+
+export interface AuthErrorSwitch {
+  path?: string;
+  remaining: number;
+  detail: unknown;
+}
+
+export interface ClientErrorBatch {
+  received_at: string;
+  user_id: string | null;
+  errors: unknown[];
+}
+
+export class DemoState {
+  users: DemoUser[] = [];
+  organizations: Organization[] = [];
+  leads: Lead[] = [];
+  apps: Record<string, OrgApp[]> = {};
+  locations: Location[] = [];
+  sessions = new Map<string, SessionRecord>();
+  refreshIndex = new Map<string, string>();
+  pending = new Map<string, PendingAuthorization>();
+  codes = new Map<string, AuthorizationCode>();
+  /** Plugin services each user has authorized: userId -> set of plugin types. */
+  pluginGrants = new Map<string, Set<string>>();
+  calendarSync = new Map<string, { sync_enabled: boolean; days_until_expiration: number | null }>();
+  jobs = new Map<string, Job>();
+  clientErrors: ClientErrorBatch[] = [];
+  createdOrganizations: Record<string, unknown>[] = [];
+  faults: Fault[] = [];
+  authErrors: AuthErrorSwitch[] = [];
+  tokenLifetimeSeconds: number;
+  omitStyles: string[] = [];
+  codeTtlMs = 5 * 60 * 1000;
+  private counter = 0;
+
+  constructor(private readonly defaultTokenLifetimeSeconds: number) {
+    this.tokenLifetimeSeconds = defaultTokenLifetimeSeconds;
+    this.reset();
+  }
+
+  reset(): void {
+    this.users = USERS.map((u) => ({ ...u, roles: u.roles.map((r) => ({ ...r })) }));
+    this.organizations = ORGANIZATIONS.map((o) => ({ ...o }));
+    this.leads = seedLeads();
+    this.apps = seedApps();
+    this.locations = seedLocations();
+    this.sessions.clear();
+    this.refreshIndex.clear();
+    this.pending.clear();
+    this.codes.clear();
+    this.pluginGrants.clear();
+    this.calendarSync.clear();
+    this.jobs.clear();
+    this.clientErrors = [];
+    this.createdOrganizations = [];
+    this.faults = [];
+    this.authErrors = [];
+    this.tokenLifetimeSeconds = this.defaultTokenLifetimeSeconds;
+    this.omitStyles = [];
+    this.counter = 0;
+  }
+
+  nextId(prefix: string): string {
+    this.counter += 1;
+    return `${prefix}_${Date.now().toString(36)}${this.counter}`;
+  }
+
+  user(id: string): DemoUser | undefined {
+    return this.users.find((u) => u.id === id);
+  }
+
+  organization(id: string): Organization | undefined {
+    return this.organizations.find((o) => o.org_id === id);
+  }
+
+  lead(id: unknown): Lead | undefined {
+    if (typeof id !== 'string' && typeof id !== 'number') return undefined;
+    return this.leads.find((l) => l.id === String(id));
+  }
+
+  /** Leads visible to a user: those of the user's organization (HQ sees the home location). */
+  leadsFor(user: DemoUser): Lead[] {
+    const orgId = user.org_id === 'org_hq' ? 'org_atx_north' : user.org_id;
+    return this.leads.filter((l) => l.org_id === orgId);
+  }
+
+  hasGrant(userId: string, plugin: string): boolean {
+    return this.pluginGrants.get(userId)?.has(plugin) ?? false;
+  }
+
+  grant(userId: string, plugin: string): void {
+    const set = this.pluginGrants.get(userId) ?? new Set<string>();
+    set.add(plugin);
+    this.pluginGrants.set(userId, set);
+  }
+}
