@@ -1,0 +1,209 @@
+// Working leads as front-desk staff do: scheduling a trial through the transition form and
+// finding a lead by voice.
+import { expect, test, type Page } from '@playwright/test';
+
+import { clearFaults, resetServer, setFault } from './helpers';
+
+const TRANSITION_PATH = '/api/v1/nodes/execute-transition';
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
+test.afterEach(async ({ request }) => {
+  await clearFaults(request);
+});
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByText('Sign in', { exact: true }).click();
+  await page.getByTestId('idp-user-usr_maya').click();
+  await page.getByText('Continue to Orvanta').click();
+  await expect(page.getByText('Jessica Martinez')).toBeVisible();
+}
+
+/** Counts the transition requests the page sends from now on. */
+function countTransitions(page: Page): { count: () => number } {
+  let count = 0;
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === TRANSITION_PATH) count += 1;
+  });
+  return { count: () => count };
+}
+
+async function openScheduleForm(page: Page, leadName: string) {
+  await page.getByText(leadName).first().click();
+  await page.getByText('Schedule trial class').first().click();
+  const form = page.getByRole('dialog', { name: 'Schedule trial class' });
+  await expect(form).toBeVisible();
+  return form;
+}
+
+function nextWeekAt(hour: number): { input: string; date: Date } {
+  const d = new Date();
+  d.setDate(d.getDate() + 7);
+  d.setHours(hour, 30, 0, 0);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return {
+    input: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}`,
+    date: d,
+  };
+}
+
+test.describe('transition form', () => {
+  test('schedules a trial: pick a date and time, add notes, submit; the lead changes state', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const sent = countTransitions(page);
+    const form = await openScheduleForm(page, 'Jessica Martinez');
+    await expect(form.getByText('Select Date & Time')).toBeVisible();
+
+    const when = nextWeekAt(16);
+    await form.getByLabel('Trial class date & time').fill(when.input);
+    // The chosen moment is written out in local time.
+    await expect(form.getByText('Select Date & Time')).toBeHidden();
+    await form.getByPlaceholder('Enter notes').fill('Shy at first; loves climbing');
+    const request = page.waitForRequest((r) => new URL(r.url()).pathname === TRANSITION_PATH);
+    await form.getByRole('button', { name: 'Submit' }).click();
+    const body = (await request).postDataJSON();
+    expect(body).toMatchObject({
+      transition_id: 'schedule_trial',
+      form_data: { trial_date: when.date.toISOString(), notes: 'Shy at first; loves climbing' },
+      metadata: { transition_code: 'schedule_trial', triggered_by: 'transition_form_modal' },
+    });
+
+    await expect(form).toBeHidden();
+    await expect(page.getByText('Trial Scheduled').first()).toBeVisible();
+    expect(sent.count()).toBe(1);
+  });
+
+  test('a transition the server says already happened (422) is treated as done', async ({
+    page,
+    request,
+  }) => {
+    await signIn(page);
+    const form = await openScheduleForm(page, 'Marcus Nguyen');
+    await form.getByLabel('Trial class date & time').fill(nextWeekAt(10).input);
+    await setFault(request, {
+      path: '/nodes/execute-transition',
+      status: 422,
+      times: 1,
+      body: { detail: 'Lead is already in state trial_scheduled' },
+    });
+    const refreshed = page.waitForRequest(
+      (r) => r.method() === 'GET' && new URL(r.url()).pathname.startsWith('/api/v1/app/'),
+    );
+    await form.getByRole('button', { name: 'Submit' }).click();
+    await expect(form).toBeHidden();
+    await refreshed;
+    await expect(page.getByText('Action Failed')).toBeHidden();
+  });
+
+  test('Submit with the required date empty sends nothing; the form stays open', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const sent = countTransitions(page);
+    const form = await openScheduleForm(page, 'Jessica Martinez');
+    await form.getByPlaceholder('Enter notes').fill('Call back after 5pm');
+    await form.getByRole('button', { name: 'Submit' }).click();
+    await expect(form).toBeVisible();
+    await expect(form.getByPlaceholder('Enter notes')).toHaveValue('Call back after 5pm');
+    // Cancel proves the page is responsive and that no request went out in between.
+    await form.getByRole('button', { name: 'Cancel' }).click();
+    await expect(form).toBeHidden();
+    expect(sent.count()).toBe(0);
+  });
+
+  test('a refused submission keeps the values and shows the reason in the form', async ({
+    page,
+    request,
+  }) => {
+    await signIn(page);
+    const form = await openScheduleForm(page, 'Jessica Martinez');
+    await form.getByLabel('Trial class date & time').fill(nextWeekAt(11).input);
+    await form.getByPlaceholder('Enter notes').fill('Sibling may join');
+    await setFault(request, {
+      path: '/nodes/execute-transition',
+      status: 409,
+      times: 1,
+      body: { detail: 'That class is full - pick another slot' },
+    });
+    await form.getByRole('button', { name: 'Submit' }).click();
+    await expect(form.getByText('That class is full - pick another slot')).toBeVisible();
+    await expect(form.getByPlaceholder('Enter notes')).toHaveValue('Sibling may join');
+    await form.getByRole('button', { name: 'Submit' }).click();
+    await expect(form).toBeHidden();
+    await expect(page.getByText('Trial Scheduled').first()).toBeVisible();
+  });
+});
+
+test.describe('voice search', () => {
+  test('a browser without speech recognition explains why voice search cannot run', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as Record<string, unknown>;
+      delete w.SpeechRecognition;
+      delete w.webkitSpeechRecognition;
+      Object.defineProperty(window, 'webkitSpeechRecognition', {
+        value: undefined,
+        configurable: true,
+      });
+      Object.defineProperty(window, 'SpeechRecognition', { value: undefined, configurable: true });
+    });
+    await signIn(page);
+    await page.getByLabel('Voice search').first().click();
+    const modal = page.getByRole('dialog', { name: 'Voice Search' });
+    await expect(
+      modal.getByText('Voice search is not available in this browser', { exact: false }),
+    ).toBeVisible();
+    await expect(modal.getByText('Try Again')).toBeVisible();
+    await modal.getByText('Cancel').click();
+    await expect(modal).toBeHidden();
+  });
+
+  test('a spoken name finds the lead and opens its detail', async ({ page }) => {
+    // Stand-in for the browser's speech API: hears the text in window.__spokenText.
+    await page.addInitScript(() => {
+      class StandInRecognition {
+        lang = '';
+        interimResults = false;
+        continuous = false;
+        maxAlternatives = 1;
+        onspeechstart: (() => void) | null = null;
+        onspeechend: (() => void) | null = null;
+        onresult: ((e: unknown) => void) | null = null;
+        onerror: ((e: unknown) => void) | null = null;
+        start() {
+          const text = String((window as unknown as { __spokenText?: string }).__spokenText ?? '');
+          const alternative = (t: string) => Object.assign([{ transcript: t }], { isFinal: false });
+          setTimeout(() => {
+            this.onspeechstart?.();
+            this.onresult?.({ resultIndex: 0, results: [alternative(text.split(' ')[0])] });
+          }, 300);
+          setTimeout(() => {
+            const final = Object.assign([{ transcript: text }], { isFinal: true });
+            this.onresult?.({ resultIndex: 0, results: [final] });
+            this.onspeechend?.();
+          }, 900);
+        }
+        stop() {}
+        abort() {
+          this.onresult = null;
+        }
+      }
+      (window as unknown as Record<string, unknown>).SpeechRecognition = StandInRecognition;
+      (window as unknown as Record<string, unknown>).__spokenText = 'Aisha Johnson';
+    });
+    await signIn(page);
+    await page.getByLabel('Voice search').first().click();
+    const modal = page.getByRole('dialog', { name: 'Voice Search' });
+    await expect(modal.getByText('Listening...')).toBeVisible();
+    await expect(modal.getByText('Results for "Aisha Johnson"')).toBeVisible();
+    await expect(modal.getByText('Child: Zara')).toBeVisible();
+    await modal.getByText('Aisha Johnson').click();
+    await expect(modal).toBeHidden();
+    await expect(page.getByText('aisha.johnson@example.com').first()).toBeVisible();
+  });
+});
