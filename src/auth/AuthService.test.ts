@@ -3,6 +3,7 @@ import type { AddressInfo } from 'net';
 
 import { apiClient } from '../api/ApiClient';
 import {
+  eventually,
   resetClientState,
   startTestBackend,
   stubNavigation,
@@ -32,6 +33,7 @@ import type { SessionRecord } from './types';
 
 let backend: TestBackend;
 let output: ConsoleCapture;
+let navigation: ReturnType<typeof stubNavigation>;
 
 beforeAll(async () => {
   backend = await startTestBackend();
@@ -46,7 +48,7 @@ beforeEach(() => {
   backend.seen.length = 0;
   backend.routes.clear();
   output = captureConsole();
-  stubNavigation(true);
+  navigation = stubNavigation(true);
 });
 
 afterEach(() => {
@@ -224,7 +226,12 @@ describe('sign-out', () => {
     expect(rawEntries()).toEqual({ oauth_callback_endpoint: '/oauth/callback' });
     expect(apiClient.authToken).toBeNull();
     expect(backend.requestsTo('POST', '/auth/logout')).toHaveLength(1);
+    expect(output.lines('log')).toContain(
+      'ℹ️ [AuthService] Sign-out already under way - backend logout left to it',
+    );
     await expect(AuthService.getCurrentUser()).resolves.toBeNull();
+    // The client's forced sign-out takes the app back to the generic screen.
+    await eventually(() => expect(navigation.reset).toHaveBeenCalledWith('GenericRender'));
   });
 
   test('a failed removal is retried one by one and the sign-out completes', async () => {

@@ -116,6 +116,10 @@ export class AuthService {
 
   /** Signs out everywhere; never fails. Navigation is the caller's business. */
   static async logout(): Promise<void> {
+    // A sign-out started while another is under way comes from the HTTP client reacting to the
+    // first one's "/auth/logout" answer; posting again would start the same reaction, without
+    // end while the backend keeps refusing. The nested one clears locally only.
+    const nested = AuthService.logoutsInProgress > 0;
     AuthService.logoutsInProgress += 1;
     const failures: LogoutFailure[] = [];
     const note = (step: string, error: unknown) =>
@@ -123,7 +127,9 @@ export class AuthService {
     try {
       console.log('🔓 [AuthService] Starting logout process...');
 
-      if (featureFlags.useRealAuth) {
+      if (nested) {
+        console.log('ℹ️ [AuthService] Sign-out already under way - backend logout left to it');
+      } else if (featureFlags.useRealAuth) {
         try {
           await http().post('/auth/logout', { revoke_all_sessions: false });
           console.log('✅ [AuthService] Backend logout successful');

@@ -6,6 +6,7 @@ import {
   REFRESH_TOKEN_KEY,
   SESSION_INFO_KEY,
   SecureStorage,
+  decodeBase64Url,
 } from './SecureStorage';
 import {
   callLog,
@@ -63,6 +64,37 @@ describe('reading the session token', () => {
       setRawEntry(JWT_TOKEN_KEY, token);
       await expect(SecureStorage.getToken(JWT_TOKEN_KEY)).resolves.toBe(token);
       expect(rawEntries()[JWT_TOKEN_KEY]).toBe(token);
+    },
+  );
+
+  test('a valid token is recognised on an engine without TextDecoder, atob or Buffer', async () => {
+    const token = makeToken('HS384');
+    setRawEntry(JWT_TOKEN_KEY, token);
+    const saved = {
+      TextDecoder: globalThis.TextDecoder,
+      atob: globalThis.atob,
+      Buffer: globalThis.Buffer,
+    };
+    const g = globalThis as Record<string, unknown>;
+    delete g.TextDecoder;
+    delete g.atob;
+    delete g.Buffer;
+    try {
+      await expect(SecureStorage.getToken(JWT_TOKEN_KEY)).resolves.toBe(token);
+    } finally {
+      Object.assign(globalThis, saved);
+    }
+  });
+
+  test.each(['{"alg":"HS256"}', '{"kid":"clé-✓"}', 'a', 'ab', 'abc', ''])(
+    'base64url text of %j decodes back',
+    (text) => {
+      const encoded = Buffer.from(text, 'utf8')
+        .toString('base64')
+        .replace(/=+$/, '')
+        .replace(/\+/g, '-')
+        .replace(/\//g, '_');
+      expect(decodeBase64Url(encoded)).toBe(text);
     },
   );
 

@@ -65,16 +65,32 @@ function now(): number {
   return Date.now();
 }
 
-function decodeBase64Url(part: string): string {
+const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/**
+ * Decodes a base64url part to text. Self-contained on purpose: the phone's JavaScript engine
+ * does not offer every browser helper (TextDecoder, Buffer), and a decoder that threw there
+ * would make every stored token look corrupted.
+ */
+export function decodeBase64Url(part: string): string {
   let b64 = part.replace(/-/g, '+').replace(/_/g, '/');
   while (b64.length % 4 !== 0) b64 += '=';
-  if (typeof globalThis.atob === 'function') {
-    const binary = globalThis.atob(b64);
-    const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
-    return new TextDecoder().decode(bytes);
+  const body = b64.replace(/=+$/, '');
+  let bits = 0;
+  let buffer = 0;
+  let escaped = '';
+  for (const ch of body) {
+    const value = BASE64_ALPHABET.indexOf(ch);
+    if (value < 0) throw new Error('Invalid base64url text');
+    buffer = ((buffer << 6) | value) & 0xffff;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      escaped += '%' + ((buffer >> bits) & 0xff).toString(16).padStart(2, '0');
+    }
   }
-  // Engines without atob (older test runtimes) have Buffer.
-  return Buffer.from(b64, 'base64').toString('utf8');
+  // Percent-decoding reads the bytes as UTF-8 (and throws on invalid sequences).
+  return decodeURIComponent(escaped);
 }
 
 export class SecureStorage {
