@@ -9,3 +9,8 @@ axios.defaults.adapter = 'http';
 
 // Phones keep credentials in the keychain; tests use the in-memory layer with its fault seam.
 jest.mock('../src/platform/secureKeyStore', () => require('../src/platform/memoryKeyStore'));
+
+// The network-state monitor has no native half in tests: use the library's own stand-in.
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

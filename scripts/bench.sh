@@ -4,3 +4,4 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 node scripts/write-build-config.js --quiet
 # Register benchmarks below, one line each.
+npx tsx src/diagnostics/LogMonitor.bench.ts

@@ -7,6 +7,9 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { isWeb } from '../platform/platform';
 import { UIConfigService } from '../styles/UIConfigService';
+import { ConnectivityModal } from './ConnectivityModal';
+import { useConnectivity } from './connectivity';
+import { ErrorFallbackStyles } from './ErrorFallbackStyles';
 import { ErrorPage } from './ErrorPage';
 import { initializeMonitoringServices } from './initializeMonitoringServices';
 import { navigationRef } from './RootNavigation';
@@ -62,6 +65,8 @@ const documentTitle = {
 
 export function AppNavigator() {
   const [state, setState] = useState<StartupState>({ ready: false, failed: false, initial: null });
+  const { isConnected, isServerAvailable } = useConnectivity();
+  const disconnected = !isConnected || !isServerAvailable;
 
   useEffect(() => {
     let mounted = true;
@@ -80,40 +85,49 @@ export function AppNavigator() {
 
   const { route, params } = state.initial;
   return (
-    <GestureHandlerRootView style={{ flex: 1, backgroundColor: '#F9FAFB' }}>
-      <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
-        <Stack.Navigator
-          initialRouteName={route}
-          screenOptions={{ headerShown: false, animation: 'none', detachPreviousScreen: false }}
-        >
-          <Stack.Screen
-            name="Downloads"
-            getComponent={screens.Downloads}
-            options={{ title: 'Downloads' }}
-          />
-          <Stack.Screen name="Admin" getComponent={screens.Admin} options={{ title: 'Admin' }} />
-          <Stack.Screen
-            name="OrgAdmin"
-            getComponent={screens.OrgAdmin}
-            options={{ title: 'Organization Admin' }}
-          />
-          <Stack.Screen
-            name="GenericRender"
-            getComponent={screens.GenericRender}
-            initialParams={route === 'GenericRender' ? params : undefined}
-          />
-          <Stack.Screen
-            name="TelquorDashboard"
-            getComponent={screens.TelquorDashboard}
-            options={{ headerShown: true, title: 'Franchise Dashboard', headerBackTitle: 'Back' }}
-          />
-          <Stack.Screen
-            name="LogViewer"
-            getComponent={screens.LogViewer}
-            options={{ title: 'Logs' }}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </GestureHandlerRootView>
+    <>
+      <ConnectivityModal visible={disconnected} />
+      <GestureHandlerRootView
+        style={[
+          ErrorFallbackStyles.appContainer,
+          disconnected ? ErrorFallbackStyles.disconnectedOverlay : null,
+        ]}
+        testID="app-container"
+      >
+        <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
+          <Stack.Navigator
+            initialRouteName={route}
+            screenOptions={{ headerShown: false, animation: 'none', detachPreviousScreen: false }}
+          >
+            <Stack.Screen
+              name="Downloads"
+              getComponent={screens.Downloads}
+              options={{ title: 'Downloads' }}
+            />
+            <Stack.Screen name="Admin" getComponent={screens.Admin} options={{ title: 'Admin' }} />
+            <Stack.Screen
+              name="OrgAdmin"
+              getComponent={screens.OrgAdmin}
+              options={{ title: 'Organization Admin' }}
+            />
+            <Stack.Screen
+              name="GenericRender"
+              getComponent={screens.GenericRender}
+              initialParams={route === 'GenericRender' ? params : undefined}
+            />
+            <Stack.Screen
+              name="TelquorDashboard"
+              getComponent={screens.TelquorDashboard}
+              options={{ headerShown: true, title: 'Franchise Dashboard', headerBackTitle: 'Back' }}
+            />
+            <Stack.Screen
+              name="LogViewer"
+              getComponent={screens.LogViewer}
+              options={{ title: 'Logs' }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </GestureHandlerRootView>
+    </>
   );
 }
