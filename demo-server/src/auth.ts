@@ -1,18 +1,20 @@
 // Sessions: issuing, verifying and refusing tokens, with truthful 401 details.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import type { AuthErrorDetail as WireAuthErrorDetail } from '../../src/api/contract';
+import type { SessionRecordWire } from '../../src/engine/contract';
+
 import type { DemoUser } from './data/seed';
 import type { DemoState, SessionRecord } from './state';
 import { TokenSigner, digest, randomToken } from './tokens';
 
 /** The error detail of a 401 answer, as the client's response policy reads it. */
-export interface AuthErrorDetail {
-  requires_full_logout: boolean;
-  auth_type: string;
-  error_code: string;
-  action_required: string;
-  message: string;
-}
+export type AuthErrorDetail = Required<
+  Pick<
+    WireAuthErrorDetail,
+    'requires_full_logout' | 'auth_type' | 'error_code' | 'action_required' | 'message'
+  >
+>;
 
 export type AuthFailure =
   'missing' | 'malformed' | 'bad_signature' | 'expired' | 'revoked' | 'unknown_user';
@@ -168,7 +170,11 @@ export function sendAuthFailure(reply: FastifyReply, failure: AuthFailure): Fast
 }
 
 /** The session record the client keeps under "session_info" after signing in. */
-export function sessionRecordFor(state: DemoState, user: DemoUser, authenticatedAt: string) {
+export function sessionRecordFor(
+  state: DemoState,
+  user: DemoUser,
+  authenticatedAt: string,
+): SessionRecordWire & { selectedRole: string } {
   const org = state.organization(user.org_id);
   return {
     user: { id: user.id, email: user.email, name: user.name, is_org_admin: user.is_org_admin },

@@ -1,9 +1,16 @@
 // Response envelopes shared by several routes.
+import type { ActionResponse, StateEnvelope } from '../../src/engine/contract';
+
 import type { DemoUser, Lead } from './data/seed';
 import { backToLeads, homeTab, leadDetailScreen, tabIds, tabsFor } from './screens';
 import type { DemoState } from './state';
 
-export function homeEnvelope(state: DemoState, user: DemoUser, role: string, tab?: unknown) {
+export function homeEnvelope(
+  state: DemoState,
+  user: DemoUser,
+  role: string,
+  tab?: unknown,
+): StateEnvelope & { success: boolean; role: string; active_tab: string } {
   const ids = tabIds(role);
   const active = typeof tab === 'string' && ids.includes(tab) ? tab : 'leads';
   return {
@@ -17,7 +24,10 @@ export function homeEnvelope(state: DemoState, user: DemoUser, role: string, tab
   };
 }
 
-export function detailEnvelope(lead: Lead, notice?: string) {
+export function detailEnvelope(
+  lead: Lead,
+  notice?: string,
+): ActionResponse & { success: boolean; lead: ReturnType<typeof publicLead> } {
   return {
     success: true,
     node_id: lead.id,

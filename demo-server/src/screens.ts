@@ -1,18 +1,12 @@
 // Server-driven screens: every tree the generic screen shows comes from here.
+import type { BackAction, Tab, UINode } from '../../src/engine/contract';
+
 import { ROLE_LABELS, STATE_LABELS, type DemoUser, type Lead, type LeadState } from './data/seed';
 import type { DemoState } from './state';
 import { palette, stateColor } from './uiConfig';
 
-export type Node = {
-  component: string;
-  props?: Record<string, unknown>;
-  style?: unknown;
-  dynamicStyle?: unknown;
-  action?: Record<string, unknown>;
-  children?: Node[];
-  value?: unknown;
-  data?: unknown[];
-};
+export type Node = UINode;
+type StyleArg = UINode['style'];
 
 const t = palette.text;
 
@@ -88,7 +82,7 @@ export const S = {
 
 export const text = (
   value: unknown,
-  style: unknown = S.body,
+  style: StyleArg = S.body,
   props?: Record<string, unknown>,
 ): Node => ({
   component: 'Text',
@@ -97,7 +91,7 @@ export const text = (
   ...(props ? { props } : {}),
 });
 
-export const view = (children: Node[], style?: unknown): Node => ({
+export const view = (children: Node[], style?: StyleArg): Node => ({
   component: 'View',
   ...(style ? { style } : {}),
   children,
@@ -174,8 +168,8 @@ export function roleLabel(role: string): string {
   return ROLE_LABELS[role] ?? role;
 }
 
-export function tabsFor(role: string) {
-  const tab = (id: string, label: string, iconName: string) => ({
+export function tabsFor(role: string): Tab[] {
+  const tab = (id: string, label: string, iconName: string): Tab => ({
     id,
     label,
     icon: iconName,
@@ -197,7 +191,7 @@ export function tabsFor(role: string) {
 }
 
 export function tabIds(role: string): string[] {
-  return tabsFor(role).map((t) => t.id);
+  return tabsFor(role).map((tab) => tab.id ?? '');
 }
 
 // ---------------------------------------------------------------- sign-in screens
@@ -674,7 +668,7 @@ export const TRIAL_FORM_SCHEMA = {
   required: ['trial_date'],
 };
 
-export function backToLeads(): Record<string, unknown> {
+export function backToLeads(): BackAction {
   return {
     action_id: 'back_to_leads',
     action_type: 'navigation',
@@ -696,7 +690,7 @@ export function backToLeads(): Record<string, unknown> {
   };
 }
 
-export function backToLead(lead: Lead): Record<string, unknown> {
+export function backToLead(lead: Lead): BackAction {
   return {
     ...backToLeads(),
     action_id: 'back_to_detail',

@@ -1,4 +1,6 @@
 // In-memory state of the demo backend. `reset` puts everything back to the seed.
+import type { ClientErrorRecord } from '../../src/diagnostics/contract';
+
 import {
   ORGANIZATIONS,
   USERS,
@@ -75,7 +77,7 @@ export interface AuthErrorSwitch {
 export interface ClientErrorBatch {
   received_at: string;
   user_id: string | null;
-  errors: unknown[];
+  errors: ClientErrorRecord[];
 }
 
 export class DemoState {

@@ -1,5 +1,7 @@
 // The UI configuration the client loads at launch: palette, named styles, icon library and
 // the look of every lead state.
+import type { UIConfigRecord } from '../../src/styles/contract';
+
 import { LEAD_STATES, STATE_LABELS, type LeadState } from './data/seed';
 
 type Style = Record<string, unknown>;
@@ -435,7 +437,7 @@ export const iconLibrary = {
   },
 };
 
-export function buildUiConfig(omit: string[] = []) {
+export function buildUiConfig(omit: string[] = []): UIConfigRecord {
   const styles = buildStyles();
   for (const name of omit) delete styles[name];
   return {

@@ -4,6 +4,17 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
+import type {
+  DesktopResponse,
+  FranchiseDetailsResponse,
+  HeatMapResponse,
+  OrgAppsResponse,
+  OwnerOrg,
+  OwnerTreeResponse,
+} from '../../../src/admin/contract';
+import type { CalendarSyncStatusResponse, TransitionResponse } from '../../../src/actions/contract';
+import type { ClientErrorRecord } from '../../../src/diagnostics/contract';
+
 import { asRecord, badRequest, requireAuth, resolveRole, str, type Ctx } from '../context';
 import { DESKTOP_TILES, STATE_LABELS, riskLevel, type Lead } from '../data/seed';
 import { publicLead } from '../envelopes';
@@ -366,7 +377,7 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
       if (!lead) return badRequest(reply, 'Lead not found', 404);
       const outcome = applyTransition(lead, String(body.transition_id), asRecord(body.form_data));
       if (!outcome.ok) return badRequest(reply, outcome.detail, outcome.status);
-      return {
+      const answer: TransitionResponse = {
         success: true,
         ...publicLead(lead),
         id: lead.id,
@@ -375,6 +386,7 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
         current_node_type_id: lead.state,
         status_label: STATE_LABELS[lead.state],
       };
+      return answer;
     },
   );
 
@@ -394,12 +406,13 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
         return badRequest(reply, 'You are not a member of this organization', 403);
       const connected = state.hasGrant(auth.user.id, 'google-calendar');
       const sync = state.calendarSync.get(auth.user.id);
-      return {
+      const answer: CalendarSyncStatusResponse = {
         oauth_connected: connected,
         sync_enabled: connected && (sync?.sync_enabled ?? false),
         webhook_status: connected && sync?.sync_enabled ? 'active' : 'inactive',
         days_until_expiration: connected && sync ? sync.days_until_expiration : null,
       };
+      return answer;
     },
   );
 
@@ -409,12 +422,13 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
     async (request, reply) => {
       const auth = requireAuth(ctx, request, reply);
       if (!auth) return reply;
-      return {
+      const answer: DesktopResponse = {
         tiles: DESKTOP_TILES.map((t) => ({
           ...t,
           ...(t.requires_role ? { requires_role: [...t.requires_role] } : {}),
         })),
       };
+      return answer;
     },
   );
 
@@ -424,7 +438,8 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
     async (request, reply) => {
       const auth = requireAuth(ctx, request, reply);
       if (!auth) return reply;
-      return (state.apps[auth.user.org_id] ?? []).map((a) => ({ ...a }));
+      const apps: OrgAppsResponse = (state.apps[auth.user.org_id] ?? []).map((a) => ({ ...a }));
+      return apps;
     },
   );
 
@@ -477,7 +492,7 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
       if (!dashboardUser(request, reply)) return reply;
       const dist = { healthy: 0, caution: 0, critical: 0 };
       for (const l of state.locations) dist[riskLevel(l.risk_score)] += 1;
-      return {
+      const answer: HeatMapResponse & { metadata: { generated_at: string } } = {
         nodes: state.locations.map((l) => ({
           id: l.id,
           name: l.name,
@@ -491,6 +506,7 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
           generated_at: new Date().toISOString(),
         },
       };
+      return answer;
     },
   );
 
@@ -501,7 +517,7 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
       if (!dashboardUser(request, reply)) return reply;
       const byOwner = new Map<
         string,
-        { owner_name: string; owner_email: string; orgs: object[] }
+        { owner_name: string; owner_email: string; orgs: OwnerOrg[] }
       >();
       for (const l of state.locations) {
         const entry = byOwner.get(l.owner_email) ?? {
@@ -519,7 +535,8 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
         byOwner.set(l.owner_email, entry);
       }
       const owners = [...byOwner.values()].map((o) => ({ ...o, org_count: o.orgs.length }));
-      return { owners, total_owners: owners.length };
+      const answer: OwnerTreeResponse = { owners, total_owners: owners.length };
+      return answer;
     },
   );
 
@@ -537,7 +554,7 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
       const loc = state.locations.find((l) => l.id === String(asRecord(request.params).id));
       if (!loc) return badRequest(reply, 'Location not found', 404);
       const level = riskLevel(loc.risk_score);
-      return {
+      const answer: FranchiseDetailsResponse & { id: string } = {
         id: loc.id,
         name: loc.name,
         franchise_location: loc.franchise_location,
@@ -553,6 +570,7 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
         bottleneck_stages: loc.bottleneck_stages.map((b) => ({ ...b })),
         risk_factors: [...loc.risk_factors],
       };
+      return answer;
     },
   );
 
@@ -581,7 +599,7 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const outcome = ctx.authority.authenticate(request);
-      const errors = (asRecord(request.body).errors as unknown[]) ?? [];
+      const errors = (asRecord(request.body).errors as ClientErrorRecord[]) ?? [];
       state.clientErrors.push({
         received_at: new Date().toISOString(),
         user_id: outcome.ok ? outcome.auth.user.id : null,

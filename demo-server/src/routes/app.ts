@@ -308,7 +308,6 @@ export function registerAppRoutes(api: FastifyInstance, ctx: Ctx): void {
       const { user } = auth;
       const body = asRecord(request.body);
       const actionId = String(body.action_id);
-      const role = resolveRole(user, body.role);
       const formData = asRecord(body.form_data);
       const nodeId = str(body.node_id) ?? str(asRecord(body.item_data).id);
       const needLead = (): Lead | null => {

@@ -1,6 +1,8 @@
 // Sign-in (server-driven OAuth with a small identity-provider page), token refresh, sign-out.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { OAuthCallbackResponse } from '../../../src/engine/contract';
+
 import { AUTH_DETAILS, REFRESH_GRACE_SECONDS, bearerToken, sessionRecordFor } from '../auth';
 import { asRecord, badRequest, isLocalOrigin, serverOrigin, str, type Ctx } from '../context';
 import type { DemoUser } from '../data/seed';
@@ -314,7 +316,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
         }
         code.used = true;
         state.grant(code.userId, pending.pluginType ?? '');
-        return {
+        const answer: OAuthCallbackResponse = {
           success: true,
           ui_tree: {
             action: 'plugin_redirect',
@@ -322,11 +324,12 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
             plugin_id: pending.pluginType,
           },
         };
+        return answer;
       }
       const user = state.user(code.userId);
       if (!user) return badRequest(reply, 'Unknown account');
       code.used = true;
-      return {
+      const done: OAuthCallbackResponse = {
         success: true,
         ui_tree: {
           action: 'login_complete',
@@ -334,6 +337,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
           ...signInAnswer(ctx, user),
         },
       };
+      return done;
     },
   );
 
