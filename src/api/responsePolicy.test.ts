@@ -1,0 +1,475 @@
+import net from 'net';
+
+import { AuthService } from '../auth/AuthService';
+import {
+  EXPIRES_AT_KEY,
+  JWT_TOKEN_KEY,
+  REFRESH_TOKEN_KEY,
+  SESSION_INFO_KEY,
+} from '../auth/SecureStorage';
+import { SessionService } from '../auth/SessionService';
+import { ServiceBoundaryLogger } from '../diagnostics/ServiceBoundaryLogger';
+import { rawEntries, setRawEntry } from '../platform/memoryKeyStore';
+import { ApiClient, apiClient } from './ApiClient';
+import { ApiError } from './ApiError';
+import {
+  captureConsole,
+  eventually,
+  makeToken,
+  resetClientState,
+  startTestBackend,
+  stubNavigation,
+  useBackend,
+  type ConsoleCapture,
+  type TestBackend,
+} from './testSupport';
+
+let backend: TestBackend;
+let out: ConsoleCapture;
+let nav: ReturnType<typeof stubNavigation>;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  useBackend(backend);
+});
+
+afterAll(() => backend.close());
+
+beforeEach(() => {
+  resetClientState();
+  backend.seen.length = 0;
+  backend.routes.clear();
+  out = captureConsole();
+  nav = stubNavigation(true);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+const OLD = makeToken('old-session');
+const NEW = makeToken('new-session');
+const NEW_EXPIRY = '2099-01-01T00:00:00Z';
+
+/** A complete stored session, as after sign-in. */
+function seedSession(token = OLD): void {
+  setRawEntry(JWT_TOKEN_KEY, token);
+  setRawEntry(EXPIRES_AT_KEY, new Date(Date.now() + 3600_000).toISOString());
+  setRawEntry(
+    SESSION_INFO_KEY,
+    JSON.stringify({ user: { id: 'u1' }, organization: { org_id: 'o1' } }),
+  );
+}
+
+async function closedPort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+describe('failures other than 401', () => {
+  test.each([
+    {
+      name: '426',
+      reply: { status: 426, body: { detail: 'Upgrade' } },
+      expected: {
+        statusCode: 426,
+        message: 'App update required - please restart the app to get the latest version',
+        data: { detail: 'Upgrade' },
+      },
+      errorCode: 'UNKNOWN_ERROR',
+    },
+    {
+      name: '500 with an error code',
+      reply: { status: 500, body: { error_code: 'DB_DOWN', error_id: 'e-9' } },
+      expected: {
+        statusCode: 500,
+        message: 'Server error - please try again',
+        data: { error_code: 'DB_DOWN' },
+      },
+      errorCode: 'DB_DOWN',
+      errorId: 'e-9',
+    },
+    {
+      name: '503',
+      reply: { status: 503, body: { detail: { error_code: 'MAINT', error_id: 'm-1' } } },
+      expected: { statusCode: 503, message: 'Service temporarily unavailable' },
+      errorCode: 'MAINT',
+      errorId: 'm-1',
+    },
+    {
+      name: '404 keeps the transport message and the body',
+      reply: { status: 404, body: { detail: 'No such lead' } },
+      expected: {
+        statusCode: 404,
+        message: 'Request failed with status code 404',
+        data: { detail: 'No such lead' },
+      },
+      errorCode: 'UNKNOWN_ERROR',
+    },
+    {
+      name: 'no response',
+      reply: { destroy: true },
+      expected: {
+        statusCode: 0,
+        message: 'No response from server - backend may be offline',
+        data: undefined,
+      },
+      errorCode: 'UNKNOWN_ERROR',
+      noStatus: true,
+    },
+  ])('$name', async ({ reply, expected, errorCode, errorId, noStatus }) => {
+    backend.on('POST', '/fail', reply);
+    const error = await apiClient.post('/fail', { x: 1 }).catch((e) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error.name).toBe('ApiError');
+    expect(error).toMatchObject(expected);
+
+    const [entry] = ServiceBoundaryLogger.getErrorLogs();
+    expect(entry.error_code).toBe(errorCode);
+    expect(entry.error_id).toBe(errorId);
+    expect(entry.status).toBe(noStatus ? undefined : expected.statusCode);
+    expect(
+      out.has(
+        `❌ [API ERROR] POST ${backend.baseUrl}/fail - Status: ${noStatus ? 'NO RESPONSE' : expected.statusCode}`,
+        'error',
+      ),
+    ).toBe(true);
+    expect(
+      out.lines.some((l) => l.channel === 'error' && l.text.startsWith('[ERROR] request_id=')),
+    ).toBe(true);
+  });
+
+  test('time-out', async () => {
+    backend.on('POST', '/slow', { delayMs: 400, body: {} });
+    const error = await apiClient.post('/slow', {}, { timeout: 50 }).catch((e) => e);
+    expect(error).toMatchObject({
+      statusCode: 0,
+      message: 'Request timeout - server may be slow or down',
+    });
+  });
+
+  test('network failure (the transport reports "Network Error")', async () => {
+    const port = await closedPort();
+    const error = await apiClient
+      .post('/x', {}, { baseURL: `http://127.0.0.1:${port}`, adapter: 'fetch' })
+      .catch((e) => e);
+    expect(error).toMatchObject({
+      statusCode: 0,
+      message: 'Cannot connect to backend server - check if the server is running',
+    });
+  });
+});
+
+describe('401 outcomes', () => {
+  test('an outside service needs authorizing again: the session stays and nothing else happens', async () => {
+    seedSession();
+    setRawEntry(REFRESH_TOKEN_KEY, 'refresh-1');
+    backend.on('POST', '/plugins/execute', {
+      status: 401,
+      body: {
+        detail: { auth_type: 'google_calendar', requires_full_logout: false, error_id: 'g-1' },
+      },
+    });
+    const error = await apiClient.post('/plugins/execute', {}).catch((e) => e);
+    expect(error).toMatchObject({
+      statusCode: 401,
+      message: 'Google Sheets authorization required',
+      data: {
+        auth_type: 'google_calendar',
+        error_id: 'g-1',
+        auto_logout: false,
+        silent_redirect: false,
+        requires_reauth: true,
+        action_required: 're_authorize_google_sheets',
+      },
+    });
+    expect(rawEntries()[JWT_TOKEN_KEY]).toBe(OLD);
+    expect(backend.requestsTo('POST', '/auth/google/refresh')).toHaveLength(0);
+    expect(backend.requestsTo('POST', '/auth/logout')).toHaveLength(0);
+    expect(out.has('[ApiClient] 401 - google_calendar issue (JWT session preserved)')).toBe(true);
+  });
+
+  test.each([
+    [
+      'google_sheets',
+      { message: 'Reconnect Sheets', action_required: 're_authorize_google_sheets_v2' },
+    ],
+    ['google_drive', {}],
+    ['calendar_oauth', {}],
+  ])('outside service %s keeps the detail message and action', async (authType, extra) => {
+    seedSession();
+    backend.on('GET', '/sheet', {
+      status: 401,
+      body: { auth_type: authType, requires_full_logout: false, ...extra },
+    });
+    const error = await apiClient.get('/sheet').catch((e) => e);
+    expect(error.data.requires_reauth).toBe(true);
+    expect(error.message).toBe(
+      (extra as { message?: string }).message ?? 'Google Sheets authorization required',
+    );
+    expect(error.data.action_required).toBe(
+      (extra as { action_required?: string }).action_required ?? 're_authorize_google_sheets',
+    );
+  });
+
+  test('the same outside-service detail without requires_full_logout takes the refresh path', async () => {
+    seedSession();
+    setRawEntry(REFRESH_TOKEN_KEY, 'refresh-1');
+    backend.on('POST', '/auth/google/refresh', { status: 401, body: { detail: 'expired' } });
+    backend.on('POST', '/auth/logout', { body: {} });
+    backend.on('POST', '/plugins/execute', {
+      status: 401,
+      body: { detail: { auth_type: 'google_calendar' } },
+    });
+    const error = await apiClient.post('/plugins/execute', {}).catch((e) => e);
+    expect(backend.requestsTo('POST', '/auth/google/refresh')).toHaveLength(1);
+    expect(error).toMatchObject({
+      statusCode: 401,
+      message: 'Session expired',
+      data: { auto_logout: true },
+    });
+    await eventually(() => expect(nav.reset).toHaveBeenCalledWith('GenericRender'));
+  });
+
+  test.each([
+    [{ error_code: 'INVALID_SIGNATURE' }, 'INVALID_SIGNATURE'],
+    [{ error_code: 'INVALID_TOKEN' }, 'INVALID_TOKEN'],
+    [{ action_required: 'clear_token' }, 'Non-refreshable error'],
+  ])('%o sends no refresh request and signs out', async (detail, label) => {
+    seedSession();
+    setRawEntry(REFRESH_TOKEN_KEY, 'refresh-1');
+    backend.on('POST', '/auth/logout', { body: {} });
+    backend.on('GET', '/app/state', { status: 401, body: { detail } });
+    const error = await apiClient.get('/app/state').catch((e) => e);
+    expect(backend.requestsTo('POST', '/auth/google/refresh')).toHaveLength(0);
+    expect(backend.requestsTo('POST', '/auth/logout')).toHaveLength(1);
+    expect(error).toMatchObject({
+      statusCode: 401,
+      message: 'Session expired',
+      data: { ...detail, auto_logout: true, silent_redirect: true },
+    });
+    expect(out.has(`[ApiClient] 401 - ${label} - Clearing token immediately`)).toBe(true);
+    expect(rawEntries()[JWT_TOKEN_KEY]).toBeUndefined();
+    expect(rawEntries()[REFRESH_TOKEN_KEY]).toBeUndefined();
+    await eventually(() => expect(nav.reset).toHaveBeenCalledWith('GenericRender'));
+  });
+
+  test('an accepted refresh replays the request once through the bare transport', async () => {
+    seedSession();
+    setRawEntry(REFRESH_TOKEN_KEY, 'refresh-1');
+    backend.on('POST', '/auth/google/refresh', {
+      body: { jwt_token: NEW, expires_at: NEW_EXPIRY, extra: 1 },
+    });
+    backend.on('POST', '/app/action', (request) =>
+      request.headers.authorization === `Bearer ${NEW}`
+        ? { body: { ui_tree: { type: 'view' } } }
+        : { status: 401, body: { detail: { error_code: 'TOKEN_EXPIRED' } } },
+    );
+
+    await expect(apiClient.post('/app/action', { action: 'go' })).resolves.toEqual({
+      ui_tree: { type: 'view' },
+    });
+
+    const [first, replay] = backend.requestsTo('POST', '/app/action');
+    expect(replay.headers['x-request-id']).toBe(first.headers['x-request-id']);
+    expect(replay.body).toEqual({ action: 'go' });
+    const [refresh] = backend.requestsTo('POST', '/auth/google/refresh');
+    expect(refresh.body).toEqual({ refresh_token: 'refresh-1' });
+    // The bare transport: no bearer token, no client headers.
+    expect(refresh.headers.authorization).toBeUndefined();
+    expect(refresh.headers['x-request-id']).toBeUndefined();
+    expect(refresh.headers['x-client-version']).toBeUndefined();
+    expect(rawEntries()[JWT_TOKEN_KEY]).toBe(NEW);
+    expect(rawEntries()[EXPIRES_AT_KEY]).toBe(NEW_EXPIRY);
+    expect(rawEntries()[REFRESH_TOKEN_KEY]).toBe('refresh-1');
+    expect(apiClient.authToken).toBe(NEW);
+    // The replay is not traced by the boundary logger: one REQUEST and its 401 ERROR only.
+    const id = first.headers['x-request-id'] as string;
+    expect(ServiceBoundaryLogger.getLogsByRequestId(id).map((e) => [e.level, e.status])).toEqual([
+      ['REQUEST', undefined],
+      ['ERROR', 401],
+    ]);
+    expect(out.has('[ApiClient] ✅ Request retry successful after token refresh')).toBe(true);
+    expect(nav.reset).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['the replay fails with 500', { body: { jwt_token: NEW } }, 500],
+    ['the refresh answer lacks jwt_token', { body: { expires_at: NEW_EXPIRY } }, 401],
+    ['the refresh is refused', { status: 403, body: {} }, 401],
+  ])('%s: sign-out and "Session expired"', async (_label, refreshReply, replayStatus) => {
+    seedSession();
+    setRawEntry(REFRESH_TOKEN_KEY, 'refresh-1');
+    backend.on('POST', '/auth/google/refresh', refreshReply);
+    backend.on('POST', '/auth/logout', { body: {} });
+    let calls = 0;
+    backend.on('GET', '/leads', () => {
+      calls += 1;
+      return calls === 1 ? { status: 401, body: {} } : { status: replayStatus, body: {} };
+    });
+    const error = await apiClient.get('/leads').catch((e) => e);
+    expect(error).toMatchObject({
+      statusCode: 401,
+      message: 'Session expired',
+      data: { auto_logout: true, silent_redirect: true },
+    });
+    expect(backend.requestsTo('POST', '/auth/logout')).toHaveLength(1);
+    expect(rawEntries()[JWT_TOKEN_KEY]).toBeUndefined();
+    await eventually(() => expect(nav.reset).toHaveBeenCalledWith('GenericRender'));
+  });
+
+  test('a 401 on the refresh endpoint itself does not refresh again', async () => {
+    seedSession();
+    setRawEntry(REFRESH_TOKEN_KEY, 'refresh-1');
+    backend.on('POST', '/auth/google/refresh', { status: 401, body: {} });
+    backend.on('POST', '/auth/logout', { body: {} });
+    const error = await apiClient.post('/auth/google/refresh', {}).catch((e) => e);
+    expect(error.message).toBe('Session expired');
+    expect(backend.requestsTo('POST', '/auth/google/refresh')).toHaveLength(1);
+    expect(out.has('[ApiClient] 401 on refresh endpoint - cannot retry, logging out')).toBe(true);
+    await eventually(() => expect(nav.reset).toHaveBeenCalledWith('GenericRender'));
+  });
+
+  test('two requests refused together cause a single refresh POST and both replay', async () => {
+    seedSession();
+    setRawEntry(REFRESH_TOKEN_KEY, 'refresh-1');
+    backend.on('POST', '/auth/google/refresh', { body: { jwt_token: NEW }, delayMs: 50 });
+    for (const path of ['/a', '/b']) {
+      backend.on('GET', path, (request) =>
+        request.headers.authorization === `Bearer ${NEW}`
+          ? { body: { path } }
+          : { status: 401, body: {} },
+      );
+    }
+    const results = await Promise.all([apiClient.get('/a'), apiClient.get('/b')]);
+    expect(results).toEqual([{ path: '/a' }, { path: '/b' }]);
+    expect(backend.requestsTo('POST', '/auth/google/refresh')).toHaveLength(1);
+    expect(out.has('[ApiClient] Token refresh already in progress, waiting...')).toBe(true);
+    expect(apiClient.isRefreshing).toBe(false);
+    expect(apiClient.refreshPromise).toBeNull();
+  });
+
+  test('without any session token: "Please sign in to continue", no sign-out, no navigation', async () => {
+    backend.on('GET', '/app/state', { status: 401, body: { detail: { error_code: 'NO_TOKEN' } } });
+    const error = await apiClient.get('/app/state').catch((e) => e);
+    expect(error).toMatchObject({
+      statusCode: 401,
+      message: 'Please sign in to continue',
+      data: {
+        error_code: 'NO_TOKEN',
+        auto_logout: false,
+        no_session: true,
+        silent_redirect: false,
+      },
+    });
+    expect(backend.requestsTo('POST', '/auth/logout')).toHaveLength(0);
+    expect(ApiClient.consecutive401Count).toBe(0);
+    expect(ApiClient.last401Timestamp).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(nav.reset).not.toHaveBeenCalled();
+  });
+});
+
+describe('circuit breaker', () => {
+  test('forced sign-outs at 0, 1 and 2 s: the third trips; one at 7 s counts from 1 again', async () => {
+    const start = Date.now();
+    const clock = jest.spyOn(Date, 'now');
+    backend.on('POST', '/auth/logout', { body: {} });
+    backend.on('GET', '/app/state', {
+      status: 401,
+      body: { detail: { error_code: 'INVALID_TOKEN' } },
+    });
+
+    const signOutAt = async (seconds: number) => {
+      clock.mockReturnValue(start + seconds * 1000);
+      seedSession();
+      SessionService.clearCache();
+      apiClient.authToken = null;
+      const before = nav.reset.mock.calls.length;
+      const error: ApiError = await apiClient.get('/app/state').catch((e) => e);
+      // Give a redirect, if one was started, time to happen (the waits are real timers).
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      return { error, navigated: nav.reset.mock.calls.length > before };
+    };
+
+    const at0 = await signOutAt(0);
+    expect(at0.error.message).toBe('Session expired');
+    expect(at0.navigated).toBe(true);
+    expect(ApiClient.consecutive401Count).toBe(1);
+
+    const at1 = await signOutAt(1);
+    expect(at1.error.message).toBe('Session expired');
+    expect(at1.navigated).toBe(true);
+    expect(ApiClient.consecutive401Count).toBe(2);
+
+    const at2 = await signOutAt(2);
+    expect(at2.error).toMatchObject({
+      statusCode: 401,
+      message: 'Authentication required - please restart the app',
+      data: { circuit_breaker: true, auto_logout: true, silent_redirect: false },
+    });
+    expect(at2.navigated).toBe(false);
+    expect(ApiClient.last401Timestamp).toBe(start + 1000);
+    expect(out.has('[ApiClient] 3 consecutive 401s in 5000ms', 'error')).toBe(true);
+    await eventually(() => expect(rawEntries()[EXPIRES_AT_KEY]).toBeUndefined());
+
+    // Still within 5 s of the last counted one (at 1 s): trips again.
+    const at4 = await signOutAt(4);
+    expect(at4.error.message).toBe('Authentication required - please restart the app');
+    expect(ApiClient.consecutive401Count).toBe(4);
+
+    const at7 = await signOutAt(7);
+    expect(at7.error.message).toBe('Session expired');
+    expect(at7.navigated).toBe(true);
+    expect(ApiClient.consecutive401Count).toBe(1);
+    expect(ApiClient.last401Timestamp).toBe(start + 7000);
+  });
+});
+
+describe('no sign-out inside a sign-out', () => {
+  test('a backend refusing everything, the sign-out post too, gets one sign-out post', async () => {
+    seedSession();
+    setRawEntry(REFRESH_TOKEN_KEY, 'refresh-1');
+    // Fill the session cache, which still holds the token while the sign-out's post is under way.
+    await SessionService.getCurrentSession();
+    backend.on('POST', '/auth/google/refresh', { status: 401, body: {} });
+    backend.on('POST', '/auth/logout', {
+      status: 401,
+      body: { detail: { error_code: 'TOKEN_EXPIRED' } },
+    });
+    backend.on('GET', '/app/state', {
+      status: 401,
+      body: { detail: { error_code: 'TOKEN_EXPIRED' } },
+    });
+
+    const error = await apiClient.get('/app/state').catch((e) => e);
+
+    expect(error.message).toBe('Session expired');
+    expect(backend.requestsTo('POST', '/auth/logout')).toHaveLength(1);
+    expect(backend.requestsTo('POST', '/auth/google/refresh')).toHaveLength(1);
+    expect(ApiClient.consecutive401Count).toBe(1);
+    expect(ApiClient.signOutsInProgress).toBe(0);
+    expect(out.has('[ApiClient] 401 during sign-out - not starting another sign-out')).toBe(true);
+    expect(rawEntries()).toEqual({});
+    await eventually(() => expect(nav.reset).toHaveBeenCalledTimes(1));
+  });
+
+  test('a user sign-out whose post is refused completes without a forced sign-out', async () => {
+    seedSession();
+    await SessionService.getCurrentSession();
+    backend.on('POST', '/auth/logout', { status: 401, body: {} });
+
+    await AuthService.logout();
+
+    const posts = backend.requestsTo('POST', '/auth/logout');
+    expect(posts).toHaveLength(1);
+    expect(posts[0].headers.authorization).toBe(`Bearer ${OLD}`);
+    expect(backend.requestsTo('POST', '/auth/google/refresh')).toHaveLength(0);
+    expect(ApiClient.consecutive401Count).toBe(0);
+    expect(rawEntries()).toEqual({});
+    expect(out.has('⚠️ [AuthService] Logout completed with 1 errors:', 'warn')).toBe(true);
+  });
+});
