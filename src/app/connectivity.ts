@@ -45,6 +45,8 @@ export function useConnectivity(): ConnectivityState {
       return;
     }
     let active = true;
+    // A change report is newer than the answer to the first read, whichever arrives last.
+    let changeSeen = false;
     const apply = (report: NetworkReport) => {
       if (!active) return;
       const connected = isReportConnected(report);
@@ -54,6 +56,7 @@ export function useConnectivity(): ConnectivityState {
     };
     const unsubscribe = monitor.subscribe((report) => {
       if (!active) return;
+      changeSeen = true;
       console.log('[Connectivity] Network state changed:', {
         isConnected: report.isConnected,
         type: report.type,
@@ -61,9 +64,14 @@ export function useConnectivity(): ConnectivityState {
       });
       apply(report);
     });
-    monitor.fetch().then(apply, (error: unknown) => {
-      console.warn('[Connectivity] Could not read the network state:', error);
-    });
+    monitor.fetch().then(
+      (report) => {
+        if (!changeSeen) apply(report);
+      },
+      (error: unknown) => {
+        console.warn('[Connectivity] Could not read the network state:', error);
+      },
+    );
     return () => {
       active = false;
       unsubscribe();
