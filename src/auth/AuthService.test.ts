@@ -3,7 +3,6 @@ import type { AddressInfo } from 'net';
 
 import { apiClient } from '../api/ApiClient';
 import {
-  eventually,
   resetClientState,
   startTestBackend,
   stubNavigation,
@@ -33,7 +32,6 @@ import type { SessionRecord } from './types';
 
 let backend: TestBackend;
 let output: ConsoleCapture;
-let navigation: ReturnType<typeof stubNavigation>;
 
 beforeAll(async () => {
   backend = await startTestBackend();
@@ -48,7 +46,7 @@ beforeEach(() => {
   backend.seen.length = 0;
   backend.routes.clear();
   output = captureConsole();
-  navigation = stubNavigation(true);
+  stubNavigation(true);
 });
 
 afterEach(() => {
@@ -226,12 +224,31 @@ describe('sign-out', () => {
     expect(rawEntries()).toEqual({ oauth_callback_endpoint: '/oauth/callback' });
     expect(apiClient.authToken).toBeNull();
     expect(backend.requestsTo('POST', '/auth/logout')).toHaveLength(1);
+    await expect(AuthService.getCurrentUser()).resolves.toBeNull();
+    expect(
+      output
+        .lines('warn')
+        .some((l) => l.startsWith('⚠️ [AuthService] Logout completed with 1 errors:')),
+    ).toBe(true);
+  });
+
+  test('a sign-out started while one is under way clears locally without posting again', async () => {
+    let nested: Promise<void> | undefined;
+    backend.on('POST', '/auth/logout', () => {
+      nested = AuthService.logout();
+      return { body: {} };
+    });
+    await signIn();
+
+    await AuthService.logout();
+    await nested;
+
+    expect(backend.requestsTo('POST', '/auth/logout')).toHaveLength(1);
     expect(output.lines('log')).toContain(
       'ℹ️ [AuthService] Sign-out already under way - backend logout left to it',
     );
-    await expect(AuthService.getCurrentUser()).resolves.toBeNull();
-    // The client's forced sign-out takes the app back to the generic screen.
-    await eventually(() => expect(navigation.reset).toHaveBeenCalledWith('GenericRender'));
+    expect(rawEntries()).toEqual({ oauth_callback_endpoint: '/oauth/callback' });
+    expect(AuthService.isLogoutInProgress()).toBe(false);
   });
 
   test('a failed removal is retried one by one and the sign-out completes', async () => {

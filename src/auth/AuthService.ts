@@ -72,6 +72,8 @@ export class AuthService {
   // does not bring the signed-out user back.
   private static generation = 0;
   private static logoutsInProgress = 0;
+  // Sign-outs started before a test reset must not count down the new run's counter.
+  private static epoch = 0;
 
   /** True while a sign-out is running (the HTTP client uses it to avoid nested sign-outs). */
   static isLogoutInProgress(): boolean {
@@ -120,6 +122,7 @@ export class AuthService {
     // first one's "/auth/logout" answer; posting again would start the same reaction, without
     // end while the backend keeps refusing. The nested one clears locally only.
     const nested = AuthService.logoutsInProgress > 0;
+    const epoch = AuthService.epoch;
     AuthService.logoutsInProgress += 1;
     const failures: LogoutFailure[] = [];
     const note = (step: string, error: unknown) =>
@@ -182,7 +185,7 @@ export class AuthService {
       // Logging itself failed; the sign-out still counts as done.
       void unexpected;
     } finally {
-      AuthService.logoutsInProgress -= 1;
+      if (epoch === AuthService.epoch) AuthService.logoutsInProgress -= 1;
     }
   }
 
@@ -191,6 +194,7 @@ export class AuthService {
     AuthService.currentUser = null;
     AuthService.generation = 0;
     AuthService.logoutsInProgress = 0;
+    AuthService.epoch += 1;
   }
 }
 
