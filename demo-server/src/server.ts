@@ -43,6 +43,8 @@ export interface DemoServerOptions {
   stripePublishableKey?: string;
   /** Path of an Android package offered at the download link. */
   apkPath?: string | null;
+  /** How long an authorization code stays valid (default five minutes). */
+  codeTtlMs?: number;
   logger?: boolean;
 }
 
@@ -119,6 +121,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     apkPath: options.apkPath ?? null,
   };
   const state = new DemoState(options.tokenLifetimeSeconds ?? 3600);
+  if (options.codeTtlMs !== undefined) state.codeTtlMs = options.codeTtlMs;
   const signer = new TokenSigner(options.jwtSecret || generateSecret());
   const ctx: Ctx = { state, authority: new SessionAuthority(state, signer), options: resolved };
 

@@ -7,6 +7,8 @@ export interface SessionClaims {
   iat: number;
   exp: number;
   iss: string;
+  /** Unique per token, so a token refreshed within the same second still differs. */
+  jti: string;
 }
 
 export type VerifyFailure = 'malformed' | 'bad_algorithm' | 'bad_signature' | 'expired';
@@ -64,6 +66,7 @@ export class TokenSigner {
       iat,
       exp: iat + Math.max(1, Math.floor(lifetimeSeconds)),
       iss: ISSUER,
+      jti: randomToken(9),
     };
     const header = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
     const payload = b64url(JSON.stringify(claims));

@@ -1,0 +1,280 @@
+import { TokenSigner } from './tokens';
+import { call, signInByDeepLink, startServer, type Harness } from './testing/harness';
+
+const SECRET = 'test-secret-for-contract-tests-0123456789';
+
+describe('sign-in', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startServer({ jwtSecret: SECRET });
+  });
+  afterAll(() => h.close());
+  beforeEach(() => call(`${h.origin}/__test/reset`, { body: {} }));
+
+  test('the state without a session is a sign-in screen whose button starts the OAuth flow', async () => {
+    const res = await call(`${h.api}/app/state`);
+    expect(res.status).toBe(200);
+    const button = JSON.stringify(res.body.ui_tree);
+    expect(button).toContain('"endpoint":"/oauth/initiate"');
+    expect(button).toContain('"action_type":"oauth"');
+    expect(res.body.tabs).toEqual([]);
+  });
+
+  test('phone round trip: open_browser, identity provider, deep link, login_complete with session', async () => {
+    const flow = await signInByDeepLink(h, 'usr_daniel');
+    expect(flow.started.body.ui_tree).toMatchObject({
+      action: 'open_browser',
+      callback_endpoint: '/oauth/callback',
+    });
+    expect(flow.location).toMatch(/^orvanta:\/\/oauth2redirect\?code=[^&]+&state=/);
+    expect(flow.callback.status).toBe(200);
+    const tree = flow.tree;
+    expect(tree).toMatchObject({ action: 'login_complete', navigate: 'GenericRender' });
+    expect(tree.jwt.split('.')).toHaveLength(3);
+    expect(JSON.parse(Buffer.from(tree.jwt.split('.')[0], 'base64url').toString()).alg).toBe(
+      'HS256',
+    );
+    expect(Number.isNaN(Date.parse(tree.expires_at))).toBe(false);
+    expect(typeof tree.refresh_token).toBe('string');
+    expect(tree.session).toMatchObject({
+      user: { id: 'usr_daniel', email: 'daniel.brooks@littlesprouts.example', is_org_admin: true },
+      organization: { org_id: 'org_atx_north', site_code: 'ATX-N', org_type: 'franchise' },
+      site: { id: 'site_atx_north' },
+      selectedRole: 'franchise_owner',
+    });
+    expect(tree.session.roles[0]).toEqual({
+      role_type: 'franchise_owner',
+      name: 'Franchise Owner',
+    });
+    expect(Number.isNaN(Date.parse(tree.session.authenticatedAt))).toBe(false);
+
+    const state = await call(`${h.api}/app/state`, { token: tree.jwt });
+    expect(state.body.tabs.map((t: any) => t.role)).toEqual([
+      'franchise_owner',
+      'franchise_owner',
+      'franchise_owner',
+    ]);
+  });
+
+  test('authorization codes are single-use and bound to their state', async () => {
+    const flow = await signInByDeepLink(h);
+    const again = await call(`${h.api}/oauth/callback?code=${flow.code}&state=${flow.state}`);
+    expect(again.status).toBe(400);
+    expect(again.body.detail).toBe('Authorization code has already been used');
+  });
+
+  test.each([
+    [
+      'a wrong state',
+      (code: string) => `code=${code}&state=not-the-state`,
+      'OAuth state does not match this authorization code',
+    ],
+    ['no state', (code: string) => `code=${code}`, 'Missing OAuth state'],
+    ['no code', () => 'state=x', 'Missing authorization code'],
+    ['an unknown code', () => 'code=forged&state=x', 'Unknown authorization code'],
+  ])('a callback with %s is refused and the code stays usable', async (_name, query, detail) => {
+    const started = await call(`${h.api}/oauth/initiate`, { body: {} });
+    const state = new URL(started.body.ui_tree.url).searchParams.get('state')!;
+    const decided = await fetch(`${h.api}/oauth/authorize`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: `state=${state}&user_id=usr_maya&decision=allow`,
+      redirect: 'manual',
+    });
+    const code = new URL(decided.headers.get('location')!).searchParams.get('code')!;
+    const refused = await call(`${h.api}/oauth/callback?${query(code)}`);
+    expect(refused.status).toBe(400);
+    expect(refused.body.detail).toBe(detail);
+    const good = await call(`${h.api}/oauth/callback?code=${code}&state=${state}`);
+    expect(good.body.ui_tree.action).toBe('login_complete');
+  });
+
+  test('an identity-provider state can be used once only', async () => {
+    const started = await call(`${h.api}/oauth/initiate`, { body: {} });
+    const state = new URL(started.body.ui_tree.url).searchParams.get('state')!;
+    const post = () =>
+      fetch(`${h.api}/oauth/authorize`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: `state=${state}&user_id=usr_maya&decision=allow`,
+        redirect: 'manual',
+      });
+    expect((await post()).status).toBe(303);
+    expect((await post()).status).toBe(400);
+    const page = await fetch(`${h.api}/oauth/authorize?state=${state}`);
+    expect(page.status).toBe(400);
+  });
+
+  test('browser round trip returns to "/?endpoint=" and one action completes the exchange', async () => {
+    const appOrigin = 'http://localhost:19006';
+    const started = await call(`${h.api}/oauth/initiate`, {
+      body: { provider: 'google' },
+      headers: { 'X-Client-Type': 'web', Origin: appOrigin },
+    });
+    expect(started.headers.get('access-control-allow-origin')).toBe(appOrigin);
+    const state = new URL(started.body.ui_tree.url).searchParams.get('state')!;
+    const page = await fetch(started.body.ui_tree.url);
+    expect(await page.text()).toContain('Choose an account');
+    const decided = await fetch(`${h.api}/oauth/authorize`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: `state=${state}&user_id=usr_maya&decision=allow`,
+      redirect: 'manual',
+    });
+    const back = new URL(decided.headers.get('location')!);
+    expect(back.origin).toBe(appOrigin);
+    expect(back.pathname).toBe('/');
+    const endpoint = back.searchParams.get('endpoint')!;
+    expect(endpoint).toMatch(/^\/oauth\/web-complete\?code=/);
+
+    const screen = await call(`${h.api}${endpoint}`);
+    const action = JSON.stringify(screen.body.ui_tree).match(
+      /"action":(\{[^}]*"endpoint":"\/oauth\/exchange"[^}]*\})/,
+    );
+    expect(action).not.toBeNull();
+    const record = JSON.parse(action![1]);
+    const exchanged = await call(`${h.api}/oauth/exchange`, {
+      body: { ...record, node_id: null, form_data: {} },
+    });
+    expect(exchanged.status).toBe(200);
+    expect(exchanged.body).toMatchObject({ refresh_endpoint: '/app/state', active_tab: 'leads' });
+    expect(typeof exchanged.body.jwt).toBe('string');
+    expect(typeof exchanged.body.expires_at).toBe('string');
+    expect(exchanged.body.session.user.id).toBe('usr_maya');
+    expect(exchanged.body.ui_tree.component).toBeDefined();
+
+    const replay = await call(`${h.api}/oauth/exchange`, { body: record });
+    expect(replay.status).toBe(400);
+    // Reloading the page after sign-in shows the main state instead of an error.
+    const reload = await call(`${h.api}${endpoint}`, { token: exchanged.body.jwt });
+    expect(reload.body.tabs[0].role).toBe('front_desk');
+    // Without the session, the used link offers a fresh sign-in.
+    const stale = await call(`${h.api}${endpoint}`);
+    expect(JSON.stringify(stale.body.ui_tree)).toContain('/oauth/initiate');
+  });
+
+  test('a browser sign-in started from a foreign origin returns to this server, not there', async () => {
+    const started = await call(`${h.api}/oauth/initiate`, {
+      body: {},
+      headers: { 'X-Client-Type': 'web', Origin: 'https://evil.example' },
+    });
+    expect(started.headers.get('access-control-allow-origin')).toBeNull();
+    const state = new URL(started.body.ui_tree.url).searchParams.get('state')!;
+    const decided = await fetch(`${h.api}/oauth/authorize`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: `state=${state}&user_id=usr_maya&decision=allow`,
+      redirect: 'manual',
+    });
+    expect(new URL(decided.headers.get('location')!).origin).toBe(h.origin);
+  });
+
+  test('codes expire', async () => {
+    const short = await startServer({ codeTtlMs: 50 });
+    try {
+      const started = await call(`${short.api}/oauth/initiate`, { body: {} });
+      const state = new URL(started.body.ui_tree.url).searchParams.get('state')!;
+      const decided = await fetch(`${short.api}/oauth/authorize`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: `state=${state}&user_id=usr_maya&decision=allow`,
+        redirect: 'manual',
+      });
+      const code = new URL(decided.headers.get('location')!).searchParams.get('code')!;
+      await new Promise((r) => setTimeout(r, 80));
+      const late = await call(`${short.api}/oauth/callback?code=${code}&state=${state}`);
+      expect(late.status).toBe(400);
+      expect(late.body.detail).toBe('Authorization code has expired');
+    } finally {
+      await short.close();
+    }
+  });
+});
+
+describe('sessions and 401 details', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startServer({ jwtSecret: SECRET });
+  });
+  afterAll(() => h.close());
+
+  const forged = () =>
+    new TokenSigner('another-secret-entirely-0123456789').issue('usr_maya', 'ses_x', 600).token;
+  const expired = () =>
+    new TokenSigner(SECRET).issue('usr_maya', 'ses_x', 60, Date.now() - 3600_000).token;
+  const algNone = () =>
+    `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from('{"sub":"usr_maya"}').toString('base64url')}.`;
+
+  test.each([
+    ['no token', () => null, 'MISSING_TOKEN', 'sign_in'],
+    ['a forged signature', forged, 'INVALID_SIGNATURE', 'clear_token'],
+    ['an expired token', expired, 'TOKEN_EXPIRED', 'refresh_token'],
+    ['a malformed token', () => 'not-a-token', 'INVALID_TOKEN', 'clear_token'],
+    ['algorithm none', algNone, 'INVALID_TOKEN', 'clear_token'],
+  ])('%s answers 401 with a truthful detail', async (_name, token, code, action) => {
+    const res = await call(`${h.api}/pravik/desktop`, { token: token() });
+    expect(res.status).toBe(401);
+    expect(res.body.detail).toMatchObject({
+      requires_full_logout: true,
+      auth_type: 'jwt',
+      error_code: code,
+      action_required: action,
+    });
+    expect(typeof res.body.detail.message).toBe('string');
+  });
+
+  test('the state endpoint refuses an expired token so the client can refresh it', async () => {
+    const res = await call(`${h.api}/app/state`, { token: expired() });
+    expect(res.status).toBe(401);
+    expect(res.body.detail.error_code).toBe('TOKEN_EXPIRED');
+  });
+
+  test('refresh by current token and by refresh token; sign-out revokes both', async () => {
+    const { token, tree } = await signInByDeepLink(h);
+    const byToken = await call(`${h.api}/auth/refresh`, { body: { current_token: token }, token });
+    expect(byToken.status).toBe(200);
+    expect(byToken.body.jwt_token).not.toBe(token);
+    expect(Date.parse(byToken.body.expires_at)).toBeGreaterThan(Date.now());
+    expect((await call(`${h.api}/pravik/desktop`, { token: byToken.body.jwt_token })).status).toBe(
+      200,
+    );
+
+    const byRefresh = await call(`${h.api}/auth/google/refresh`, {
+      body: { refresh_token: tree.refresh_token },
+    });
+    expect(byRefresh.status).toBe(200);
+    expect(typeof byRefresh.body.jwt_token).toBe('string');
+
+    const out = await call(`${h.api}/auth/logout`, { body: { revoke_all_sessions: false }, token });
+    expect(out.body).toMatchObject({ success: true, revoked_sessions: 1 });
+    const after = await call(`${h.api}/pravik/desktop`, { token: byRefresh.body.jwt_token });
+    expect(after.status).toBe(401);
+    expect(after.body.detail.error_code).toBe('INVALID_TOKEN');
+    const refreshAfter = await call(`${h.api}/auth/google/refresh`, {
+      body: { refresh_token: tree.refresh_token },
+    });
+    expect(refreshAfter.status).toBe(401);
+  });
+
+  test('sign-out without a session still succeeds', async () => {
+    const res = await call(`${h.api}/auth/logout`, { body: { revoke_all_sessions: false } });
+    expect(res.status).toBe(200);
+    expect(res.body.revoked_sessions).toBe(0);
+  });
+
+  test('a refresh with a forged token is refused', async () => {
+    const res = await call(`${h.api}/auth/refresh`, { body: { current_token: forged() } });
+    expect(res.status).toBe(401);
+    expect(res.body.detail.error_code).toBe('INVALID_SIGNATURE');
+  });
+
+  test('tokens issued after a lifetime change expire on time', async () => {
+    await call(`${h.origin}/__test/token-lifetime`, { body: { seconds: 1 } });
+    const { token, tree } = await signInByDeepLink(h);
+    expect(Date.parse(tree.expires_at) - Date.now()).toBeLessThanOrEqual(1000);
+    await new Promise((r) => setTimeout(r, 1100));
+    const res = await call(`${h.api}/pravik/desktop`, { token });
+    expect(res.body.detail.error_code).toBe('TOKEN_EXPIRED');
+    await call(`${h.origin}/__test/reset`, { body: {} });
+  });
+});

@@ -1,0 +1,107 @@
+// Test helpers: a demo server on an ephemeral loopback port and small HTTP helpers.
+import { createDemoServer, type DemoServer, type DemoServerOptions } from '../server';
+
+export interface Harness {
+  app: DemoServer;
+  origin: string;
+  api: string;
+  close(): Promise<void>;
+}
+
+export async function startServer(options: DemoServerOptions = {}): Promise<Harness> {
+  const app = await createDemoServer({ testMode: true, jobDurationMs: 300, ...options });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('server did not bind');
+  const origin = `http://127.0.0.1:${address.port}`;
+  return { app, origin, api: `${origin}/api/v1`, close: () => app.close() };
+}
+
+export interface JsonAnswer<T = any> {
+  status: number;
+  body: T;
+  headers: Headers;
+}
+
+export async function call<T = any>(
+  url: string,
+  init: {
+    method?: string;
+    body?: unknown;
+    token?: string | null;
+    headers?: Record<string, string>;
+    raw?: string;
+  } = {},
+): Promise<JsonAnswer<T>> {
+  const headers: Record<string, string> = { Accept: 'application/json', ...(init.headers ?? {}) };
+  let body: string | undefined;
+  if (init.raw !== undefined) body = init.raw;
+  else if (init.body !== undefined) body = JSON.stringify(init.body);
+  if (body !== undefined && !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) {
+    headers['Content-Type'] = 'application/json';
+  }
+  if (init.token) headers.Authorization = `Bearer ${init.token}`;
+  const res = await fetch(url, {
+    method: init.method ?? (body !== undefined ? 'POST' : 'GET'),
+    headers,
+    body,
+    redirect: 'manual',
+  });
+  const text = await res.text();
+  let parsed: unknown = text;
+  try {
+    parsed = text ? JSON.parse(text) : null;
+  } catch {
+    // not JSON: keep the text
+  }
+  return { status: res.status, body: parsed as T, headers: res.headers };
+}
+
+/** Walks the phone sign-in: initiate, identity-provider choice, deep-link callback. */
+export async function signInByDeepLink(h: Harness, userId = 'usr_maya') {
+  const started = await call(`${h.api}/oauth/initiate`, {
+    body: { provider: 'google', service_type: 'app_login' },
+  });
+  const url = new URL(started.body.ui_tree.url);
+  const state = url.searchParams.get('state')!;
+  const decided = await fetch(`${h.api}/oauth/authorize`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ state, user_id: userId, decision: 'allow' }).toString(),
+    redirect: 'manual',
+  });
+  const location = decided.headers.get('location')!;
+  const link = new URL(location);
+  const code = link.searchParams.get('code')!;
+  const callback = await call(
+    `${h.api}/oauth/callback?code=${encodeURIComponent(code)}&state=${encodeURIComponent(state)}`,
+  );
+  return {
+    started,
+    location,
+    code,
+    state,
+    callback,
+    tree: callback.body.ui_tree,
+    token: callback.body.ui_tree?.jwt as string,
+  };
+}
+
+/** Finds every node of a tree (depth first), list entries and action-list entries included. */
+export function allNodes(node: any, out: any[] = []): any[] {
+  if (!node || typeof node !== 'object') return out;
+  out.push(node);
+  for (const child of node.children ?? []) allNodes(child, out);
+  for (const item of node.data ?? []) {
+    out.push(item);
+    allNodes(item.ui_tree, out);
+  }
+  for (const entry of node.props?.data ?? []) out.push(entry);
+  return out;
+}
+
+export function actionsIn(tree: any): any[] {
+  return allNodes(tree)
+    .map((n) => (n.action && typeof n.action === 'object' ? n.action : n.label && n.id ? n : null))
+    .filter(Boolean);
+}
