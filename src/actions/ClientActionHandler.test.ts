@@ -1,0 +1,140 @@
+import { Alert } from 'react-native';
+
+import { JWT_TOKEN_KEY, SecureStorage } from '../auth/SecureStorage';
+import { failNext, resetMemoryKeyStore } from '../platform/memoryKeyStore';
+import { signedToken } from '../engine/testSupport';
+import { ClientActionHandler } from './ClientActionHandler';
+
+const TOKEN = signedToken();
+
+type Shown = { title: string; message?: string; buttons: { text?: string; style?: string }[] };
+
+let shown: Shown[];
+/** Presses the button with this index of every alert. */
+function answerAlerts(index: number) {
+  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
+    shown.push({
+      title,
+      message,
+      buttons: (buttons ?? []).map((b) => ({ text: b.text, style: b.style })),
+    });
+    buttons?.[index]?.onPress?.();
+  });
+}
+
+beforeEach(async () => {
+  shown = [];
+  resetMemoryKeyStore();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  await SecureStorage.saveToken(JWT_TOKEN_KEY, TOKEN);
+});
+afterEach(() => jest.restoreAllMocks());
+
+test('"signout" without a confirmation clears the session without asking and asks for GenericRender', async () => {
+  answerAlerts(1);
+  const result = await ClientActionHandler.executeAction({ client_action: 'signout' });
+  expect(result).toEqual({ success: true, action: 'signout', requiresNavigation: 'GenericRender' });
+  expect(shown).toHaveLength(0);
+  expect(await SecureStorage.getToken(JWT_TOKEN_KEY)).toBeNull();
+});
+
+test('a confirmation without texts shows the default texts; cancel leaves the session', async () => {
+  answerAlerts(0);
+  const result = await ClientActionHandler.executeAction({
+    client_action: 'clear_session',
+    confirmation: {},
+  });
+  expect(shown).toEqual([
+    {
+      title: 'Confirm',
+      message: 'Are you sure?',
+      buttons: [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'OK', style: undefined },
+      ],
+    },
+  ]);
+  expect(result).toEqual({ success: false, action: 'clear_session', error: 'User cancelled' });
+  expect(await SecureStorage.getToken(JWT_TOKEN_KEY)).toBe(TOKEN);
+});
+
+test('a confirmation with texts uses them; confirming runs the action', async () => {
+  answerAlerts(1);
+  const result = await ClientActionHandler.executeAction({
+    client_action: 'navigate_home',
+    confirmation: {
+      title: 'Leave?',
+      message: 'Go home',
+      cancel_label: 'Stay',
+      confirm_label: 'Go',
+    },
+  });
+  expect(shown[0]).toEqual({
+    title: 'Leave?',
+    message: 'Go home',
+    buttons: [
+      { text: 'Stay', style: 'cancel' },
+      { text: 'Go', style: undefined },
+    ],
+  });
+  expect(result).toEqual({
+    success: true,
+    action: 'navigate_home',
+    requiresNavigation: 'GenericRender',
+  });
+});
+
+test.each([
+  [
+    'only under metadata',
+    { metadata: { client_action: 'navigate_home' } },
+    { success: true, action: 'navigate_home', requiresNavigation: 'GenericRender' },
+  ],
+  [
+    'no name',
+    {},
+    { success: false, action: 'unknown', error: 'No client_action specified in action metadata' },
+  ],
+  [
+    'a name outside the table',
+    { client_action: 'self_destruct' },
+    { success: false, action: 'self_destruct', error: 'Unknown client action: self_destruct' },
+  ],
+])('%s', async (_name, request, expected) => {
+  expect(await ClientActionHandler.executeAction(request)).toEqual(expected);
+});
+
+test('a failed session clearing is a result, not a failure', async () => {
+  failNext({ operation: 'removeItem', key: JWT_TOKEN_KEY, times: 5, message: 'locked' });
+  const result = await ClientActionHandler.executeAction({ client_action: 'signout' });
+  expect(result.success).toBe(false);
+  expect(result.error).toMatch(/^Failed to clear session: /);
+});
+
+test.each([
+  [{ action_type: 'client_action' }, true],
+  [{ type: 'client_action' }, true],
+  [{ client_action: 'x' }, true],
+  [{ metadata: { client_action: 'x' } }, true],
+  [{ client_action: null }, false],
+  [{ action_type: 'plugin' }, false],
+  [null, false],
+])('isClientAction(%j) is %s', (record, expected) => {
+  expect(ClientActionHandler.isClientAction(record)).toBe(expected);
+});
+
+test('handlePostAction resets to the one route of a successful result', () => {
+  const reset = jest.fn();
+  ClientActionHandler.handlePostAction(
+    { success: false, action: 'x', requiresNavigation: 'GenericRender' },
+    { reset },
+  );
+  ClientActionHandler.handlePostAction(
+    { success: true, action: 'x', requiresNavigation: 'GenericRender' },
+    { reset },
+  );
+  expect(reset.mock.calls).toEqual([[{ index: 0, routes: [{ name: 'GenericRender' }] }]]);
+});

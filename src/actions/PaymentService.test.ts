@@ -1,0 +1,113 @@
+import { PAYMENT_MODULE_MISSING, PaymentService } from './PaymentService';
+import type { PaymentModule } from '../platform/paymentSheet';
+
+type Calls = { init: unknown[]; sheet: unknown[]; presented: number };
+
+function fakeStripe(
+  setupError: { message?: string } | undefined,
+  presentError: { code?: string; message?: string } | undefined,
+): { module: PaymentModule; calls: Calls } {
+  const calls: Calls = { init: [], sheet: [], presented: 0 };
+  return {
+    calls,
+    module: {
+      initStripe: async (params) => {
+        calls.init.push(params);
+      },
+      initPaymentSheet: async (params) => {
+        calls.sheet.push(params);
+        return { error: setupError };
+      },
+      presentPaymentSheet: async () => {
+        calls.presented += 1;
+        return { error: presentError };
+      },
+    },
+  };
+}
+
+const request = { clientSecret: 'pi_secret', publishableKey: 'pk_test' };
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  PaymentService.setModuleLoaderForTests(null);
+  jest.restoreAllMocks();
+});
+
+test('a build without the payment module answers that payments are not available', async () => {
+  // The default loader of this build (no native module) is in place.
+  PaymentService.setModuleLoaderForTests(async () => {
+    throw new Error('native module missing');
+  });
+  expect(await PaymentService.presentPaymentSheet(request)).toEqual({
+    success: false,
+    error: PAYMENT_MODULE_MISSING,
+  });
+  expect(PAYMENT_MODULE_MISSING).toBe('Payment module not available. Please update the app.');
+});
+
+test.each([
+  ['paid', undefined, undefined, { success: true }],
+  [
+    'closed by the user',
+    undefined,
+    { code: 'Canceled', message: 'closed' },
+    { success: false, cancelled: true },
+  ],
+  [
+    'an invalid client secret',
+    { message: 'Invalid client secret' },
+    undefined,
+    { success: false, error: 'Invalid client secret' },
+  ],
+  [
+    'declined',
+    undefined,
+    { code: 'Failed', message: 'Card declined' },
+    { success: false, error: 'Card declined' },
+  ],
+])('%s', async (_name, setupError, presentError, expected) => {
+  const { module } = fakeStripe(setupError, presentError);
+  PaymentService.setModuleLoaderForTests(async () => module);
+  expect(await PaymentService.presentPaymentSheet(request)).toEqual(expected);
+});
+
+test('the connected account is passed only when given; the loaded module is kept', async () => {
+  const { module, calls } = fakeStripe(undefined, undefined);
+  let loads = 0;
+  PaymentService.setModuleLoaderForTests(async () => {
+    loads += 1;
+    return module;
+  });
+  await PaymentService.presentPaymentSheet(request);
+  await PaymentService.presentPaymentSheet({
+    ...request,
+    connectedAccountId: 'acct_1',
+    merchantDisplayName: 'North',
+  });
+  expect(calls.init).toEqual([
+    { publishableKey: 'pk_test' },
+    { publishableKey: 'pk_test', stripeAccountId: 'acct_1' },
+  ]);
+  expect(calls.sheet[1]).toEqual({
+    paymentIntentClientSecret: 'pi_secret',
+    merchantDisplayName: 'North',
+  });
+  expect(loads).toBe(1);
+});
+
+test('a failure thrown by the module becomes a result', async () => {
+  const { module } = fakeStripe(undefined, undefined);
+  module.initStripe = async () => {
+    throw new Error('network down');
+  };
+  PaymentService.setModuleLoaderForTests(async () => module);
+  expect(await PaymentService.presentPaymentSheet(request)).toEqual({
+    success: false,
+    error: 'network down',
+  });
+});
