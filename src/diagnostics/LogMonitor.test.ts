@@ -193,6 +193,20 @@ describe('subscriptions', () => {
     expect(calls[0].logs).toHaveLength(1);
   });
 
+  test('a listener that writes to the console does not recurse without end', () => {
+    monitor.start();
+    const seen: number[] = [];
+    monitor.subscribe((logs) => {
+      seen.push(logs.length);
+      console.error('warning from a re-render');
+    });
+    monitor.addLog('info', 'change');
+    // Every line is kept; the listener heard of the change and of its own line once more.
+    expect(monitor.getLogsByLevel('error').length).toBeGreaterThanOrEqual(2);
+    expect(seen.length).toBeLessThan(10);
+    expect(seen.at(-1)).toBeGreaterThan(seen[1]);
+  });
+
   test('clearLogs empties the buffer and notifies every subscriber with an empty list', () => {
     const a = jest.fn();
     const b = jest.fn();

@@ -89,6 +89,8 @@ export class LogMonitorService {
   private logs: LogEntry[] = [];
   readonly maxLogs = 1000;
   private listeners = new Set<LogListener>();
+  private notifying = false;
+  private changedWhileNotifying = false;
   private readonly originalConsole: Record<ConsoleChannel, ConsoleFn>;
 
   constructor() {
@@ -234,8 +236,25 @@ export class LogMonitorService {
 
   private notify(): void {
     if (this.listeners.size === 0) return;
-    const snapshot = this.logs.slice();
-    for (const listener of this.listeners) listener(snapshot);
+    // A listener whose work writes to the console (a framework warning during a re-render)
+    // would re-enter here without end; such changes are delivered in one more round instead.
+    if (this.notifying) {
+      this.changedWhileNotifying = true;
+      return;
+    }
+    this.notifying = true;
+    try {
+      let rounds = 0;
+      do {
+        this.changedWhileNotifying = false;
+        const snapshot = this.logs.slice();
+        for (const listener of this.listeners) listener(snapshot);
+        rounds++;
+      } while (this.changedWhileNotifying && rounds < 2);
+    } finally {
+      this.notifying = false;
+      this.changedWhileNotifying = false;
+    }
   }
 
   /** Test seam: console restored, buffer and subscribers emptied. */
@@ -243,6 +262,8 @@ export class LogMonitorService {
     for (const channel of CHANNELS) console[channel] = this.originalConsole[channel];
     this.logs = [];
     this.listeners.clear();
+    this.notifying = false;
+    this.changedWhileNotifying = false;
   }
 }
 
