@@ -103,6 +103,8 @@ test.describe('organization admin', () => {
     await expect(toggle).toBeChecked({ checked: !before });
     await toggle.click();
     await expect(toggle).toBeChecked({ checked: before });
+    await expect(toggle).toBeEnabled();
+    await shot(page, 'org-admin');
 
     await setFault(request, {
       path: `/org-admin/apps/google_calendar/${before ? 'disable' : 'enable'}`,

@@ -133,16 +133,20 @@ export default function AdminScreen() {
       </Text>
       <Text style={st('bodySmall')}>Level 0 - Platform Administration</Text>
       {error ? (
-        <View>
-          <Text style={st('body', 'textError')}>{error}</Text>
+        <View style={st('mt16')}>
+          <Text style={st('body', 'textError', 'mb8')}>{error}</Text>
           <Pressable style={st('buttonPrimary')} onPress={retry} accessibilityRole="button">
             <Text style={st('buttonPrimaryText')}>Retry</Text>
           </Pressable>
         </View>
       ) : (
         sections.map((section) => (
-          <View key={section.category} testID={`admin-section-${section.category}`}>
-            <Text style={st('subtitle')} role="heading">
+          <View
+            key={section.category}
+            style={st('mt16')}
+            testID={`admin-section-${section.category}`}
+          >
+            <Text style={st('subtitle', 'mb8')} role="heading">
               {section.title}
             </Text>
             <View style={st('rowWrap', 'gap12')}>

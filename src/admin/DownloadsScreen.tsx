@@ -37,13 +37,16 @@ function Card({ card }: { card: DownloadCard }) {
       <Text style={st('body', 'textSecondary')}>{card.description}</Text>
       <Pressable
         accessibilityRole="button"
-        style={st(...(card.installSteps ? ['buttonPrimary', 'bgSuccess'] : ['buttonPrimary']))}
+        style={st(
+          ...(card.installSteps ? ['buttonPrimary', 'bgSuccess'] : ['buttonPrimary']),
+          'mt8',
+        )}
         onPress={() => void openDownloadLink(card.link)}
       >
         <Text style={st('buttonPrimaryText')}>{card.button}</Text>
       </Pressable>
       {card.installSteps ? (
-        <View>
+        <View style={st('mt16')}>
           <Text style={st('caption', 'textPrimary', 'fontSemibold')}>
             Installation Instructions:
           </Text>
@@ -65,7 +68,7 @@ export default function DownloadsScreen() {
       style={st('flex1', 'bgBackground')}
       contentContainerStyle={st('scrollContentPadded')}
     >
-      <View style={st('alignCenter')}>
+      <View style={st('alignCenter', 'mb16')}>
         <Text style={st('title')} role="heading">
           Orvanta
         </Text>
