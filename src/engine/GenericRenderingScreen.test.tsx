@@ -1,0 +1,720 @@
+// The generic screen against a loopback backend: state requests, tabs, dispatch, directives,
+// back button, polling and the return to the foreground.
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Alert } from 'react-native';
+
+import { navigationRef } from '../app/RootNavigation';
+import { AuthService } from '../auth/AuthService';
+import { SecureStorage } from '../auth/SecureStorage';
+import { rawEntries } from '../platform/memoryKeyStore';
+import {
+  installTestConfig,
+  resetClientState,
+  ScreenHarness,
+  screen as envelope,
+  signedToken,
+  startTreeServer,
+  storeSession,
+  text,
+  type TreeServer,
+} from './testSupport';
+
+jest.mock('./gestures', () => jest.requireActual('./gestures.tsx'));
+
+const mockOpened: string[] = [];
+jest.mock('../platform/linking', () => ({
+  openURL: async (url: string) => {
+    mockOpened.push(url);
+  },
+  canOpenURL: async () => true,
+  getInitialURL: async () => null,
+  addURLListener: () => () => undefined,
+}));
+
+const mockAppState = { current: 'active', listeners: new Set<(s: string) => void>() };
+jest.mock('../platform/lifecycle', () => ({
+  currentAppState: () => mockAppState.current,
+  subscribeAppState: (listener: (s: string) => void) => {
+    mockAppState.listeners.add(listener);
+    return () => mockAppState.listeners.delete(listener);
+  },
+  runAfterInteractions: async () => undefined,
+}));
+
+function moveAppTo(state: string) {
+  mockAppState.current = state;
+  act(() => mockAppState.listeners.forEach((l) => l(state)));
+}
+
+let server: TreeServer;
+let alerts: { title: string; message?: string }[];
+
+beforeAll(() => installTestConfig());
+beforeEach(async () => {
+  resetClientState();
+  mockOpened.length = 0;
+  mockAppState.current = 'active';
+  alerts = [];
+  jest.spyOn(Alert, 'alert').mockImplementation((title, message) => {
+    alerts.push({ title, message });
+  });
+  for (const channel of ['log', 'debug', 'info', 'warn', 'error'] as const) {
+    jest.spyOn(console, channel).mockImplementation(() => undefined);
+  }
+  server = await startTreeServer();
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await server.close();
+});
+
+const leadQueue = {
+  ui_tree: text('Lead queue'),
+  tabs: [
+    { id: 'leads', label: 'Leads', icon: 'users', action: { role: 'front_desk' } },
+    { id: 'calls', label: 'Calls', icon: 'phone', role: 'front_desk' },
+  ],
+};
+
+async function mount(endpoint?: string) {
+  render(<ScreenHarness endpoint={endpoint} />);
+}
+
+describe('state requests', () => {
+  test('no signed-in user: GET /app/state without a role', async () => {
+    server.on('GET /app/state', envelope(text('Welcome')));
+    await mount();
+    expect(await screen.findByText('Welcome')).toBeTruthy();
+    expect(server.calls()).toEqual(['GET /app/state']);
+  });
+
+  test('a signed-in user without roles sends role=front_desk', async () => {
+    await storeSession();
+    server.on('GET /app/state?role=front_desk', envelope(text('Queue')));
+    await mount();
+    expect(await screen.findByText('Queue')).toBeTruthy();
+  });
+
+  test('a route endpoint with a query gets the role joined with "&"', async () => {
+    await storeSession();
+    server.on('GET /plugins/sheets?step=1&role=front_desk', envelope(text('Plugin step')));
+    await mount('/plugins/sheets?step=1');
+    expect(await screen.findByText('Plugin step')).toBeTruthy();
+  });
+
+  test('the role of a later tab becomes the user role when the first tabs carry none', async () => {
+    await storeSession();
+    server.on(
+      'GET /app/state?role=front_desk',
+      envelope(text('Tabs'), {
+        tabs: [
+          { id: 'a', label: 'A' },
+          { id: 'b', label: 'B', action: { role: 'director' } },
+        ],
+      }),
+    );
+    await mount();
+    await screen.findByText('Tabs');
+    expect((await AuthService.getCurrentUser())?.role).toBe('director');
+  });
+
+  test('a different refresh_endpoint is fetched at once', async () => {
+    server.on('GET /app/state', envelope(text('first'), { refresh_endpoint: '/app/state/v2' }));
+    server.on('GET /app/state/v2', envelope(text('second'), { refresh_endpoint: '/app/state/v2' }));
+    await mount();
+    expect(await screen.findByText('second')).toBeTruthy();
+    expect(server.calls()).toEqual(['GET /app/state', 'GET /app/state/v2']);
+  });
+
+  test.each([
+    ['a body without ui_tree', { body: { tabs: [] } }, 'Server response missing ui_tree'],
+    ['a 500 with a message', { status: 500, body: { detail: 'boom' } }, null],
+  ])(
+    '%s shows the error view; leaving and returning does not refetch; Retry does',
+    async (_n, reply, message) => {
+      server.on('GET /app/state', reply);
+      await mount();
+      expect(await screen.findByText('Error')).toBeTruthy();
+      if (message) expect(screen.getByText(message)).toBeTruthy();
+      const before = server.calls().length;
+      act(() => navigationRef.navigate('Admin'));
+      await screen.findByText('route:Admin');
+      act(() => navigationRef.goBack());
+      await screen.findByText('Retry');
+      expect(server.calls().length).toBe(before);
+      server.on('GET /app/state', envelope(text('Recovered')));
+      fireEvent.press(screen.getByText('Retry'));
+      expect(await screen.findByText('Recovered')).toBeTruthy();
+    },
+  );
+});
+
+describe('tabs', () => {
+  test('the active tab does nothing; another tab loads with its role and id', async () => {
+    server.on('GET /app/state', { body: leadQueue });
+    server.on('GET /app/state?role=front_desk&tab=calls', envelope(text('Call list')));
+    await mount();
+    await screen.findByText('Lead queue');
+    fireEvent.press(screen.getByTestId('tab-leads'));
+    expect(server.calls()).toEqual(['GET /app/state']);
+    fireEvent.press(screen.getByTestId('tab-calls'));
+    expect(await screen.findByText('Call list')).toBeTruthy();
+    // The tab bar stays (the tab answer carried no tabs).
+    expect(screen.getByTestId('tab-calls').props.accessibilityState).toEqual({ selected: true });
+  });
+
+  test('a tab without a role shows the configuration error', async () => {
+    server.on(
+      'GET /app/state',
+      envelope(text('Q'), {
+        tabs: [
+          { id: 'leads', label: 'L', role: 'x' },
+          { id: 'odd', label: 'Odd' },
+        ],
+      }),
+    );
+    await mount();
+    await screen.findByText('Q');
+    fireEvent.press(screen.getByTestId('tab-odd'));
+    expect(await screen.findByText('No role in tab action - FSM configuration error')).toBeTruthy();
+  });
+
+  test('a failing tab request keeps the pressed tab active', async () => {
+    server.on('GET /app/state', { body: leadQueue });
+    server.on('GET /app/state?role=front_desk&tab=calls', {
+      status: 404,
+      body: { detail: 'gone' },
+    });
+    await mount();
+    await screen.findByText('Lead queue');
+    fireEvent.press(screen.getByTestId('tab-calls'));
+    await screen.findByText('Error');
+    server.on('GET /app/state', { body: leadQueue });
+    fireEvent.press(screen.getByText('Retry'));
+    await screen.findByText('Lead queue');
+    expect(screen.getByTestId('tab-calls').props.accessibilityState).toEqual({ selected: true });
+  });
+});
+
+const button = (label: string, action: Record<string, unknown>) => ({
+  component: 'Text',
+  value: label,
+  action,
+});
+
+async function showTree(tree: unknown, extra: Record<string, unknown> = {}) {
+  server.on('GET /app/state', envelope(tree, extra));
+  await mount();
+}
+
+describe('dispatch', () => {
+  test('a web link without navigation or endpoint opens the URL, then refreshes', async () => {
+    await showTree({
+      component: 'FlatList',
+      data: [
+        {
+          id: 'l1',
+          site: 'a b',
+          ui_tree: button('Site', {
+            behavior: { linking: { url: 'https://crm.example.com/{site}' } },
+          }),
+        },
+      ],
+    });
+    fireEvent.press(await screen.findByText('Site'));
+    await waitFor(() => expect(server.calls()).toEqual(['GET /app/state', 'GET /app/state']));
+    expect(mockOpened).toEqual(['https://crm.example.com/a%20b']);
+  });
+
+  test('a link whose lead data would change its host is not opened; dispatch goes on', async () => {
+    await showTree({
+      component: 'FlatList',
+      data: [
+        {
+          id: 'l1',
+          url: 'https://evil.example',
+          ui_tree: button('Open', { behavior: { linking: { url: '{url}' } } }),
+        },
+      ],
+    });
+    fireEvent.press(await screen.findByText('Open'));
+    await waitFor(() => expect(server.calls()).toHaveLength(2));
+    expect(mockOpened).toEqual([]);
+  });
+
+  test('a tel link with a detail screen returns after dialling; the detail shows when the app comes back', async () => {
+    await showTree({
+      component: 'FlatList',
+      data: [
+        {
+          id: 'lead-9',
+          phone: '5550100',
+          ui_tree: button('Call', {
+            behavior: { linking: { url: 'tel:{phone}' }, navigation: { screen: 'detail' } },
+          }),
+        },
+      ],
+    });
+    server.on('POST /app/action', (req) => ({
+      body: { ui_tree: text('Log call for ' + (req.body as { node_id: string }).node_id) },
+    }));
+    fireEvent.press(await screen.findByText('Call'));
+    await waitFor(() => expect(mockOpened).toEqual(['tel:5550100']));
+    expect(server.calls()).toEqual(['GET /app/state']);
+    moveAppTo('background');
+    moveAppTo('active');
+    expect(await screen.findByText('Log call for lead-9')).toBeTruthy();
+    expect(server.bodyOf('POST /app/action')).toEqual({
+      action_id: 'view_detail',
+      node_id: 'lead-9',
+      role: null,
+    });
+  });
+
+  test('a cancelled confirmation falls through to the refresh of a record without target or endpoint', async () => {
+    jest.spyOn(Alert, 'alert').mockImplementation((_t, _m, buttons) => buttons?.[0]?.onPress?.());
+    await showTree(
+      button('Sign out', { client_action: 'signout', confirmation: { title: 'Sign out?' } }),
+    );
+    fireEvent.press(await screen.findByText('Sign out'));
+    await waitFor(() => expect(server.calls()).toEqual(['GET /app/state', 'GET /app/state']));
+  });
+
+  test('a confirmed sign-out clears the session and loads home', async () => {
+    await storeSession();
+    jest.spyOn(Alert, 'alert').mockImplementation((_t, _m, buttons) => buttons?.[1]?.onPress?.());
+    server.on(
+      'GET /app/state?role=front_desk',
+      envelope(button('Sign out', { client_action: 'signout', confirmation: {} })),
+    );
+    server.on('GET /app/state', envelope(text('Please sign in')));
+    await mount();
+    fireEvent.press(await screen.findByText('Sign out'));
+    expect(await screen.findByText('Please sign in')).toBeTruthy();
+    expect(rawEntries().jwt_token).toBeUndefined();
+  });
+
+  test('"change_role" with a target fetches it without a role even with a tab role', async () => {
+    await showTree(button('Switch', { action_id: 'change_role', target: '/roles' }), {
+      tabs: leadQueue.tabs,
+    });
+    server.on('GET /roles', envelope(text('Pick a role')));
+    fireEvent.press(await screen.findByText('Switch'));
+    expect(await screen.findByText('Pick a role')).toBeTruthy();
+  });
+
+  test('another target gets the tab role', async () => {
+    await showTree(button('Details', { action_id: 'open', target: '/lead/1' }), {
+      tabs: leadQueue.tabs,
+    });
+    server.on('GET /lead/1?role=front_desk', envelope(text('Lead 1')));
+    fireEvent.press(await screen.findByText('Details'));
+    expect(await screen.findByText('Lead 1')).toBeTruthy();
+  });
+
+  test('a post to "/plugins/execute" sends only plugin_id, action_id, node_id and context', async () => {
+    await showTree({
+      component: 'View',
+      children: [
+        { component: 'TextInput', props: { fieldId: 'sheet' } },
+        button('Export', {
+          action_id: 'export',
+          plugin_id: 'sheets',
+          endpoint: '/plugins/execute',
+          node_id: 'n1',
+          label: 'x',
+          form_data: { a: 1, sheet: 'old' },
+        }),
+      ],
+    });
+    const input = await screen.findByDisplayValue('');
+    fireEvent.changeText(input, 'Leads 2026');
+    server.on('POST /plugins/execute', envelope(text('Exported')));
+    fireEvent.press(screen.getByText('Export'));
+    expect(await screen.findByText('Exported')).toBeTruthy();
+    expect(server.bodyOf('POST /plugins/execute')).toEqual({
+      plugin_id: 'sheets',
+      action_id: 'export',
+      node_id: 'n1',
+      context: { a: 1, sheet: 'Leads 2026' },
+    });
+  });
+
+  test('an ordinary post carries the record, node id, item, form data, role and tab', async () => {
+    await showTree(
+      {
+        component: 'FlatList',
+        data: [
+          {
+            id: 'l2',
+            name: 'Bo',
+            ui_tree: button('Advance', { action_id: 'advance', endpoint: '/app/action' }),
+          },
+        ],
+      },
+      { tabs: leadQueue.tabs },
+    );
+    server.on('POST /app/action', envelope(text('Advanced'), { node_id: 'l2' }));
+    fireEvent.press(await screen.findByText('Advance'));
+    await screen.findByText('Advanced');
+    expect(server.bodyOf('POST /app/action')).toEqual({
+      action_id: 'advance',
+      endpoint: '/app/action',
+      node_id: 'l2',
+      item_data: {
+        id: 'l2',
+        name: 'Bo',
+        ui_tree: button('Advance', { action_id: 'advance', endpoint: '/app/action' }),
+      },
+      form_data: {},
+      role: 'front_desk',
+      tab: 'leads',
+    });
+  });
+
+  test.each([
+    ['a 400 with a text detail', 400, { detail: 'Lead is locked' }, 'Lead is locked'],
+    [
+      'a 422 whose detail is a list',
+      422,
+      { detail: [{ msg: 'bad' }] },
+      'Something went wrong. Please try again.',
+    ],
+    ['a 500 with a detail', 500, { detail: 'db down' }, 'Something went wrong. Please try again.'],
+  ])('%s shows "Action Failed" with the right message', async (_n, status, body, message) => {
+    await showTree(button('Go', { endpoint: '/app/action' }));
+    server.on('POST /app/action', { status, body });
+    fireEvent.press(await screen.findByText('Go'));
+    await waitFor(() => expect(alerts).toEqual([{ title: 'Action Failed', message }]));
+  });
+
+  test('a 401 clears the session and refetches without an alert', async () => {
+    await storeSession();
+    server.on(
+      'GET /app/state?role=front_desk',
+      envelope(button('Go', { endpoint: '/app/action' })),
+    );
+    server.on('POST /app/action', { status: 401, body: { detail: 'expired' } });
+    server.on('GET /app/state', envelope(text('Sign in')));
+    await mount();
+    fireEvent.press(await screen.findByText('Go'));
+    expect(await screen.findByText('Sign in', {}, { timeout: 8000 })).toBeTruthy();
+    expect(alerts).toEqual([]);
+    expect(rawEntries().jwt_token).toBeUndefined();
+  }, 15000);
+});
+
+describe('sign-in answers', () => {
+  const token = signedToken('u-7');
+
+  test('jwt with ui_tree stores the token alone and shows the tree', async () => {
+    await showTree(button('Finish', { endpoint: '/auth/complete' }));
+    server.on('POST /auth/complete', { body: { jwt: token, ui_tree: text('Signed in') } });
+    fireEvent.press(await screen.findByText('Finish'));
+    expect(await screen.findByText('Signed in')).toBeTruthy();
+    expect(rawEntries()).toEqual({ jwt_token: token });
+  });
+
+  test('jwt with expires_at and a session record stores the whole session', async () => {
+    const session = {
+      user: { id: 'u-7', email: 'kai@example.com' },
+      organization: { org_id: 'o-2' },
+      roles: [{ role_type: 'director' }],
+    };
+    const expires = new Date(Date.now() + 3600_000).toISOString();
+    await showTree(button('Finish', { endpoint: '/auth/complete' }));
+    server.on('POST /auth/complete', {
+      body: { jwt: token, expires_at: expires, session, ui_tree: text('Signed in') },
+    });
+    fireEvent.press(await screen.findByText('Finish'));
+    await screen.findByText('Signed in');
+    expect(await SecureStorage.getSession()).toEqual({ token, expiresAt: expires, ...session });
+  });
+
+  test('jwt with a session record but no expiry stores the token alone', async () => {
+    await showTree(button('Finish', { endpoint: '/auth/complete' }));
+    server.on('POST /auth/complete', {
+      body: { jwt: token, session: { user: { id: 'u' } }, ui_tree: text('Signed in') },
+    });
+    fireEvent.press(await screen.findByText('Finish'));
+    await screen.findByText('Signed in');
+    expect(rawEntries()).toEqual({ jwt_token: token });
+  });
+
+  test('open_browser stores the callback endpoint and context, and opens the sign-in page', async () => {
+    await showTree(
+      button('Sign in', { action_type: 'oauth', endpoint: '/oauth/initiate', provider: 'google' }),
+    );
+    server.on('POST /oauth/initiate', {
+      body: {
+        ui_tree: {
+          action: 'open_browser',
+          url: 'https://idp.example.com/auth?x=1',
+          callback_endpoint: '/oauth/callback/google',
+          workflow_context: { plugin_type: 'google-sheets', step_after_auth: 'pick' },
+        },
+      },
+    });
+    fireEvent.press(await screen.findByText('Sign in'));
+    await waitFor(() => expect(mockOpened).toEqual(['https://idp.example.com/auth?x=1']));
+    expect(server.bodyOf('POST /oauth/initiate')).toEqual({ provider: 'google', role_id: null });
+    expect(rawEntries()).toEqual({
+      oauth_callback_endpoint: '/oauth/callback/google',
+      oauth_workflow_context: JSON.stringify({
+        plugin_type: 'google-sheets',
+        step_after_auth: 'pick',
+      }),
+    });
+  });
+
+  test('open_browser with a script URL is refused', async () => {
+    await showTree(button('Sign in', { endpoint: '/oauth/initiate' }));
+    server.on('POST /oauth/initiate', {
+      body: { ui_tree: { action: 'open_browser', url: 'javascript:alert(1)' } },
+    });
+    fireEvent.press(await screen.findByText('Sign in'));
+    await waitFor(() => expect(server.calls()).toContain('POST /oauth/initiate'));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(mockOpened).toEqual([]);
+  });
+});
+
+describe('other directives', () => {
+  test('a payment answer without a publishable key is an ordinary answer', async () => {
+    await showTree(button('Pay', { endpoint: '/pay' }));
+    server.on('POST /pay', { body: { client_secret: 'pi_1', ui_tree: text('Ordinary') } });
+    fireEvent.press(await screen.findByText('Pay'));
+    expect(await screen.findByText('Ordinary')).toBeTruthy();
+  });
+
+  test('redirect fetches the named endpoint with the action role', async () => {
+    await showTree(button('Next', { endpoint: '/app/action', role: 'director' }));
+    server.on('POST /app/action', {
+      body: { ui_tree: { action: 'redirect', endpoint: '/wizard?step=2' } },
+    });
+    server.on('GET /wizard?step=2&role=director', envelope(text('Step 2')));
+    fireEvent.press(await screen.findByText('Next'));
+    expect(await screen.findByText('Step 2')).toBeTruthy();
+  });
+
+  test('a completed plugin empties the form values and refreshes', async () => {
+    await showTree({
+      component: 'View',
+      children: [
+        { component: 'TextInput', props: { fieldId: 'q' } },
+        button('Done', { endpoint: '/plugins/x/execute' }),
+      ],
+    });
+    fireEvent.changeText(await screen.findByDisplayValue(''), 'typed');
+    server.on('POST /plugins/x/execute', {
+      body: { complete: true, result: { redirect_to: 'previous' } },
+    });
+    fireEvent.press(screen.getByText('Done'));
+    await waitFor(() =>
+      expect(server.calls().filter((c) => c === 'GET /app/state')).toHaveLength(2),
+    );
+    expect(await screen.findByDisplayValue('')).toBeTruthy();
+  });
+});
+
+describe('back button', () => {
+  const back = (extra: Record<string, unknown>) => ({
+    action_id: 'back',
+    label: 'Back',
+    icon_style: { name: 'arrow-left' },
+    ...extra,
+  });
+
+  test.each([
+    ['with a tab role, joined by "&"', leadQueue.tabs, 'GET /leads?view=all&role=front_desk'],
+    ['without a tab role, unchanged', undefined, 'GET /leads?view=all'],
+  ])('a navigation back action %s', async (_n, tabs, expected) => {
+    await showTree(text('Detail'), {
+      back_action: back({ action_type: 'navigation', target: '/leads?view=all' }),
+      ...(tabs ? { tabs } : {}),
+    });
+    server.on(expected, envelope(text('All leads')));
+    fireEvent.press(await screen.findByTestId('back-button'));
+    expect(await screen.findByText('All leads')).toBeTruthy();
+  });
+
+  test('an answer with active_tab equal to the current tab makes one press reload it', async () => {
+    server.on('GET /app/state', {
+      body: { ...leadQueue, back_action: back({ action_type: 'navigation', target: '/prev' }) },
+    });
+    server.on('GET /prev?role=front_desk', {
+      body: { ui_tree: text('Previous'), tabs: leadQueue.tabs, active_tab: 'leads' },
+    });
+    server.on('GET /app/state?role=front_desk&tab=leads', envelope(text('Reloaded')));
+    await mount();
+    fireEvent.press(await screen.findByTestId('back-button'));
+    await screen.findByText('Previous');
+    fireEvent.press(screen.getByTestId('tab-leads'));
+    expect(await screen.findByText('Reloaded')).toBeTruthy();
+    const count = server.calls().length;
+    fireEvent.press(screen.getByTestId('tab-leads'));
+    expect(server.calls().length).toBe(count);
+  });
+
+  test('a non-navigation back action without an endpoint shows "Failed to navigate back"', async () => {
+    await showTree(text('Detail'), { back_action: back({ action_type: 'post' }) });
+    fireEvent.press(await screen.findByTestId('back-button'));
+    expect(await screen.findByText('Failed to navigate back')).toBeTruthy();
+  });
+});
+
+describe('job polling', () => {
+  const startJob = (interval = 5) => ({
+    body: {
+      ui_tree: text('Working…'),
+      polling_endpoint: '/jobs/7',
+      job_id: 'job-7',
+      polling_interval_ms: interval,
+    },
+  });
+
+  test.each(['completed', 'failed'])(
+    '"%s" shows the completion view and stops focus fetches',
+    async (status) => {
+      await showTree(button('Run', { endpoint: '/jobs' }));
+      server.on('POST /jobs', startJob());
+      let polls = 0;
+      server.on('GET /jobs/7', () => {
+        polls += 1;
+        return polls < 2
+          ? { body: { status: 'running' } }
+          : {
+              body: {
+                job_status: status,
+                ui_tree: button('Finish', {}),
+                refresh_endpoint: '/app/state?done=1',
+              },
+            };
+      });
+      server.on('GET /app/state?done=1', envelope(text('Fresh state')));
+      fireEvent.press(await screen.findByText('Run'));
+      expect(await screen.findByText('Finish')).toBeTruthy();
+      const count = server.calls().length;
+      act(() => navigationRef.navigate('Admin'));
+      await screen.findByText('route:Admin');
+      act(() => navigationRef.goBack());
+      await screen.findByText('Finish');
+      expect(server.calls().length).toBe(count);
+      fireEvent.press(screen.getByText('Finish'));
+      expect(await screen.findByText('Fresh state')).toBeTruthy();
+    },
+  );
+
+  test('two failed polls then "running" keep polling; a failure of the fifth poll stops it', async () => {
+    await showTree(button('Run', { endpoint: '/jobs' }));
+    server.on('POST /jobs', startJob());
+    let polls = 0;
+    server.on('GET /jobs/7', () => {
+      polls += 1;
+      if (polls <= 2 || polls === 5) return { status: 404, body: { detail: 'x' } };
+      return { body: { status: 'running' } };
+    });
+    fireEvent.press(await screen.findByText('Run'));
+    await waitFor(() =>
+      expect(console.error).toHaveBeenCalledWith(
+        '[GenericRenderingScreen] Too many polling errors, stopping',
+      ),
+    );
+    await act(async () => new Promise((r) => setTimeout(r, 60)));
+    expect(polls).toBe(5);
+    expect(screen.getByText('Working…')).toBeTruthy();
+  });
+});
+
+describe('return to the foreground', () => {
+  async function signInAway(context: unknown, endpoint?: string) {
+    server.on(
+      `GET ${endpoint ?? '/app/state'}`,
+      envelope(button('Connect', { endpoint: '/oauth/initiate' })),
+    );
+    server.on('POST /oauth/initiate', {
+      body: {
+        ui_tree: {
+          action: 'open_browser',
+          url: 'https://idp.example.com/a',
+          workflow_context: context,
+        },
+      },
+    });
+    await mount(endpoint);
+    fireEvent.press(await screen.findByText('Connect'));
+    await waitFor(() => expect(mockOpened).toHaveLength(1));
+  }
+
+  test('a calendar context without pending_transition sends the plugin resume', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await signInAway({
+        plugin_type: 'google-calendar',
+        step_after_auth: 'slot_picker',
+        node_id: 'n1',
+      });
+      server.on('POST /plugins/google-calendar/execute', envelope(text('Pick a slot')));
+      moveAppTo('background');
+      moveAppTo('active');
+      await act(async () => {
+        jest.advanceTimersByTime(1500);
+      });
+      expect(await screen.findByText('Pick a slot')).toBeTruthy();
+      expect(server.bodyOf('POST /plugins/google-calendar/execute')).toEqual({
+        action_id: 'resume_after_oauth',
+        action_type: 'plugin_action',
+        step_after_auth: 'slot_picker',
+      });
+      expect(rawEntries().oauth_workflow_context).toBeUndefined();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('no stored context while on a plugin endpoint resets to "/app/state" and refreshes', async () => {
+    await signInAway(undefined, '/plugins/google-sheets/start');
+    server.on('GET /app/state', envelope(text('Main state')));
+    moveAppTo('inactive');
+    moveAppTo('active');
+    expect(await screen.findByText('Main state', {}, { timeout: 4000 })).toBeTruthy();
+  });
+
+  test('going to the background fetches nothing; coming back with nothing pending fetches nothing', async () => {
+    server.on('GET /app/state', envelope(text('Idle')));
+    await mount();
+    await screen.findByText('Idle');
+    moveAppTo('background');
+    moveAppTo('active');
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(server.calls()).toEqual(['GET /app/state']);
+  });
+
+  test('a failed call-logging request shows "Navigation Error"', async () => {
+    await showTree({
+      component: 'FlatList',
+      data: [
+        {
+          id: 'l1',
+          ui_tree: button('Dial', {
+            behavior: { linking: { url: 'tel:1', scheme: 'tel' }, navigation: { screen: 'x' } },
+          }),
+        },
+      ],
+    });
+    server.on('POST /app/action', { status: 500, body: {} });
+    fireEvent.press(await screen.findByText('Dial'));
+    await waitFor(() => expect(mockOpened).toHaveLength(1));
+    moveAppTo('background');
+    moveAppTo('active');
+    await waitFor(() =>
+      expect(alerts).toEqual([
+        {
+          title: 'Navigation Error',
+          message: 'Could not load call logging screen. Please try again.',
+        },
+      ]),
+    );
+  });
+});
