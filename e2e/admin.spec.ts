@@ -55,6 +55,15 @@ test.describe('admin desktop', () => {
     await expect(page.getByText('Legacy Reports')).toHaveCount(0);
     await shot(page, 'desktop');
 
+    // Tiles are square, three to a row on a narrow window, capped at 160 on a wide one, and
+    // follow the window when it changes.
+    const tile = page.getByRole('button', { name: 'Lead Pipeline' });
+    await page.setViewportSize({ width: 400, height: 800 });
+    await expect.poll(async () => Math.round((await tile.boundingBox())?.width ?? 0)).toBe(113);
+    await page.setViewportSize(DESKTOP);
+    await expect.poll(async () => (await tile.boundingBox())?.width).toBe(160);
+    expect((await tile.boundingBox())?.height).toBe(160);
+
     // The tools live on port 8080 of the same host; answer there so the new window has a page.
     await page
       .context()
