@@ -42,18 +42,35 @@ test('shows the reason when the UI configuration cannot be loaded after the retr
 });
 
 test.describe('the page address chooses the first route', () => {
-  for (const [path, title] of [
-    ['/Admin/', 'Admin · Orvanta'],
-    ['/admin', 'Admin · Orvanta'],
-    ['/downloads', 'Downloads · Orvanta'],
-    ['/org-admin/', 'Organization Admin · Orvanta'],
-    ['/somewhere-else', 'Orvanta'],
+  // Start-up names the route it picked; visitors without a session are then sent on from the
+  // admin pages to sign in, so the log line is what shows the choice.
+  for (const [path, line] of [
+    ['/Admin/', '[App] Routing to Admin page'],
+    ['/admin', '[App] Routing to Admin page'],
+    ['/downloads', '[App] Routing to public Downloads page'],
+    ['/org-admin/', '[App] Routing to OrgAdmin page'],
   ]) {
-    test(`${path} opens ${title}`, async ({ page }) => {
+    test(`${path} starts on its route`, async ({ page }) => {
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
       await page.goto(path);
-      await expect(page).toHaveTitle(title);
+      await expect.poll(() => lines.includes(line)).toBe(true);
     });
   }
+
+  test('the downloads page is public and stays', async ({ page }) => {
+    await page.goto('/downloads');
+    await expect(page).toHaveTitle('Downloads · Orvanta');
+  });
+
+  test('any other path starts on the generic screen', async ({ page }) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await page.goto('/somewhere-else');
+    await expect.poll(() => lines.some((l) => l.startsWith('[App] Web URL path:'))).toBe(true);
+    expect(lines.filter((l) => l.startsWith('[App] Routing to'))).toEqual([]);
+    await expect(page).toHaveTitle('Orvanta');
+  });
 
   test('an endpoint parameter makes the generic screen load its first tree from there', async ({
     page,

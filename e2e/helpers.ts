@@ -2,7 +2,7 @@
 import type { APIRequestContext } from '@playwright/test';
 
 export async function resetServer(request: APIRequestContext): Promise<void> {
-  const response = await request.post('/__test/reset');
+  const response = await request.post('/__test/reset', { data: {} });
   if (!response.ok()) throw new Error(`reset failed: ${response.status()}`);
 }
 
