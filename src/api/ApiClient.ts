@@ -96,6 +96,7 @@ export class ApiClient {
   refreshPromise: Promise<string | null> | null = null;
   readonly client: AxiosInstance;
 
+  private lastValidToken: string | null = null;
   private requestHookId: number | null = null;
   private responseHookId: number | null = null;
 
@@ -243,6 +244,15 @@ export class ApiClient {
 
   /** True when the token has three parts and its header names an accepted algorithm. */
   isValidToken(token: string): boolean {
+    // The answer depends on the text alone: a token already found valid is not decoded again
+    // on every request.
+    if (token === this.lastValidToken) return true;
+    const valid = this.checkTokenForm(token);
+    if (valid) this.lastValidToken = token;
+    return valid;
+  }
+
+  private checkTokenForm(token: string): boolean {
     const parts = token.split('.');
     if (parts.length !== 3) {
       console.warn('[ApiClient] Invalid token format - expected 3 parts, got', parts.length);
@@ -320,6 +330,7 @@ export class ApiClient {
     this.authToken = null;
     this.isRefreshing = false;
     this.refreshPromise = null;
+    this.lastValidToken = null;
     ApiClient.consecutive401Count = 0;
     ApiClient.last401Timestamp = 0;
     ApiClient.signOutsInProgress = 0;
