@@ -72,6 +72,7 @@ test('apiClient against a bare axios instance', async () => {
     );
     await SessionService.getCurrentSession();
 
+    // eslint-disable-next-line import/no-named-as-default-member -- the instance factory
     const bare = axios.create({
       baseURL,
       timeout: 20000,

@@ -1,3 +1,4 @@
+/* global __dirname */
 // Runs the backend client's benchmark with the app's jest setup (React Native resolution, the
 // in-memory key store, Node's HTTP transport for axios).
 const path = require('path');
