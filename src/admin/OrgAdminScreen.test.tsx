@@ -122,12 +122,12 @@ describe('organization admin', () => {
     ]);
   });
 
-  test('a failing switch keeps its value and alerts', async () => {
+  test.each([
+    ['a server error', { status: 500, body: { detail: 'down' } }],
+    ['the network down', { drop: true }],
+  ])('a switch failing with %s keeps its value and alerts', async (_label, reply) => {
     await storeSession(ADMIN);
-    server.on('POST /org-admin/apps/google_sheets/disable', {
-      status: 500,
-      body: { detail: 'down' },
-    });
+    server.on('POST /org-admin/apps/google_sheets/disable', reply);
     renderOrgAdmin();
     const sheets = await screen.findByTestId('integration-switch-google_sheets');
     await act(async () => fireEvent(sheets, 'valueChange', false));

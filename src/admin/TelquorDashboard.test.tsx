@@ -10,6 +10,7 @@ import {
   installServerStyles,
   resetStores,
   startLoopbackServer,
+  testNavigationRef,
 } from './testSupport';
 
 const HEAT_MAP = {
@@ -194,6 +195,47 @@ describe('franchise dashboard', () => {
     server.on('GET /telquor/heat-map', { body: HEAT_MAP });
     await act(async () => fireEvent.press(screen.getByText('Retry')));
     await screen.findByText('46%');
+  });
+
+  test('pull-to-refresh reloads both; a failed refresh keeps the old data on screen', async () => {
+    renderDashboard();
+    await screen.findByText('46%');
+    let release: () => void = () => undefined;
+    server.on('GET /telquor/heat-map', {
+      status: 404,
+      body: { detail: 'gone' },
+      hold: new Promise<void>((resolve) => (release = resolve)),
+    });
+    const scroll = screen.UNSAFE_getByProps({ testID: 'dashboard-scroll' });
+    act(() => scroll.props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(server.requests).toHaveLength(4));
+    // While the reload runs the dashboard stays, with the refresh indicator on.
+    expect(screen.getByText('46%')).toBeTruthy();
+    expect(
+      screen.UNSAFE_getByProps({ testID: 'dashboard-scroll' }).props.refreshControl.props
+        .refreshing,
+    ).toBe(true);
+    await act(async () => release());
+    await waitFor(() =>
+      expect(
+        screen.UNSAFE_getByProps({ testID: 'dashboard-scroll' }).props.refreshControl.props
+          .refreshing,
+      ).toBe(false),
+    );
+    expect(screen.getByText('46%')).toBeTruthy();
+    expect(screen.queryByText('Retry')).toBeNull();
+  });
+
+  test('loads again every time the screen gains focus', async () => {
+    renderDashboard();
+    await screen.findByText('46%');
+    await act(async () => testNavigationRef.navigate('LogViewer'));
+    await screen.findByText('route:LogViewer');
+    await act(async () => testNavigationRef.goBack());
+    await waitFor(() =>
+      expect(server.requests.filter((r) => r.url === '/telquor/heat-map')).toHaveLength(2),
+    );
+    expect(server.requests.filter((r) => r.url === '/telquor/owner-tree')).toHaveLength(2);
   });
 
   test('a 401 sets no message', async () => {

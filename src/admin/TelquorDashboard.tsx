@@ -219,6 +219,7 @@ export default function TelquorDashboard() {
       ) : null}
 
       <ScrollView
+        testID="dashboard-scroll"
         style={st('flex1')}
         refreshControl={
           <RefreshControl

@@ -192,6 +192,8 @@ export interface Reply {
   body?: unknown;
   /** Holds the answer until the promise settles. */
   hold?: Promise<void>;
+  /** Drops the connection without an answer, as a network failure does. */
+  drop?: boolean;
 }
 
 export type Route = (req: RecordedRequest) => Reply | undefined;
@@ -222,6 +224,10 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
       const route = routes.get(`${recorded.method} ${recorded.url}`);
       const reply = route?.(recorded) ?? { status: 404, body: { detail: 'Not found' } };
       if (reply.hold) await reply.hold;
+      if (reply.drop) {
+        req.socket.destroy();
+        return;
+      }
       res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
       res.end(reply.body === undefined ? '' : JSON.stringify(reply.body));
     });
