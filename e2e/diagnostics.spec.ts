@@ -1,0 +1,132 @@
+// Diagnostics as a person meets them in the browser: the failure page with its log tools when
+// the server cannot be reached, a screen that fails to draw, and the in-app log viewer.
+import fs from 'fs';
+
+import { expect, test, type Page } from '@playwright/test';
+
+import { clearFaults, resetServer, setFault } from './helpers';
+
+// Chromium on this platform has no share sheet; make sure of it, so "Share Logs" downloads.
+async function withoutShareSheet(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
+  });
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByTestId('idp-user-usr_priya').click();
+  await page.getByRole('button', { name: 'Continue to Orvanta' }).click();
+  await expect(page.getByText('Leads', { exact: true }).first()).toBeVisible();
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
+test.afterEach(async ({ request }) => {
+  await clearFaults(request);
+  await request.post('/__test/ui-config', { data: { omitStyles: [] } });
+});
+
+test('server unreachable at launch: the reason, the inline log list and a downloaded log', async ({
+  page,
+  request,
+}) => {
+  await setFault(request, { path: '/ui-config', status: 503, times: 3 });
+  await withoutShareSheet(page);
+  await page.goto('/');
+  await expect(page.getByText('Cannot Connect to Server')).toBeVisible();
+  await expect(
+    page.getByText('Cannot connect to server: Service temporarily unavailable'),
+  ).toBeVisible({ timeout: 20000 });
+
+  // No navigator is mounted, so "View Logs" opens the page's own list.
+  await page.getByText('View Logs').click();
+  await expect(page.getByText('Hide Logs')).toBeVisible();
+  await expect(page.getByTestId('error-page-logs')).toBeVisible();
+  await page.screenshot({ path: 'e2e/artifacts/diagnostics-unreachable.png', fullPage: true });
+  await page.getByText('Hide Logs').click();
+  await expect(page.getByTestId('error-page-logs')).toBeHidden();
+
+  const download = page.waitForEvent('download');
+  await page.getByText('Share Logs').click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^orvanta-logs-.+\.txt$/);
+  const text = fs.readFileSync((await file.path())!, 'utf8');
+  expect(text.startsWith('Orvanta Debug Logs\n' + '='.repeat(40))).toBe(true);
+  expect(text).toContain('Error: Cannot connect to server: Service temporarily unavailable');
+});
+
+test('a screen that fails to draw shows the error page, logs the crash and reports it', async ({
+  page,
+  request,
+}) => {
+  // The downloads page draws with this style; the server now leaves it out.
+  const omitted = await request.post('/__test/ui-config', {
+    data: { omitStyles: ['scrollContentPadded'] },
+  });
+  expect(omitted.ok()).toBe(true);
+  const before = await (await request.get('/__test/client-errors')).json();
+
+  await page.goto('/downloads');
+  await expect(page.getByText('Cannot Connect to Server')).toBeVisible();
+  await expect(
+    page.getByText('[AppStyles] Style "scrollContentPadded" does not exist'),
+  ).toBeVisible();
+
+  await page.getByText('View Logs').click();
+  await expect(
+    page.getByText('[error] [CRASH] Error: [AppStyles] Style "scrollContentPadded" does not exist'),
+  ).toBeVisible();
+  await page.screenshot({ path: 'e2e/artifacts/diagnostics-crash.png', fullPage: true });
+
+  // One batch reaches the backend within about five seconds.
+  await expect
+    .poll(
+      async () => {
+        const now = await (await request.get('/__test/client-errors')).json();
+        return now.batches.length - before.batches.length;
+      },
+      { timeout: 9000 },
+    )
+    .toBe(1);
+  const { batches } = await (await request.get('/__test/client-errors')).json();
+  const [record] = batches.at(-1).errors;
+  expect(record).toMatchObject({
+    error_message: '[AppStyles] Style "scrollContentPadded" does not exist',
+    error_type: 'RenderError',
+    screen_name: 'Unknown',
+    device_info: { platform: 'web' },
+    additional_context: { error_boundary: true },
+  });
+});
+
+test('the log viewer lists live entries and filters them', async ({ page }) => {
+  await signIn(page);
+  await page.goto('/admin');
+  await page.getByRole('button', { name: 'Log Viewer' }).click();
+  await expect(page.getByRole('heading', { name: 'Log Viewer' })).toBeVisible();
+  await expect(page.getByText('Log monitor started').first()).toBeVisible();
+  const count = page.getByTestId('log-count');
+  await expect(count).toHaveText(/^\d+ logs$/);
+
+  // A new entry shows up while the screen is open.
+  await page.getByText('Tracking OFF').click();
+  await expect(page.getByText('Tracking ON')).toBeVisible();
+  await expect(page.getByText('Input tracking enabled')).toBeVisible();
+
+  // Filtering by level keeps only that level and counts it.
+  await page.getByTestId('log-filter-warn').click();
+  await expect(page.getByText('Input tracking enabled')).toBeHidden();
+  await page.getByTestId('log-filter-info').click();
+  await expect(page.getByText('Input tracking enabled')).toBeVisible();
+  const infoCount = Number((await count.textContent())!.split(' ')[0]);
+  await expect(page.getByTestId('log-entry')).toHaveCount(infoCount);
+  await page.screenshot({ path: 'e2e/artifacts/diagnostics-log-viewer.png', fullPage: true });
+
+  await page.getByTestId('log-filter-all').click();
+  await page.getByText('Clear').click();
+  await expect(page.getByText('No logs yet')).toBeVisible();
+  await expect(count).toHaveText('0 logs');
+});
