@@ -2,7 +2,7 @@ import { BuildConfig } from '../app/BuildConfig';
 import { EXPIRES_AT_KEY, JWT_TOKEN_KEY, SESSION_INFO_KEY } from '../auth/SecureStorage';
 import { ServiceBoundaryLogger } from '../diagnostics/ServiceBoundaryLogger';
 import { getAppVersion } from '../platform/appVersion';
-import { callLog, rawEntries, setRawEntry } from '../platform/memoryKeyStore';
+import { callLog, failNext, rawEntries, setRawEntry } from '../platform/memoryKeyStore';
 import { ApiClient, apiClient, getClientVersion } from './ApiClient';
 import { ApiError } from './ApiError';
 import {
@@ -155,6 +155,26 @@ describe('corrupted tokens', () => {
       await eventually(() => expect(nav.reset).toHaveBeenCalledWith('GenericRender'));
     },
   );
+
+  test('a store failure while dropping a corrupted token ends the request with that store error', async () => {
+    stubNavigation(true);
+    apiClient.authToken = makeToken('x', 'none');
+    failNext({ operation: 'removeItem', key: JWT_TOKEN_KEY, message: 'keychain locked' });
+    const error = await apiClient.post('/app/action', {}).catch((e) => e);
+    expect(error).not.toBeInstanceOf(ApiError);
+    expect(error.message).toMatch(/^Failed to delete secure token: keychain locked/);
+    expect(apiClient.authToken).toBeNull();
+    expect(backend.seen).toHaveLength(0);
+  });
+
+  test('setAuthToken keeps the memory copy even when storing fails', async () => {
+    const token = makeToken('kept');
+    failNext({ operation: 'setItem', key: JWT_TOKEN_KEY, message: 'disk full' });
+    await expect(apiClient.setAuthToken(token)).rejects.toThrow(
+      /^Failed to save secure token: disk full/,
+    );
+    expect(apiClient.authToken).toBe(token);
+  });
 
   test('a corrupted token found in the store is cleared by the store and the request goes without it', async () => {
     setRawEntry(JWT_TOKEN_KEY, makeToken('x', 'none'));

@@ -9,7 +9,7 @@ import {
 } from '../auth/SecureStorage';
 import { SessionService } from '../auth/SessionService';
 import { ServiceBoundaryLogger } from '../diagnostics/ServiceBoundaryLogger';
-import { rawEntries, setRawEntry } from '../platform/memoryKeyStore';
+import { failNext, rawEntries, setRawEntry } from '../platform/memoryKeyStore';
 import { ApiClient, apiClient } from './ApiClient';
 import { ApiError } from './ApiError';
 import {
@@ -254,6 +254,23 @@ describe('401 outcomes', () => {
     expect(out.has(`[ApiClient] 401 - ${label} - Clearing token immediately`)).toBe(true);
     expect(rawEntries()[JWT_TOKEN_KEY]).toBeUndefined();
     expect(rawEntries()[REFRESH_TOKEN_KEY]).toBeUndefined();
+    await eventually(() => expect(nav.reset).toHaveBeenCalledWith('GenericRender'));
+  });
+
+  test('a store failure while dropping the token does not stop the forced sign-out', async () => {
+    seedSession();
+    backend.on('POST', '/auth/logout', { body: {} });
+    backend.on('GET', '/app/state', {
+      status: 401,
+      body: { detail: { error_code: 'INVALID_TOKEN' } },
+    });
+    failNext({ operation: 'removeItem', key: JWT_TOKEN_KEY, message: 'keychain locked' });
+    const error = await apiClient.get('/app/state').catch((e) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error.message).toBe('Session expired');
+    expect(out.has('[ApiClient] Failed to clear token:', 'error')).toBe(true);
+    expect(backend.requestsTo('POST', '/auth/logout')).toHaveLength(1);
+    expect(rawEntries()[JWT_TOKEN_KEY]).toBeUndefined();
     await eventually(() => expect(nav.reset).toHaveBeenCalledWith('GenericRender'));
   });
 
