@@ -1,0 +1,76 @@
+// The session token survives a page reload in the browser's secure store, and is never
+// readable in the clear in localStorage or IndexedDB.
+import { expect, test, type Page } from '@playwright/test';
+
+import { resetServer } from './helpers';
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
+
+async function signIn(page: Page): Promise<string> {
+  const tokens: string[] = [];
+  page.on('response', async (response) => {
+    if (response.request().method() !== 'POST' || !response.url().includes('/api/v1/')) return;
+    try {
+      const body = await response.json();
+      if (typeof body?.jwt === 'string') tokens.push(body.jwt);
+    } catch {
+      // not JSON; nothing to collect
+    }
+  });
+  await page.goto('/');
+  await page.getByText('Sign in', { exact: true }).click();
+  await page.getByTestId('idp-user-usr_maya').click();
+  await page.getByText('Continue to Orvanta', { exact: true }).click();
+  await expect(page.getByText('Leads', { exact: true }).first()).toBeVisible();
+  expect(tokens).toHaveLength(1);
+  return tokens[0];
+}
+
+/** Everything the page keeps in localStorage and IndexedDB, as text. */
+async function storedText(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [JSON.stringify({ ...localStorage })];
+    const databases = await indexedDB.databases();
+    for (const info of databases) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(info.name as string);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((resolve, reject) => {
+          const read = db.transaction(storeName, 'readonly').objectStore(storeName).getAll();
+          read.onsuccess = () => resolve(read.result);
+          read.onerror = () => reject(read.error);
+        });
+        for (const value of values) {
+          parts.push(
+            JSON.stringify(value, (_key, v) =>
+              v instanceof ArrayBuffer || ArrayBuffer.isView(v)
+                ? new TextDecoder().decode(v as ArrayBuffer)
+                : v,
+            ),
+          );
+        }
+      }
+      db.close();
+    }
+    return parts.join('\n');
+  });
+}
+
+test('a stored session survives a reload and is encrypted at rest', async ({ page }) => {
+  const token = await signIn(page);
+  const [, payload, signature] = token.split('.');
+
+  await page.goto('/');
+  await expect(page.getByText('Leads', { exact: true }).first()).toBeVisible();
+  await expect(page.getByText('Sign in', { exact: true })).toHaveCount(0);
+
+  const stored = await storedText(page);
+  expect(stored.length).toBeGreaterThan(0);
+  for (const secret of [token, payload, signature]) expect(stored).not.toContain(secret);
+});
