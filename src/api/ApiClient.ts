@@ -64,17 +64,32 @@ export function getClientVersion(): string {
   return getAppVersion();
 }
 
-/** Decodes base64url text (padding optional) to a UTF-8 string. */
-function decodeBase64Url(part: string): string {
+const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/**
+ * Decodes base64url text (padding optional) to a UTF-8 string. Written out by hand: neither
+ * `atob` nor `TextDecoder` can be counted on in every JavaScript engine the app runs on.
+ */
+export function decodeBase64Url(part: string): string {
   let base64 = part.replace(/-/g, '+').replace(/_/g, '/');
   while (base64.length % 4 !== 0) base64 += '=';
-  if (typeof globalThis.atob === 'function') {
-    const binary = globalThis.atob(base64);
-    const bytes = Uint8Array.from(binary, (ch) => ch.charCodeAt(0));
-    return new TextDecoder().decode(bytes);
+  const bytes: number[] = [];
+  let buffer = 0;
+  let bits = 0;
+  for (const ch of base64) {
+    if (ch === '=') break;
+    const value = BASE64_ALPHABET.indexOf(ch);
+    if (value < 0) throw new Error(`Invalid base64 character "${ch}"`);
+    buffer = (buffer << 6) | value;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      bytes.push((buffer >> bits) & 0xff);
+    }
   }
-  // Node without atob (older runtimes): Buffer is always there.
-  return Buffer.from(base64, 'base64').toString('utf8');
+  // UTF-8: percent-encode every byte and let the URI decoder assemble the characters (it
+  // rejects malformed sequences, which then count as a token that cannot be read).
+  return decodeURIComponent(bytes.map((b) => `%${b.toString(16).padStart(2, '0')}`).join(''));
 }
 
 export class ApiClient {
