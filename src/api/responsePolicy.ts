@@ -123,7 +123,8 @@ export async function handleResponseError(
   console.error(
     `❌ [API ERROR] ${methodOf(config)} ${fullUrlOf(config)} - Status: ${response ? response.status : 'NO RESPONSE'}`,
   );
-  console.error('   💥 Error:', response ? redactBody(response.data) : error.message);
+  const hasBody = response !== undefined && response.data !== undefined && response.data !== '';
+  console.error('   💥 Error:', hasBody ? redactBody(response.data) : error.message);
 
   const requestId = config?.requestId;
   if (requestId) {
