@@ -24,7 +24,8 @@ const ms = now.getTime();
 const micros = String(Number(process.hrtime.bigint() % 1000n)).padStart(3, '0');
 const bundleTimestamp = now.toISOString().replace(/\.(\d{3})Z$/, `.$1${micros}Z`);
 
-const backendIp = process.env.BACKEND_IP !== undefined ? process.env.BACKEND_IP : settings.defaultBackendHost;
+const backendIp =
+  process.env.BACKEND_IP !== undefined ? process.env.BACKEND_IP : settings.defaultBackendHost;
 const buildEnv = process.env.BUILD_ENV !== undefined ? process.env.BUILD_ENV : settings.buildEnv;
 
 const record = {
@@ -53,5 +54,7 @@ const target = path.join(root, 'src', 'app', 'BuildConfig.ts');
 fs.mkdirSync(path.dirname(target), { recursive: true });
 fs.writeFileSync(target, out);
 if (!process.argv.includes('--quiet')) {
-  console.log(`BuildConfig: BACKEND_IP=${backendIp || '(empty)'} BUILD_ENV=${buildEnv} at ${bundleTimestamp}`);
+  console.log(
+    `BuildConfig: BACKEND_IP=${backendIp || '(empty)'} BUILD_ENV=${buildEnv} at ${bundleTimestamp}`,
+  );
 }
