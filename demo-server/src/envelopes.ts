@@ -33,7 +33,6 @@ export function detailEnvelope(
     node_id: lead.id,
     ui_tree: leadDetailScreen(lead, notice),
     endpoint: '/app/action',
-    refresh_endpoint: `/app/leads/${encodeURIComponent(lead.id)}`,
     back_action: backToLeads(),
     lead: publicLead(lead),
   };

@@ -88,10 +88,10 @@ describe('main flow', () => {
       role: 'front_desk',
     });
     expect(res.status).toBe(200);
-    expect(res.body).toMatchObject({
-      node_id: 'lead_1001',
-      refresh_endpoint: '/app/leads/lead_1001',
-    });
+    expect(res.body.node_id).toBe('lead_1001');
+    // No refresh_endpoint: a browser started with "?endpoint=" refetches that endpoint whenever
+    // the state endpoint changes, which would replace the detail at once.
+    expect(res.body.refresh_endpoint).toBeUndefined();
     expect(res.body.back_action).toMatchObject({
       action_type: 'navigation',
       target: '/app/state?tab=leads',
@@ -118,7 +118,7 @@ describe('main flow', () => {
       'voicemail',
       'no_answer',
     ]);
-    // The same detail is the state endpoint named by refresh_endpoint.
+    // The detail is also a state endpoint of its own.
     const again = await get('/app/leads/lead_1001');
     expect(again.body.node_id).toBe('lead_1001');
   });
@@ -460,7 +460,10 @@ describe('main flow', () => {
     expect(endpoint).toMatch(/^\/plugins\/google-sheets\/oauth-complete\?/);
     const resumed = await get(endpoint);
     expect(JSON.stringify(resumed.body.ui_tree)).toContain('Web export');
+    // Reloading the start endpoint afterwards answers the main state instead of the step again.
     const reload = await get(endpoint);
-    expect(reload.status).toBe(200);
+    expect(reload.body.tabs[0].role).toBe('franchise_owner');
+    const stale = await get(endpoint.replace(/code=[^&]+/, 'code=stale'));
+    expect(stale.body.active_tab).toBe('leads');
   });
 });

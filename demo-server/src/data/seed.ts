@@ -306,10 +306,15 @@ export function seedLeads(): Lead[] {
     const last = LAST[i];
     const state = STATE_PLAN[i];
     const created = new Date(BASE_TIME + i * 7.5 * 3600 * 1000).toISOString();
+    // Trial classes run at 16:00 or 17:30 Austin time; enrolled children had theirs already.
+    const day = 24 * 3600 * 1000;
+    const classTime = 7 * 3600 * 1000 + (i % 2) * 1.5 * 3600 * 1000;
     const trial =
-      state === 'trial_scheduled' || state === 'enrolled'
-        ? new Date(BASE_TIME + (30 + i * 2) * 24 * 3600 * 1000 + 16 * 3600 * 1000).toISOString()
-        : null;
+      state === 'trial_scheduled'
+        ? new Date(BASE_TIME + (28 + (i % 6)) * day + classTime).toISOString()
+        : state === 'enrolled'
+          ? new Date(BASE_TIME - (12 - (i % 5)) * day + classTime).toISOString()
+          : null;
     const phone = `(512) 555-${String(1100 + Math.floor(rnd() * 8800)).padStart(4, '0')}`;
     return {
       id: `lead_${1001 + i}`,

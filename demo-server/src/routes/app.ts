@@ -688,11 +688,12 @@ export function registerAppRoutes(api: FastifyInstance, ctx: Ctx): void {
       const plugin = String(asRecord(request.params).type);
       const q = asRecord(request.query);
       const pending = typeof q.state === 'string' ? state.pending.get(q.state) : undefined;
-      if (pending && pending.userId === auth.user.id && pending.completedTree) {
-        return { success: true, endpoint: '/app/action', ...(pending.completedTree as object) };
-      }
+      // The app keeps this path as its start endpoint and reloads it on every refresh: once the
+      // step has been shown (or the link is stale), answer the main state so nobody is stuck here.
+      const home = () => homeEnvelope(state, auth.user, resolveRole(auth.user, q.role));
+      if (pending && pending.userId === auth.user.id && pending.completedTree) return home();
       const redeemed = redeemCode(ctx, q.code, q.state, false);
-      if (!redeemed.ok) return badRequest(reply, redeemed.detail);
+      if (!redeemed.ok) return home();
       if (redeemed.pending.kind !== 'plugin' || redeemed.pending.pluginType !== plugin)
         return badRequest(reply, 'This code is not for this plugin');
       if (redeemed.code.userId !== auth.user.id)
