@@ -22,8 +22,8 @@ import { initializeApiInterceptors } from './interceptors';
 import { makeToken, resetClientState } from './testSupport';
 
 const REQUESTS = 2000;
-const WARM_UP = 200;
-const ROUNDS = 4; // alternate the two clients in blocks, so drift of the machine hits both alike
+const WARM_UP = 500;
+const ROUNDS = 20; // alternate the two clients in blocks of 100, so drift of the machine hits both alike
 
 const print = (line: string) => process.stdout.write(`${line}\n`);
 
