@@ -88,6 +88,14 @@ describe('request headers and the bearer token', () => {
     expect(apiClient.authToken).toBeNull();
   });
 
+  test('an entry holding empty text counts as no token, not as a corrupted one', async () => {
+    setRawEntry(JWT_TOKEN_KEY, '');
+    backend.on('GET', '/open', { body: {} });
+    await expect(apiClient.get('/open')).resolves.toEqual({});
+    expect(backend.seen[0].headers.authorization).toBeUndefined();
+    expect(out.has('Corrupted token detected')).toBe(false);
+  });
+
   test('setAuthToken replaces the memory copy and stores it; clearAuth removes both', async () => {
     const token = makeToken('u2');
     backend.on('GET', '/me', { body: {} });

@@ -100,8 +100,8 @@ export class ApiClient {
   static readonly CIRCUIT_BREAKER_WINDOW_MS = 5000;
   /**
    * Sign-outs the client itself is running (after a refused or corrupted session). While one
-   * is under way, a 401 to a request that carried no token belongs to the tear-down (the
-   * sign-out's own "/auth/logout" post) and must not start another sign-out.
+   * (or any sign-out) is under way, a 401 to the sign-out post or to a request that carried no
+   * token belongs to the tear-down and must not start another sign-out.
    */
   static signOutsInProgress = 0;
 
@@ -143,8 +143,9 @@ export class ApiClient {
     config.headers.set('X-Bundle-Timestamp', BuildConfig.BUNDLE_TIMESTAMP);
 
     if (this.authToken === null) {
-      // The store clears a stored token of the wrong form itself and answers none for it.
-      this.authToken = (await SecureStorage.getToken(JWT_TOKEN_KEY)) ?? null;
+      // The store clears a stored token of the wrong form itself and answers none for it. An
+      // entry holding empty text is no session either (not a corrupted one to sign out of).
+      this.authToken = (await SecureStorage.getToken(JWT_TOKEN_KEY)) || null;
     }
 
     const token = this.authToken;
