@@ -43,3 +43,23 @@ test('the API documentation lists the endpoints', async ({ page }) => {
     await expect(page.getByText(path, { exact: true }).first()).toBeVisible();
   }
 });
+
+test('a lead detail from the server: actions, back button, and the tools tab', async ({ page }) => {
+  await page.goto('/');
+  await page.getByText('Sign in', { exact: true }).click();
+  await page.getByTestId('idp-user-usr_maya').click();
+  await page.getByText('Continue to Orvanta', { exact: true }).click();
+  await page.getByText('Jessica Martinez').click();
+  await expect(page.getByText('Child: Olivia, age', { exact: false })).toBeVisible();
+  await expect(page.getByText('Schedule trial class').first()).toBeVisible();
+  await expect(page.getByText('Log call outcome')).toBeVisible();
+  await page.screenshot({ path: 'e2e/artifacts/demo-server-detail.png', fullPage: true });
+  await page.getByText('Mark as contacted').click();
+  await expect(page.getByText('Mark as contacted - done')).toBeVisible();
+  await page.getByText('Leads', { exact: true }).last().click();
+  await expect(page.getByText('Front Desk · Little Sprouts Gym - Austin North')).toBeVisible();
+  await page.getByText('Tools', { exact: true }).last().click();
+  await expect(page.getByText('Welcome, Maya Patel!')).toBeVisible();
+  await expect(page.getByText('Export leads to Google Sheets')).toBeVisible();
+  await page.screenshot({ path: 'e2e/artifacts/demo-server-tools.png' });
+});
