@@ -287,3 +287,17 @@ describe('outside test mode', () => {
     expect(await res.text()).toContain('Web build not found');
   });
 });
+
+describe('reset', () => {
+  test('works with and without a body', async () => {
+    const h = await startServer();
+    try {
+      const bare = await fetch(`${h.origin}/__test/reset`, { method: 'POST' });
+      expect(bare.status).toBe(200);
+      const json = await call(`${h.origin}/__test/reset`, { body: {} });
+      expect(json.body).toEqual({ ok: true });
+    } finally {
+      await h.close();
+    }
+  });
+});

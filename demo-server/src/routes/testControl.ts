@@ -9,7 +9,7 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post(
     '/__test/reset',
-    { schema: { tags, summary: 'Reset all state to the seed', body: { type: 'object' } } },
+    { schema: { tags, summary: 'Reset all state to the seed' } },
     async () => {
       state.reset();
       return { ok: true };
