@@ -185,6 +185,9 @@ describe('sign-in', () => {
       const late = await call(`${short.api}/oauth/callback?code=${code}&state=${state}`);
       expect(late.status).toBe(400);
       expect(late.body.detail).toBe('Authorization code has expired');
+      // A later sign-in forgets the dead code.
+      await call(`${short.api}/oauth/initiate`, { body: {} });
+      expect(short.app.demo.state.codes.size).toBe(0);
     } finally {
       await short.close();
     }

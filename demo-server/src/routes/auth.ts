@@ -41,6 +41,7 @@ export function beginAuthorization(
   kind: 'login' | 'plugin',
   extra: { pluginType?: string; userId?: string; workflowContext?: Record<string, unknown> } = {},
 ) {
+  pruneAuthorizations(ctx);
   const state = randomToken(18);
   const client = clientKind(request);
   const pending: PendingAuthorization = {
@@ -67,6 +68,17 @@ export function beginAuthorization(
   };
   if (extra.workflowContext) directive.workflow_context = extra.workflowContext;
   return { success: true, ui_tree: directive };
+}
+
+/** Forgets authorizations and codes that can no longer be used, so abandoned sign-ins do not pile up. */
+export function pruneAuthorizations(ctx: Ctx, now = Date.now()): void {
+  for (const [key, pending] of ctx.state.pending) {
+    if (now - pending.createdAt > PENDING_TTL_MS + ctx.state.codeTtlMs)
+      ctx.state.pending.delete(key);
+  }
+  for (const [key, code] of ctx.state.codes) {
+    if (now - code.createdAt > ctx.state.codeTtlMs) ctx.state.codes.delete(key);
+  }
 }
 
 type Redeemed =
@@ -177,7 +189,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
     async (request, reply) => {
       const s = str(asRecord(request.query).state);
       const pending = s ? state.pending.get(s) : undefined;
-      reply.type('text/html');
+      reply.type('text/html').header('X-Frame-Options', 'DENY').header('Cache-Control', 'no-store');
       if (!pending || pending.used || Date.now() - pending.createdAt > PENDING_TTL_MS) {
         return reply
           .code(400)
