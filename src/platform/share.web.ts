@@ -1,6 +1,6 @@
 // The browser's share sheet when it has one; otherwise the text is downloaded as a file
 // (orvanta-logs-<time>.txt or .json).
-import { logFileName, type ShareOutcome, type ShareTextOptions } from './share';
+import { logFileName, type ShareOutcome, type ShareTextOptions } from './shareTypes';
 
 export { logFileName };
 export type { ShareOutcome, ShareTextOptions };
