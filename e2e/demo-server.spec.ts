@@ -63,3 +63,24 @@ test('a lead detail from the server: actions, back button, and the tools tab', a
   await expect(page.getByText('Export leads to Google Sheets')).toBeVisible();
   await page.screenshot({ path: 'e2e/artifacts/demo-server-tools.png' });
 });
+
+test('spreadsheet export in the browser: its own authorization, then the resumed export', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByText('Sign in', { exact: true }).click();
+  await page.getByTestId('idp-user-usr_maya').click();
+  await page.getByText('Continue to Orvanta', { exact: true }).click();
+  await page.getByText('Tools', { exact: true }).last().click();
+  await page.getByText('Export leads to Google Sheets').click();
+  await expect(page.getByText('Choose where the lead list goes.')).toBeVisible();
+  await page.getByText('Export', { exact: true }).click();
+  await expect(
+    page.getByRole('heading', { name: 'Allow Orvanta to use Google Sheets?' }),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Allow' }).click();
+  await expect(page.getByText('Export complete')).toBeVisible();
+  await expect(page.getByText('ATX-N lead export', { exact: false })).toBeVisible();
+  await page.getByText('Done', { exact: true }).click();
+  await expect(page.getByText('Front Desk · Little Sprouts Gym - Austin North')).toBeVisible();
+});

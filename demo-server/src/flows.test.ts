@@ -363,9 +363,19 @@ describe('main flow', () => {
     const noName = await post('/plugins/execute', {
       plugin_id: 'google-sheets',
       action_id: 'run_export',
-      context: {},
+      context: { spreadsheet_name: '  ' },
     });
     expect(noName).toMatchObject({ status: 400, body: { detail: 'Enter a spreadsheet name' } });
+    // Untouched fields arrive absent: the defaults the form showed are used.
+    const untouched = await post('/plugins/execute', {
+      plugin_id: 'google-sheets',
+      action_id: 'run_export',
+      context: {},
+    });
+    expect(untouched.body).toMatchObject({
+      complete: true,
+      result: { spreadsheet_name: 'ATX-N lead export', sheet_name: 'Leads' },
+    });
   });
 
   test('calendar slot picker resumes with "gcal_trial" and booking moves the lead', async () => {

@@ -840,8 +840,11 @@ export function leadDetailScreen(lead: Lead, notice?: string): Node {
 
 // ---------------------------------------------------------------- plugin screens
 
+export function defaultSpreadsheetName(state: DemoState, user: DemoUser): string {
+  return `${state.organization(user.org_id)?.site_code ?? 'Leads'} lead export`;
+}
+
 export function exportFormScreen(user: DemoUser, state: DemoState): Node {
-  const org = state.organization(user.org_id);
   return scroll([
     text('Export to Google Sheets', S.title),
     text('Choose where the lead list goes.', S.subtitle),
@@ -853,7 +856,7 @@ export function exportFormScreen(user: DemoUser, state: DemoState): Node {
           style: S.input,
           props: {
             fieldId: 'spreadsheet_name',
-            defaultValue: `${org?.site_code ?? 'Leads'} lead export`,
+            defaultValue: defaultSpreadsheetName(state, user),
             placeholder: 'Spreadsheet name',
           },
         },

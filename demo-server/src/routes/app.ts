@@ -10,6 +10,7 @@ import {
   backToLead,
   backToLeads,
   calendarSyncScreen,
+  defaultSpreadsheetName,
   doneButton,
   exportFormScreen,
   formatWhen,
@@ -484,8 +485,13 @@ export function registerAppRoutes(api: FastifyInstance, ctx: Ctx): void {
         if (actionId === 'cancel_export')
           return { success: true, complete: true, result: { redirect_to: 'previous' } };
         if (actionId === 'run_export') {
+          // Fields the user left untouched arrive absent: use the defaults the form showed.
           const name =
-            typeof context.spreadsheet_name === 'string' ? context.spreadsheet_name.trim() : '';
+            context.spreadsheet_name === undefined
+              ? defaultSpreadsheetName(state, user)
+              : typeof context.spreadsheet_name === 'string'
+                ? context.spreadsheet_name.trim()
+                : '';
           if (!name) return badRequest(reply, 'Enter a spreadsheet name');
           if (name.length > 100)
             return badRequest(reply, 'The spreadsheet name is too long (100 characters at most)');
