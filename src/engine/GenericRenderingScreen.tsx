@@ -2,7 +2,7 @@
 // renders it, dispatches presses, and carries the tab bar, back button and modals.
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { TransitionFormModal } from '../actions/TransitionFormModal';
 import { VoiceSearchModal } from '../actions/VoiceSearchModal';
@@ -147,9 +147,9 @@ export default function GenericRenderingScreen({ route, navigation }: GenericRen
   const refresh = useCallback(() => void ops.fetchUITree(true), [ops]);
   const retry = useCallback(() => void ops.fetchUITree(false), [ops]);
 
-  if (state.loading) return <LoadingView color={colors.primary} />;
-  if (state.errorMessage) return <ErrorView message={state.errorMessage} onRetry={retry} />;
-  if (!state.uiTree) return <EmptyView />;
+  if (state.loading) return frame(<LoadingView color={colors.primary} />);
+  if (state.errorMessage) return frame(<ErrorView message={state.errorMessage} onRetry={retry} />);
+  if (!state.uiTree) return frame(<EmptyView />);
 
   const ctx: RenderContext = {
     colors,
@@ -165,7 +165,7 @@ export default function GenericRenderingScreen({ route, navigation }: GenericRen
   const closeForm = () =>
     ops.update({ transitionForm: { visible: false, action: null, entity: null } });
 
-  return (
+  return frame(
     <View style={screenStyle('flex1')}>
       <View style={screenStyle('flex1')}>
         <TreeErrorBoundary resetKey={state.uiTree} onRetry={retry}>
@@ -201,6 +201,13 @@ export default function GenericRenderingScreen({ route, navigation }: GenericRen
         onClose={() => ops.update({ voiceSearchVisible: false })}
         onResultSelected={(nodeId) => void showVoiceSearchResult(ops, nodeId)}
       />
-    </View>
+    </View>,
   );
+}
+
+// The screen fills the route's card exactly. In the browser the stack lets a card grow with
+// its content (the page would scroll instead of the lists, and the tab bar and back button
+// would sit below the fold); a frame pinned to the card's edges keeps lists scrolling inside.
+function frame(content: React.ReactNode) {
+  return <View style={StyleSheet.absoluteFill}>{content}</View>;
 }

@@ -36,6 +36,7 @@ export function TabBar({ tabs, activeTab, onSelect }: TabBarProps) {
             testID={'tab-' + id}
             accessibilityRole="tab"
             accessibilityState={{ selected: active }}
+            aria-selected={active}
             style={screenStyle('tabBarItem')}
             onPress={() => onSelect(id)}
           >

@@ -3,7 +3,19 @@
 // by hand, with the same test renderer in one process. Prints both medians and their ratio.
 import React from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import TestRenderer, { act } from 'react-test-renderer';
+
+// The test renderer that @testing-library/react-native drives (it ships without type files).
+interface TestInstance {
+  type: unknown;
+}
+interface TestRendererHandle {
+  root: { findAll(predicate: (node: TestInstance) => boolean): TestInstance[] };
+  unmount(): void;
+}
+const TestRenderer: {
+  create(element: React.ReactElement): TestRendererHandle;
+} = require('react-test-renderer');
+const { act }: { act(work: () => void): void } = require('react-test-renderer');
 
 import type { UINode } from './contract';
 import { renderUITree } from './renderUITree';
@@ -157,7 +169,7 @@ function median(values: number[]): number {
 }
 
 function renderOnce(make: () => React.ReactElement): { ms: number; hostNodes: number } {
-  let renderer!: TestRenderer.ReactTestRenderer;
+  let renderer!: TestRendererHandle;
   const start = performance.now();
   act(() => {
     renderer = TestRenderer.create(make());
