@@ -4,6 +4,12 @@
 import React from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
+import type { UINode } from './contract';
+import { renderUITree } from './renderUITree';
+import type { RenderContext } from './renderTypes';
+
+jest.mock('./gestures', () => jest.requireActual('./gestures.tsx'));
+
 // The test renderer that @testing-library/react-native drives (it ships without type files).
 interface TestInstance {
   type: unknown;
@@ -16,12 +22,6 @@ const TestRenderer: {
   create(element: React.ReactElement): TestRendererHandle;
 } = require('react-test-renderer');
 const { act }: { act(work: () => void): void } = require('react-test-renderer');
-
-import type { UINode } from './contract';
-import { renderUITree } from './renderUITree';
-import type { RenderContext } from './renderTypes';
-
-jest.mock('./gestures', () => jest.requireActual('./gestures.tsx'));
 
 const CARD = { padding: 12, marginBottom: 8, backgroundColor: '#FFFFFF', borderRadius: 8 };
 const ROW = { flexDirection: 'row' as const, justifyContent: 'space-between' as const };
