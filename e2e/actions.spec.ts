@@ -2,12 +2,14 @@
 // finding a lead by voice.
 import { expect, test, type Page } from '@playwright/test';
 
-import { clearFaults, resetServer, setFault } from './helpers';
+import { clearFaults, setFault } from './helpers';
 
 const TRANSITION_PATH = '/api/v1/nodes/execute-transition';
 
 test.beforeEach(async ({ request }) => {
-  await resetServer(request);
+  // The demo server takes a JSON object for its reset.
+  const response = await request.post('/__test/reset', { data: {} });
+  expect(response.ok()).toBe(true);
 });
 test.afterEach(async ({ request }) => {
   await clearFaults(request);
@@ -17,8 +19,17 @@ async function signIn(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByText('Sign in', { exact: true }).click();
   await page.getByTestId('idp-user-usr_maya').click();
-  await page.getByText('Continue to Orvanta').click();
+  await page.getByText('Continue to Orvanta', { exact: true }).click();
   await expect(page.getByText('Jessica Martinez')).toBeVisible();
+}
+
+/** The innermost block that holds the lead's name and the given state label: its list card. */
+function leadCardWithState(page: Page, leadName: string, state: string) {
+  return page
+    .locator('div')
+    .filter({ has: page.getByText(leadName, { exact: true }) })
+    .filter({ has: page.getByText(state, { exact: true }) })
+    .last();
 }
 
 /** Counts the transition requests the page sends from now on. */
@@ -31,8 +42,10 @@ function countTransitions(page: Page): { count: () => number } {
 }
 
 async function openScheduleForm(page: Page, leadName: string) {
-  await page.getByText(leadName).first().click();
-  await page.getByText('Schedule trial class').first().click();
+  await page.getByText(leadName, { exact: true }).click();
+  // The lead's detail replaces the list.
+  await expect(page.getByText('Log call outcome', { exact: false })).toBeVisible();
+  await page.getByText('Schedule trial class', { exact: true }).click();
   const form = page.getByRole('dialog', { name: 'Schedule trial class' });
   await expect(form).toBeVisible();
   return form;
@@ -54,6 +67,8 @@ test.describe('transition form', () => {
     page,
   }) => {
     await signIn(page);
+    await expect(leadCardWithState(page, 'Jessica Martinez', 'New')).toBeVisible();
+    await expect(leadCardWithState(page, 'Jessica Martinez', 'Trial Scheduled')).toHaveCount(0);
     const sent = countTransitions(page);
     const form = await openScheduleForm(page, 'Jessica Martinez');
     await expect(form.getByText('Select Date & Time')).toBeVisible();
@@ -73,7 +88,8 @@ test.describe('transition form', () => {
     });
 
     await expect(form).toBeHidden();
-    await expect(page.getByText('Trial Scheduled').first()).toBeVisible();
+    // The screen reloads: the lead's card now carries its new state.
+    await expect(leadCardWithState(page, 'Jessica Martinez', 'Trial Scheduled')).toBeVisible();
     expect(sent.count()).toBe(1);
   });
 
@@ -134,7 +150,7 @@ test.describe('transition form', () => {
     await expect(form.getByPlaceholder('Enter notes')).toHaveValue('Sibling may join');
     await form.getByRole('button', { name: 'Submit' }).click();
     await expect(form).toBeHidden();
-    await expect(page.getByText('Trial Scheduled').first()).toBeVisible();
+    await expect(leadCardWithState(page, 'Jessica Martinez', 'Trial Scheduled')).toBeVisible();
   });
 });
 
