@@ -4,10 +4,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { Alert } from 'react-native';
 
+import { PaymentService } from '../actions/PaymentService';
 import { navigationRef } from '../app/RootNavigation';
 import { AuthService } from '../auth/AuthService';
 import { SecureStorage } from '../auth/SecureStorage';
 import { rawEntries } from '../platform/memoryKeyStore';
+import { pollingInterval } from './dispatcher';
 import {
   installTestConfig,
   resetClientState,
@@ -21,6 +23,43 @@ import {
 } from './testSupport';
 
 jest.mock('./gestures', () => jest.requireActual('./gestures.tsx'));
+
+// The two modals stand in as small views that show what the screen gave them and offer the
+// callbacks, so the screen's side of each hand-over is what is tested here.
+jest.mock('../actions/TransitionFormModal', () => {
+  const { Text, View } = jest.requireActual('react-native');
+  return {
+    TransitionFormModal: (props: {
+      visible: boolean;
+      action: { action_id?: string } | null;
+      entity: { id?: unknown } | null;
+      onClose(): void;
+      onComplete(): void;
+    }) =>
+      props.visible ? (
+        <View>
+          <Text>{`form ${props.action?.action_id} for ${String(props.entity?.id)}`}</Text>
+          <Text onPress={props.onComplete}>form-complete</Text>
+          <Text onPress={props.onClose}>form-close</Text>
+        </View>
+      ) : null,
+  };
+});
+jest.mock('../actions/VoiceSearchModal', () => {
+  const { Text } = jest.requireActual('react-native');
+  return {
+    VoiceSearchModal: (props: {
+      visible: boolean;
+      role?: string | null;
+      onResultSelected(id: string): void;
+    }) =>
+      props.visible ? (
+        <Text
+          onPress={() => props.onResultSelected('lead-3')}
+        >{`voice search as ${props.role}`}</Text>
+      ) : null,
+  };
+});
 
 const mockOpened: string[] = [];
 jest.mock('../platform/linking', () => ({
@@ -480,7 +519,78 @@ describe('sign-in answers', () => {
   });
 });
 
+describe('modals', () => {
+  test('a transition form opens for the entry; completing it closes the form and refreshes', async () => {
+    await showTree({
+      component: 'FlatList',
+      data: [
+        {
+          id: 'l4',
+          ui_tree: button('Schedule', {
+            action_id: 'schedule_trial',
+            action_type: 'transition_with_form',
+          }),
+        },
+      ],
+    });
+    fireEvent.press(await screen.findByText('Schedule'));
+    expect(await screen.findByText('form schedule_trial for l4')).toBeTruthy();
+    fireEvent.press(screen.getByText('form-complete'));
+    await waitFor(() => expect(server.calls()).toEqual(['GET /app/state', 'GET /app/state']));
+    expect(screen.queryByText(/^form /)).toBeNull();
+  });
+
+  test('voice search opens with the tab role; a chosen lead shows its detail', async () => {
+    await showTree(button('Search', { action_type: 'plugin', plugin_id: 'voice-search' }), {
+      tabs: leadQueue.tabs,
+    });
+    server.on('POST /app/action', envelope(text('Detail of lead 3')));
+    fireEvent.press(await screen.findByText('Search'));
+    fireEvent.press(await screen.findByText('voice search as front_desk'));
+    expect(await screen.findByText('Detail of lead 3')).toBeTruthy();
+    expect(server.bodyOf('POST /app/action')).toEqual({
+      action_id: 'view_detail',
+      node_id: 'lead-3',
+      role: 'front_desk',
+    });
+  });
+});
+
 describe('other directives', () => {
+  afterEach(() => PaymentService.setModuleLoaderForTests(null));
+
+  test.each([
+    ['paid: the state is refreshed', undefined, 2],
+    ['cancelled: nothing more is fetched', { code: 'Canceled' }, 1],
+  ])('a payment answer presents the sheet; %s', async (_n, presentError, stateFetches) => {
+    const presented: unknown[] = [];
+    PaymentService.setModuleLoaderForTests(async () => ({
+      initStripe: async (params) => void presented.push(params),
+      initPaymentSheet: async () => ({}),
+      presentPaymentSheet: async () => ({ error: presentError }),
+    }));
+    await showTree(button('Pay', { endpoint: '/pay' }));
+    server.on('POST /pay', {
+      body: { client_secret: 'pi_1', publishable_key: 'pk_1', connected_account_id: 'acct_9' },
+    });
+    fireEvent.press(await screen.findByText('Pay'));
+    await waitFor(() =>
+      expect(presented).toEqual([{ publishableKey: 'pk_1', stripeAccountId: 'acct_9' }]),
+    );
+    await screen.findByText('Pay');
+    await act(async () => new Promise((r) => setTimeout(r, 30)));
+    expect(server.calls().filter((c) => c === 'GET /app/state')).toHaveLength(stateFetches);
+  });
+
+  test.each([
+    [undefined, 1000],
+    [0, 1000],
+    ['250', 1000],
+    [250, 250],
+  ])('polling_interval_ms %j polls every %i ms', (value, interval) => {
+    expect(pollingInterval(value)).toBe(interval);
+  });
+
   test('a payment answer without a publishable key is an ordinary answer', async () => {
     await showTree(button('Pay', { endpoint: '/pay' }));
     server.on('POST /pay', { body: { client_secret: 'pi_1', ui_tree: text('Ordinary') } });

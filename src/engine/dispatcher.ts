@@ -360,6 +360,11 @@ async function applyDirectives(
   }
 }
 
+/** The polling interval of an answer: `polling_interval_ms`, 1000 when absent, zero or invalid. */
+export function pollingInterval(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 1000;
+}
+
 async function openBrowserSignIn(ops: ScreenOps, tree: Record<string, unknown>): Promise<void> {
   const url = tree.url as string;
   console.log(TAG + ' Server directive: open_browser, URL:', url);
