@@ -35,8 +35,8 @@ async function openVoiceSearch(page: Page): Promise<void> {
     await labelled.first().click();
     return;
   }
-  // Header buttons without an accessible name: the microphone comes first.
-  await page.getByRole('button', { name: '', exact: true }).first().click();
+  // Unlabelled header buttons: the microphone is the first button of the queue.
+  await page.getByRole('button').first().click();
 }
 
 /** Counts the transition requests the page sends from now on. */
@@ -232,7 +232,7 @@ test.describe('voice search', () => {
     await expect(modal.getByText('Listening...')).toBeVisible();
     await expect(modal.getByText('Results for "Aisha Johnson"')).toBeVisible();
     await expect(modal.getByText('Child: Zara')).toBeVisible();
-    await modal.getByText('Aisha Johnson').click();
+    await modal.getByText('Aisha Johnson', { exact: true }).click();
     await expect(modal).toBeHidden();
     await expect(page.getByText('aisha.johnson@example.com').first()).toBeVisible();
   });
