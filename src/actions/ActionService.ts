@@ -3,12 +3,11 @@
 //
 // Fetches keep a connection state that listeners observe; a failed fetch is retried with an
 // exponential back-off (with a random part) on one shared timer.
-import { Linking } from 'react-native';
-
 import { apiClient } from '../api/ApiClient';
 import { RootNavigation } from '../app/RootNavigation';
 import { ServiceBoundaryLogger } from '../diagnostics/ServiceBoundaryLogger';
 import type { ActionRecord } from '../engine/contract';
+import { canOpenURL, openURL } from '../platform/linking';
 import type {
   ActionBehaviorRecord,
   ActionListResponse,
@@ -521,9 +520,9 @@ export class ActionService {
       await GoToConnectService.initiateCall(phone);
       return;
     }
-    const canOpen = await Linking.canOpenURL(url);
+    const canOpen = await canOpenURL(url);
     if (!canOpen) throw new Error('Unable to open URL: ' + url);
-    await Linking.openURL(url);
+    await openURL(url);
   }
 
   static handleUIUpdates(updates: UIUpdateRecord[] | null | undefined): void {

@@ -2,9 +2,8 @@
 //
 // A call is placed by opening a "tel:" URL made of the number's decimal digits only, so a
 // number as the backend stores it ("+1 (555) 010-2000") can never add anything else to the URL.
-import { Linking } from 'react-native';
-
 import { BuildSettings } from '../app/BuildConfig';
+import { canOpenURL, openURL } from '../platform/linking';
 import { isIOS } from '../platform/platform';
 
 export const CALL_NOT_SUPPORTED_MESSAGE = 'Phone calling is not supported on this device.';
@@ -50,13 +49,13 @@ export class GoToConnectService {
       console.log('GoToConnectService.initiateCall - Formatted number:', digits);
       const url = `tel:${digits}`;
       console.log('GoToConnectService.initiateCall - Opening tel: URL: ' + url);
-      const canOpen = await Linking.canOpenURL(url);
+      const canOpen = await canOpenURL(url);
       console.log('GoToConnectService.initiateCall - Can open tel: URL:', canOpen);
       if (!canOpen) {
         console.log('GoToConnectService.initiateCall - tel: URL not supported');
         throw new Error(CALL_NOT_SUPPORTED_MESSAGE);
       }
-      await Linking.openURL(url);
+      await openURL(url);
       console.log('GoToConnectService.initiateCall - Successfully opened tel: URL');
     } catch (error) {
       console.error('GoToConnectService.initiateCall - Error:', error);
@@ -66,7 +65,7 @@ export class GoToConnectService {
 
   static async isGoToConnectInstalled(): Promise<boolean> {
     try {
-      return (await Linking.canOpenURL(GoToConnectService.GOTO_CONNECT_SCHEME)) === true;
+      return (await canOpenURL(GoToConnectService.GOTO_CONNECT_SCHEME)) === true;
     } catch {
       return false;
     }
@@ -81,7 +80,7 @@ export class GoToConnectService {
       console.warn('GoToConnectService.promptInstallGoToConnect - no store page configured');
       return;
     }
-    await Linking.openURL(url);
+    await openURL(url);
   }
 
   static formatPhoneNumber(phone: string | null | undefined): string {
