@@ -1,0 +1,63 @@
+import { waitFor } from '@testing-library/react-native';
+
+import { resetClientState, startTreeServer, type TreeServer } from '../engine/testSupport';
+import { installDeepLinkListener } from './oauthCallback';
+
+const mockLinks = { initial: null as string | null, listeners: new Set<(url: string) => void>() };
+jest.mock('../platform/linking', () => ({
+  openURL: async () => undefined,
+  canOpenURL: async () => true,
+  getInitialURL: async () => mockLinks.initial,
+  addURLListener: (listener: (url: string) => void) => {
+    mockLinks.listeners.add(listener);
+    return () => mockLinks.listeners.delete(listener);
+  },
+}));
+
+let server: TreeServer;
+let logged: string[];
+beforeEach(async () => {
+  resetClientState();
+  logged = [];
+  for (const channel of ['log', 'debug', 'info', 'warn', 'error'] as const) {
+    jest
+      .spyOn(console, channel)
+      .mockImplementation((...args: unknown[]) => void logged.push(args.map(String).join(' ')));
+  }
+  server = await startTreeServer({
+    'GET /oauth/callback?code=k1': { body: { ui_tree: { action: 'refresh' } } },
+  });
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  mockLinks.initial = null;
+  await server.close();
+});
+
+const handled = (how: string) =>
+  waitFor(() =>
+    expect(
+      logged.some((l) => l.endsWith(`: OAuth callback from ${how} start handled successfully`)),
+    ).toBe(true),
+  );
+
+test('a cold-start callback link is exchanged', async () => {
+  mockLinks.initial = 'orvanta://oauth2redirect?code=k1';
+  const remove = installDeepLinkListener();
+  await handled('cold');
+  remove();
+  expect(server.calls()).toContain('GET /oauth/callback?code=k1');
+});
+
+test('warm-start links are exchanged while installed; other links and removed listeners do nothing', async () => {
+  const remove = installDeepLinkListener();
+  mockLinks.listeners.forEach((listener) => listener('orvanta://somewhere-else'));
+  mockLinks.listeners.forEach((listener) => listener('orvanta://oauth2redirect?code=k1'));
+  await handled('warm');
+  expect(new Set(server.calls())).toEqual(new Set(['GET /oauth/callback?code=k1']));
+  // The listener's own lines show the link with the code redacted.
+  expect(logged.filter((l) => l.startsWith('[App]') && l.includes('k1'))).toEqual([]);
+  expect(logged.some((l) => l.includes('oauth2redirect?code=***REDACTED***'))).toBe(true);
+  remove();
+  expect(mockLinks.listeners.size).toBe(0);
+});
