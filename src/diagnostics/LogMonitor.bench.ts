@@ -18,7 +18,7 @@ for (const channel of ['log', 'info', 'warn', 'error'] as const) {
 }
 
 const CALLS = 200_000;
-const ROUNDS = 5;
+const ROUNDS = 7;
 
 // A realistic mix: plain prefixed lines and lines with a small record.
 function workload(n: number): void {
@@ -37,34 +37,27 @@ function nsPerCall(): number {
   return Number(process.hrtime.bigint() - start) / CALLS;
 }
 
-function best(setup: () => void, teardown: () => void): number {
-  let min = Infinity;
-  for (let round = 0; round < ROUNDS; round++) {
-    setup();
-    workload(20_000); // warm-up, and fills the buffer
-    min = Math.min(min, nsPerCall());
-    teardown();
-  }
-  return min;
+interface Case {
+  setup: () => void;
+  teardown: () => void;
+  best: number;
 }
 
 let monitor = new LogMonitorService();
 let unsubscribe: (() => void) | null = null;
 let held: unknown = null;
 
-const a = best(
-  () => {},
-  () => {},
-);
-const b = best(
-  () => {
+const plain: Case = { setup: () => {}, teardown: () => {}, best: Infinity };
+const capturing: Case = {
+  setup: () => {
     monitor = new LogMonitorService();
     monitor.start();
   },
-  () => monitor.stop(),
-);
-const c = best(
-  () => {
+  teardown: () => monitor.stop(),
+  best: Infinity,
+};
+const subscribed: Case = {
+  setup: () => {
     monitor = new LogMonitorService();
     monitor.start();
     for (let i = 0; i < monitor.maxLogs; i++) monitor.addLog('debug', `prefill ${i}`);
@@ -72,14 +65,29 @@ const c = best(
       held = logs;
     });
   },
-  () => {
+  teardown: () => {
     unsubscribe?.();
     monitor.stop();
   },
-);
-if (held === null) throw new Error('the subscriber was never called');
+  best: Infinity,
+};
 
-print('Log monitor: cost per console call (best of 5 rounds, 200000 calls each)');
+// Rounds interleave the three cases, so drift of the machine affects all of them alike; the
+// best round of each counts.
+for (let round = 0; round < ROUNDS; round++) {
+  for (const c of [plain, capturing, subscribed]) {
+    c.setup();
+    workload(20_000); // warm-up, and fills the buffer
+    c.best = Math.min(c.best, nsPerCall());
+    c.teardown();
+  }
+}
+if (held === null) throw new Error('the subscriber was never called');
+const a = plain.best;
+const b = capturing.best;
+const c = subscribed.best;
+
+print('Log monitor: cost per console call (best of 7 interleaved rounds, 200000 calls each)');
 print(`  a) without capture:                           ${a.toFixed(0)} ns`);
 print(`  b) capturing, no subscriber:                  ${b.toFixed(0)} ns`);
 print(`  c) capturing, one subscriber, 1000 entries:   ${c.toFixed(0)} ns`);

@@ -1,5 +1,5 @@
 // The app's single in-memory log: console capture, direct entries, subscriptions and exports.
-import { redactValue, redactingReplacer, scrubText } from './redact';
+import { mayHoldSecret, redactValue, redactingReplacer, scrubText } from './redact';
 
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error' | 'user-input' | 'network';
 
@@ -15,21 +15,19 @@ export interface LogEntry {
   readonly source?: string;
 }
 
-// Console capture sits on every log call, so an entry keeps the raw clock value, random
-// fraction and text, and builds its id, date and masked message only when someone reads them.
-// Every way out of the monitor (lists, subscriptions, exports) reads through these getters,
-// so an unmasked text never leaves it.
+// Console capture sits on every log call, so an entry keeps the raw clock value and random
+// fraction and builds its id text and date only when someone reads them. The message is
+// masked before the entry is made.
 class LogRecord implements LogEntry {
   data?: unknown;
   source?: string;
   private idText: string | undefined;
-  private masked: string | undefined;
 
   constructor(
     private readonly time: number,
     private readonly fraction: number,
     public readonly level: string,
-    private readonly raw: string,
+    public readonly message: string,
   ) {}
 
   get id(): string {
@@ -37,14 +35,39 @@ class LogRecord implements LogEntry {
     return this.idText;
   }
 
-  get message(): string {
-    if (this.masked === undefined) this.masked = scrubText(this.raw);
-    return this.masked;
-  }
-
   get timestamp(): Date {
     return new Date(this.time);
   }
+
+  /** The entry as a plain record (what JSON and copies of it show). */
+  toJSON(): Record<string, unknown> {
+    const out: Record<string, unknown> = {
+      id: this.id,
+      timestamp: this.timestamp.toISOString(),
+      level: this.level,
+      message: this.message,
+    };
+    if (this.data !== undefined) out.data = this.data;
+    if (this.source !== undefined) out.source = this.source;
+    return out;
+  }
+}
+
+// Texts already found free of anything credential-like: most console calls repeat the same
+// literal pieces ("[ApiClient] ✅ Request"), which then cost one set lookup.
+const CLEAN_PIECES = new Set<string>();
+const CLEAN_PIECES_MAX = 1024;
+const CLEAN_PIECE_LENGTH = 300;
+
+function pieceMayHoldSecret(text: string): boolean {
+  const cacheable = text.length <= CLEAN_PIECE_LENGTH;
+  if (cacheable && CLEAN_PIECES.has(text)) return false;
+  if (mayHoldSecret(text)) return true;
+  if (cacheable) {
+    if (CLEAN_PIECES.size >= CLEAN_PIECES_MAX) CLEAN_PIECES.clear();
+    CLEAN_PIECES.add(text);
+  }
+  return false;
 }
 
 export type LogListener = (logs: LogEntry[]) => void;
@@ -69,18 +92,17 @@ export function csvField(value: string): string {
 }
 
 function stringifyArg(arg: unknown): string {
+  if (typeof arg === 'string') return arg;
+  if (arg === null || typeof arg !== 'object') return String(arg);
   if (arg instanceof Error) {
     // JSON would give "{}" for an error and lose what went wrong.
     return String(arg);
   }
-  if (arg !== null && typeof arg === 'object') {
-    try {
-      const text = JSON.stringify(arg, null, 2);
-      if (text !== undefined) return text;
-    } catch {
-      // A cycle (or a BigInt) cannot be serialised: fall back to the plain text form.
-    }
-    return String(arg);
+  try {
+    const text = JSON.stringify(arg, null, 2);
+    if (text !== undefined) return text;
+  } catch {
+    // A cycle (or a BigInt) cannot be serialised: fall back to the plain text form.
   }
   return String(arg);
 }
@@ -105,7 +127,7 @@ export class LogMonitorService {
       const level = CHANNEL_LEVELS[channel];
       const original = this.originalConsole[channel];
       console[channel] = (...args: unknown[]) => {
-        this.append(new LogRecord(Date.now(), Math.random(), level, this.joinArgs(args)));
+        this.append(new LogRecord(Date.now(), Math.random(), level, this.formatArgs(args)));
         original.apply(console, args);
       };
     }
@@ -120,21 +142,31 @@ export class LogMonitorService {
 
   /** The message text of one console call, with credentials masked. */
   formatArgs(args: readonly unknown[]): string {
-    return scrubText(this.joinArgs(args));
-  }
-
-  private joinArgs(args: readonly unknown[]): string {
-    if (args.length === 1) return stringifyArg(args[0]);
-    let text = '';
-    for (let i = 0; i < args.length; i++) {
-      if (i > 0) text += ' ';
-      text += stringifyArg(args[i]);
+    // Each piece is tested on its own (flat, often a repeated literal); the joined text is
+    // scrubbed only when some piece looks suspicious, so a "token:" piece followed by the
+    // value in the next piece is still caught.
+    if (args.length === 1) {
+      const only = stringifyArg(args[0]);
+      return pieceMayHoldSecret(only) ? scrubText(only) : only;
     }
-    return text;
+    let text = '';
+    let suspicious = false;
+    for (let i = 0; i < args.length; i++) {
+      const piece = stringifyArg(args[i]);
+      if (!suspicious && typeof args[i] !== 'number' && pieceMayHoldSecret(piece))
+        suspicious = true;
+      text = i === 0 ? piece : `${text} ${piece}`;
+    }
+    return suspicious ? scrubText(text) : text;
   }
 
   addLog(level: string, message: string, data?: unknown, source?: string): void {
-    const entry = new LogRecord(Date.now(), Math.random(), String(level), String(message));
+    const entry = new LogRecord(
+      Date.now(),
+      Math.random(),
+      String(level),
+      scrubText(String(message)),
+    );
     if (data !== undefined) entry.data = redactValue(data);
     if (source !== undefined) entry.source = source;
     this.append(entry);

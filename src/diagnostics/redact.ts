@@ -22,6 +22,11 @@ const SECRET_PAIR =
 // "code": "..." in JSON text: an OAuth code unless it reads like an error-code constant.
 const CODE_PAIR = /(["']code["']\s*:\s*["'])(?!\*\*\*REDACTED\*\*\*)([^"']+)/gi;
 
+/** Whether a text may hold a credential at all (the cheap test that scrubText starts with). */
+export function mayHoldSecret(text: string): boolean {
+  return SUSPICIOUS.test(text);
+}
+
 /** Masks credential-looking parts of a free text. */
 export function scrubText(text: string): string {
   if (!SUSPICIOUS.test(text)) return text;
