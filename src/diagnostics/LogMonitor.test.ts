@@ -299,11 +299,19 @@ describe('credentials never reach the buffer or an export', () => {
     ],
     ['an OAuth code field', ['callback', { code: '4/code-value-1', state: 's' }], '4/code-value-1'],
     ['a password field in text', ['login password=hunter2-long'], 'hunter2-long'],
+    [
+      'a value in the piece after its name',
+      ['[Auth] refresh_token:', 'rt-opaque-split-99'],
+      'rt-opaque-split-99',
+    ],
   ])('%s is masked', (_name, args, secret) => {
     monitor.start();
     console.log(...args);
-    monitor.addLog('error', String(args[0]), { nested: { deeper: args[1] } });
+    // The same record handed in directly, buried one level deeper.
+    const record = typeof args[1] === 'object' ? { nested: { deeper: args[1] } } : undefined;
+    monitor.addLog('error', String(args[0]), record);
     const everything = [
+      JSON.stringify(monitor.getLogs()),
       monitor.exportLogs(),
       monitor.exportLogsCSV(),
       monitor.getRecentLogs().join('\n'),
@@ -313,6 +321,20 @@ describe('credentials never reach the buffer or an export', () => {
     expect(everything).toContain('***REDACTED***');
     // The console itself still gets the call unchanged.
     expect(printed.log).toHaveBeenCalledWith(...args);
+  });
+
+  test('an entry serialised on its own shows the exported fields', () => {
+    jest.useFakeTimers({ now: new Date('2026-01-02T03:04:05.006Z') });
+    monitor.addLog('info', 'hello', { a: 1 }, 'Network');
+    const [entry] = JSON.parse(JSON.stringify(monitor.getLogs()));
+    expect(entry).toEqual({
+      id: expect.stringMatching(/^1767323045006-0\./),
+      timestamp: '2026-01-02T03:04:05.006Z',
+      level: 'info',
+      message: 'hello',
+      data: { a: 1 },
+      source: 'Network',
+    });
   });
 
   test('error-code constants and ordinary text are left alone', () => {
