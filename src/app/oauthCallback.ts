@@ -11,6 +11,7 @@ import {
   SecureStorage,
 } from '../auth/SecureStorage';
 import type { SessionRecord } from '../auth/types';
+import { adoptSignInSession } from '../auth/signIn';
 import type { OAuthCallbackResponse } from '../engine/contract';
 import { addURLListener, getInitialURL } from '../platform/linking';
 import { platformName } from '../platform/platform';
@@ -95,7 +96,7 @@ async function storeLoginCredentials(tree: Record<string, unknown>, token: strin
   const refreshToken = nonEmpty(tree.refresh_token);
   if (expiresAt && isRecord(tree.session)) {
     // The answer names the signed-in user: keep the whole session.
-    await SecureStorage.saveSession(token, expiresAt, tree.session as SessionRecord);
+    await adoptSignInSession(token, expiresAt, tree.session as SessionRecord);
     console.log('[App] JWT token saved to SecureStorage');
   } else {
     await SecureStorage.saveToken(JWT_TOKEN_KEY, token);

@@ -111,6 +111,15 @@ export class AuthService {
     }
   }
 
+  /**
+   * Forgets the held user so that the next read builds it from the stored session (used when a
+   * sign-in stores a new session, which may belong to someone else).
+   */
+  static forgetUser(): void {
+    AuthService.generation += 1;
+    AuthService.currentUser = null;
+  }
+
   static updateCurrentUserRole(role: string): void {
     if (!AuthService.currentUser) return;
     AuthService.currentUser = { ...AuthService.currentUser, role };

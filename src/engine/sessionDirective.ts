@@ -1,6 +1,7 @@
 // A session token handed over in an action answer. With its expiry and the session record
 // beside it, the whole session is stored; a token alone is stored as the session token.
 import { JWT_TOKEN_KEY, SecureStorage } from '../auth/SecureStorage';
+import { adoptSignInSession } from '../auth/signIn';
 import type { SessionRecord } from '../auth/types';
 import { isRecord, text } from './values';
 
@@ -11,7 +12,7 @@ export async function storeAnswerToken(body: Record<string, unknown>): Promise<b
   console.log('[GenericRenderingScreen] Storing JWT from response');
   const expiresAt = text(body.expires_at);
   if (expiresAt && isRecord(body.session)) {
-    await SecureStorage.saveSession(jwt, expiresAt, body.session as SessionRecord);
+    await adoptSignInSession(jwt, expiresAt, body.session as SessionRecord);
   } else {
     await SecureStorage.saveToken(JWT_TOKEN_KEY, jwt);
   }
