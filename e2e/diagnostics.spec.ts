@@ -56,6 +56,12 @@ test('server unreachable at launch: the reason, the inline log list and a downlo
   const text = fs.readFileSync((await file.path())!, 'utf8');
   expect(text.startsWith('Orvanta Debug Logs\n' + '='.repeat(40))).toBe(true);
   expect(text).toContain('Error: Cannot connect to server: Service temporarily unavailable');
+
+  // "Restart App" reloads the page; with the server back, the app starts normally.
+  const reloaded = page.waitForEvent('load');
+  await page.getByText('Restart App').click();
+  await reloaded;
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible({ timeout: 20000 });
 });
 
 test('a screen that fails to draw shows the error page, logs the crash and reports it', async ({
@@ -102,11 +108,44 @@ test('a screen that fails to draw shows the error page, logs the crash and repor
   });
 });
 
-test('the log viewer lists live entries and filters them', async ({ page }) => {
+async function openLogViewer(page: Page): Promise<void> {
   await signIn(page);
   await page.goto('/admin');
   await page.getByRole('button', { name: 'Log Viewer' }).click();
   await expect(page.getByRole('heading', { name: 'Log Viewer' })).toBeVisible();
+}
+
+test('with a share sheet, "Export" hands it the JSON titled "App Logs"', async ({ page }) => {
+  await page.addInitScript(() => {
+    const shared: { title?: string; text?: string }[] = [];
+    (window as unknown as { sharedPayloads: typeof shared }).sharedPayloads = shared;
+    Object.defineProperty(Navigator.prototype, 'share', {
+      configurable: true,
+      value: async (payload: { title?: string; text?: string }) => {
+        shared.push(payload);
+      },
+    });
+  });
+  await openLogViewer(page);
+  await page.getByText('Export').click();
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => (window as unknown as { sharedPayloads: unknown[] }).sharedPayloads.length,
+      ),
+    )
+    .toBe(1);
+  const [payload] = await page.evaluate(
+    () =>
+      (window as unknown as { sharedPayloads: { title: string; text: string }[] }).sharedPayloads,
+  );
+  expect(payload.title).toBe('App Logs');
+  expect(JSON.parse(payload.text)[0]).toHaveProperty('level');
+});
+
+test('the log viewer lists live entries and filters them', async ({ page }) => {
+  await withoutShareSheet(page);
+  await openLogViewer(page);
   await expect(page.getByText('Log monitor started').first()).toBeVisible();
   const count = page.getByTestId('log-count');
   await expect(count).toHaveText(/^\d+ logs$/);
@@ -124,6 +163,14 @@ test('the log viewer lists live entries and filters them', async ({ page }) => {
   const infoCount = Number((await count.textContent())!.split(' ')[0]);
   await expect(page.getByTestId('log-entry')).toHaveCount(infoCount);
   await page.screenshot({ path: 'e2e/artifacts/diagnostics-log-viewer.png', fullPage: true });
+
+  // "Export" without a share sheet downloads the JSON export.
+  const download = page.waitForEvent('download');
+  await page.getByText('Export').click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^orvanta-logs-.+\.json$/);
+  const exported = JSON.parse(fs.readFileSync((await file.path())!, 'utf8'));
+  expect(exported.map((e: { message: string }) => e.message)).toContain('Input tracking enabled');
 
   await page.getByTestId('log-filter-all').click();
   await page.getByText('Clear').click();
