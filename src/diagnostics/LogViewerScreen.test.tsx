@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { FlatList } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { restartApp } from '../platform/restart';
@@ -111,6 +112,30 @@ describe('LogViewerScreen', () => {
     expect(started()).toBe(2);
     fireEvent.press(screen.getByText('Manual'));
     expect(started()).toBe(3);
+  });
+
+  test('auto-scroll moves to the end 100 ms after each change; Manual leaves the list alone', async () => {
+    const scrolled = jest
+      .spyOn(FlatList.prototype, 'scrollToEnd')
+      .mockImplementation(() => undefined);
+    renderViewer();
+    await screen.findByText('Auto-scroll');
+    jest.useFakeTimers();
+    scrolled.mockClear();
+    act(() => LogMonitor.addLog('info', 'one more'));
+    act(() => jest.advanceTimersByTime(99));
+    expect(scrolled).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(scrolled).toHaveBeenCalledWith({ animated: true });
+
+    fireEvent.press(screen.getByText('Auto-scroll'));
+    act(() => jest.advanceTimersByTime(200));
+    scrolled.mockClear();
+    act(() => LogMonitor.addLog('info', 'quiet one'));
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.getByText('quiet one')).toBeTruthy();
+    expect(scrolled).not.toHaveBeenCalled();
+    jest.useRealTimers();
   });
 
   test('a filter counts only its level, and other levels still redraw the list', async () => {
