@@ -1,8 +1,9 @@
 // Root view: safe-area context, the render-failure boundary around the root navigator, and the
-// browser's dialog host. On phones it also listens for the sign-in deep link while mounted.
+// browser's dialog host and the toast host of brief messages. On phones it also listens for the sign-in deep link while mounted.
 import React, { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ToastHost } from '../actions/toast';
 import { DialogHost } from '../platform/alert';
 import { isWeb } from '../platform/platform';
 import { AppNavigator } from './AppNavigator';
@@ -20,6 +21,7 @@ export default function App() {
       <ErrorBoundary>
         <AppNavigator />
       </ErrorBoundary>
+      <ToastHost />
       <DialogHost />
     </SafeAreaProvider>
   );
