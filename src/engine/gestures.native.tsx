@@ -10,10 +10,19 @@ import type { TapButtonProps } from './gestures';
 
 export type { TapButtonProps, TapState } from './gestures';
 
-export function TapButton({ style, testID, onStateChange, onTap, children }: TapButtonProps) {
+export function TapButton({
+  style,
+  testID,
+  accessibilityLabel,
+  onStateChange,
+  onTap,
+  children,
+}: TapButtonProps) {
   return (
     <RectButton
       testID={testID}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityRole="button"
       style={style}
       rippleColor="rgba(0,0,0,0.1)"
       activeOpacity={0.7}

@@ -9,6 +9,8 @@ export type TapState = 'began' | 'active' | 'inactive' | 'ended';
 export interface TapButtonProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What a screen reader announces for the button. */
+  accessibilityLabel?: string;
   /** Every state change of the recognizer. */
   onStateChange?(state: TapState): void;
   /** A completed tap. */
@@ -16,10 +18,18 @@ export interface TapButtonProps {
   children?: React.ReactNode;
 }
 
-export function TapButton({ style, testID, onStateChange, onTap, children }: TapButtonProps) {
+export function TapButton({
+  style,
+  testID,
+  accessibilityLabel,
+  onStateChange,
+  onTap,
+  children,
+}: TapButtonProps) {
   return (
     <Pressable
       testID={testID}
+      accessibilityLabel={accessibilityLabel}
       accessibilityRole="button"
       onPressIn={() => onStateChange?.('began')}
       onPress={() => {

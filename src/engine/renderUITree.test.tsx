@@ -348,6 +348,29 @@ describe('presses', () => {
     expect(screen.queryByText('ignored')).toBeNull();
   });
 
+  test('a tap button is announced by its own label, else by its action label', () => {
+    const button = (props: Record<string, unknown> | undefined, label?: string) => ({
+      component: 'TouchableOpacity',
+      props,
+      action: { action_id: 'mic', label },
+      children: [{ component: 'Icon', props: { name: 'mic' } }],
+    });
+    render(
+      <Harness
+        tree={{
+          component: 'View',
+          children: [
+            button({ accessibilityLabel: 'Search by voice' }, 'Voice'),
+            button(undefined, 'Sign out'),
+          ],
+        }}
+      />,
+    );
+    expect(screen.getByLabelText('Search by voice')).toBeTruthy();
+    expect(screen.getByLabelText('Sign out')).toBeTruthy();
+    expect(screen.queryByLabelText('Voice')).toBeNull();
+  });
+
   test('a Text with an action record dispatches on press; a text action is ignored', () => {
     const dispatched: Dispatched[] = [];
     render(

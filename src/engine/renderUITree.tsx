@@ -389,6 +389,7 @@ class Renderer {
       <TapButton
         key={index}
         testID={typeof node.props?.testID === 'string' ? (node.props.testID as string) : undefined}
+        accessibilityLabel={tapLabel(node, record)}
         style={cleanStyle(node.style) as never}
         onStateChange={(state: TapState) =>
           console.debug('[SLOT_BUTTON] State:', state, 'action:', id)
@@ -548,4 +549,11 @@ export function renderUITree(
 /** One entry of a server-driven list. */
 export function renderItem(entry: ListItem, index: number, ctx: RenderContext): React.ReactNode {
   return renderEntry(entry, index, ctx);
+}
+
+/** The spoken name of a tap button: the node's own label, else the action's label. */
+function tapLabel(node: UINode, record: ActionRecord): string | undefined {
+  const own = node.props?.accessibilityLabel;
+  if (typeof own === 'string' && own) return own;
+  return typeof record.label === 'string' && record.label ? record.label : undefined;
 }
