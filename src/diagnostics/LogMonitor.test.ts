@@ -299,6 +299,7 @@ describe('credentials never reach the buffer or an export', () => {
     ],
     ['an OAuth code field', ['callback', { code: '4/code-value-1', state: 's' }], '4/code-value-1'],
     ['a password field in text', ['login password=hunter2-long'], 'hunter2-long'],
+    ['a numeric password in text', ['login password: 48151623'], '48151623'],
     [
       'a value in the piece after its name',
       ['[Auth] refresh_token:', 'rt-opaque-split-99'],
@@ -340,8 +341,10 @@ describe('credentials never reach the buffer or an export', () => {
   test('error-code constants and ordinary text are left alone', () => {
     monitor.addLog('error', 'failed', { code: 'ERR_NETWORK', hasToken: true, status: 500 });
     monitor.addLog('info', '[Session] token refreshed, expires in 3600 s');
+    monitor.addLog('info', '[Session] tokenExpiry: 1767323045006, hasToken: true');
     const parsed = JSON.parse(monitor.exportLogs());
     expect(parsed[0].data).toEqual({ code: 'ERR_NETWORK', hasToken: true, status: 500 });
     expect(parsed[1].message).toBe('[Session] token refreshed, expires in 3600 s');
+    expect(parsed[2].message).toBe('[Session] tokenExpiry: 1767323045006, hasToken: true');
   });
 });

@@ -15,9 +15,12 @@ const JWT = /eyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
 const BEARER = /(bearer\s+)(?!\*\*\*REDACTED\*\*\*)[^\s"',;]+/gi;
 const SECRET_QUERY =
   /([?&#](?:code|token|access_token|refresh_token|id_token|session_token|jwt|password|secret|api_key|apikey)=)(?!\*\*\*REDACTED\*\*\*)[^&#\s"']+/gi;
-// "refresh_token": "abc" / refresh_token=abc / token: abc inside free text.
+// "refresh_token": "abc" / refresh_token=abc / token: abc inside free text (flags and plain
+// numbers such as an expiry time are left alone).
 const SECRET_PAIR =
   /((?:["']?)[A-Za-z_-]*(?:token|password|passwd|secret|api_?key|authorization)[A-Za-z_-]*(?:["']?)\s*[:=]\s*["']?)(?!\*\*\*REDACTED\*\*\*)(?!true\b|false\b|null\b|undefined\b)([^\s"',;}&]{6,})/gi;
+const DIGITS = /^\d+$/;
+const PASSWORD_NAME = /pass|secret/i;
 
 // "code": "..." in JSON text: an OAuth code unless it reads like an error-code constant.
 const CODE_PAIR = /(["']code["']\s*:\s*["'])(?!\*\*\*REDACTED\*\*\*)([^"']+)/gi;
@@ -34,7 +37,9 @@ export function scrubText(text: string): string {
     .replace(JWT, REDACTED)
     .replace(BEARER, `$1${REDACTED}`)
     .replace(SECRET_QUERY, `$1${REDACTED}`)
-    .replace(SECRET_PAIR, `$1${REDACTED}`)
+    .replace(SECRET_PAIR, (whole, head: string, value: string) =>
+      DIGITS.test(value) && !PASSWORD_NAME.test(head) ? whole : `${head}${REDACTED}`,
+    )
     .replace(CODE_PAIR, (whole, head: string, value: string) =>
       ERROR_CODE_VALUE.test(value) ? whole : `${head}${REDACTED}`,
     );
