@@ -1,31 +1,6 @@
+import { STYLE_NAMES } from '../../src/styles/styleNames';
 import { LEAD_STATES } from './data/seed';
 import { call, startServer, type Harness } from './testing/harness';
-
-// Every style name the client's fixed screens look up; a missing one is a crash on the client.
-const STYLE_NAMES = `
-flex1 row rowCenter rowSpaceBetween rowWrap center alignCenter columnCenter justifySpaceBetween
-overflowHidden gap8 gap12 container containerCenter containerCentered scrollContent
-scrollContentPadded header card cardHeader loadingContainer emptyContainer
-m4 m12 mt2 mt4 mt8 mt16 mt24 mb4 mb8 mb12 mb16 mb24 mr4 mr8 mr12 mx4 mx16
-p8 p12 p16 p20 p32 pt20 pb16 px12 px16 px20 py8 py12 py20 py40
-border borderBottom rounded roundedMd roundedLg roundedFull
-bgBackground bgSurface bgPrimary bgSecondary bgSuccess bgWarning bgError
-title titleOnSurface subtitle heading sectionTitle label body bodyText bodySmall bodyOnSurface
-caption captionOnSurface textXs textSm textBase textLg fontMedium fontSemibold fontBold
-textPrimary textPrimaryOnSurface textSecondary textMuted textInverse textInverseSubtle textOnSurface
-textError textSuccess textWarning colorPrimary
-buttonPrimary buttonPrimaryText buttonSecondary buttonSecondaryText buttonText actionButton
-actionButtonText input inputText inputMultiline iconMedium iconEmoji badge badgeText badgeWarning
-modalOverlay modalContent modalHeader modalFooter
-statusDotLarge statusDotSuccess statusDotWarning statusDotError
-screenLoadingContainer screenErrorContainer screenErrorTitle screenErrorMessage screenErrorButton
-screenErrorButtonText screenEmptyContainer screenEmptyText
-tabBarContainer tabBarItem tabBarIcon tabBarIconActive tabBarLabel tabBarLabelActive
-settingsCard settingsRow settingsRowText settingsRowDescription
-emptyText errorTitle errorSubtext
-`
-  .trim()
-  .split(/\s+/);
 
 const COLOUR = /^(#[0-9A-F]{6}|rgba\(\d+, \d+, \d+, [\d.]+\))$/i;
 

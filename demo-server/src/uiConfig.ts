@@ -1,6 +1,7 @@
 // The UI configuration the client loads at launch: palette, named styles, icon library and
 // the look of every lead state.
 import type { UIConfigRecord } from '../../src/styles/contract';
+import { SPACING_STYLE_NAMES } from '../../src/styles/styleNames';
 
 import { LEAD_STATES, STATE_LABELS, type LeadState } from './data/seed';
 
@@ -63,39 +64,7 @@ function spacingStyles(): Record<string, Style> {
     x: ['Horizontal'],
     y: ['Vertical'],
   };
-  const names = [
-    'm4',
-    'm12',
-    'mt2',
-    'mt4',
-    'mt8',
-    'mt16',
-    'mt24',
-    'mb4',
-    'mb8',
-    'mb12',
-    'mb16',
-    'mb24',
-    'mr4',
-    'mr8',
-    'mr12',
-    'mx4',
-    'mx16',
-    'p8',
-    'p12',
-    'p16',
-    'p20',
-    'p32',
-    'pt20',
-    'pb16',
-    'px12',
-    'px16',
-    'px20',
-    'py8',
-    'py12',
-    'py20',
-    'py40',
-  ];
+  const names = SPACING_STYLE_NAMES;
   for (const name of names) {
     const match = /^([mp])([tbrlxy]?)(\d+)$/.exec(name);
     if (!match) continue;
