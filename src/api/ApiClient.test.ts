@@ -3,7 +3,7 @@ import { EXPIRES_AT_KEY, JWT_TOKEN_KEY, SESSION_INFO_KEY } from '../auth/SecureS
 import { ServiceBoundaryLogger } from '../diagnostics/ServiceBoundaryLogger';
 import { getAppVersion } from '../platform/appVersion';
 import { callLog, failNext, rawEntries, setRawEntry } from '../platform/memoryKeyStore';
-import { ApiClient, apiClient, decodeBase64Url, getClientVersion } from './ApiClient';
+import { ApiClient, apiClient, getClientVersion } from './ApiClient';
 import { ApiError } from './ApiError';
 import {
   captureConsole,
@@ -452,21 +452,5 @@ describe('hook order', () => {
     expect(ApiClient.CIRCUIT_BREAKER_WINDOW_MS).toBe(5000);
     expect(ApiClient.consecutive401Count).toBe(0);
     expect(ApiClient.last401Timestamp).toBe(0);
-  });
-});
-
-describe('base64url decoding of the token header', () => {
-  test.each([
-    ['{"alg":"HS256"}'],
-    ['{"alg":"RS256","kid":"é-ü-€-𝄞"}'],
-    ['{"a":"~~~???>>>"}'],
-    [''],
-  ])('%s survives the round trip', (text) => {
-    const encoded = Buffer.from(text, 'utf8').toString('base64url');
-    expect(decodeBase64Url(encoded)).toBe(text);
-  });
-
-  test.each(['ab$c', '%%%%'])('%s is not base64url', (text) => {
-    expect(() => decodeBase64Url(text)).toThrow();
   });
 });

@@ -20,6 +20,7 @@ import { apiConfig } from '../app/config';
 import { RootNavigation } from '../app/RootNavigation';
 import { AuthService } from '../auth/AuthService';
 import { JWT_TOKEN_KEY, SecureStorage } from '../auth/SecureStorage';
+import { ACCEPTED_TOKEN_ALGORITHMS, decodeBase64Url } from '../auth/tokenForm';
 import { ServiceBoundaryLogger } from '../diagnostics/ServiceBoundaryLogger';
 import { getAppVersion } from '../platform/appVersion';
 import { platformName } from '../platform/platform';
@@ -44,52 +45,11 @@ declare module 'axios' {
 /** Per-request options callers may pass; `timeout` replaces the default for that request. */
 export type ApiRequestOptions = AxiosRequestConfig;
 
-/** Signing algorithms a session token may name in its header. */
-const ACCEPTED_ALGORITHMS = [
-  'RS256',
-  'HS256',
-  'HS384',
-  'HS512',
-  'RS384',
-  'RS512',
-  'ES256',
-  'ES384',
-  'ES512',
-];
-
 const MAX_GET_ATTEMPTS = 3;
 
 /** The app's version text as the installed package reports it. */
 export function getClientVersion(): string {
   return getAppVersion();
-}
-
-const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/**
- * Decodes base64url text (padding optional) to a UTF-8 string. Written out by hand: neither
- * `atob` nor `TextDecoder` can be counted on in every JavaScript engine the app runs on.
- */
-export function decodeBase64Url(part: string): string {
-  let base64 = part.replace(/-/g, '+').replace(/_/g, '/');
-  while (base64.length % 4 !== 0) base64 += '=';
-  const bytes: number[] = [];
-  let buffer = 0;
-  let bits = 0;
-  for (const ch of base64) {
-    if (ch === '=') break;
-    const value = BASE64_ALPHABET.indexOf(ch);
-    if (value < 0) throw new Error(`Invalid base64 character "${ch}"`);
-    buffer = (buffer << 6) | value;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      bytes.push((buffer >> bits) & 0xff);
-    }
-  }
-  // UTF-8: percent-encode every byte and let the URI decoder assemble the characters (it
-  // rejects malformed sequences, which then count as a token that cannot be read).
-  return decodeURIComponent(bytes.map((b) => `%${b.toString(16).padStart(2, '0')}`).join(''));
 }
 
 export class ApiClient {
@@ -278,7 +238,7 @@ export class ApiClient {
       const header: unknown = JSON.parse(decodeBase64Url(parts[0]));
       const alg =
         header && typeof header === 'object' ? (header as { alg?: unknown }).alg : undefined;
-      if (typeof alg === 'string' && ACCEPTED_ALGORITHMS.includes(alg)) return true;
+      if (typeof alg === 'string' && ACCEPTED_TOKEN_ALGORITHMS.has(alg)) return true;
       console.warn('[ApiClient] ⚠️ Invalid token algorithm detected:', alg);
       console.warn('[ApiClient] This is likely a corrupted token - clearing auth');
       return false;

@@ -6,7 +6,6 @@ import {
   REFRESH_TOKEN_KEY,
   SESSION_INFO_KEY,
   SecureStorage,
-  decodeBase64Url,
 } from './SecureStorage';
 import {
   callLog,
@@ -85,18 +84,6 @@ describe('reading the session token', () => {
       Object.assign(globalThis, saved);
     }
   });
-
-  test.each(['{"alg":"HS256"}', '{"kid":"clé-✓"}', 'a', 'ab', 'abc', ''])(
-    'base64url text of %j decodes back',
-    (text) => {
-      const encoded = Buffer.from(text, 'utf8')
-        .toString('base64')
-        .replace(/=+$/, '')
-        .replace(/\+/g, '-')
-        .replace(/\//g, '_');
-      expect(decodeBase64Url(encoded)).toBe(text);
-    },
-  );
 
   test('an empty stored token reads as empty text and is not cleared', async () => {
     setRawEntry(JWT_TOKEN_KEY, '');

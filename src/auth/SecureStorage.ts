@@ -4,6 +4,7 @@
 import { describeFailure } from '../platform/keyStoreTypes';
 import * as keyStore from '../platform/secureKeyStore';
 import type { FullSession, SessionRecord } from './types';
+import { ACCEPTED_TOKEN_ALGORITHMS, decodeBase64Url } from './tokenForm';
 
 export const JWT_TOKEN_KEY = 'jwt_token';
 export const REFRESH_TOKEN_KEY = 'refresh_token';
@@ -20,18 +21,6 @@ export const CALENDAR_TOKENS_KEY = 'calendarTokens';
 const MAX_RETRIES = 3;
 const BASE_RETRY_DELAY_MS = 100;
 const RECOVERABLE_CODE = '-25308';
-
-const ACCEPTED_ALGORITHMS = new Set([
-  'RS256',
-  'HS256',
-  'HS384',
-  'HS512',
-  'RS384',
-  'RS512',
-  'ES256',
-  'ES384',
-  'ES512',
-]);
 
 type StoreOperation = 'saveToken' | 'getToken' | 'deleteToken';
 const VERB: Record<StoreOperation, string> = {
@@ -63,34 +52,6 @@ function codeOf(error: unknown): unknown {
 
 function now(): number {
   return Date.now();
-}
-
-const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/**
- * Decodes a base64url part to text. Self-contained on purpose: the phone's JavaScript engine
- * does not offer every browser helper (TextDecoder, Buffer), and a decoder that threw there
- * would make every stored token look corrupted.
- */
-export function decodeBase64Url(part: string): string {
-  let b64 = part.replace(/-/g, '+').replace(/_/g, '/');
-  while (b64.length % 4 !== 0) b64 += '=';
-  const body = b64.replace(/=+$/, '');
-  let bits = 0;
-  let buffer = 0;
-  let escaped = '';
-  for (const ch of body) {
-    const value = BASE64_ALPHABET.indexOf(ch);
-    if (value < 0) throw new Error('Invalid base64url text');
-    buffer = ((buffer << 6) | value) & 0xffff;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      escaped += '%' + ((buffer >> bits) & 0xff).toString(16).padStart(2, '0');
-    }
-  }
-  // Percent-decoding reads the bytes as UTF-8 (and throws on invalid sequences).
-  return decodeURIComponent(escaped);
 }
 
 export class SecureStorage {
@@ -230,7 +191,7 @@ export class SecureStorage {
     try {
       const header = JSON.parse(decodeBase64Url(parts[0])) as { alg?: unknown } | null;
       const alg = header && typeof header === 'object' ? header.alg : undefined;
-      if (typeof alg === 'string' && ACCEPTED_ALGORITHMS.has(alg)) return true;
+      if (typeof alg === 'string' && ACCEPTED_TOKEN_ALGORITHMS.has(alg)) return true;
       console.warn('[SecureStorage] ⚠️ Invalid token algorithm detected:', alg);
       console.warn('[SecureStorage] This is a corrupted/malicious token - will be cleared');
       return false;
