@@ -1,6 +1,6 @@
-// The Stripe payment sheet as the payment service needs it. This build has no payment module:
-// loading it fails, and the service answers that payments are not available. Phones load the
-// real module (paymentSheet.native.ts).
+// The Stripe payment sheet as the payment service needs it. The browser build (and any build
+// without the native module) has no payment module: loading it fails, and the payment service
+// answers that payments are not available. Phones load the real module (paymentSheet.native.ts).
 
 export interface PaymentSheetError {
   code?: string;
