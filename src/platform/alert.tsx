@@ -1,12 +1,10 @@
 // Alerts with a title, a message and buttons. Phones use the system alert; the browser build
-// has its own dialog host (alert.web.ts), because the web Alert of React Native does nothing.
+// has its own dialog host (alert.web.tsx), because the web Alert of React Native does nothing.
 import { Alert } from 'react-native';
 
-export interface AlertButton {
-  text?: string;
-  style?: 'default' | 'cancel' | 'destructive';
-  onPress?: () => void;
-}
+import { chooseWith, type AlertButton } from './alertChoice';
+
+export type { AlertButton } from './alertChoice';
 
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
   Alert.alert(title, message, buttons, { cancelable: false });
@@ -18,19 +16,7 @@ export function chooseAlert(
   message: string | undefined,
   buttons: AlertButton[],
 ): Promise<number> {
-  return new Promise((resolve) => {
-    showAlert(
-      title,
-      message,
-      buttons.map((button, index) => ({
-        ...button,
-        onPress: () => {
-          button.onPress?.();
-          resolve(index);
-        },
-      })),
-    );
-  });
+  return chooseWith(showAlert, title, message, buttons);
 }
 
 /** The in-app dialog host exists only in the browser build; phones render nothing. */

@@ -2,7 +2,7 @@
 import React, { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AlertButton } from './alert';
+import { chooseWith, type AlertButton } from './alertChoice';
 import {
   currentDialog,
   enqueueDialog,
@@ -11,7 +11,7 @@ import {
   type DialogRequest,
 } from './dialogStore';
 
-export type { AlertButton } from './alert';
+export type { AlertButton } from './alertChoice';
 
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
   enqueueDialog(title, message, buttons);
@@ -22,19 +22,7 @@ export function chooseAlert(
   message: string | undefined,
   buttons: AlertButton[],
 ): Promise<number> {
-  return new Promise((resolve) => {
-    enqueueDialog(
-      title,
-      message,
-      buttons.map((button, index) => ({
-        ...button,
-        onPress: () => {
-          button.onPress?.();
-          resolve(index);
-        },
-      })),
-    );
-  });
+  return chooseWith(showAlert, title, message, buttons);
 }
 
 /** Mounted once at the root of the browser build; shows the dialog at the head of the queue. */

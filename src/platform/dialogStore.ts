@@ -1,5 +1,5 @@
 // Queue of in-app dialogs for the browser build: alerts are shown one at a time, in order.
-import type { AlertButton } from './alert';
+import type { AlertButton } from './alertChoice';
 
 export interface DialogRequest {
   id: number;
