@@ -27,7 +27,8 @@ async function main(): Promise<void> {
   await app.listen({ port, host });
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
-  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+  // The browser build is made for "localhost", so that is the address to open for a local host.
+  const shown = ['0.0.0.0', '::', '127.0.0.1', '::1'].includes(host) ? 'localhost' : host;
   console.log(`Orvanta demo server running at http://${shown}:${actualPort}/`);
   console.log(
     `  API:  http://${shown}:${actualPort}/api/v1   docs: http://${shown}:${actualPort}/docs`,
