@@ -65,8 +65,10 @@ async function storedText(page: Page): Promise<string> {
 test('a stored session survives a reload and is encrypted at rest', async ({ page }) => {
   const token = await signIn(page);
   const [, payload, signature] = token.split('.');
+  // The address that brought the one-time code back no longer holds it.
+  await expect.poll(() => new URL(page.url()).search).toBe('');
 
-  await page.goto('/');
+  await page.reload();
   await expect(page.getByText('Leads', { exact: true }).first()).toBeVisible();
   await expect(page.getByText('Sign in', { exact: true })).toHaveCount(0);
 

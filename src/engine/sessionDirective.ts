@@ -3,6 +3,7 @@
 import { JWT_TOKEN_KEY, SecureStorage } from '../auth/SecureStorage';
 import { adoptSignInSession } from '../auth/signIn';
 import type { SessionRecord } from '../auth/types';
+import { removeQueryParam } from '../platform/webPage';
 import { isRecord, text } from './values';
 
 /** Stores `jwt` of an answer; does nothing when the answer carries none. */
@@ -16,5 +17,8 @@ export async function storeAnswerToken(body: Record<string, unknown>): Promise<b
   } else {
     await SecureStorage.saveToken(JWT_TOKEN_KEY, jwt);
   }
+  // In the browser a sign-in returns through "/?endpoint=..." holding the one-time code; once
+  // the session is stored, the address no longer carries it (nor does a reload send it again).
+  removeQueryParam('endpoint');
   return true;
 }

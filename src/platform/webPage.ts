@@ -13,4 +13,5 @@ export function getHost(): string | null {
   return null;
 }
 export function loadInSamePage(_url: string): void {}
+export function removeQueryParam(_name: string): void {}
 export function openNewWindow(_url: string): void {}

@@ -22,6 +22,21 @@ export function getHost(): string | null {
   return location()?.hostname ?? null;
 }
 
+/** Drops a query parameter from the address bar (and the history entry) without a reload. */
+export function removeQueryParam(name: string): void {
+  const loc = location();
+  if (!loc || typeof window.history?.replaceState !== 'function') return;
+  const params = new URLSearchParams(loc.search);
+  if (!params.has(name)) return;
+  params.delete(name);
+  const query = params.toString();
+  window.history.replaceState(
+    window.history.state,
+    '',
+    loc.pathname + (query ? `?${query}` : '') + loc.hash,
+  );
+}
+
 export function loadInSamePage(url: string): void {
   const loc = location();
   if (loc) loc.assign(url);
