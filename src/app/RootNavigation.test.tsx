@@ -39,6 +39,11 @@ test('calls before the container mounts warn and change nothing; after mounting 
   expect(screen.getByText('LogViewer:1')).toBeTruthy();
   expect(navigationRef.getRootState()!.routes).toHaveLength(2);
 
+  // Navigating to a route already on the stack goes back to it instead of pushing a copy.
+  await act(async () => RootNavigation.navigate('GenericRender'));
+  expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['GenericRender']);
+  await act(async () => RootNavigation.navigate('LogViewer', { n: 1 }));
+
   await act(async () => RootNavigation.reset('GenericRender', { n: 2 }));
   const state = navigationRef.getRootState()!;
   expect(state.index).toBe(0);

@@ -18,7 +18,8 @@ function navigate(name: string, params?: Params): void {
     console.warn('[RootNavigation] Navigation not ready, cannot navigate to:', name);
     return;
   }
-  navigationRef.dispatch(CommonActions.navigate({ name, params }));
+  // The stack's ordinary rule: back to the route when it is already on the stack, else push it.
+  navigationRef.dispatch(CommonActions.navigate(name, params, { pop: true }));
 }
 
 function reset(name: string, params?: Params): void {
