@@ -51,16 +51,18 @@ export class ErrorBoundary extends React.Component<ErrorBoundaryProps, ErrorBoun
       { stack: error.stack, componentStack: errorInfo?.componentStack ?? undefined },
       'ErrorBoundary',
     );
-    void this.report(error, errorInfo);
+    // The report gets the value as thrown: a thrown text is classified and traced as a text
+    // (with the component stack), not as the stand-in error made for the crash entry above.
+    void this.report(thrown, errorInfo);
   }
 
-  private async report(error: Error, errorInfo: ErrorInfo): Promise<void> {
+  private async report(thrown: unknown, errorInfo: ErrorInfo): Promise<void> {
     try {
-      console.error('[ErrorBoundary] Caught error:', error);
+      console.error('[ErrorBoundary] Caught error:', thrown);
       console.error('[ErrorBoundary] Error info:', errorInfo);
       const user = await AuthService.getCurrentUser();
       const currentScreen = 'Unknown';
-      await ErrorLogger.logError(error, errorInfo, {
+      await ErrorLogger.logError(thrown, errorInfo, {
         userId: user?.id,
         orgId: user?.org_id,
         currentScreen,

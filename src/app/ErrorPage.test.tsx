@@ -214,7 +214,7 @@ describe('ErrorBoundary', () => {
     expect(screen.getByText('working view')).toBeTruthy();
   });
 
-  test('a thrown value that is not an error still shows the error page', () => {
+  test('a thrown text shows the error page and is reported as a text with the component stack', async () => {
     function ThrowsText(): React.ReactElement {
       throw 'plain text failure';
     }
@@ -224,6 +224,14 @@ describe('ErrorBoundary', () => {
       </ErrorBoundary>,
     );
     expect(screen.getByText('plain text failure')).toBeTruthy();
+    await waitFor(() => expect(ErrorLogger.errorQueue).toHaveLength(1));
+    const [record] = ErrorLogger.errorQueue;
+    expect(record).toMatchObject({
+      error_message: 'plain text failure',
+      error_type: 'StringError',
+      stack_trace: expect.stringContaining('at ThrowsText'),
+    });
+    expect(record.stack_trace).not.toContain('asError');
   });
 
   test('handleViewLogs clears the error and navigates to the log viewer 100 ms later', async () => {
