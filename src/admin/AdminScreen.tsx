@@ -104,7 +104,7 @@ export default function AdminScreen() {
         console.warn('[AdminScreen] Tile names an unknown route:', route);
         return;
       }
-      navigation.dispatch(CommonActions.navigate({ name: route }));
+      navigation.dispatch(CommonActions.navigate(route));
     },
     [navigation],
   );
