@@ -359,9 +359,12 @@ describe('what the client writes about requests', () => {
       nested: { Password: 'p@ss', list: [{ apiKey: 'k-1' }], keep: 'visible' },
       client_secret: 's-1',
       Authorization: 'Bearer abc',
+      due: new Date('2026-03-01T12:00:00.000Z'),
     });
     const bodyLine = out.lines.find((l) => l.text.startsWith('   📦 Body:'));
     expect(bodyLine?.text).toContain('"current_token": "***REDACTED***"');
+    // A date shows as the text the request sends for it, not as an empty record.
+    expect(bodyLine?.text).toContain('"due": "2026-03-01T12:00:00.000Z"');
     expect(bodyLine?.text).toContain('"keep": "visible"');
     for (const secret of ['tok-123456', 'p@ss', 'k-1', 's-1', 'Bearer abc']) {
       expect(out.text()).not.toContain(secret);

@@ -26,6 +26,13 @@ export function maskAuthCode(url: string): string {
 /** A copy of a body in which every secret-named field, at any depth, shows the mask. */
 export function redactBody(value: unknown, seen: WeakSet<object> = new WeakSet()): unknown {
   if (value === null || typeof value !== 'object') return value;
+  // Values with their own JSON form (dates above all) are logged in that form, as the request
+  // sends them; their fields would otherwise show as an empty record.
+  const toJSON = (value as { toJSON?: unknown }).toJSON;
+  if (typeof toJSON === 'function') {
+    const json: unknown = toJSON.call(value);
+    if (json !== value) return redactBody(json, seen);
+  }
   if (seen.has(value)) return '[Circular]';
   seen.add(value);
   if (Array.isArray(value)) return value.map((item) => redactBody(item, seen));
