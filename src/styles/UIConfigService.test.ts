@@ -73,6 +73,15 @@ test('a successful load fills the registry, answers lookups and announces versio
   UIConfigService.setConfigFromResponse({ styles: { other: {} } });
   expect(listener).toHaveBeenCalledTimes(2);
   expect(() => AppStyles.get('title')).toThrow('does not exist');
+
+  // The same callback subscribed anew stays, whatever the old unsubscribe operation does.
+  const unsubscribeAgain = UIConfigService.subscribe(listener);
+  unsubscribe();
+  UIConfigService.setConfigFromResponse({ colors: {} });
+  expect(listener).toHaveBeenCalledTimes(3);
+  unsubscribeAgain();
+  UIConfigService.setConfigFromResponse({ colors: {} });
+  expect(listener).toHaveBeenCalledTimes(3);
 });
 
 test('an answer without styles enters error mode with the message for the error page', async () => {

@@ -121,7 +121,12 @@ export class UIConfigService {
 
   static subscribe(listener: Listener): () => void {
     UIConfigService.listeners.add(listener);
+    // Each returned operation removes the listener once: called again after the same callback
+    // has been subscribed anew, it must not take away that newer subscription.
+    let subscribed = true;
     return () => {
+      if (!subscribed) return;
+      subscribed = false;
       UIConfigService.listeners.delete(listener);
     };
   }
