@@ -25,20 +25,30 @@ export function maskAuthCode(url: string): string {
 
 /** A copy of a body in which every secret-named field, at any depth, shows the mask. */
 export function redactBody(value: unknown, seen: WeakSet<object> = new WeakSet()): unknown {
+  return redactValue(value, seen, true);
+}
+
+function redactValue(value: unknown, seen: WeakSet<object>, useOwnJson: boolean): unknown {
   if (value === null || typeof value !== 'object') return value;
   // Values with their own JSON form (dates above all) are logged in that form, as the request
-  // sends them; their fields would otherwise show as an empty record.
+  // sends them; their fields would otherwise show as an empty record. As in JSON text, that
+  // form is asked for once per value.
   const toJSON = (value as { toJSON?: unknown }).toJSON;
-  if (typeof toJSON === 'function') {
-    const json: unknown = toJSON.call(value);
-    if (json !== value) return redactBody(json, seen);
+  if (useOwnJson && typeof toJSON === 'function') {
+    let json: unknown = value;
+    try {
+      json = toJSON.call(value);
+    } catch {
+      // A failing JSON form: show the value's own fields instead.
+    }
+    if (json !== value) return redactValue(json, seen, false);
   }
   if (seen.has(value)) return '[Circular]';
   seen.add(value);
-  if (Array.isArray(value)) return value.map((item) => redactBody(item, seen));
+  if (Array.isArray(value)) return value.map((item) => redactValue(item, seen, true));
   const out: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
-    out[key] = isSecretFieldName(key) ? REDACTED : redactBody(item, seen);
+    out[key] = isSecretFieldName(key) ? REDACTED : redactValue(item, seen, true);
   }
   return out;
 }
