@@ -351,10 +351,7 @@ async function applyDirectives(
   const pollingEndpoint = text(body.polling_endpoint);
   const jobId = idText(body.job_id);
   if (pollingEndpoint && jobId) {
-    const interval =
-      typeof body.polling_interval_ms === 'number' && body.polling_interval_ms > 0
-        ? body.polling_interval_ms
-        : 1000;
+    const interval = pollingInterval(body.polling_interval_ms);
     console.log(TAG + ' Starting polling for job:', jobId, 'endpoint:', pollingEndpoint);
     void pollForStatus(ops, { pollingEndpoint, jobId, intervalMs: interval });
   }
