@@ -89,6 +89,20 @@ test('login_complete without a session record stores token, expiry and refresh t
   expect(server.received.at(-1)?.headers.authorization).toBe('Bearer ' + token);
 });
 
+test.each([
+  ['without a query', '/oauth/callback/google', '/oauth/callback/google?code=c%2F1&state=s'],
+  [
+    'with its own query',
+    '/oauth/callback?provider=g',
+    '/oauth/callback?provider=g&code=c%2F1&state=s',
+  ],
+])('a stored callback endpoint %s gets the code and state appended', async (_n, stored, path) => {
+  setRawEntry('oauth_callback_endpoint', stored);
+  server.on('GET ' + path, answer({ action: 'refresh' }));
+  expect(await handleOAuthCallback(link('code=c%2F1&state=s'))).toBe(true);
+  expect(server.calls()).toEqual(['GET ' + path]);
+});
+
 test('login_complete with a session record stores the whole session', async () => {
   const session = {
     user: { id: 'u-5', email: 'a@example.com' },

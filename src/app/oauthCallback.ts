@@ -129,7 +129,10 @@ export async function handleOAuthCallback(url: string): Promise<boolean> {
     });
 
     const stored = await SecureStorage.getToken(OAUTH_CALLBACK_ENDPOINT_KEY);
-    let path = (stored || '/oauth/callback') + '?code=' + encodeURIComponent(code);
+    // A stored endpoint that carries its own query gets the code joined with "&", so that
+    // neither its last parameter nor the code is garbled.
+    const base = stored || '/oauth/callback';
+    let path = base + (base.includes('?') ? '&' : '?') + 'code=' + encodeURIComponent(code);
     if (state) path += '&state=' + encodeURIComponent(state);
     console.log('[App] Calling backend OAuth callback:', redactCode(path));
 
