@@ -17,13 +17,25 @@ function num(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
+/**
+ * The bottom padding the style itself gives: `paddingBottom`, else `paddingVertical`, else
+ * `padding` (the platform's precedence), 0 when it has none. The inset is added to this.
+ */
+export function ownBottomPadding(style: Record<string, unknown>): number {
+  for (const key of ['paddingBottom', 'paddingVertical', 'padding']) {
+    const value = style[key];
+    if (typeof value === 'number' && Number.isFinite(value)) return value;
+  }
+  return 0;
+}
+
 export function TabBar({ tabs, activeTab, onSelect }: TabBarProps) {
   // Outside a safe-area provider there is no inset to add.
   const insets = useContext(SafeAreaInsetsContext);
   const container = screenStyle('tabBarContainer');
   const iconStyle = screenStyle('tabBarIcon');
   const activeIconStyle = screenStyle('tabBarIconActive');
-  const paddingBottom = num(container.paddingBottom) + num(insets?.bottom);
+  const paddingBottom = ownBottomPadding(container) + num(insets?.bottom);
   return (
     <View style={[container, { paddingBottom }]} testID="tab-bar">
       {tabs.map((tab, index) => {

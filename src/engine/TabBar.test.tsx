@@ -1,0 +1,31 @@
+import { render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { AppStyles } from '../styles/AppStyles';
+import { TabBar } from './TabBar';
+
+const insets = { top: 0, left: 0, right: 0, bottom: 20 };
+
+afterEach(() => {
+  AppStyles.reset();
+  jest.restoreAllMocks();
+});
+
+test.each([
+  ['paddingBottom', { paddingBottom: 8, paddingVertical: 3 }, 28],
+  ['paddingVertical', { paddingVertical: 6 }, 26],
+  ['padding', { padding: 4 }, 24],
+  ['no padding', {}, 20],
+])('the bar is padded by the style’s own %s plus the bottom inset', (_n, container, expected) => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  AppStyles.initialize({ tabBarContainer: container });
+  render(
+    <SafeAreaInsetsContext.Provider value={insets}>
+      <TabBar tabs={[{ id: 'leads', label: 'Leads' }]} activeTab="leads" onSelect={() => {}} />
+    </SafeAreaInsetsContext.Provider>,
+  );
+  const style = StyleSheet.flatten(screen.getByTestId('tab-bar').props.style);
+  expect(style.paddingBottom).toBe(expected);
+});
