@@ -783,6 +783,27 @@ describe('return to the foreground', () => {
     }
   });
 
+  test.each([
+    ['a text', 'ctx-1'],
+    ['a list', ['a']],
+  ])('a stored context that is %s is removed and the state refreshed', async (_n, context) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await signInAway(context);
+      expect(rawEntries().oauth_workflow_context).toBe(JSON.stringify(context));
+      server.on('GET /app/state', envelope(text('Refreshed')));
+      moveAppTo('background');
+      moveAppTo('active');
+      await act(async () => {
+        jest.advanceTimersByTime(1500);
+      });
+      expect(await screen.findByText('Refreshed')).toBeTruthy();
+      expect(rawEntries().oauth_workflow_context).toBeUndefined();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('no stored context while on a plugin endpoint resets to "/app/state" and refreshes', async () => {
     await signInAway(undefined, '/plugins/google-sheets/start');
     server.on('GET /app/state', envelope(text('Main state')));

@@ -102,10 +102,12 @@ async function resumeWorkflow(ops: ScreenOps): Promise<boolean> {
     console.log(TAG + ' Retrieved workflow context:', raw ? 'found' : 'not found');
     if (!raw) throw new Error('no stored workflow context');
     const parsed: unknown = JSON.parse(raw);
-    if (!isRecord(parsed)) throw new Error('workflow context is not a record');
-    context = parsed as WorkflowContext;
-    console.log(TAG + ' Resuming workflow after OAuth:', context);
+    console.log(TAG + ' Resuming workflow after OAuth:', parsed);
     await SecureStorage.deleteToken(OAUTH_WORKFLOW_CONTEXT_KEY);
+    // A context that is no record names no workflow. It is removed all the same: left stored,
+    // it would make every later plugin sign-in wait for a resume that never comes.
+    if (!isRecord(parsed)) return false;
+    context = parsed as WorkflowContext;
   } catch {
     console.log(TAG + ' No workflow context to resume');
     return false;
