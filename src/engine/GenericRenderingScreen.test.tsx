@@ -804,6 +804,32 @@ describe('return to the foreground', () => {
     }
   });
 
+  test('a workflow waiting when a navigation reset replaces the screen still resumes', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await signInAway({ plugin_type: 'sheets', step_after_auth: 'export', sheet_name: 'A' });
+      server.on('POST /plugins/sheets/execute', envelope(text('Exported')));
+      moveAppTo('background');
+      moveAppTo('active');
+      act(() => navigationRef.reset({ index: 0, routes: [{ name: 'Admin' }] }));
+      await screen.findByText('route:Admin');
+      await act(async () => {
+        jest.advanceTimersByTime(1500);
+      });
+      await waitFor(() =>
+        expect(server.bodyOf('POST /plugins/sheets/execute')).toEqual({
+          action_id: 'resume_after_oauth',
+          action_type: 'plugin_action',
+          step_after_auth: 'export',
+          sheet_name: 'A',
+        }),
+      );
+      expect(rawEntries().oauth_workflow_context).toBeUndefined();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('no stored context while on a plugin endpoint resets to "/app/state" and refreshes', async () => {
     await signInAway(undefined, '/plugins/google-sheets/start');
     server.on('GET /app/state', envelope(text('Main state')));

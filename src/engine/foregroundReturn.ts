@@ -137,9 +137,11 @@ async function returnFromSignIn(ops: ScreenOps): Promise<void> {
   console.log(TAG + ' App returned to foreground after OAuth - waiting for callback to complete');
   ops.fields.pendingOAuth = false;
   await sleep(OAUTH_RETURN_WAIT_MS);
-  // A navigation reset during the wait replaced this screen; the new one starts afresh.
-  if (!ops.isMounted()) return;
+  // The waiting workflow resumes even when a navigation reset replaced this screen during the
+  // wait: its stored context is consumed now rather than left for some later sign-in to resume.
   if (await resumeWorkflow(ops)) return;
+  // A replaced screen has nothing to refresh; the new one loads its own state.
+  if (!ops.isMounted()) return;
   const endpoint = ops.state().stateEndpoint || ops.routeEndpoint() || '';
   if (PLUGIN_ENDPOINT_MARKERS.some((marker) => endpoint.includes(marker))) {
     console.log(TAG + ' OAuth cancelled while on plugin endpoint - resetting to main app state');
