@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppStyles } from '../styles/AppStyles';
+import { STYLE_NAMES } from '../styles/styleNames';
 import { TabBar } from './TabBar';
 
 const insets = { top: 0, left: 0, right: 0, bottom: 20 };
@@ -20,7 +21,10 @@ test.each([
   ['no padding', {}, 20],
 ])('the bar is padded by the style’s own %s plus the bottom inset', (_n, container, expected) => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  AppStyles.initialize({ tabBarContainer: container });
+  AppStyles.initialize({
+    ...Object.fromEntries(STYLE_NAMES.map((name) => [name, {}])),
+    tabBarContainer: container,
+  });
   render(
     <SafeAreaInsetsContext.Provider value={insets}>
       <TabBar tabs={[{ id: 'leads', label: 'Leads' }]} activeTab="leads" onSelect={() => {}} />
