@@ -4,9 +4,8 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import { apiClient } from '../api/ApiClient';
 import { AppStyles } from '../styles/AppStyles';
 import { UIConfigService } from '../styles/UIConfigService';
-import { startLoopbackServer, type LoopbackServer } from '../testing/loopback';
+import { silenceConsole, apiLoopbackForSuite } from '../testing/loopback';
 import { AppNavigator } from './AppNavigator';
-import { overrideApiBaseUrlForTests } from './config';
 
 jest.mock('./initializeMonitoringServices', () => ({ initializeMonitoringServices: jest.fn() }));
 jest.mock('../engine/GenericRenderingScreen', () => {
@@ -14,29 +13,19 @@ jest.mock('../engine/GenericRenderingScreen', () => {
   return { __esModule: true, default: () => <Text>generic screen</Text> };
 });
 
-let server: LoopbackServer;
-
-beforeAll(async () => {
-  server = await startLoopbackServer();
-  overrideApiBaseUrlForTests(`${server.url}/api/v1`);
-  apiClient.client.defaults.baseURL = `${server.url}/api/v1`;
-});
-afterAll(async () => {
-  overrideApiBaseUrlForTests(null);
-  await server.close();
-});
+const backend = apiLoopbackForSuite();
+silenceConsole();
 beforeEach(() => {
-  for (const channel of ['log', 'warn', 'error', 'debug'] as const) {
-    jest.spyOn(console, channel).mockImplementation(() => undefined);
-  }
   UIConfigService.resetForTests();
   AppStyles.reset();
   apiClient.resetForTests();
 });
-afterEach(() => jest.restoreAllMocks());
 
 test('connecting page first, then the generic screen once the configuration has loaded', async () => {
-  server.handle(() => ({ body: { styles: { flex1: { flex: 1 } }, colors: {} }, delayMs: 200 }));
+  backend.server.handle(() => ({
+    body: { styles: { flex1: { flex: 1 } }, colors: {} },
+    delayMs: 200,
+  }));
   const { initializeMonitoringServices } = require('./initializeMonitoringServices');
   render(<AppNavigator />);
   expect(screen.getByText('Connecting to server...')).toBeTruthy();
@@ -46,7 +35,7 @@ test('connecting page first, then the generic screen once the configuration has 
 });
 
 test('a configuration that cannot load leaves the error page with the reason', async () => {
-  server.handle(() => ({ status: 404, body: { detail: 'no such app' } }));
+  backend.server.handle(() => ({ status: 404, body: { detail: 'no such app' } }));
   render(<AppNavigator />);
   await waitFor(() =>
     expect(

@@ -1,10 +1,7 @@
 import { apiClient } from '../api/ApiClient';
-import { overrideApiBaseUrlForTests } from '../app/config';
-import { startLoopbackServer, type LoopbackServer } from '../testing/loopback';
+import { silenceConsole, apiLoopbackForSuite } from '../testing/loopback';
 import { AppStyles } from './AppStyles';
 import { UIConfigService } from './UIConfigService';
-
-let server: LoopbackServer;
 
 const CONFIG = {
   styles: { title: { fontSize: 22 }, card: {} },
@@ -17,33 +14,24 @@ const CONFIG = {
   },
 };
 
-beforeAll(async () => {
-  server = await startLoopbackServer();
-  overrideApiBaseUrlForTests(`${server.url}/api/v1`);
-  apiClient.client.defaults.baseURL = `${server.url}/api/v1`;
-});
-afterAll(async () => {
-  overrideApiBaseUrlForTests(null);
-  await server.close();
-});
+const backend = apiLoopbackForSuite();
+silenceConsole();
 beforeEach(() => {
-  for (const channel of ['log', 'warn', 'error', 'debug'] as const) {
-    jest.spyOn(console, channel).mockImplementation(() => undefined);
-  }
   UIConfigService.resetForTests();
   AppStyles.reset();
   apiClient.resetForTests();
-  server.received.length = 0;
+  backend.server.received.length = 0;
 });
-afterEach(() => jest.restoreAllMocks());
 
 test('a successful load fills the registry, answers lookups and announces version 1', async () => {
-  server.handle(() => ({ body: CONFIG }));
+  backend.server.handle(() => ({ body: CONFIG }));
   const listener = jest.fn();
   const unsubscribe = UIConfigService.subscribe(listener);
   await UIConfigService.initialize();
 
-  expect(server.received.map((r) => [r.method, r.url])).toEqual([['GET', '/api/v1/ui-config']]);
+  expect(backend.server.received.map((r) => [r.method, r.url])).toEqual([
+    ['GET', '/api/v1/ui-config'],
+  ]);
   expect(console.log).toHaveBeenCalledWith('[UIConfigService] UI config loaded - 2 flat styles');
   expect(UIConfigService.isLoaded()).toBe(true);
   expect(UIConfigService.getVersion()).toBe(1);
@@ -85,7 +73,7 @@ test('a successful load fills the registry, answers lookups and announces versio
 });
 
 test('an answer without styles enters error mode with the message for the error page', async () => {
-  server.handle(() => ({ body: { colors: CONFIG.colors } }));
+  backend.server.handle(() => ({ body: { colors: CONFIG.colors } }));
   await expect(UIConfigService.initialize()).rejects.toThrow('Server returned no styles');
   expect(console.log).toHaveBeenCalledWith('[UIConfigService] UI config loaded - 0 flat styles');
   expect(UIConfigService.isInErrorMode()).toBe(true);
@@ -101,7 +89,7 @@ test('an answer without styles enters error mode with the message for the error 
 });
 
 test('an empty styles object loads; every style lookup then fails', async () => {
-  server.handle(() => ({ body: { styles: {}, colors: {} } }));
+  backend.server.handle(() => ({ body: { styles: {}, colors: {} } }));
   await UIConfigService.initialize();
   expect(UIConfigService.isLoaded()).toBe(true);
   expect(() => AppStyles.get('title')).toThrow('[AppStyles] Style "title" does not exist');
@@ -110,13 +98,13 @@ test('an empty styles object loads; every style lookup then fails', async () => 
 test('a server that keeps failing leaves the client message after its retries', async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
   try {
-    server.handle(() => ({ status: 503, body: { detail: 'maintenance' } }));
+    backend.server.handle(() => ({ status: 503, body: { detail: 'maintenance' } }));
     const load = UIConfigService.initialize().catch((error: Error) => error);
-    for (let i = 0; i < 20 && server.received.length < 3; i++) {
+    for (let i = 0; i < 20 && backend.server.received.length < 3; i++) {
       await jest.advanceTimersByTimeAsync(1000);
     }
     const error = await load;
-    expect(server.received).toHaveLength(3);
+    expect(backend.server.received).toHaveLength(3);
     expect((error as Error).message).toBe('Service temporarily unavailable');
     expect(UIConfigService.getErrorMessage()).toBe(
       'Cannot connect to server: Service temporarily unavailable',

@@ -77,3 +77,33 @@ export async function startLoopbackServer(initial?: Handler): Promise<LoopbackSe
       }),
   };
 }
+
+/**
+ * Starts a loopback server for the suite and points the API client at its "/api/v1"; the
+ * returned holder's `server` is set once the suite has started.
+ */
+export function apiLoopbackForSuite(): { server: LoopbackServer } {
+  const holder = {} as { server: LoopbackServer };
+  beforeAll(async () => {
+    holder.server = await startLoopbackServer();
+    const { overrideApiBaseUrlForTests } = require('../app/config');
+    const { apiClient } = require('../api/ApiClient');
+    overrideApiBaseUrlForTests(`${holder.server.url}/api/v1`);
+    apiClient.client.defaults.baseURL = `${holder.server.url}/api/v1`;
+  });
+  afterAll(async () => {
+    require('../app/config').overrideApiBaseUrlForTests(null);
+    await holder.server.close();
+  });
+  return holder;
+}
+
+/** Silences the console channels for each test of the suite (restored after each test). */
+export function silenceConsole(): void {
+  beforeEach(() => {
+    for (const channel of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+      jest.spyOn(console, channel).mockImplementation(() => undefined);
+    }
+  });
+  afterEach(() => jest.restoreAllMocks());
+}
