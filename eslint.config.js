@@ -15,6 +15,12 @@ module.exports = defineConfig([
       // Modules are loaded on demand with require() (route screens, start-up services, and to
       // break load-time cycles between the HTTP client and the credential services).
       '@typescript-eslint/no-require-imports': 'off',
+      // The React Compiler's rules (new in eslint-config-expo 58). The app does not run the
+      // compiler, and the screens read refs during render on purpose (the screen's operations
+      // object, the recognizer's session); these two stay off until those screens are rewritten
+      // to the compiler's model.
+      'react-hooks/refs': 'off',
+      'react-hooks/set-state-in-effect': 'off',
     },
   },
   {

@@ -4,6 +4,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 step() { echo; echo "=== $* ==="; }
 
+echo "Node.js $(node --version), Expo CLI $(npx expo --version)"
 node scripts/write-build-config.js --quiet
 step "typecheck"; npx tsc --noEmit
 step "lint"; npx eslint . --max-warnings=0

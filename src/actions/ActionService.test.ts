@@ -432,7 +432,7 @@ describe('placeholders', () => {
 describe('handleExternalAction', () => {
   test('a gotomeeting deep link with a phone places a tel: call with the digits', async () => {
     const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await ActionService.handleExternalAction(
       { type: 'DEEP_LINK', scheme: 'gotomeeting', url_template: 'goto://call/{phone}' },
       { id: 'l', attributes: { phone: '+1 (555) 010-2000' } },
@@ -443,7 +443,7 @@ describe('handleExternalAction', () => {
 
   test('the same deep link for a lead without a phone opens the filled URL', async () => {
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await ActionService.handleExternalAction(
       { type: 'DEEP_LINK', scheme: 'gotomeeting', url_template: 'goto://lead/{node_id}' },
       { id: 'l-1' },
@@ -453,7 +453,7 @@ describe('handleExternalAction', () => {
 
   test('a URL the platform cannot open fails with its text; no template does nothing', async () => {
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await expect(
       ActionService.handleExternalAction({ url_template: 'weird://x' }, null),
     ).rejects.toThrow('Unable to open URL: weird://x');

@@ -14,8 +14,8 @@ let shown: Shown[];
 function answerAlerts(index: number) {
   jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
     shown.push({
-      title,
-      message,
+      title: title ?? '',
+      message: message ?? undefined,
       buttons: (buttons ?? []).map((b) => ({ text: b.text, style: b.style })),
     });
     buttons?.[index]?.onPress?.();

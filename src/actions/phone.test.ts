@@ -18,14 +18,14 @@ describe('initiateCall', () => {
     ['no digits', 'tel:'],
   ])('%p is called as %p', async (phone, url) => {
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await GoToConnectService.initiateCall(phone);
     expect(open).toHaveBeenCalledWith(url);
   });
 
   test('a device that cannot open tel: URLs fails with the message and opens nothing', async () => {
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await expect(GoToConnectService.initiateCall('5550102000')).rejects.toThrow(
       CALL_NOT_SUPPORTED_MESSAGE,
     );
@@ -50,7 +50,7 @@ test('isGoToConnectInstalled asks about the GoTo Connect scheme; a failing quest
 });
 
 test('promptInstallGoToConnect opens the App Store page on iOS (the test platform)', async () => {
-  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   await GoToConnectService.promptInstallGoToConnect();
   expect(open).toHaveBeenCalledWith(GoToConnectService.GOTO_APP_STORE_URL);
   expect(GoToConnectService.GOTO_APP_STORE_URL).toMatch(/^https:\/\//);

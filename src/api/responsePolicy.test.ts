@@ -1,3 +1,4 @@
+import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import net from 'net';
 
 import { AuthService } from '../auth/AuthService';
@@ -67,6 +68,25 @@ async function closedPort(): Promise<number> {
   const { port } = server.address() as net.AddressInfo;
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return port;
+}
+
+/**
+ * The browser and phone builds send through XMLHttpRequest, which reports a refused connection
+ * as axios' "Network Error". The test environment has no XMLHttpRequest (and its fetch stand-in
+ * is not a network transport), so this adapter makes the real connection attempt and reports a
+ * socket failure the same way.
+ */
+function xhrLikeAdapter(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+  return new Promise((_resolve, reject) => {
+    const socket = net.connect(Number(new URL(String(config.baseURL)).port), '127.0.0.1');
+    socket.on('connect', () => {
+      socket.destroy();
+      reject(new Error('expected the connection to be refused'));
+    });
+    socket.on('error', () =>
+      reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config)),
+    );
+  });
 }
 
 describe('failures other than 401', () => {
@@ -154,7 +174,7 @@ describe('failures other than 401', () => {
   test('network failure (the transport reports "Network Error")', async () => {
     const port = await closedPort();
     const error = await apiClient
-      .post('/x', {}, { baseURL: `http://127.0.0.1:${port}`, adapter: 'fetch' })
+      .post('/x', {}, { baseURL: `http://127.0.0.1:${port}`, adapter: xhrLikeAdapter })
       .catch((e) => e);
     expect(error).toMatchObject({
       statusCode: 0,

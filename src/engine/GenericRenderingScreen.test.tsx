@@ -96,7 +96,7 @@ beforeEach(async () => {
   mockAppState.current = 'active';
   alerts = [];
   jest.spyOn(Alert, 'alert').mockImplementation((title, message) => {
-    alerts.push({ title, message });
+    alerts.push({ title: title ?? '', message: message ?? undefined });
   });
   for (const channel of ['log', 'debug', 'info', 'warn', 'error'] as const) {
     jest.spyOn(console, channel).mockImplementation(() => undefined);

@@ -11,7 +11,7 @@ export function canOpenURL(url: string): Promise<boolean> {
 }
 
 export function getInitialURL(): Promise<string | null> {
-  return Linking.getInitialURL();
+  return Linking.getInitialURL().then((url) => url ?? null);
 }
 
 /** Calls the listener with every URL that reaches the running app; returns the remover. */
