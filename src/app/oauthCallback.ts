@@ -15,6 +15,7 @@ import { adoptSignInSession } from '../auth/signIn';
 import type { OAuthCallbackResponse } from '../engine/contract';
 import { addURLListener, getInitialURL } from '../platform/linking';
 import { platformName } from '../platform/platform';
+import { resetWhenReady } from './navigationRetry';
 import { RootNavigation } from './RootNavigation';
 
 const MARKER = 'oauth2redirect';
@@ -51,44 +52,20 @@ function readQuery(url: string): { code: string | null; state: string | null } {
   }
 }
 
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** Resets the navigation to one route once it is ready, trying up to `max` times. */
-export async function navigateWithRetry(
-  route: string,
-  params: Params,
-  attempt = 1,
-  max = 5,
-): Promise<void> {
-  const wait = Math.min(100 * 2 ** (attempt - 1), 2000);
-  await delay(wait);
-  if (RootNavigation.isReady()) {
-    RootNavigation.reset(route, params);
-    console.log(
-      '[App] Navigation reset to ' +
-        route +
-        ' with params ' +
-        JSON.stringify(params ?? {}) +
-        ' after OAuth (attempt ' +
-        attempt +
-        ')',
-    );
-    return;
-  }
-  if (attempt < max) {
-    console.log(
-      '[App] Navigation not ready, retrying in ' +
-        wait * 2 +
-        'ms (attempt ' +
-        attempt +
-        '/' +
-        max +
-        ')',
-    );
-    await navigateWithRetry(route, params, attempt + 1, max);
-    return;
-  }
-  console.error('[App] Navigation not ready after max retries - OAuth may not complete properly');
+export function navigateWithRetry(route: string, params: Params, attempt = 1, max = 5) {
+  const shownParams = JSON.stringify(params ?? {});
+  return resetWhenReady(
+    () => RootNavigation.reset(route, params),
+    {
+      prefix: '[App]',
+      done: (at) =>
+        `Navigation reset to ${route} with params ${shownParams} after OAuth (attempt ${at})`,
+      gaveUp: 'Navigation not ready after max retries - OAuth may not complete properly',
+    },
+    attempt,
+    max,
+  );
 }
 
 async function storeLoginCredentials(tree: Record<string, unknown>, token: string): Promise<void> {

@@ -4,7 +4,7 @@
 import { describeFailure } from '../platform/keyStoreTypes';
 import * as keyStore from '../platform/secureKeyStore';
 import type { FullSession, SessionRecord } from './types';
-import { ACCEPTED_TOKEN_ALGORITHMS, decodeBase64Url } from './tokenForm';
+import { ACCEPTED_TOKEN_ALGORITHMS, decodeBase64Url } from '../api/tokenForm';
 
 export const JWT_TOKEN_KEY = 'jwt_token';
 export const REFRESH_TOKEN_KEY = 'refresh_token';
