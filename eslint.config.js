@@ -12,8 +12,8 @@ module.exports = defineConfig([
   {
     rules: {
       'import/no-unresolved': 'off',
-      // Modules are loaded on demand with require() (route screens, start-up services, and to
-      // break load-time cycles between the HTTP client and the credential services).
+      // Modules are loaded on demand with require() (route screens, start-up services, native
+      // modules behind the platform layer).
       '@typescript-eslint/no-require-imports': 'off',
       // The React Compiler's rules (new in eslint-config-expo 58). The app does not run the
       // compiler, and the screens read refs during render on purpose (the screen's operations
@@ -21,6 +21,28 @@ module.exports = defineConfig([
       // to the compiler's model.
       'react-hooks/refs': 'off',
       'react-hooks/set-state-in-effect': 'off',
+    },
+  },
+  {
+    // No import circles in the app: a circle is a design fault, not a load-order puzzle.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // The HTTP client sits below the session side and the app shell: it reaches them only
+    // through the session port that the start-up registers (src/api/sessionPort.ts).
+    files: ['src/api/**/*.{ts,tsx}'],
+    ignores: ['src/api/**/*.test.ts', 'src/api/**/*.bench.ts', 'src/api/testSupport.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src/api', from: './src/auth', message: 'Use the session port.' },
+            { target: './src/api', from: './src/app', message: 'Use the session port.' },
+          ],
+        },
+      ],
     },
   },
   {

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Builds the browser export for a backend host into a folder:
 #   scripts/export-web.sh BACKEND_IP OUTDIR
-# Builds are serialized with a lock because they share src/app/BuildConfig.ts; afterwards the
+# Builds are serialized with a lock because they share src/config/BuildConfig.ts; afterwards the
 # build record is written back for the default host so other tools see the usual value.
 set -euo pipefail
 cd "$(dirname "$0")/.."

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Writes src/app/BuildConfig.ts: the backend host, the build moment (twice) and the environment
+// Writes src/config/BuildConfig.ts: the backend host, the build moment (twice) and the environment
 // name, plus the deployment settings from orvanta.settings.json. Run before every bundle,
 // test run and export (npm scripts do it; `postinstall` makes a fresh clone complete).
 //
@@ -50,7 +50,7 @@ export const BuildConfig: BuildConfigRecord = ${JSON.stringify(record, null, 2)}
 
 export const BuildSettings: Readonly<Record<string, string>> = ${JSON.stringify(extra, null, 2)};
 `;
-const target = path.join(root, 'src', 'app', 'BuildConfig.ts');
+const target = path.join(root, 'src', 'config', 'BuildConfig.ts');
 fs.mkdirSync(path.dirname(target), { recursive: true });
 fs.writeFileSync(target, out);
 if (!process.argv.includes('--quiet')) {

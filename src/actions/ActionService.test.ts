@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
 import { apiClient } from '../api/ApiClient';
-import { overrideApiBaseUrlForTests } from '../app/config';
+import { overrideApiBaseUrlForTests } from '../config/apiConfig';
 import { RootNavigation } from '../app/RootNavigation';
 import { ServiceBoundaryLogger } from '../diagnostics/ServiceBoundaryLogger';
 import {

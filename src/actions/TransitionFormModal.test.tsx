@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 
 import { apiClient } from '../api/ApiClient';
-import { overrideApiBaseUrlForTests } from '../app/config';
+import { overrideApiBaseUrlForTests } from '../config/apiConfig';
 import type { ActionRecord } from '../engine/contract';
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopback';
 import { AppStyles } from '../styles/AppStyles';

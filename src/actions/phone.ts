@@ -2,7 +2,7 @@
 //
 // A call is placed by opening a "tel:" URL made of the number's decimal digits only, so a
 // number as the backend stores it ("+1 (555) 010-2000") can never add anything else to the URL.
-import { BuildSettings } from '../app/BuildConfig';
+import { BuildSettings } from '../config/BuildConfig';
 import { canOpenURL, openURL } from '../platform/linking';
 import { isIOS } from '../platform/platform';
 

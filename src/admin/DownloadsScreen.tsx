@@ -4,7 +4,7 @@
 import React from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { BuildSettings } from '../app/BuildConfig';
+import { BuildSettings } from '../config/BuildConfig';
 import { openURL } from '../platform/linking';
 import { getOrigin } from '../platform/webPage';
 import { DOWNLOAD_CARDS, INSTALL_STEPS, footerText, resolveDownloadUrl } from './downloadLinks';

@@ -5,7 +5,7 @@ import { Alert } from 'react-native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { apiClient } from '../api/ApiClient';
-import { overrideApiBaseUrlForTests } from '../app/config';
+import { overrideApiBaseUrlForTests } from '../config/apiConfig';
 import { SecureStorage } from '../auth/SecureStorage';
 import { UIConfigService } from '../styles/UIConfigService';
 import { USERS } from '../../demo-server/src/data/seed';

@@ -1,5 +1,5 @@
 // Phones: an "external" admin tile opens the configured tool host with the system URL handler.
-import { BuildSettings } from '../app/BuildConfig';
+import { BuildSettings } from '../config/BuildConfig';
 import { openURL } from '../platform/linking';
 import { phoneToolUrl } from './desktopTiles';
 

@@ -8,7 +8,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { apiClient } from '../api/ApiClient';
-import { overrideApiBaseUrlForTests } from '../app/config';
+import { overrideApiBaseUrlForTests } from '../config/apiConfig';
 import { navigationRef } from '../app/RootNavigation';
 import type { RootStackParamList, RouteName } from '../app/routes';
 import { SecureStorage } from '../auth/SecureStorage';

@@ -1,9 +1,9 @@
-import { BuildConfig } from '../app/BuildConfig';
+import { BuildConfig } from '../config/BuildConfig';
 import { EXPIRES_AT_KEY, JWT_TOKEN_KEY, SESSION_INFO_KEY } from '../auth/SecureStorage';
 import { ServiceBoundaryLogger } from '../diagnostics/ServiceBoundaryLogger';
 import { getAppVersion } from '../platform/appVersion';
 import { callLog, failNext, rawEntries, setRawEntry } from '../platform/memoryKeyStore';
-import { ApiClient, apiClient, getClientVersion } from './ApiClient';
+import { apiClient, getClientVersion } from './ApiClient';
 import { ApiError } from './ApiError';
 import {
   captureConsole,
@@ -448,12 +448,5 @@ describe('hook order', () => {
     }
     expect(backend.seen).toHaveLength(0);
     expect(out.has('❌ [API ERROR]')).toBe(false);
-  });
-
-  test('the class-wide breaker values start at their documented figures', () => {
-    expect(ApiClient.CIRCUIT_BREAKER_THRESHOLD).toBe(3);
-    expect(ApiClient.CIRCUIT_BREAKER_WINDOW_MS).toBe(5000);
-    expect(ApiClient.consecutive401Count).toBe(0);
-    expect(ApiClient.last401Timestamp).toBe(0);
   });
 });

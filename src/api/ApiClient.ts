@@ -4,9 +4,14 @@
  * request and response with the boundary logger, retries reads on transient failures and hands
  * every failure to the response policy, so callers get either the body or an `ApiError`.
  *
+ * The stored token, the sign-out after a refused or corrupted session and the way back to the
+ * sign-in screen belong to the session side, which the client reaches only through the session
+ * port (./sessionPort.ts) that the start-up registers.
+ *
  * Tests point it at a loopback server with `overrideApiBaseUrlForTests(url)` from
- * src/app/config.ts (used by the token refresh, which goes through the bare transport) plus
- * `apiClient.client.defaults.baseURL = url`, and call `apiClient.resetForTests()` between cases.
+ * src/config/apiConfig.ts (used by the token refresh, which goes through the bare transport)
+ * plus `apiClient.client.defaults.baseURL = url`, and call `apiClient.resetForTests()` between
+ * cases.
  */
 import axios, {
   type AxiosInstance,
@@ -15,12 +20,8 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { BuildConfig } from '../app/BuildConfig';
-import { apiConfig } from '../app/config';
-import { RootNavigation } from '../app/RootNavigation';
-import { AuthService } from '../auth/AuthService';
-import { JWT_TOKEN_KEY, SecureStorage } from '../auth/SecureStorage';
-import { ACCEPTED_TOKEN_ALGORITHMS, decodeBase64Url } from '../auth/tokenForm';
+import { apiConfig } from '../config/apiConfig';
+import { BuildConfig } from '../config/BuildConfig';
 import { ServiceBoundaryLogger } from '../diagnostics/ServiceBoundaryLogger';
 import { getAppVersion } from '../platform/appVersion';
 import { platformName } from '../platform/platform';
@@ -34,6 +35,8 @@ import {
   statusOf,
 } from './logRedaction';
 import { handleResponseError, runTokenRefresh } from './responsePolicy';
+import { sessionPort } from './sessionPort';
+import { ACCEPTED_TOKEN_ALGORITHMS, decodeBase64Url } from './tokenForm';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -53,18 +56,6 @@ export function getClientVersion(): string {
 }
 
 export class ApiClient {
-  /** Circuit breaker: forced sign-outs counted within the window, and the last one's time. */
-  static consecutive401Count = 0;
-  static last401Timestamp = 0;
-  static readonly CIRCUIT_BREAKER_THRESHOLD = 3;
-  static readonly CIRCUIT_BREAKER_WINDOW_MS = 5000;
-  /**
-   * Sign-outs the client itself is running (after a refused or corrupted session). While one
-   * (or any sign-out) is under way, a 401 to the sign-out post or to a request that carried no
-   * token belongs to the tear-down and must not start another sign-out.
-   */
-  static signOutsInProgress = 0;
-
   /** Memory copy of the session token; filled from the store by the first request. */
   authToken: string | null = null;
   isRefreshing = false;
@@ -105,7 +96,7 @@ export class ApiClient {
     if (this.authToken === null) {
       // The store clears a stored token of the wrong form itself and answers none for it. An
       // entry holding empty text is no session either (not a corrupted one to sign out of).
-      this.authToken = (await SecureStorage.getToken(JWT_TOKEN_KEY)) || null;
+      this.authToken = (await sessionPort().readToken()) || null;
     }
 
     const token = this.authToken;
@@ -128,23 +119,13 @@ export class ApiClient {
   }
 
   /**
-   * A held token of the wrong form: drop it, sign out, head back to the generic screen and
-   * refuse the request. A store failure while dropping it ends the request with that failure.
+   * A held token of the wrong form: the session side drops it and signs out, the app heads
+   * back to the generic screen, and the request is refused. A store failure while dropping the
+   * token ends the request with that failure.
    */
   private async refuseCorruptedToken(): Promise<never> {
     console.warn('[ApiClient] ⚠️ Corrupted token detected - clearing and redirecting to login');
-    ApiClient.signOutsInProgress += 1;
-    try {
-      await this.clearAuth();
-      try {
-        await AuthService.logout();
-        console.log('[ApiClient] ✅ Cleared corrupted session');
-      } catch (error) {
-        console.warn('[ApiClient] Could not clear session:', errorText(error));
-      }
-    } finally {
-      ApiClient.signOutsInProgress -= 1;
-    }
+    await sessionPort().tokenCorrupted();
     void this.redirectToAuthWithRetry();
     throw new ApiError(401, 'Invalid token - please login again', { auto_logout: true });
   }
@@ -209,13 +190,13 @@ export class ApiClient {
   /** Keeps the token in memory, then stores it; the memory copy is set even if storing fails. */
   async setAuthToken(token: string): Promise<void> {
     this.authToken = token;
-    await SecureStorage.saveToken(JWT_TOKEN_KEY, token);
+    await sessionPort().saveToken(token);
   }
 
   /** Forgets the token in memory, then removes it from the store. */
   async clearAuth(): Promise<void> {
     this.authToken = null;
-    await SecureStorage.deleteToken(JWT_TOKEN_KEY);
+    await sessionPort().deleteToken();
   }
 
   /** True when the token has three parts and its header names an accepted algorithm. */
@@ -251,41 +232,15 @@ export class ApiClient {
   /**
    * Takes the app back to the generic screen once the navigation handle is ready, asking at
    * 100, 300, 700, 1500 and 3100 ms (defaults) and a last time 3000 ms after that. Returns at
-   * once; the outcome shows only in the log.
+   * once; the outcome shows only in the log. The navigation itself is the session side's
+   * (src/app/navigationRetry.ts), reached through the session port.
    */
   redirectToAuthWithRetry(attempt = 1, maxAttempts = 5): Promise<void> {
-    return this.redirectLoop(attempt, maxAttempts).catch((error: unknown) => {
-      console.error('[ApiClient] ❌ Redirect to GenericRender failed:', errorText(error));
-    });
-  }
-
-  private async redirectLoop(firstAttempt: number, maxAttempts: number): Promise<void> {
-    for (let attempt = firstAttempt; ; attempt += 1) {
-      const wait = Math.min(100 * 2 ** (attempt - 1), 2000);
-      await this.sleep(wait);
-      if (RootNavigation.isReady()) {
-        RootNavigation.reset('GenericRender');
-        console.log(`[ApiClient] ✅ Reset to GenericRender for re-auth (attempt ${attempt})`);
-        return;
-      }
-      if (attempt < maxAttempts) {
-        console.log(
-          `[ApiClient] Navigation not ready, retrying in ${wait * 2}ms (attempt ${attempt}/${maxAttempts})`,
-        );
-        continue;
-      }
-      console.error('[ApiClient] ❌ Navigation not ready after max retries - user may be stuck');
-      await this.sleep(3000);
-      if (RootNavigation.isReady()) {
-        RootNavigation.reset('GenericRender');
-        console.log('[ApiClient] ✅ Late redirect to GenericRender succeeded');
-      } else {
-        console.error(
-          '[ApiClient] ❌ CRITICAL: Cannot redirect to GenericRender - app state may be corrupted',
-        );
-      }
-      return;
-    }
+    return sessionPort()
+      .returnToSignIn(attempt, maxAttempts)
+      .catch((error: unknown) => {
+        console.error('[ApiClient] ❌ Redirect to GenericRender failed:', errorText(error));
+      });
   }
 
   isTransientError(status: number): boolean {
@@ -301,15 +256,12 @@ export class ApiClient {
     return runTokenRefresh(this);
   }
 
-  /** Test seam: forget the token, the refresh slot and the class-wide breaker state. */
+  /** Test seam: forget the token and the refresh slot. */
   resetForTests(): void {
     this.authToken = null;
     this.isRefreshing = false;
     this.refreshPromise = null;
     this.lastValidToken = null;
-    ApiClient.consecutive401Count = 0;
-    ApiClient.last401Timestamp = 0;
-    ApiClient.signOutsInProgress = 0;
   }
 
   /** Test seam: the handles of the client's own hooks, in installation order. */

@@ -13,7 +13,7 @@ import axios from 'axios';
 import http from 'http';
 import type { AddressInfo } from 'net';
 
-import { overrideApiBaseUrlForTests } from '../app/config';
+import { overrideApiBaseUrlForTests } from '../config/apiConfig';
 import { EXPIRES_AT_KEY, JWT_TOKEN_KEY, SESSION_INFO_KEY } from '../auth/SecureStorage';
 import { SessionService } from '../auth/SessionService';
 import { setRawEntry } from '../platform/memoryKeyStore';

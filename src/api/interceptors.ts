@@ -1,16 +1,16 @@
 /**
  * Renews the session token before it runs out. The request hook installed here runs before the
  * client's own hook (axios runs request hooks in reverse order of installation): when the
- * stored expiry is less than five minutes away it first obtains a new token through the session
- * manager, so the client's hook then sends the request with it. Requests that find the token
+ * stored expiry is less than five minutes away it first obtains a new token from the session
+ * side (the session manager, through the session port), so the client's hook then sends the
+ * request with it. Requests that find the token
  * near expiry at the same time share one refresh.
  */
 import type { InternalAxiosRequestConfig } from 'axios';
 
-import { SecureStorage, JWT_TOKEN_KEY } from '../auth/SecureStorage';
-import { SessionManager } from '../auth/SessionManager';
 import { apiClient } from './ApiClient';
 import { errorText } from './logRedaction';
+import { sessionPort } from './sessionPort';
 
 /** Renew when fewer than this many minutes remain. */
 export const REFRESH_MARGIN_MINUTES = 5;
@@ -47,9 +47,9 @@ export function shouldRefreshToken(
 async function performTokenRefresh(currentToken: string): Promise<string> {
   const started = Date.now();
   try {
-    const answer = await SessionManager.refreshToken(currentToken);
+    const token = await sessionPort().refreshNow(currentToken);
     console.debug(`[PERF] ApiInterceptor.performTokenRefresh: ${Date.now() - started}ms`);
-    return answer.jwt_token;
+    return token;
   } catch (error) {
     console.error('[API Interceptor] Token refresh failed:', errorText(error));
     throw error;
@@ -63,8 +63,9 @@ async function autoRefreshHook(
   // Refresh and sign-out requests must never wait for a refresh (the refresh itself is one).
   if ((config.url ?? '').includes('/auth/')) return config;
   try {
-    const token = await SecureStorage.getToken(JWT_TOKEN_KEY);
-    const expiresAt = await SecureStorage.getExpiresAt();
+    const session = sessionPort();
+    const token = await session.readToken();
+    const expiresAt = await session.readExpiry();
     if (!token || !expiresAt) return config;
     if (shouldRefreshToken(expiresAt, REFRESH_MARGIN_MINUTES)) {
       console.debug('[API Interceptor] Token expires soon, auto-refreshing...');

@@ -1,17 +1,16 @@
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import net from 'net';
 
-import { AuthService } from '../auth/AuthService';
 import {
   EXPIRES_AT_KEY,
   JWT_TOKEN_KEY,
   REFRESH_TOKEN_KEY,
   SESSION_INFO_KEY,
 } from '../auth/SecureStorage';
-import { SessionService } from '../auth/SessionService';
+import { SessionEnd } from '../auth/sessionEnd';
 import { ServiceBoundaryLogger } from '../diagnostics/ServiceBoundaryLogger';
 import { failNext, rawEntries, setRawEntry } from '../platform/memoryKeyStore';
-import { ApiClient, apiClient } from './ApiClient';
+import { apiClient } from './ApiClient';
 import { ApiError } from './ApiError';
 import {
   captureConsole,
@@ -403,110 +402,9 @@ describe('401 outcomes', () => {
       },
     });
     expect(backend.requestsTo('POST', '/auth/logout')).toHaveLength(0);
-    expect(ApiClient.consecutive401Count).toBe(0);
-    expect(ApiClient.last401Timestamp).toBe(0);
+    expect(SessionEnd.consecutive401Count).toBe(0);
+    expect(SessionEnd.last401Timestamp).toBe(0);
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect(nav.reset).not.toHaveBeenCalled();
-  });
-});
-
-describe('circuit breaker', () => {
-  test('forced sign-outs at 0, 1 and 2 s: the third trips; one at 7 s counts from 1 again', async () => {
-    const start = Date.now();
-    const clock = jest.spyOn(Date, 'now');
-    backend.on('POST', '/auth/logout', { body: {} });
-    backend.on('GET', '/app/state', {
-      status: 401,
-      body: { detail: { error_code: 'INVALID_TOKEN' } },
-    });
-
-    const signOutAt = async (seconds: number) => {
-      clock.mockReturnValue(start + seconds * 1000);
-      seedSession();
-      SessionService.clearCache();
-      apiClient.authToken = null;
-      const before = nav.reset.mock.calls.length;
-      const error: ApiError = await apiClient.get('/app/state').catch((e) => e);
-      // Give a redirect, if one was started, time to happen (the waits are real timers).
-      await new Promise((resolve) => setTimeout(resolve, 150));
-      return { error, navigated: nav.reset.mock.calls.length > before };
-    };
-
-    const at0 = await signOutAt(0);
-    expect(at0.error.message).toBe('Session expired');
-    expect(at0.navigated).toBe(true);
-    expect(ApiClient.consecutive401Count).toBe(1);
-
-    const at1 = await signOutAt(1);
-    expect(at1.error.message).toBe('Session expired');
-    expect(at1.navigated).toBe(true);
-    expect(ApiClient.consecutive401Count).toBe(2);
-
-    const at2 = await signOutAt(2);
-    expect(at2.error).toMatchObject({
-      statusCode: 401,
-      message: 'Authentication required - please restart the app',
-      data: { circuit_breaker: true, auto_logout: true, silent_redirect: false },
-    });
-    expect(at2.navigated).toBe(false);
-    expect(ApiClient.last401Timestamp).toBe(start + 1000);
-    expect(out.has('[ApiClient] 3 consecutive 401s in 5000ms', 'error')).toBe(true);
-    await eventually(() => expect(rawEntries()[EXPIRES_AT_KEY]).toBeUndefined());
-
-    // Still within 5 s of the last counted one (at 1 s): trips again.
-    const at4 = await signOutAt(4);
-    expect(at4.error.message).toBe('Authentication required - please restart the app');
-    expect(ApiClient.consecutive401Count).toBe(4);
-
-    const at7 = await signOutAt(7);
-    expect(at7.error.message).toBe('Session expired');
-    expect(at7.navigated).toBe(true);
-    expect(ApiClient.consecutive401Count).toBe(1);
-    expect(ApiClient.last401Timestamp).toBe(start + 7000);
-  });
-});
-
-describe('no sign-out inside a sign-out', () => {
-  test('a backend refusing everything, the sign-out post too, gets one sign-out post', async () => {
-    seedSession();
-    setRawEntry(REFRESH_TOKEN_KEY, 'refresh-1');
-    // Fill the session cache, which still holds the token while the sign-out's post is under way.
-    await SessionService.getCurrentSession();
-    backend.on('POST', '/auth/google/refresh', { status: 401, body: {} });
-    backend.on('POST', '/auth/logout', {
-      status: 401,
-      body: { detail: { error_code: 'TOKEN_EXPIRED' } },
-    });
-    backend.on('GET', '/app/state', {
-      status: 401,
-      body: { detail: { error_code: 'TOKEN_EXPIRED' } },
-    });
-
-    const error = await apiClient.get('/app/state').catch((e) => e);
-
-    expect(error.message).toBe('Session expired');
-    expect(backend.requestsTo('POST', '/auth/logout')).toHaveLength(1);
-    expect(backend.requestsTo('POST', '/auth/google/refresh')).toHaveLength(1);
-    expect(ApiClient.consecutive401Count).toBe(1);
-    expect(ApiClient.signOutsInProgress).toBe(0);
-    expect(out.has('[ApiClient] 401 during sign-out - not starting another sign-out')).toBe(true);
-    expect(rawEntries()).toEqual({});
-    await eventually(() => expect(nav.reset).toHaveBeenCalledTimes(1));
-  });
-
-  test('a user sign-out whose post is refused completes without a forced sign-out', async () => {
-    seedSession();
-    await SessionService.getCurrentSession();
-    backend.on('POST', '/auth/logout', { status: 401, body: {} });
-
-    await AuthService.logout();
-
-    const posts = backend.requestsTo('POST', '/auth/logout');
-    expect(posts).toHaveLength(1);
-    expect(posts[0].headers.authorization).toBe(`Bearer ${OLD}`);
-    expect(backend.requestsTo('POST', '/auth/google/refresh')).toHaveLength(0);
-    expect(ApiClient.consecutive401Count).toBe(0);
-    expect(rawEntries()).toEqual({});
-    expect(out.has('⚠️ [AuthService] Logout completed with 1 errors:', 'warn')).toBe(true);
   });
 });

@@ -12,12 +12,9 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { apiConfig } from '../app/config';
-import { AuthService } from '../auth/AuthService';
-import { EXPIRES_AT_KEY, REFRESH_TOKEN_KEY, SecureStorage } from '../auth/SecureStorage';
-import { SessionService } from '../auth/SessionService';
+import { apiConfig } from '../config/apiConfig';
 import { ServiceBoundaryLogger } from '../diagnostics/ServiceBoundaryLogger';
-import { ApiClient } from './ApiClient';
+import type { ApiClient } from './ApiClient';
 import { ApiError } from './ApiError';
 import {
   NON_REFRESHABLE_ERROR_CODES,
@@ -29,6 +26,7 @@ import {
   type GoogleRefreshResponse,
 } from './contract';
 import { errorText, fullUrlOf, methodOf, redactBody } from './logRedaction';
+import { sessionPort } from './sessionPort';
 
 export const MESSAGES = {
   updateRequired: 'App update required - please restart the app to get the latest version',
@@ -98,10 +96,6 @@ function carriedBearerToken(config: InternalAxiosRequestConfig | undefined): boo
 }
 
 export const LOGOUT_PATH = '/auth/logout';
-
-function isSignOutUnderWay(): boolean {
-  return ApiClient.signOutsInProgress > 0 || AuthService.isLogoutInProgress();
-}
 
 function isSignOutRequest(config: InternalAxiosRequestConfig | undefined): boolean {
   return (config?.url ?? '').includes(LOGOUT_PATH);
@@ -193,7 +187,10 @@ async function handleUnauthorized(
   // request sent without a token after the token was dropped, says nothing about a session:
   // answering it with a refresh or another sign-out would start one sign-out inside another,
   // and so on for as long as the backend keeps answering 401.
-  if (isSignOutUnderWay() && (isSignOutRequest(config) || !carriedBearerToken(config))) {
+  if (
+    sessionPort().isSignOutUnderWay() &&
+    (isSignOutRequest(config) || !carriedBearerToken(config))
+  ) {
     console.log('[ApiClient] 401 during sign-out - not starting another sign-out');
     throw noSessionError(detail);
   }
@@ -244,63 +241,28 @@ function noSessionError(detail: AuthErrorDetail | null): ApiError {
   );
 }
 
-/** Signs the user out and heads back to the generic screen, unless the breaker trips. */
+/**
+ * The session is refused: unless there is none, the session side signs the user out and counts
+ * the sign-out with its circuit breaker; the app heads back to the generic screen unless the
+ * breaker tripped.
+ */
 async function forcedSignOut(client: ApiClient, detail: AuthErrorDetail | null): Promise<never> {
   console.log('[ApiClient] 401 - Full logout required');
 
-  const sessionToken = await SessionService.getSessionToken();
-  if (!sessionToken) {
+  const session = sessionPort();
+  if (!(await session.hasSession())) {
     console.log('[ApiClient] No session token exists - skipping logout/redirect cycle');
     throw noSessionError(detail);
   }
 
-  ApiClient.signOutsInProgress += 1;
-  try {
-    try {
-      await client.clearAuth();
-    } catch (clearError) {
-      // The memory copy is gone even then; the sign-out below removes the stored entries.
-      console.error('[ApiClient] Failed to clear token:', errorText(clearError));
-    }
-    try {
-      await AuthService.logout();
-      console.log('[ApiClient] ✅ Auto-logout completed');
-    } catch (logoutError) {
-      console.error('[ApiClient] ⚠️ Auto-logout failed (non-critical):', errorText(logoutError));
-    }
-  } finally {
-    ApiClient.signOutsInProgress -= 1;
+  if ((await session.sessionRefused()) === 'circuit_breaker') {
+    throw new ApiError(
+      401,
+      MESSAGES.circuitBreaker,
+      withFlags(detail, { circuit_breaker: true, auto_logout: true, silent_redirect: false }),
+    );
   }
 
-  const now = Date.now();
-  if (now - ApiClient.last401Timestamp < ApiClient.CIRCUIT_BREAKER_WINDOW_MS) {
-    ApiClient.consecutive401Count += 1;
-    if (ApiClient.consecutive401Count >= ApiClient.CIRCUIT_BREAKER_THRESHOLD) {
-      console.error('[ApiClient] Circuit breaker triggered - stopping 401 retry loop');
-      console.error(
-        `[ApiClient] ${ApiClient.consecutive401Count} consecutive 401s in ${ApiClient.CIRCUIT_BREAKER_WINDOW_MS}ms`,
-      );
-      try {
-        console.log('[ApiClient] Clearing invalid JWT from secure storage AND memory cache...');
-        SessionService.clearCache();
-        console.log('[ApiClient] In-memory session cache cleared');
-        SecureStorage.clearAllTokens().catch((clearError: unknown) => {
-          console.log('[ApiClient] Failed to clear tokens (non-critical):', errorText(clearError));
-        });
-      } catch (clearError) {
-        console.log('[ApiClient] Failed to clear session:', errorText(clearError));
-      }
-      throw new ApiError(
-        401,
-        MESSAGES.circuitBreaker,
-        withFlags(detail, { circuit_breaker: true, auto_logout: true, silent_redirect: false }),
-      );
-    }
-  } else {
-    ApiClient.consecutive401Count = 1;
-  }
-
-  ApiClient.last401Timestamp = now;
   void client.redirectToAuthWithRetry();
   throw new ApiError(
     401,
@@ -333,7 +295,7 @@ export function runTokenRefresh(client: ApiClient): Promise<string | null> {
 async function refreshOnce(client: ApiClient): Promise<string | null> {
   try {
     console.log('[ApiClient] Attempting token refresh...');
-    const refreshToken = await SecureStorage.getToken(REFRESH_TOKEN_KEY);
+    const refreshToken = await sessionPort().readRefreshToken();
     if (!refreshToken) {
       console.log('[ApiClient] No refresh token available');
       return null;
@@ -357,7 +319,7 @@ async function refreshOnce(client: ApiClient): Promise<string | null> {
     console.log('[ApiClient] ✅ Token refresh successful');
     await client.setAuthToken(newToken);
     if (typeof answer.expires_at === 'string' && answer.expires_at) {
-      await SecureStorage.saveToken(EXPIRES_AT_KEY, answer.expires_at);
+      await sessionPort().saveExpiry(answer.expires_at);
     }
     return newToken;
   } catch (refreshError) {

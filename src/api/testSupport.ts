@@ -5,10 +5,11 @@
 import http from 'http';
 import type { AddressInfo } from 'net';
 
-import { overrideApiBaseUrlForTests } from '../app/config';
+import { overrideApiBaseUrlForTests } from '../config/apiConfig';
 import { RootNavigation } from '../app/RootNavigation';
 import { AuthService } from '../auth/AuthService';
 import { SessionService } from '../auth/SessionService';
+import { SessionEnd } from '../auth/sessionEnd';
 import { ServiceBoundaryLogger } from '../diagnostics/ServiceBoundaryLogger';
 import { resetMemoryKeyStore } from '../platform/memoryKeyStore';
 import { apiClient } from './ApiClient';
@@ -117,6 +118,7 @@ export function resetClientState(): void {
   resetMemoryKeyStore();
   SessionService.clearCache();
   AuthService.resetForTests();
+  SessionEnd.resetForTests();
   ServiceBoundaryLogger.clearLogs();
 }
 

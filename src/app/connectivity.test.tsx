@@ -8,7 +8,7 @@ import { AppStyles } from '../styles/AppStyles';
 import { UIConfigService } from '../styles/UIConfigService';
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopback';
 import { AppNavigator } from './AppNavigator';
-import { overrideApiBaseUrlForTests } from './config';
+import { overrideApiBaseUrlForTests } from '../config/apiConfig';
 import { ConnectivityModal } from './ConnectivityModal';
 import { SERVER_CHECK_INTERVAL_MS, useConnectivity } from './connectivity';
 

@@ -3,18 +3,15 @@
 // The authorization code never reaches a log: every URL or path shown has it redacted.
 import { apiClient } from '../api/ApiClient';
 import {
-  EXPIRES_AT_KEY,
-  JWT_TOKEN_KEY,
-  OAUTH_CALLBACK_ENDPOINT_KEY,
-  OAUTH_WORKFLOW_CONTEXT_KEY,
-  REFRESH_TOKEN_KEY,
-  SecureStorage,
-} from '../auth/SecureStorage';
-import type { SessionRecord } from '../auth/types';
-import { adoptSignInSession } from '../auth/signIn';
+  adoptCallbackSession,
+  callbackPath,
+  forgetCallbackEndpoint,
+  hasPendingWorkflow,
+} from '../auth/signInFlow';
 import type { OAuthCallbackResponse } from '../engine/contract';
 import { addURLListener, getInitialURL } from '../platform/linking';
 import { platformName } from '../platform/platform';
+import { resetWhenReady } from './navigationRetry';
 import { RootNavigation } from './RootNavigation';
 
 const MARKER = 'oauth2redirect';
@@ -51,61 +48,20 @@ function readQuery(url: string): { code: string | null; state: string | null } {
   }
 }
 
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** Resets the navigation to one route once it is ready, trying up to `max` times. */
-export async function navigateWithRetry(
-  route: string,
-  params: Params,
-  attempt = 1,
-  max = 5,
-): Promise<void> {
-  const wait = Math.min(100 * 2 ** (attempt - 1), 2000);
-  await delay(wait);
-  if (RootNavigation.isReady()) {
-    RootNavigation.reset(route, params);
-    console.log(
-      '[App] Navigation reset to ' +
-        route +
-        ' with params ' +
-        JSON.stringify(params ?? {}) +
-        ' after OAuth (attempt ' +
-        attempt +
-        ')',
-    );
-    return;
-  }
-  if (attempt < max) {
-    console.log(
-      '[App] Navigation not ready, retrying in ' +
-        wait * 2 +
-        'ms (attempt ' +
-        attempt +
-        '/' +
-        max +
-        ')',
-    );
-    await navigateWithRetry(route, params, attempt + 1, max);
-    return;
-  }
-  console.error('[App] Navigation not ready after max retries - OAuth may not complete properly');
-}
-
-async function storeLoginCredentials(tree: Record<string, unknown>, token: string): Promise<void> {
-  const expiresAt = nonEmpty(tree.expires_at);
-  const refreshToken = nonEmpty(tree.refresh_token);
-  if (expiresAt && isRecord(tree.session)) {
-    // The answer names the signed-in user: keep the whole session.
-    await adoptSignInSession(token, expiresAt, tree.session as SessionRecord);
-    console.log('[App] JWT token saved to SecureStorage');
-  } else {
-    await SecureStorage.saveToken(JWT_TOKEN_KEY, token);
-    console.log('[App] JWT token saved to SecureStorage');
-    if (expiresAt) await SecureStorage.saveToken(EXPIRES_AT_KEY, expiresAt);
-  }
-  if (refreshToken) await SecureStorage.saveToken(REFRESH_TOKEN_KEY, refreshToken);
-  await apiClient.setAuthToken(token);
-  console.log('[App] API client auth token set');
+export function navigateWithRetry(route: string, params: Params, attempt = 1, max = 5) {
+  const shownParams = JSON.stringify(params ?? {});
+  return resetWhenReady(
+    () => RootNavigation.reset(route, params),
+    {
+      prefix: '[App]',
+      done: (at) =>
+        `Navigation reset to ${route} with params ${shownParams} after OAuth (attempt ${at})`,
+      gaveUp: 'Navigation not ready after max retries - OAuth may not complete properly',
+    },
+    attempt,
+    max,
+  );
 }
 
 /** Handles a sign-in deep link. True when credentials were stored or a route chosen. */
@@ -128,12 +84,7 @@ export async function handleOAuthCallback(url: string): Promise<boolean> {
       codeLength: code.length,
     });
 
-    const stored = await SecureStorage.getToken(OAUTH_CALLBACK_ENDPOINT_KEY);
-    // A stored endpoint that carries its own query gets the code joined with "&", so that
-    // neither its last parameter nor the code is garbled.
-    const base = stored || '/oauth/callback';
-    let path = base + (base.includes('?') ? '&' : '?') + 'code=' + encodeURIComponent(code);
-    if (state) path += '&state=' + encodeURIComponent(state);
+    const path = await callbackPath(code, state);
     console.log('[App] Calling backend OAuth callback:', redactCode(path));
 
     const body = (await apiClient.get<OAuthCallbackResponse>(path)) as unknown;
@@ -151,9 +102,9 @@ export async function handleOAuthCallback(url: string): Promise<boolean> {
 
     if (action === 'login_complete') {
       const token = nonEmpty(tree.jwt) ?? nonEmpty(tree.jwt_token);
-      if (token) await storeLoginCredentials(tree, token);
+      if (token) await adoptCallbackSession(tree, token);
     }
-    await SecureStorage.deleteToken(OAUTH_CALLBACK_ENDPOINT_KEY);
+    await forgetCallbackEndpoint();
 
     if (action === 'refresh') {
       console.log(
@@ -169,8 +120,7 @@ export async function handleOAuthCallback(url: string): Promise<boolean> {
       plugin_id: tree.plugin_id,
     });
     if (action === 'plugin_redirect') {
-      const context = await SecureStorage.getToken(OAUTH_WORKFLOW_CONTEXT_KEY);
-      if (context) {
+      if (await hasPendingWorkflow()) {
         console.log(
           '[App] OAuth plugin_redirect with stored workflow context - letting GenericRenderingScreen resume',
         );

@@ -1,7 +1,8 @@
 // Chooses the first route. Phones always start on the generic screen; the browser build reads
 // the page path (public downloads page, admin pages) and an `endpoint` query override.
 import { isWeb } from '../platform/platform';
-import { getPagePath, getQueryParam } from '../platform/webPage';
+import { browserReturnEndpoint } from '../auth/signInFlow';
+import { getPagePath } from '../platform/webPage';
 import type { RouteName } from './routes';
 
 export interface InitialRoute {
@@ -35,7 +36,7 @@ export function chooseInitialRoute(web: boolean = isWeb): InitialRoute {
     console.log(match.log);
   }
 
-  const endpoint = getQueryParam('endpoint');
+  const endpoint = browserReturnEndpoint();
   if (endpoint && initial.route === 'GenericRender') {
     initial.params = { endpoint };
     console.log('[App] FSM endpoint override from URL:', endpoint);

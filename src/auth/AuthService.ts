@@ -1,6 +1,7 @@
 // The signed-in user as one small record, and the complete sign-out, which always completes
 // locally whatever the backend or the key store do.
-import { featureFlags } from '../app/config';
+import { apiClient } from '../api/ApiClient';
+import { featureFlags } from '../config/apiConfig';
 import { describeFailure } from '../platform/keyStoreTypes';
 import {
   CALENDAR_TOKENS_KEY,
@@ -22,16 +23,6 @@ export const SIGN_OUT_CACHE_KEYS = [
   UI_CONFIG_KEY,
   CALENDAR_TOKENS_KEY,
 ] as const;
-
-interface LogoutHttpClient {
-  post(path: string, body?: unknown): Promise<unknown>;
-  clearAuth(): Promise<void>;
-}
-
-// Loaded on first use: the HTTP client imports this module itself.
-function http(): LogoutHttpClient {
-  return require('../api/ApiClient').apiClient as LogoutHttpClient;
-}
 
 interface LogoutFailure {
   step: string;
@@ -143,7 +134,7 @@ export class AuthService {
         console.log('ℹ️ [AuthService] Sign-out already under way - backend logout left to it');
       } else if (featureFlags.useRealAuth) {
         try {
-          await http().post('/auth/logout', { revoke_all_sessions: false });
+          await apiClient.post('/auth/logout', { revoke_all_sessions: false });
           console.log('✅ [AuthService] Backend logout successful');
         } catch (error) {
           note('backend_logout', error);
@@ -161,12 +152,15 @@ export class AuthService {
 
       AuthService.currentUser = null;
       AuthService.generation += 1;
+      // The local removals run side by side; when any fails they run once more one after
+      // another (stopping at the first that fails again).
+      const removals: (() => Promise<void>)[] = [
+        () => SessionManager.clearSession(),
+        () => apiClient.clearAuth(),
+        ...SIGN_OUT_CACHE_KEYS.map((key) => () => SecureStorage.removeData(key)),
+      ];
       try {
-        const results = await Promise.allSettled([
-          SessionManager.clearSession(),
-          Promise.resolve().then(() => http().clearAuth()),
-          ...SIGN_OUT_CACHE_KEYS.map((key) => SecureStorage.removeData(key)),
-        ]);
+        const results = await Promise.allSettled(removals.map((remove) => remove()));
         const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
         if (failed) throw failed.reason;
         console.log('✅ [AuthService] Cleared all SecureStorage data');
@@ -174,9 +168,7 @@ export class AuthService {
         note('clear_local_data', error);
         console.error('❌ [AuthService] Failed to clear SecureStorage data:', error);
         try {
-          await SessionManager.clearSession();
-          await http().clearAuth();
-          for (const key of SIGN_OUT_CACHE_KEYS) await SecureStorage.removeData(key);
+          for (const remove of removals) await remove();
           console.log('✅ [AuthService] Cleared SecureStorage (fallback method)');
         } catch (fallbackError) {
           note('clear_local_data_fallback', fallbackError);

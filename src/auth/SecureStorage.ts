@@ -4,15 +4,13 @@
 import { describeFailure } from '../platform/keyStoreTypes';
 import * as keyStore from '../platform/secureKeyStore';
 import type { FullSession, SessionRecord } from './types';
-import { ACCEPTED_TOKEN_ALGORITHMS, decodeBase64Url } from './tokenForm';
+import { ACCEPTED_TOKEN_ALGORITHMS, decodeBase64Url } from '../api/tokenForm';
 
 export const JWT_TOKEN_KEY = 'jwt_token';
 export const REFRESH_TOKEN_KEY = 'refresh_token';
 export const GOOGLE_TOKENS_KEY = 'google_tokens';
 export const EXPIRES_AT_KEY = 'expires_at';
 export const SESSION_INFO_KEY = 'session_info';
-export const OAUTH_CALLBACK_ENDPOINT_KEY = 'oauth_callback_endpoint';
-export const OAUTH_WORKFLOW_CONTEXT_KEY = 'oauth_workflow_context';
 export const ORG_METADATA_CACHE_KEY = 'org_metadata_cache';
 export const ORG_UI_CONFIG_CACHE_KEY = 'org_ui_config_cache';
 export const UI_CONFIG_KEY = 'uiConfig';

@@ -1,6 +1,7 @@
 // Operations that change the session token as a whole: adopt a new token, refresh it against
 // the backend with back-off, and clear the session everywhere it lives (store, HTTP client's
 // memory copy, session cache). Stateless: every call stands alone.
+import { apiClient } from '../api/ApiClient';
 import { describeFailure } from '../platform/keyStoreTypes';
 import { EXPIRES_AT_KEY, JWT_TOKEN_KEY, SecureStorage } from './SecureStorage';
 import { SessionService } from './SessionService';
@@ -9,18 +10,6 @@ import type { RefreshResponse } from './types';
 /** Waits between refresh attempts; one more attempt than waits. */
 export const REFRESH_BACKOFF_MS = [1000, 2000, 4000, 8000] as const;
 export const MAX_REFRESH_ATTEMPTS = REFRESH_BACKOFF_MS.length + 1;
-
-/** What this module needs of the HTTP client. */
-interface SessionHttpClient {
-  post(path: string, body?: unknown): Promise<unknown>;
-  setAuthToken(token: string): Promise<void>;
-  clearAuth(): Promise<void>;
-}
-
-// Loaded on first use: the HTTP client imports the credentials modules itself.
-function http(): SessionHttpClient {
-  return require('../api/ApiClient').apiClient as SessionHttpClient;
-}
 
 function messageOf(error: unknown): string {
   return describeFailure(error) || 'Unknown error';
@@ -47,7 +36,7 @@ export class SessionManager {
     const started = Date.now();
     try {
       await SecureStorage.saveToken(JWT_TOKEN_KEY, token);
-      await http().setAuthToken(token);
+      await apiClient.setAuthToken(token);
       console.debug(`[PERF] SessionManager.saveSession: ${Date.now() - started}ms`);
       console.log('✅ SessionManager: Session saved successfully');
     } catch (error) {
@@ -68,7 +57,7 @@ export class SessionManager {
         `🔄 SessionManager: Attempting token refresh (attempt ${current + 1}/${MAX_REFRESH_ATTEMPTS})`,
       );
       try {
-        const response = await http().post('/auth/refresh', { current_token: currentToken });
+        const response = await apiClient.post('/auth/refresh', { current_token: currentToken });
         if (!isRefreshResponse(response)) {
           throw new Error('Invalid refresh response: missing jwt_token or expires_at');
         }
@@ -105,7 +94,7 @@ export class SessionManager {
     const started = Date.now();
     try {
       await SecureStorage.clearAllTokens();
-      await http().clearAuth();
+      await apiClient.clearAuth();
     } catch (error) {
       console.error('❌ SessionManager: Failed to clear session', error);
       throw new Error(`Failed to clear session: ${messageOf(error)}`);

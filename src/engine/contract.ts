@@ -173,7 +173,7 @@ export interface OAuthCallbackResponse {
   ui_tree?: OAuthCallbackTree;
 }
 
-/** Workflow context stored under "oauth_workflow_context" while a plugin sign-in is under way. */
+/** Workflow context kept by the sign-in flow (src/auth/signInFlow.ts) while a plugin sign-in is under way. */
 export interface WorkflowContext {
   plugin_type?: string;
   step_after_auth?: string;

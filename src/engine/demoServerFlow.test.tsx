@@ -8,7 +8,7 @@ import { Alert } from 'react-native';
 import { createDemoServer } from '../../demo-server/src/server';
 import { apiClient } from '../api/ApiClient';
 import { handleOAuthCallback } from '../app/oauthCallback';
-import { overrideApiBaseUrlForTests } from '../app/config';
+import { overrideApiBaseUrlForTests } from '../config/apiConfig';
 import { SecureStorage } from '../auth/SecureStorage';
 import { installTestConfig, resetClientState, ScreenHarness } from './testSupport';
 

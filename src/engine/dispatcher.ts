@@ -5,12 +5,8 @@ import { ClientActionHandler } from '../actions/ClientActionHandler';
 import { PaymentService } from '../actions/PaymentService';
 import { apiClient } from '../api/ApiClient';
 import { AuthService } from '../auth/AuthService';
-import {
-  OAUTH_CALLBACK_ENDPOINT_KEY,
-  OAUTH_WORKFLOW_CONTEXT_KEY,
-  SecureStorage,
-} from '../auth/SecureStorage';
 import { SessionService } from '../auth/SessionService';
+import { adoptAnswerSession, rememberPendingSignIn } from '../auth/signInFlow';
 import { runAfterInteractions } from '../platform/lifecycle';
 import { canOpenURL, openURL } from '../platform/linking';
 import { isWeb } from '../platform/platform';
@@ -24,7 +20,6 @@ import { withRole } from './queryParams';
 import { actionRole } from './roles';
 import { buildLinkUrl, schemeOf } from './safeUrl';
 import { currentTabRole, storeTabRole, type ScreenOps } from './screenOps';
-import { storeAnswerToken } from './sessionDirective';
 import { sleep } from './timers';
 import { isRecord, text } from './values';
 
@@ -290,7 +285,7 @@ async function applyDirectives(
   payloadNodeId: string | null,
   role: string | null,
 ) {
-  await storeAnswerToken(body);
+  await adoptAnswerSession(body);
 
   const clientSecret = text(body.client_secret);
   const publishableKey = text(body.publishable_key);
@@ -372,15 +367,10 @@ async function openBrowserSignIn(ops: ScreenOps, tree: Record<string, unknown>):
     console.error(TAG + ' Refusing to open sign-in URL with scheme:', scheme ?? 'none');
     return;
   }
-  const callbackEndpoint = text(tree.callback_endpoint);
-  if (callbackEndpoint)
-    await SecureStorage.saveToken(OAUTH_CALLBACK_ENDPOINT_KEY, callbackEndpoint);
-  if (tree.workflow_context !== undefined && tree.workflow_context !== null) {
-    await SecureStorage.saveToken(
-      OAUTH_WORKFLOW_CONTEXT_KEY,
-      JSON.stringify(tree.workflow_context),
-    );
-  }
+  await rememberPendingSignIn({
+    callbackEndpoint: text(tree.callback_endpoint),
+    workflowContext: tree.workflow_context,
+  });
   if (isWeb) {
     console.log(TAG + ' Web OAuth: navigating to auth URL (same tab)');
     loadInSamePage(url);

@@ -1,7 +1,7 @@
 // Coming back to the foreground after a phone call (show the lead's call-logging detail) or a
 // browser sign-in (resume the waiting plugin workflow, or refresh).
 import { apiClient } from '../api/ApiClient';
-import { OAUTH_WORKFLOW_CONTEXT_KEY, SecureStorage } from '../auth/SecureStorage';
+import { takeWorkflowContext, type TakenWorkflow } from '../auth/signInFlow';
 import { showAlert } from '../platform/alert';
 import type { WorkflowContext } from './contract';
 import { treeResponse } from './envelope';
@@ -96,22 +96,23 @@ function resumeRequest(context: WorkflowContext): { path: string; body: Record<s
 
 /** Resumes a stored workflow. True when its answer's tree is now shown (no refresh needed). */
 async function resumeWorkflow(ops: ScreenOps): Promise<boolean> {
-  let context: WorkflowContext;
+  let taken: TakenWorkflow;
   try {
-    const raw = await SecureStorage.getToken(OAUTH_WORKFLOW_CONTEXT_KEY);
-    console.log(TAG + ' Retrieved workflow context:', raw ? 'found' : 'not found');
-    if (!raw) throw new Error('no stored workflow context');
-    const parsed: unknown = JSON.parse(raw);
-    console.log(TAG + ' Resuming workflow after OAuth:', parsed);
-    await SecureStorage.deleteToken(OAUTH_WORKFLOW_CONTEXT_KEY);
-    // A context that is no record names no workflow. It is removed all the same: left stored,
-    // it would make every later plugin sign-in wait for a resume that never comes.
-    if (!isRecord(parsed)) return false;
-    context = parsed as WorkflowContext;
+    taken = await takeWorkflowContext();
   } catch {
     console.log(TAG + ' No workflow context to resume');
     return false;
   }
+  console.log(TAG + ' Retrieved workflow context:', taken.found ? 'found' : 'not found');
+  if (!taken.found || !taken.readable) {
+    console.log(TAG + ' No workflow context to resume');
+    return false;
+  }
+  console.log(TAG + ' Resuming workflow after OAuth:', taken.context);
+  // A context that is no record names no workflow (it has been removed all the same: left
+  // stored, it would make every later plugin sign-in wait for a resume that never comes).
+  if (!isRecord(taken.context)) return false;
+  const context = taken.context as WorkflowContext;
   if (!text(context.plugin_type) || !text(context.step_after_auth)) return false;
   console.log(TAG + ' Calling resume_after_oauth with:', {
     ...context,

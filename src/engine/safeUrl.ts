@@ -1,7 +1,7 @@
 // Links opened from server actions. The server's template decides where a link goes; the
 // values filled in from a lead's fields only ever land inside it, encoded for their place, and
 // can never change its scheme or host. Only schemes that belong on a lead screen are opened.
-import { BuildSettings } from '../app/BuildConfig';
+import { BuildSettings } from '../config/BuildConfig';
 import { fillLinkPlaceholders } from './placeholders';
 
 const BASE_SCHEMES = ['http', 'https', 'tel', 'mailto', 'sms'];

@@ -6,7 +6,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { apiClient } from '../api/ApiClient';
-import { overrideApiBaseUrlForTests } from '../app/config';
+import { overrideApiBaseUrlForTests } from '../config/apiConfig';
 import { navigationRef } from '../app/RootNavigation';
 import type { RootStackParamList } from '../app/routes';
 import { AuthService } from '../auth/AuthService';

@@ -86,13 +86,13 @@ export function apiLoopbackForSuite(): { server: LoopbackServer } {
   const holder = {} as { server: LoopbackServer };
   beforeAll(async () => {
     holder.server = await startLoopbackServer();
-    const { overrideApiBaseUrlForTests } = require('../app/config');
+    const { overrideApiBaseUrlForTests } = require('../config/apiConfig');
     const { apiClient } = require('../api/ApiClient');
     overrideApiBaseUrlForTests(`${holder.server.url}/api/v1`);
     apiClient.client.defaults.baseURL = `${holder.server.url}/api/v1`;
   });
   afterAll(async () => {
-    require('../app/config').overrideApiBaseUrlForTests(null);
+    require('../config/apiConfig').overrideApiBaseUrlForTests(null);
     await holder.server.close();
   });
   return holder;

@@ -7,7 +7,7 @@ import {
   getSchemaServiceUrl,
   isLocalDevelopment,
   setBuildConfigForTests,
-} from './config';
+} from './apiConfig';
 
 afterEach(() => setBuildConfigForTests(null));
 

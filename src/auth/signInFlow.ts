@@ -1,0 +1,169 @@
+// The sign-in protocol in one place. A sign-in action's answer opens the browser ("open_browser"):
+// the flow remembers where the backend wants the code (the callback endpoint) and which workflow
+// waits for the sign-in (the workflow context). The browser comes back through the deep link
+// (phones) or through "/?endpoint=..." (the browser build); the code is exchanged at the
+// remembered endpoint, the answer's session is adopted, and the waiting workflow is taken up once.
+//
+// This module alone reads and writes the two records of a sign-in under way,
+// "oauth_callback_endpoint" and "oauth_workflow_context"; the engine and the app call its verbs.
+import { apiClient } from '../api/ApiClient';
+import { getQueryParam, removeQueryParam } from '../platform/webPage';
+import { AuthService } from './AuthService';
+import { EXPIRES_AT_KEY, JWT_TOKEN_KEY, REFRESH_TOKEN_KEY, SecureStorage } from './SecureStorage';
+import { SessionService } from './SessionService';
+import type { SessionRecord } from './types';
+
+const CALLBACK_ENDPOINT_KEY = 'oauth_callback_endpoint';
+const WORKFLOW_CONTEXT_KEY = 'oauth_workflow_context';
+
+/** Where the code is exchanged when the sign-in named no callback endpoint. */
+export const DEFAULT_CALLBACK_ENDPOINT = '/oauth/callback';
+
+/** The query parameter of the browser build's return from sign-in ("/?endpoint=..."). */
+const RETURN_ENDPOINT_PARAM = 'endpoint';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function nonEmpty(value: unknown): string | null {
+  return typeof value === 'string' && value.length > 0 ? value : null;
+}
+
+// ---- before the browser opens ------------------------------------------------------------
+
+export interface PendingSignIn {
+  /** Backend path that exchanges the code; kept only when given. */
+  callbackEndpoint?: string | null;
+  /** The workflow to resume afterwards; kept (as JSON text) when present. */
+  workflowContext?: unknown;
+}
+
+/** Remembers a sign-in that is about to open the browser. Store failures fail the call. */
+export async function rememberPendingSignIn(pending: PendingSignIn): Promise<void> {
+  if (pending.callbackEndpoint) {
+    await SecureStorage.saveToken(CALLBACK_ENDPOINT_KEY, pending.callbackEndpoint);
+  }
+  if (pending.workflowContext !== undefined && pending.workflowContext !== null) {
+    await SecureStorage.saveToken(WORKFLOW_CONTEXT_KEY, JSON.stringify(pending.workflowContext));
+  }
+}
+
+// ---- the callback ------------------------------------------------------------------------
+
+/**
+ * The path that exchanges the code: the remembered callback endpoint (else the default) with
+ * `code` and, when given, `state` URL-encoded. An endpoint that already carries a query gets
+ * the code joined with "&", so that neither its last parameter nor the code is garbled.
+ */
+export async function callbackPath(code: string, state: string | null): Promise<string> {
+  const base = (await SecureStorage.getToken(CALLBACK_ENDPOINT_KEY)) || DEFAULT_CALLBACK_ENDPOINT;
+  let path = base + (base.includes('?') ? '&' : '?') + 'code=' + encodeURIComponent(code);
+  if (state) path += '&state=' + encodeURIComponent(state);
+  return path;
+}
+
+/** The backend answered the callback: the remembered endpoint has served. */
+export async function forgetCallbackEndpoint(): Promise<void> {
+  await SecureStorage.deleteToken(CALLBACK_ENDPOINT_KEY);
+}
+
+// ---- the waiting workflow ----------------------------------------------------------------
+
+/** Whether a workflow waits for the sign-in to finish. */
+export async function hasPendingWorkflow(): Promise<boolean> {
+  return !!(await SecureStorage.getToken(WORKFLOW_CONTEXT_KEY));
+}
+
+export type TakenWorkflow =
+  | { found: false }
+  /** Stored but not JSON: it stays stored. */
+  | { found: true; readable: false }
+  /** Read and removed from the store. */
+  | { found: true; readable: true; context: unknown };
+
+/**
+ * Takes the waiting workflow's context: read, parsed and removed. A removal failure fails the
+ * call (the context then stays stored).
+ */
+export async function takeWorkflowContext(): Promise<TakenWorkflow> {
+  const raw = await SecureStorage.getToken(WORKFLOW_CONTEXT_KEY);
+  if (!raw) return { found: false };
+  let context: unknown;
+  try {
+    context = JSON.parse(raw);
+  } catch {
+    return { found: true, readable: false };
+  }
+  await SecureStorage.deleteToken(WORKFLOW_CONTEXT_KEY);
+  return { found: true, readable: true, context };
+}
+
+// ---- adopting the answer's session -------------------------------------------------------
+
+/**
+ * Stores the session and drops the memory copies of the previous one (session cache and the
+ * held user), so that the user and role of the new session are the ones used from now on, even
+ * when someone else was signed in earlier in this process.
+ */
+export async function adoptSignInSession(
+  token: string,
+  expiresAt: string,
+  record: SessionRecord,
+): Promise<void> {
+  await SecureStorage.saveSession(token, expiresAt, record);
+  SessionService.clearCache();
+  AuthService.forgetUser();
+}
+
+/**
+ * The session token of an action answer (`jwt`): with `expires_at` and the `session` record
+ * beside it the whole session is stored, else the token alone. False when the answer carries
+ * no token.
+ */
+export async function adoptAnswerSession(body: Record<string, unknown>): Promise<boolean> {
+  const jwt = nonEmpty(body.jwt);
+  if (!jwt) return false;
+  console.log('[GenericRenderingScreen] Storing JWT from response');
+  const expiresAt = nonEmpty(body.expires_at);
+  if (expiresAt && isRecord(body.session)) {
+    await adoptSignInSession(jwt, expiresAt, body.session as SessionRecord);
+  } else {
+    await SecureStorage.saveToken(JWT_TOKEN_KEY, jwt);
+  }
+  // In the browser a sign-in returns through "/?endpoint=..." holding the one-time code; once
+  // the session is stored, the address no longer carries it (nor does a reload send it again).
+  removeQueryParam(RETURN_ENDPOINT_PARAM);
+  return true;
+}
+
+/**
+ * The credentials of a "login_complete" callback tree: the whole session when it names its
+ * expiry and session record, else the token (and the expiry when given); the refresh token
+ * when given; then the HTTP client's memory copy.
+ */
+export async function adoptCallbackSession(
+  tree: Record<string, unknown>,
+  token: string,
+): Promise<void> {
+  const expiresAt = nonEmpty(tree.expires_at);
+  const refreshToken = nonEmpty(tree.refresh_token);
+  if (expiresAt && isRecord(tree.session)) {
+    await adoptSignInSession(token, expiresAt, tree.session as SessionRecord);
+    console.log('[App] JWT token saved to SecureStorage');
+  } else {
+    await SecureStorage.saveToken(JWT_TOKEN_KEY, token);
+    console.log('[App] JWT token saved to SecureStorage');
+    if (expiresAt) await SecureStorage.saveToken(EXPIRES_AT_KEY, expiresAt);
+  }
+  if (refreshToken) await SecureStorage.saveToken(REFRESH_TOKEN_KEY, refreshToken);
+  await apiClient.setAuthToken(token);
+  console.log('[App] API client auth token set');
+}
+
+// ---- the browser build's return ----------------------------------------------------------
+
+/** The endpoint the browser build was sent back to ("/?endpoint=..."), or null. */
+export function browserReturnEndpoint(): string | null {
+  return getQueryParam(RETURN_ENDPOINT_PARAM);
+}
