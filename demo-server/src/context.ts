@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { SessionAuthority, sendAuthFailure, type AuthContext } from './auth';
+import type { SessionAuthority } from './auth';
 import type { DemoUser } from './data/seed';
 import type { DemoState } from './state';
 
@@ -17,18 +17,6 @@ export interface Ctx {
   state: DemoState;
   authority: SessionAuthority;
   options: ResolvedOptions;
-}
-
-/** Answers 401 with a truthful detail and returns null when the request has no valid session. */
-export function requireAuth(
-  ctx: Ctx,
-  request: FastifyRequest,
-  reply: FastifyReply,
-): AuthContext | null {
-  const outcome = ctx.authority.authenticate(request);
-  if (outcome.ok) return outcome.auth;
-  sendAuthFailure(reply, outcome.failure);
-  return null;
 }
 
 /** The role a request acts in: the requested one when the user holds it, else the user's first. */

@@ -91,6 +91,21 @@ describe('bad input, fault switches and serving', () => {
     },
   );
 
+  test.each([
+    ['/app/action', { action_id: 'transition', node_id: 'lead_1001', transition_code: 'toString' }],
+    [
+      '/app/action',
+      { action_id: 'transition', node_id: 'lead_1001', transition_code: '__proto__' },
+    ],
+    ['/nodes/execute-transition', { node_id: 'lead_1001', transition_id: 'constructor' }],
+    ['/app/action', { action_id: 'hasOwnProperty', node_id: 'lead_1001' }],
+  ])('%s with a built-in object key %j is an unknown name (400), not a crash', async (p, body) => {
+    const res = await call(`${h.api}${p}`, { body, token });
+    expect(res.status).toBe(400);
+    expect(res.body.detail).toMatch(/^Unknown (transition|action)/);
+    expect(await leadState()).toBe('new');
+  });
+
   test('an empty JSON body counts as an empty object', async () => {
     const res = await call(`${h.api}/org-admin/apps/telquor/disable`, {
       method: 'POST',

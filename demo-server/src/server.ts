@@ -13,12 +13,15 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 
+import { guardApiRoutes } from './access';
 import { SessionAuthority } from './auth';
 import { isLocalOrigin, type Ctx, type ResolvedOptions } from './context';
+import { HttpFailure } from './http';
 import { registerAdminRoutes } from './routes/admin';
 import { registerAppRoutes } from './routes/app';
 import { registerAuthRoutes } from './routes/auth';
 import { registerPages } from './routes/pages';
+import { registerPluginRoutes } from './routes/plugins';
 import { registerTestRoutes } from './routes/testControl';
 import { DemoState } from './state';
 import { TokenSigner, generateSecret } from './tokens';
@@ -146,6 +149,8 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   );
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HttpFailure)
+      return reply.code(error.statusCode).send({ detail: error.detail });
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 600
         ? error.statusCode
@@ -236,8 +241,10 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
 
   await app.register(
     async (api) => {
+      guardApiRoutes(api, ctx, API_PREFIX);
       registerAuthRoutes(api, ctx);
       registerAppRoutes(api, ctx);
+      registerPluginRoutes(api, ctx);
       registerAdminRoutes(api, ctx);
     },
     { prefix: API_PREFIX },

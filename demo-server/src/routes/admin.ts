@@ -15,11 +15,12 @@ import type {
 import type { CalendarSyncStatusResponse, TransitionResponse } from '../../../src/actions/contract';
 import type { ClientErrorRecord } from '../../../src/diagnostics/contract';
 
-import { asRecord, badRequest, requireAuth, resolveRole, str, type Ctx } from '../context';
+import { sessionOf } from '../access';
+import { asRecord, badRequest, resolveRole, str, type Ctx } from '../context';
 import { DESKTOP_TILES, STATE_LABELS, riskLevel, type Lead } from '../data/seed';
 import { publicLead } from '../envelopes';
+import { applyTransition, findLead } from '../leads';
 import { TRANSITIONS } from '../screens';
-import { applyTransition, findLead } from './app';
 
 const US_STATES = [
   'AZ',
@@ -46,7 +47,6 @@ const US_STATES = [
   'WA',
 ];
 const ORG_TYPES = ['franchise', 'corporate', 'franchisor'];
-const DASHBOARD_ROLES = ['platform_admin', 'franchise_director'];
 
 /** Field rules of the organization-creation form; each answers an error text or null. */
 const ORG_FIELDS: Record<
@@ -178,8 +178,7 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request, reply) => {
-      const auth = requireAuth(ctx, request, reply);
-      if (!auth) return reply;
+      const auth = sessionOf(request);
       const q = asRecord(request.query);
       const leadId = str(q.lead_id);
       const lead = leadId ? findLead(state, auth.user, leadId) : undefined;
@@ -200,41 +199,37 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
         summary: 'Configuration of the organization-creation form',
       },
     },
-    async (request, reply) => {
-      const auth = requireAuth(ctx, request, reply);
-      if (!auth) return reply;
-      return {
-        title: 'Add a franchise location',
-        description: 'Creates a new location in the franchise network.',
-        submit_label: 'Create location',
-        fields: [
-          {
-            name: 'name',
-            label: 'Location name',
-            type: 'text',
-            required: true,
-            max_length: 80,
-            placeholder: 'Little Sprouts Gym - Austin South',
-          },
-          {
-            name: 'site_code',
-            label: 'Site code',
-            type: 'text',
-            required: true,
-            placeholder: 'TX-AUS2',
-          },
-          {
-            name: 'org_type',
-            label: 'Organization type',
-            type: 'select',
-            required: true,
-            options: ORG_TYPES,
-          },
-          { name: 'owner_email', label: 'Owner e-mail', type: 'email', required: true },
-          { name: 'state', label: 'State', type: 'select', required: false, options: US_STATES },
-        ],
-      };
-    },
+    async () => ({
+      title: 'Add a franchise location',
+      description: 'Creates a new location in the franchise network.',
+      submit_label: 'Create location',
+      fields: [
+        {
+          name: 'name',
+          label: 'Location name',
+          type: 'text',
+          required: true,
+          max_length: 80,
+          placeholder: 'Little Sprouts Gym - Austin South',
+        },
+        {
+          name: 'site_code',
+          label: 'Site code',
+          type: 'text',
+          required: true,
+          placeholder: 'TX-AUS2',
+        },
+        {
+          name: 'org_type',
+          label: 'Organization type',
+          type: 'select',
+          required: true,
+          options: ORG_TYPES,
+        },
+        { name: 'owner_email', label: 'Owner e-mail', type: 'email', required: true },
+        { name: 'state', label: 'State', type: 'select', required: false, options: US_STATES },
+      ],
+    }),
   );
 
   const existingCodes = () => [
@@ -256,8 +251,6 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request, reply) => {
-      const auth = requireAuth(ctx, request, reply);
-      if (!auth) return reply;
       const body = asRecord(request.body);
       const rule = ORG_FIELDS[String(body.field)];
       if (!rule) return badRequest(reply, `Unknown field: ${String(body.field)}`);
@@ -282,8 +275,7 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request, reply) => {
-      const auth = requireAuth(ctx, request, reply);
-      if (!auth) return reply;
+      const auth = sessionOf(request);
       const body = asRecord(request.body);
       for (const [field, rule] of Object.entries(ORG_FIELDS)) {
         if (!rule.required && (body[field] === undefined || body[field] === '')) continue;
@@ -331,8 +323,7 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request, reply) => {
-      const auth = requireAuth(ctx, request, reply);
-      if (!auth) return reply;
+      const auth = sessionOf(request);
       const body = asRecord(request.body);
       const payload = asRecord(body.payload);
       const nodeId = str(payload.node_id) ?? str(payload.lead_id);
@@ -370,8 +361,7 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request, reply) => {
-      const auth = requireAuth(ctx, request, reply);
-      if (!auth) return reply;
+      const auth = sessionOf(request);
       const body = asRecord(request.body);
       const lead = findLead(state, auth.user, body.node_id);
       if (!lead) return badRequest(reply, 'Lead not found', 404);
@@ -400,8 +390,7 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request, reply) => {
-      const auth = requireAuth(ctx, request, reply);
-      if (!auth) return reply;
+      const auth = sessionOf(request);
       if (String(asRecord(request.params).org_id) !== auth.user.org_id)
         return badRequest(reply, 'You are not a member of this organization', 403);
       const connected = state.hasGrant(auth.user.id, 'google-calendar');
@@ -419,9 +408,7 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.get(
     '/pravik/desktop',
     { schema: { tags: ['administration'], summary: 'Tiles of the admin desktop' } },
-    async (request, reply) => {
-      const auth = requireAuth(ctx, request, reply);
-      if (!auth) return reply;
+    async () => {
       const answer: DesktopResponse = {
         tiles: DESKTOP_TILES.map((t) => ({
           ...t,
@@ -435,9 +422,8 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.get(
     '/org-admin/apps',
     { schema: { tags: ['administration'], summary: "Integrations of the user's organization" } },
-    async (request, reply) => {
-      const auth = requireAuth(ctx, request, reply);
-      if (!auth) return reply;
+    async (request) => {
+      const auth = sessionOf(request);
       const apps: OrgAppsResponse = (state.apps[auth.user.org_id] ?? []).map((a) => ({ ...a }));
       return apps;
     },
@@ -455,10 +441,7 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
         },
       },
       async (request, reply) => {
-        const auth = requireAuth(ctx, request, reply);
-        if (!auth) return reply;
-        if (!auth.user.is_org_admin)
-          return badRequest(reply, 'Only organization administrators can change integrations', 403);
+        const auth = sessionOf(request);
         const code = String(asRecord(request.params).code);
         const app = state.apps[auth.user.org_id]?.find((a) => a.code === code);
         if (!app) return badRequest(reply, `Unknown integration: ${code}`, 404);
@@ -468,28 +451,10 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
     );
   }
 
-  const dashboardUser = (
-    request: Parameters<typeof requireAuth>[1],
-    reply: Parameters<typeof requireAuth>[2],
-  ) => {
-    const auth = requireAuth(ctx, request, reply);
-    if (!auth) return null;
-    if (!auth.user.roles.some((r) => DASHBOARD_ROLES.includes(r.role_type))) {
-      badRequest(
-        reply,
-        'The franchise dashboard is available to franchise directors and platform administrators',
-        403,
-      );
-      return null;
-    }
-    return auth;
-  };
-
   api.get(
     '/telquor/heat-map',
     { schema: { tags: ['franchise dashboard'], summary: 'Risk heat map of every location' } },
-    async (request, reply) => {
-      if (!dashboardUser(request, reply)) return reply;
+    async () => {
       const dist = { healthy: 0, caution: 0, critical: 0 };
       for (const l of state.locations) dist[riskLevel(l.risk_score)] += 1;
       const answer: HeatMapResponse & { metadata: { generated_at: string } } = {
@@ -513,8 +478,7 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.get(
     '/telquor/owner-tree',
     { schema: { tags: ['franchise dashboard'], summary: 'Locations grouped by owner' } },
-    async (request, reply) => {
-      if (!dashboardUser(request, reply)) return reply;
+    async () => {
       const byOwner = new Map<
         string,
         { owner_name: string; owner_email: string; orgs: OwnerOrg[] }
@@ -550,7 +514,6 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request, reply) => {
-      if (!dashboardUser(request, reply)) return reply;
       const loc = state.locations.find((l) => l.id === String(asRecord(request.params).id));
       if (!loc) return badRequest(reply, 'Location not found', 404);
       const level = riskLevel(loc.risk_score);

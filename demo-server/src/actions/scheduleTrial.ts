@@ -1,0 +1,21 @@
+// "schedule_trial" with `action_type` "gcal_trial": the calendar slot picker, the step a
+// calendar authorization resumes into.
+import { fail } from '../http';
+import { trialSlots } from '../leads';
+import { calendarNotAuthorized } from '../plugins';
+import { backToLead, slotPickerScreen } from '../screens';
+import { requireLead, type ActionHandler } from './types';
+
+export const scheduleTrial: ActionHandler = (call) => {
+  if (call.body.action_type !== 'gcal_trial')
+    return fail('Use the trial form to schedule a trial class');
+  const lead = requireLead(call);
+  if (!call.ctx.state.hasGrant(call.user.id, 'google-calendar')) calendarNotAuthorized();
+  return {
+    success: true,
+    node_id: lead.id,
+    ui_tree: slotPickerScreen(lead, trialSlots()),
+    endpoint: '/app/action',
+    back_action: backToLead(lead),
+  };
+};

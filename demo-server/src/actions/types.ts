@@ -1,0 +1,28 @@
+// What an action handler of "/app/action" receives, and the lead lookup most of them start with.
+import type { FastifyRequest } from 'fastify';
+
+import type { Ctx } from '../context';
+import type { DemoUser, Lead } from '../data/seed';
+import { fail } from '../http';
+import { findLead } from '../leads';
+
+export interface ActionCall {
+  ctx: Ctx;
+  request: FastifyRequest;
+  user: DemoUser;
+  /** The posted action record (`action_id`, `node_id`, `item_data`, `form_data`, ...). */
+  body: Record<string, unknown>;
+  formData: Record<string, unknown>;
+  /** `node_id`, else the `id` of `item_data`. */
+  nodeId: string | undefined;
+}
+
+/** Answers an action: the response body, or a thrown `HttpFailure`. */
+export type ActionHandler = (call: ActionCall) => object;
+
+/** The lead the action names; 400 when it names none, 404 when the user cannot see it. */
+export function requireLead(call: ActionCall): Lead {
+  const lead = findLead(call.ctx.state, call.user, call.nodeId);
+  if (lead) return lead;
+  return call.nodeId ? fail('Lead not found', 404) : fail('node_id is required');
+}
