@@ -21,16 +21,55 @@ declare module 'fastify' {
 
 export type Access =
   /** No session needed: the route reads one itself where it matters, or needs none. */
-  | { session: false }
+  | { session: false; bodyLimit?: number }
   /** A valid session; with `roles`, one of them held; with `orgAdmin`, an org administrator. */
-  | { session: true; roles?: readonly string[]; orgAdmin?: boolean; refusal?: string };
+  | {
+      session: true;
+      roles?: readonly string[];
+      orgAdmin?: boolean;
+      refusal?: string;
+      bodyLimit?: number;
+    };
 
-const PUBLIC: Access = { session: false };
+/** Request body limits of writing routes, in bytes. */
+export const BODY_LIMITS = {
+  /** Sign-in steps, tokens, switches and small forms. */
+  small: 16 * 1024,
+  /** Screen actions and plugin steps: an action record with a lead and a form. */
+  action: 64 * 1024,
+  /** Batches of client error reports (up to 100 reports with their stacks). */
+  reports: 256 * 1024,
+};
+
+const WRITING_METHODS = ['POST', 'PUT', 'PATCH', 'DELETE'];
+
+/** Everyone with a staff role: the work on leads, plugins and search. */
+export const STAFF_ROLES = [
+  'front_desk',
+  'franchise_owner',
+  'franchise_director',
+  'platform_admin',
+];
+/** The franchise network's head office. */
+export const NETWORK_ROLES = ['platform_admin', 'franchise_director'];
+
+const PUBLIC: Access = { session: false, bodyLimit: BODY_LIMITS.small };
 const SIGNED_IN: Access = { session: true };
-
+const LEAD_WORK: Access = {
+  session: true,
+  roles: STAFF_ROLES,
+  refusal: 'Your role does not allow working on leads',
+  bodyLimit: BODY_LIMITS.action,
+};
+const NETWORK_ADMIN: Access = {
+  session: true,
+  roles: NETWORK_ROLES,
+  refusal: 'Only franchise directors and platform administrators can add franchise locations',
+  bodyLimit: BODY_LIMITS.small,
+};
 const DASHBOARD: Access = {
   session: true,
-  roles: ['platform_admin', 'franchise_director'],
+  roles: NETWORK_ROLES,
   refusal:
     'The franchise dashboard is available to franchise directors and platform administrators',
 };
@@ -38,9 +77,14 @@ const ORG_ADMIN: Access = {
   session: true,
   orgAdmin: true,
   refusal: 'Only organization administrators can change integrations',
+  bodyLimit: BODY_LIMITS.small,
 };
 
-/** Keyed by method and path below the API prefix, as the routes are declared. */
+/**
+ * Keyed by method and path below the API prefix, as the routes are declared. A writing route
+ * (POST, PUT, PATCH, DELETE) is either public or names the roles (or the org-admin flag) it
+ * needs, and has a body limit.
+ */
 export const API_ACCESS: Readonly<Record<string, Access>> = {
   // Configuration and liveness.
   'GET /ui-config': PUBLIC,
@@ -49,9 +93,10 @@ export const API_ACCESS: Readonly<Record<string, Access>> = {
   'GET /app/state': PUBLIC,
   'GET /app/roles': SIGNED_IN,
   'GET /app/leads/:id': SIGNED_IN,
-  'POST /app/action': SIGNED_IN,
+  'POST /app/action': LEAD_WORK,
   'GET /jobs/:id': SIGNED_IN,
-  // Sign-in: the identity-provider state, the one-time code or the token itself is the credential.
+  // Sign-in: the identity-provider state, the one-time code or the token itself is the
+  // credential; a plugin authorization checks the session itself.
   'POST /oauth/initiate': PUBLIC,
   'GET /oauth/authorize': PUBLIC,
   'POST /oauth/authorize': PUBLIC,
@@ -62,18 +107,18 @@ export const API_ACCESS: Readonly<Record<string, Access>> = {
   'POST /auth/google/refresh': PUBLIC,
   'POST /auth/logout': PUBLIC,
   // Plugins.
-  'POST /plugins/execute': SIGNED_IN,
-  'POST /plugins/:type/execute': SIGNED_IN,
+  'POST /plugins/execute': LEAD_WORK,
+  'POST /plugins/:type/execute': LEAD_WORK,
   'GET /plugins/:type/screen': SIGNED_IN,
   'GET /plugins/:type/oauth-complete': SIGNED_IN,
-  'POST /plugins/voice-search/search': SIGNED_IN,
+  'POST /plugins/voice-search/search': LEAD_WORK,
   // Lead actions and organizations.
   'GET /actions': SIGNED_IN,
   'GET /actions/organization-creation': SIGNED_IN,
-  'POST /actions/validate-organization-field': SIGNED_IN,
-  'POST /organizations': SIGNED_IN,
-  'POST /actions/execute': SIGNED_IN,
-  'POST /nodes/execute-transition': SIGNED_IN,
+  'POST /actions/validate-organization-field': NETWORK_ADMIN,
+  'POST /organizations': NETWORK_ADMIN,
+  'POST /actions/execute': LEAD_WORK,
+  'POST /nodes/execute-transition': LEAD_WORK,
   'GET /orgs/:org_id/calendar-sync/user-status': SIGNED_IN,
   // Administration and the franchise dashboard.
   'GET /pravik/desktop': SIGNED_IN,
@@ -84,9 +129,18 @@ export const API_ACCESS: Readonly<Record<string, Access>> = {
   'GET /telquor/owner-tree': DASHBOARD,
   'GET /telquor/orgs/:id/details': DASHBOARD,
   // Error reports arrive also from signed-out clients; downloads are public.
-  'POST /logs/client-errors': PUBLIC,
+  'POST /logs/client-errors': { session: false, bodyLimit: BODY_LIMITS.reports },
   'GET /downloads/android-apk': PUBLIC,
 };
+
+/** Why an entry cannot serve its route, or null when it can. */
+export function accessRuleProblem(method: string, access: Access): string | null {
+  if (!WRITING_METHODS.includes(method)) return null;
+  if (access.bodyLimit === undefined) return 'a writing route needs a body limit';
+  if (access.session && !access.roles && !access.orgAdmin)
+    return 'a writing route needs the roles (or the org-admin flag) that may use it';
+  return null;
+}
 
 /** The session of a request to a signed-in route (the access hook has checked it). */
 export function sessionOf(request: FastifyRequest): AuthContext {
@@ -96,7 +150,7 @@ export function sessionOf(request: FastifyRequest): AuthContext {
 
 function guardFor(ctx: Ctx, access: Extract<Access, { session: true }>): preHandlerHookHandler {
   return async function guard(request: FastifyRequest, reply: FastifyReply) {
-    const outcome = ctx.authority.authenticate(request);
+    const outcome = await ctx.authority.authenticate(request);
     if (!outcome.ok) return sendAuthFailure(reply, outcome.failure);
     const { user } = outcome.auth;
     const allowed =
@@ -112,17 +166,26 @@ function guardFor(ctx: Ctx, access: Extract<Access, { session: true }>): preHand
  * Installs the access hook on the scope that registers the API routes (call it before they are
  * registered). `prefix` is the scope's route prefix.
  */
-export function guardApiRoutes(api: FastifyInstance, ctx: Ctx, prefix: string): void {
+export function guardApiRoutes(
+  api: FastifyInstance,
+  ctx: Ctx,
+  prefix: string,
+  table: Readonly<Record<string, Access>> = API_ACCESS,
+): void {
   api.decorateRequest('auth', null);
   const seen = new Set<string>();
   api.addHook('onRoute', (route: RouteOptions) => {
     const path = route.url.startsWith(prefix) ? route.url.slice(prefix.length) : route.url;
     for (const method of [route.method].flat()) {
       // Generated HEAD routes follow their GET route.
-      const key = `${method === 'HEAD' ? 'GET' : method} ${path}`;
-      const access = Object.hasOwn(API_ACCESS, key) ? API_ACCESS[key] : undefined;
+      const verb = method === 'HEAD' ? 'GET' : method;
+      const key = `${verb} ${path}`;
+      const access = Object.hasOwn(table, key) ? table[key] : undefined;
       if (!access) throw new Error(`No access rule for the API route ${key}`);
+      const problem = accessRuleProblem(verb, access);
+      if (problem) throw new Error(`The access rule of ${key} is incomplete: ${problem}`);
       seen.add(key);
+      if (WRITING_METHODS.includes(verb)) route.bodyLimit = access.bodyLimit;
       if (access.session) {
         const existing = route.preHandler ? [route.preHandler].flat() : [];
         route.preHandler = [guardFor(ctx, access), ...existing];
@@ -130,7 +193,7 @@ export function guardApiRoutes(api: FastifyInstance, ctx: Ctx, prefix: string): 
     }
   });
   api.addHook('onReady', async () => {
-    const stale = Object.keys(API_ACCESS).filter((key) => !seen.has(key));
+    const stale = Object.keys(table).filter((key) => !seen.has(key));
     if (stale.length) throw new Error(`Access rules name no route: ${stale.join(', ')}`);
   });
 }

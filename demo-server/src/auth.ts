@@ -89,10 +89,10 @@ export class SessionAuthority {
   ) {}
 
   /** Checks a token; `allowExpiredSeconds` lets the refresh exchange accept a recently expired one. */
-  check(token: string | null, allowExpiredSeconds = 0): AuthOutcome {
+  async check(token: string | null, allowExpiredSeconds = 0): Promise<AuthOutcome> {
     if (!token) return { ok: false, failure: 'missing' };
     const now = Date.now();
-    const result = this.signer.verify(token, now);
+    const result = await this.signer.verify(token, now);
     let claims;
     if (result.ok) {
       claims = result.claims;
@@ -120,7 +120,7 @@ export class SessionAuthority {
     return { ok: true, auth: { user, session, token } };
   }
 
-  authenticate(request: FastifyRequest): AuthOutcome {
+  authenticate(request: FastifyRequest): Promise<AuthOutcome> {
     return this.check(bearerToken(request));
   }
 

@@ -1,3 +1,6 @@
+import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { SessionAuthority } from './auth';
@@ -36,14 +39,56 @@ export function isLocalOrigin(origin: string): boolean {
   return LOCAL_ORIGIN.test(origin);
 }
 
-const HOST_HEADER = /^[a-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-f:]+\](:\d{1,5})?$/i;
+function hostText(address: string): string {
+  return address.includes(':') ? `[${address}]` : address;
+}
 
-/** The server's own origin as the client reached it (configured public URL first). */
+/**
+ * The hosts this server is reached at directly, from the address it listens on: that address;
+ * for a loopback address also "localhost"; for a wildcard address also every interface address.
+ * `canonical` is the one to use when a request names none of them.
+ */
+export function listeningHosts(address: AddressInfo | string | null): {
+  hosts: string[];
+  canonical: string;
+} {
+  if (!address || typeof address === 'string') return { hosts: [], canonical: 'localhost' };
+  const { port } = address;
+  const ip = address.address.toLowerCase();
+  let names: string[];
+  let canonical: string;
+  if (ip === '0.0.0.0' || ip === '::') {
+    const interfaces = Object.values(networkInterfaces())
+      .flat()
+      .filter((i): i is NonNullable<typeof i> => !!i)
+      .filter((i) => ip === '::' || i.family === 'IPv4');
+    const loopback = ip === '::' ? ['localhost', '127.0.0.1', '[::1]'] : ['localhost', '127.0.0.1'];
+    names = [...loopback, ...interfaces.map((i) => hostText(i.address.toLowerCase()))];
+    canonical = interfaces.find((i) => !i.internal && i.family === 'IPv4')?.address ?? 'localhost';
+  } else if (ip.startsWith('127.') || ip === '::1') {
+    names = ['localhost', hostText(ip)];
+    canonical = 'localhost';
+  } else {
+    names = [hostText(ip)];
+    canonical = hostText(ip);
+  }
+  const hosts = names.map((n) => `${n}:${port}`);
+  // A Host header leaves out the default port.
+  if (port === 80) hosts.push(...names);
+  return { hosts, canonical: `${canonical}:${port}` };
+}
+
+/**
+ * The server's own origin, for links that must lead back to it (the identity-provider page and
+ * the return after sign-in): the configured public URL, else the listening address under the
+ * name the request used. A Host header that names neither (a foreign name, another port) is
+ * ignored, so a request cannot make the server send a sign-in code elsewhere.
+ */
 export function serverOrigin(ctx: Ctx, request: FastifyRequest): string {
   if (ctx.options.publicUrl) return ctx.options.publicUrl.replace(/\/+$/, '');
-  const host = request.headers.host;
-  if (typeof host === 'string' && HOST_HEADER.test(host)) return `${request.protocol}://${host}`;
-  return `${request.protocol}://127.0.0.1`;
+  const own = listeningHosts(request.server.server.address());
+  const host = String(request.headers.host ?? '').toLowerCase();
+  return `${request.protocol}://${own.hosts.includes(host) ? host : own.canonical}`;
 }
 
 export function asRecord(value: unknown): Record<string, unknown> {

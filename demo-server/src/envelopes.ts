@@ -39,11 +39,6 @@ export function detailEnvelope(
 }
 
 export function publicLead(lead: Lead) {
-  const { calls, ...rest } = lead;
-  return {
-    ...rest,
-    node_id: lead.id,
-    current_node_type_id: lead.state,
-    calls_logged: calls.length,
-  };
+  const { calls: _calls, ...rest } = lead;
+  return { ...rest, node_id: lead.id, current_node_type_id: lead.state };
 }

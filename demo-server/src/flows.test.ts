@@ -1,3 +1,5 @@
+import { MAX_JOBS_PER_USER } from './actions/leadScoring';
+import { MAX_CALLS_PER_LEAD, MAX_NOTES_CHARS } from './leads';
 import {
   actionsIn,
   allNodes,
@@ -221,6 +223,46 @@ describe('main flow', () => {
       node_id: 'lead_1001',
     });
     expect(bad.status).toBe(400);
+  });
+
+  test('a user keeps the newest background jobs', async () => {
+    const ids: string[] = [];
+    for (let i = 0; i < MAX_JOBS_PER_USER + 5; i++)
+      ids.push((await post('/app/action', { action_id: 'lead_scoring' })).body.job_id);
+    expect(h.app.demo.state.jobs.size).toBe(MAX_JOBS_PER_USER);
+    expect((await get(`/jobs/${ids[0]}`)).status).toBe(404);
+    expect((await get(`/jobs/${ids.at(-1)}`)).status).toBe(200);
+  });
+
+  test('a lead keeps its newest calls and notes, however many arrive', async () => {
+    const lead = h.app.demo.state.lead('lead_1001')!;
+    const outcomes = ['connected', 'voicemail', 'no_answer'];
+    let last;
+    for (let i = 0; i < MAX_CALLS_PER_LEAD + 25; i++) {
+      last = await post('/app/action', {
+        action_id: 'log_call',
+        call_outcome: outcomes[i % 3],
+        node_id: 'lead_1001',
+      });
+    }
+    expect(last!.body.lead.calls_logged).toBe(MAX_CALLS_PER_LEAD + 25);
+    expect(lead.calls).toHaveLength(MAX_CALLS_PER_LEAD);
+    expect(lead.calls.at(-1)!.outcome).toBe(outcomes[(MAX_CALLS_PER_LEAD + 24) % 3]);
+
+    // Each transition may add up to 2,000 characters of notes; the lead keeps the newest lines
+    // (here the last two).
+    for (let i = 0; i < 6; i++) {
+      const code = i % 2 === 0 ? 'mark_lost' : 'reopen';
+      const res = await post('/app/action', {
+        action_id: 'transition',
+        transition_code: code,
+        node_id: 'lead_1001',
+        form_data: { notes: `${i}`.repeat(1999) },
+      });
+      expect(res.status).toBe(200);
+    }
+    expect(lead.notes.length).toBeLessThanOrEqual(MAX_NOTES_CHARS);
+    expect(lead.notes === `${'4'.repeat(1999)}\n${'5'.repeat(1999)}`).toBe(true);
   });
 
   test('payment answer carries client_secret and publishable_key', async () => {

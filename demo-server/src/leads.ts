@@ -1,11 +1,34 @@
 // Lead logic shared by the screen actions and the lead-action endpoints: visibility, the life
 // cycle, trial slots and search.
-import { STATE_LABELS, type DemoUser, type Lead } from './data/seed';
+import { STATE_LABELS, type CallLog, type DemoUser, type Lead } from './data/seed';
 import { TRANSITIONS } from './screens';
 import type { DemoState } from './state';
 
 export type TransitionOutcome =
   { ok: true; lead: Lead; previous: string } | { ok: false; status: number; detail: string };
+
+/** How many calls a lead keeps: the newest; older ones are counted, not kept. */
+export const MAX_CALLS_PER_LEAD = 50;
+/** How much note text a lead keeps: the newest lines. */
+export const MAX_NOTES_CHARS = 4000;
+
+/** Logs a call on a lead, keeping the newest `MAX_CALLS_PER_LEAD`. */
+export function recordCall(lead: Lead, call: CallLog): void {
+  lead.calls.push(call);
+  lead.calls_logged += 1;
+  if (lead.calls.length > MAX_CALLS_PER_LEAD)
+    lead.calls.splice(0, lead.calls.length - MAX_CALLS_PER_LEAD);
+}
+
+/** Adds a line to a lead's notes, dropping the oldest lines beyond `MAX_NOTES_CHARS`. */
+export function appendNote(lead: Lead, note: string): void {
+  let notes = lead.notes ? `${lead.notes}\n${note}` : note;
+  while (notes.length > MAX_NOTES_CHARS) {
+    const cut = notes.indexOf('\n');
+    notes = cut >= 0 ? notes.slice(cut + 1) : notes.slice(-MAX_NOTES_CHARS);
+  }
+  lead.notes = notes;
+}
 
 /** A lead the user may see (one of the user's organization), else undefined. */
 export function findLead(state: DemoState, user: DemoUser, id: unknown): Lead | undefined {
@@ -51,8 +74,7 @@ export function applyTransition(
   if (trialDate) lead.trial_date = trialDate;
   if (transition.to === 'new' || transition.to === 'lost')
     lead.trial_date = transition.to === 'new' ? null : lead.trial_date;
-  if (typeof notes === 'string' && notes.trim())
-    lead.notes = lead.notes ? `${lead.notes}\n${notes.trim()}` : notes.trim();
+  if (typeof notes === 'string' && notes.trim()) appendNote(lead, notes.trim());
   lead.updated_at = new Date().toISOString();
   return { ok: true, lead, previous };
 }

@@ -36,7 +36,7 @@ export interface DemoServerOptions {
   jwtSecret?: string;
   /** Folder of the exported web build served at "/". */
   webDir?: string | null;
-  /** Origin the server is reached at, used in sign-in links; derived from the request when absent. */
+  /** Origin the server is reached at, used in sign-in links; the listening address when absent. */
   publicUrl?: string | null;
   /** Lifetime of session tokens in seconds (default one hour). */
   tokenLifetimeSeconds?: number;
@@ -91,7 +91,7 @@ function samePath(wanted: string, actual: string): boolean {
   return normalized.split('?')[0] === actual;
 }
 
-function errorDetail(error: FastifyError): string {
+function errorDetail(error: FastifyError, request: FastifyRequest): string {
   if (error.validation) {
     const first = error.validation[0];
     const where = error.validationContext ?? 'body';
@@ -104,7 +104,7 @@ function errorDetail(error: FastifyError): string {
   }
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return `Request body is too large (limit ${BODY_LIMIT_BYTES} bytes)`;
+      return `Request body is too large (limit ${request.routeOptions.bodyLimit ?? BODY_LIMIT_BYTES} bytes)`;
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return 'Unsupported content type - send JSON with Content-Type: application/json';
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
@@ -159,7 +159,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       request.log.error(error);
       return reply.code(status).send({ detail: 'Internal server error' });
     }
-    return reply.code(status).send({ detail: errorDetail(error) });
+    return reply.code(status).send({ detail: errorDetail(error, request) });
   });
 
   // CORS for builds opened at another local origin (any port on localhost or 127.0.0.1).

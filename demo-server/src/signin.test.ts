@@ -1,5 +1,8 @@
-import { TokenSigner } from './tokens';
-import { call, signInByDeepLink, startServer, type Harness } from './testing/harness';
+import { listeningHosts } from './context';
+import { TokenSigner, isCanonicalBase64Url } from './tokens';
+import { SignJWT, jwtVerify } from 'jose';
+
+import { call, rawRequest, signInByDeepLink, startServer, type Harness } from './testing/harness';
 
 const SECRET = 'test-secret-for-contract-tests-0123456789';
 
@@ -226,6 +229,26 @@ describe('sessions and 401 details', () => {
     expect(typeof res.body.detail.message).toBe('string');
   });
 
+  test('a signature verifies in its canonical spelling only', async () => {
+    const { token } = await signInByDeepLink(h);
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    const last = alphabet.indexOf(token.slice(-1));
+    // The last character of a 32-byte signature carries two unused bits: four spellings decode
+    // to the same bytes.
+    const others = [0, 1, 2, 3]
+      .map((low) => token.slice(0, -1) + alphabet[(last & ~3) + low])
+      .filter((t) => t !== token);
+    expect(others).toHaveLength(3);
+    const bytes = (t: string) => Buffer.from(t.split('.')[2], 'base64url');
+    for (const other of others) {
+      expect(bytes(other)).toEqual(bytes(token));
+      const res = await call(`${h.api}/pravik/desktop`, { token: other });
+      expect(res.status).toBe(401);
+      expect(res.body.detail.error_code).toBe('INVALID_SIGNATURE');
+    }
+    expect((await call(`${h.api}/pravik/desktop`, { token })).status).toBe(200);
+  });
+
   test('the state endpoint refuses an expired token so the client can refresh it', async () => {
     const res = await call(`${h.api}/app/state`, { token: expired() });
     expect(res.status).toBe(401);
@@ -279,5 +302,123 @@ describe('sessions and 401 details', () => {
     const res = await call(`${h.api}/pravik/desktop`, { token });
     expect(res.body.detail.error_code).toBe('TOKEN_EXPIRED');
     await call(`${h.origin}/__test/reset`, { body: {} });
+  });
+});
+
+describe('the sign-in return address', () => {
+  let h: Harness;
+  let port: string;
+  beforeAll(async () => {
+    h = await startServer();
+    port = new URL(h.origin).port;
+  });
+  afterAll(() => h.close());
+
+  /** Walks a browser sign-in with one Host header; answers the IdP page and the return address. */
+  const signInWithHost = async (target: Harness, host: string) => {
+    const started = await rawRequest(`${target.api}/oauth/initiate`, {
+      method: 'POST',
+      headers: { Host: host, 'Content-Type': 'application/json', 'X-Client-Type': 'web' },
+      body: '{}',
+    });
+    const url = new URL(JSON.parse(started.body).ui_tree.url);
+    const decided = await rawRequest(`${target.api}/oauth/authorize`, {
+      method: 'POST',
+      headers: { Host: host, 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: `state=${url.searchParams.get('state')}&user_id=usr_maya&decision=allow`,
+    });
+    expect(decided.status).toBe(303);
+    return { page: url.origin, back: new URL(String(decided.headers.location)).origin };
+  };
+
+  test.each([
+    ['a foreign name', () => 'evil.example', () => `http://localhost:${port}`],
+    ['a foreign name on this port', () => `evil.example:${port}`, () => `http://localhost:${port}`],
+    ['this address on another port', () => '127.0.0.1:1', () => `http://localhost:${port}`],
+    ['the listening address', () => `127.0.0.1:${port}`, () => `http://127.0.0.1:${port}`],
+    ['the loopback name', () => `localhost:${port}`, () => `http://localhost:${port}`],
+  ])('Host %s: the page and the return stay on this server', async (_name, host, expected) => {
+    const { page, back } = await signInWithHost(h, host());
+    expect(page).toBe(expected());
+    expect(back).toBe(expected());
+  });
+
+  test.each([
+    ['0.0.0.0', 8080, ['localhost:8080', '127.0.0.1:8080'], ['[::1]:8080']],
+    ['::', 8080, ['localhost:8080', '[::1]:8080', '127.0.0.1:8080'], []],
+    ['127.0.0.1', 8080, ['localhost:8080', '127.0.0.1:8080'], ['[::1]:8080', '0.0.0.0:8080']],
+    ['192.0.2.5', 80, ['192.0.2.5:80', '192.0.2.5'], ['localhost:80', 'localhost']],
+  ])('listening on %s:%s accepts %j and not %j', (address, p, accepted, refused) => {
+    const { hosts } = listeningHosts({ address, port: p, family: 'IPv4' });
+    expect(hosts).toEqual(expect.arrayContaining(accepted));
+    for (const host of refused) expect(hosts).not.toContain(host);
+  });
+
+  test('with a configured public URL no Host header changes the address', async () => {
+    const pub = await startServer({ publicUrl: 'https://gym.example/' });
+    try {
+      for (const host of ['evil.example', `127.0.0.1:${new URL(pub.origin).port}`]) {
+        const { page, back } = await signInWithHost(pub, host);
+        expect(page).toBe('https://gym.example');
+        expect(back).toBe('https://gym.example');
+      }
+    } finally {
+      await pub.close();
+    }
+  });
+});
+
+describe('token encoding', () => {
+  const signer = new TokenSigner(SECRET);
+  const key = new TextEncoder().encode(SECRET);
+
+  test('a session token is the JWT jose makes for its claims, with the header the client reads', async () => {
+    const issued = signer.issue('usr_maya', 'ses_1', 600);
+    const again = await new SignJWT({ ...issued.claims })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .sign(key);
+    expect(issued.token).toBe(again);
+    const { payload, protectedHeader } = await jwtVerify(issued.token, key);
+    expect(protectedHeader).toEqual({ alg: 'HS256', typ: 'JWT' });
+    expect(payload).toEqual(issued.claims);
+  });
+
+  const sign = (header: object, claims: object, secret = SECRET) =>
+    new SignJWT({ ...claims })
+      .setProtectedHeader(header as { alg: string })
+      .sign(new TextEncoder().encode(secret));
+  const base = () => ({ ...signer.issue('usr_maya', 'ses_1', 600).claims });
+
+  test.each([
+    ['another HMAC algorithm', () => sign({ alg: 'HS512' }, base()), 'bad_algorithm'],
+    ['another issuer', () => sign({ alg: 'HS256' }, { ...base(), iss: 'elsewhere' }), 'malformed'],
+    ['no session id', () => sign({ alg: 'HS256' }, { ...base(), sid: undefined }), 'malformed'],
+    ['a text expiry', () => sign({ alg: 'HS256' }, { ...base(), exp: 'soon' }), 'malformed'],
+    ['a padded signature', async () => `${signer.issue('a', 'b', 60).token}=`, 'bad_signature'],
+    ['another key', () => sign({ alg: 'HS256' }, base(), 'x'.repeat(32)), 'bad_signature'],
+  ])('a token with %s is refused', async (_name, make, reason) => {
+    expect(await signer.verify(await make())).toMatchObject({ ok: false, reason });
+  });
+
+  test('an expired token is refused with its claims, for the refresh grace', async () => {
+    const old = signer.issue('usr_maya', 'ses_1', 60, Date.now() - 3600_000);
+    expect(await signer.verify(old.token)).toEqual({
+      ok: false,
+      reason: 'expired',
+      claims: old.claims,
+    });
+  });
+
+  test.each([
+    ['AAAA', true],
+    ['AAE', true],
+    ['AAF', false],
+    ['AQ', true],
+    ['AR', false],
+    ['AA==', false],
+    ['A', false],
+    ['', false],
+  ])('%j is canonical base64url: %s', (part, canonical) => {
+    expect(isCanonicalBase64Url(part)).toBe(canonical);
   });
 });

@@ -1,4 +1,12 @@
-import { createHmac, randomBytes, timingSafeEqual, createHash } from 'node:crypto';
+// Session tokens: HS256 JWTs. Verification is jose's, behind a check that every part is in its
+// canonical encoding. Issuing stays synchronous (sign-in answers are built in one step, also by
+// in-process callers): an HS256 JWS is deterministic, so the token is exactly the one jose's
+// SignJWT makes for the same header and claims. The client reads the header's `alg` (it refuses
+// to store or send a token whose header names no algorithm it knows), so the header stays
+// `{"alg":"HS256","typ":"JWT"}`.
+import { createHash, createHmac, randomBytes } from 'node:crypto';
+
+import { errors, jwtVerify } from 'jose';
 
 /** Claims carried by a session token. */
 export interface SessionClaims {
@@ -18,15 +26,7 @@ export type VerifyResult =
   | { ok: false; reason: VerifyFailure; claims?: SessionClaims };
 
 const ISSUER = 'orvanta-demo';
-
-function b64url(input: Buffer | string): string {
-  return Buffer.from(input).toString('base64url');
-}
-
-function fromB64url(part: string): Buffer {
-  if (!/^[A-Za-z0-9_-]*$/.test(part)) throw new Error('not base64url');
-  return Buffer.from(part, 'base64url');
-}
+const ALGORITHM = 'HS256';
 
 /** A fresh random secret, used when no secret is configured. */
 export function generateSecret(): string {
@@ -43,6 +43,31 @@ export function digest(value: string): string {
   return createHash('sha256').update(value).digest('base64url');
 }
 
+/**
+ * Whether a part is base64url in its one canonical spelling: unpadded, and with the unused low
+ * bits of its last character zero. Decoders ignore those bits, so without this check up to four
+ * spellings of one signature would all verify.
+ */
+export function isCanonicalBase64Url(part: string): boolean {
+  return (
+    /^[A-Za-z0-9_-]+$/.test(part) && Buffer.from(part, 'base64url').toString('base64url') === part
+  );
+}
+
+function sessionClaims(payload: unknown): SessionClaims | null {
+  const c = payload as Partial<SessionClaims> | null;
+  if (
+    !c ||
+    typeof c !== 'object' ||
+    typeof c.sub !== 'string' ||
+    typeof c.sid !== 'string' ||
+    typeof c.exp !== 'number' ||
+    c.iss !== ISSUER
+  )
+    return null;
+  return c as SessionClaims;
+}
+
 /** HS256 signer and verifier for session tokens. */
 export class TokenSigner {
   private readonly key: Buffer;
@@ -52,10 +77,6 @@ export class TokenSigner {
       throw new Error('The token signing secret must be at least 16 characters long');
     }
     this.key = Buffer.from(secret, 'utf8');
-  }
-
-  private sign(data: string): string {
-    return createHmac('sha256', this.key).update(data).digest('base64url');
   }
 
   issue(subject: string, sessionId: string, lifetimeSeconds: number, nowMs = Date.now()) {
@@ -68,49 +89,40 @@ export class TokenSigner {
       iss: ISSUER,
       jti: randomToken(9),
     };
-    const header = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
-    const payload = b64url(JSON.stringify(claims));
-    const token = `${header}.${payload}.${this.sign(`${header}.${payload}`)}`;
+    const encode = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+    const signed = `${encode({ alg: ALGORITHM, typ: 'JWT' })}.${encode(claims)}`;
+    const signature = createHmac('sha256', this.key).update(signed).digest('base64url');
+    const token = `${signed}.${signature}`;
     return { token, claims, expiresAt: new Date(claims.exp * 1000).toISOString() };
   }
 
-  verify(token: string, nowMs = Date.now()): VerifyResult {
+  async verify(token: string, nowMs = Date.now()): Promise<VerifyResult> {
     const parts = token.split('.');
-    if (parts.length !== 3 || parts.some((p) => p.length === 0)) {
+    if (parts.length !== 3 || parts.some((p) => p.length === 0))
       return { ok: false, reason: 'malformed' };
-    }
-    const [headerPart, payloadPart, signaturePart] = parts;
-    let header: unknown;
-    let claims: SessionClaims;
+    if (!isCanonicalBase64Url(parts[0]) || !isCanonicalBase64Url(parts[1]))
+      return { ok: false, reason: 'malformed' };
+    if (!isCanonicalBase64Url(parts[2])) return { ok: false, reason: 'bad_signature' };
     try {
-      header = JSON.parse(fromB64url(headerPart).toString('utf8'));
-      claims = JSON.parse(fromB64url(payloadPart).toString('utf8')) as SessionClaims;
-    } catch {
+      const { payload } = await jwtVerify(token, this.key, {
+        algorithms: [ALGORITHM],
+        issuer: ISSUER,
+        requiredClaims: ['sub', 'sid', 'exp'],
+        currentDate: new Date(nowMs),
+      });
+      const claims = sessionClaims(payload);
+      return claims ? { ok: true, claims } : { ok: false, reason: 'malformed' };
+    } catch (error) {
+      if (error instanceof errors.JWTExpired) {
+        const claims = sessionClaims(error.payload);
+        return claims
+          ? { ok: false, reason: 'expired', claims }
+          : { ok: false, reason: 'malformed' };
+      }
+      if (error instanceof errors.JWSSignatureVerificationFailed)
+        return { ok: false, reason: 'bad_signature' };
+      if (error instanceof errors.JOSEAlgNotAllowed) return { ok: false, reason: 'bad_algorithm' };
       return { ok: false, reason: 'malformed' };
     }
-    if (!header || typeof header !== 'object' || (header as { alg?: unknown }).alg !== 'HS256') {
-      return { ok: false, reason: 'bad_algorithm' };
-    }
-    let given: Buffer;
-    try {
-      given = fromB64url(signaturePart);
-    } catch {
-      return { ok: false, reason: 'bad_signature' };
-    }
-    const expected = Buffer.from(this.sign(`${headerPart}.${payloadPart}`), 'base64url');
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
-      return { ok: false, reason: 'bad_signature' };
-    }
-    if (
-      !claims ||
-      typeof claims.sub !== 'string' ||
-      typeof claims.sid !== 'string' ||
-      typeof claims.exp !== 'number' ||
-      claims.iss !== ISSUER
-    ) {
-      return { ok: false, reason: 'malformed' };
-    }
-    if (claims.exp * 1000 <= nowMs) return { ok: false, reason: 'expired', claims };
-    return { ok: true, claims };
   }
 }

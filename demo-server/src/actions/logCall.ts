@@ -2,6 +2,7 @@
 import { str } from '../context';
 import { detailEnvelope } from '../envelopes';
 import { fail } from '../http';
+import { recordCall } from '../leads';
 import { requireLead, type ActionHandler } from './types';
 
 const OUTCOMES = ['connected', 'voicemail', 'no_answer'];
@@ -11,7 +12,7 @@ export const logCall: ActionHandler = (call) => {
   const outcome = str(call.body.call_outcome);
   if (!outcome || !OUTCOMES.includes(outcome))
     return fail('Choose a call outcome: connected, voicemail or no_answer');
-  lead.calls.push({ at: new Date().toISOString(), outcome, by: call.user.name });
+  recordCall(lead, { at: new Date().toISOString(), outcome, by: call.user.name });
   if (outcome === 'connected' && lead.state === 'new') lead.state = 'contacted';
   lead.updated_at = new Date().toISOString();
   return detailEnvelope(lead, 'Call logged');

@@ -36,7 +36,9 @@ export interface Lead {
   updated_at: string;
   trial_date: string | null;
   notes: string;
+  /** The newest calls (at most `MAX_CALLS_PER_LEAD`); `calls_logged` counts every call. */
   calls: CallLog[];
+  calls_logged: number;
   fee_paid: boolean;
 }
 
@@ -333,6 +335,7 @@ export function seedLeads(): Lead[] {
       trial_date: trial,
       notes: state === 'lost' ? 'Chose a swim school closer to home.' : '',
       calls: [],
+      calls_logged: 0,
       fee_paid: state === 'enrolled',
     };
   });

@@ -561,7 +561,7 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request) => {
-      const outcome = ctx.authority.authenticate(request);
+      const outcome = await ctx.authority.authenticate(request);
       const errors = (asRecord(request.body).errors as ClientErrorRecord[]) ?? [];
       state.clientErrors.push({
         received_at: new Date().toISOString(),

@@ -46,7 +46,7 @@ export function registerAppRoutes(api: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request, reply) => {
-      const outcome = ctx.authority.authenticate(request);
+      const outcome = await ctx.authority.authenticate(request);
       if (!outcome.ok) {
         if (outcome.failure === 'missing')
           return { success: true, ui_tree: signInScreen(), endpoint: '/oauth/initiate', tabs: [] };

@@ -164,7 +164,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
           ? asRecord(body.workflow_context)
           : undefined;
       if (pluginType) {
-        const outcome = ctx.authority.authenticate(request);
+        const outcome = await ctx.authority.authenticate(request);
         if (!outcome.ok) return reply.code(401).send({ detail: AUTH_DETAILS[outcome.failure] });
         return beginAuthorization(ctx, request, 'plugin', {
           pluginType,
@@ -318,11 +318,13 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
     },
     async (request, reply) => {
       const q = asRecord(request.query);
+      // The session is read before the code is checked, so nothing waits between checking the
+      // code and spending it (two callbacks racing with one code cannot both pass).
+      const outcome = await ctx.authority.authenticate(request);
       const redeemed = redeemCode(ctx, q.code, q.state, false);
       if (!redeemed.ok) return badRequest(reply, redeemed.detail);
       const { pending, code } = redeemed;
       if (pending.kind === 'plugin') {
-        const outcome = ctx.authority.authenticate(request);
         if (outcome.ok && outcome.auth.user.id !== code.userId) {
           return badRequest(reply, 'This authorization belongs to another user', 403);
         }
@@ -369,7 +371,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const q = asRecord(request.query);
-      const outcome = ctx.authority.authenticate(request);
+      const outcome = await ctx.authority.authenticate(request);
       if (outcome.ok) {
         const { user } = outcome.auth;
         const role = user.roles.some((r) => r.role_type === q.role)
@@ -435,7 +437,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
     async (request, reply) => {
       const body = asRecord(request.body);
       const token = str(body.current_token) ?? bearerToken(request);
-      const outcome = ctx.authority.check(token, REFRESH_GRACE_SECONDS);
+      const outcome = await ctx.authority.check(token, REFRESH_GRACE_SECONDS);
       if (!outcome.ok) return reply.code(401).send({ detail: AUTH_DETAILS[outcome.failure] });
       const issued = ctx.authority.reissue(outcome.auth.session);
       return { jwt_token: issued.token, expires_at: issued.expiresAt, token_type: 'Bearer' };
@@ -487,7 +489,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
     },
     async (request: FastifyRequest, reply: FastifyReply) => {
       // Sign-out always succeeds: an expired token can still end its session.
-      const outcome = ctx.authority.check(bearerToken(request), 365 * 24 * 3600);
+      const outcome = await ctx.authority.check(bearerToken(request), 365 * 24 * 3600);
       if (!outcome.ok)
         return reply.send({ success: true, revoked_sessions: 0, message: 'No active session' });
       const all = asRecord(request.body).revoke_all_sessions === true;

@@ -1,4 +1,6 @@
 // Test helpers: a demo server on an ephemeral loopback port and small HTTP helpers.
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+
 import { createDemoServer, type DemoServer, type DemoServerOptions } from '../server';
 
 export interface Harness {
@@ -55,6 +57,32 @@ export async function call<T = any>(
     // not JSON: keep the text
   }
   return { status: res.status, body: parsed as T, headers: res.headers };
+}
+
+/**
+ * A request through node:http, for what fetch does not let a caller choose (the Host header).
+ * The body is read as text.
+ */
+export function rawRequest(
+  url: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { method: init.method ?? 'GET', headers: init.headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          body: Buffer.concat(chunks).toString('utf8'),
+        }),
+      );
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(init.body);
+  });
 }
 
 /** Walks the phone sign-in: initiate, identity-provider choice, deep-link callback. */
