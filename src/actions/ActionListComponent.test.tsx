@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { Alert } from 'react-native';
 
-import type { ActionRecord } from '../engine/contract';
+import type { ActionRecord } from '../wire/contract';
 import {
   installTestConfig,
   resetClientState,

@@ -8,11 +8,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { apiClient } from '../api/ApiClient';
 import { SessionService } from '../auth/SessionService';
-import type { ActionRecord } from '../engine/contract';
+import type { ActionRecord } from '../wire/contract';
 import { AppStyles } from '../styles/AppStyles';
 import { ClientActionHandler } from './ClientActionHandler';
 import type { CalendarSyncStatusResponse } from './contract';
 import { VersionBadge } from './VersionBadge';
+import { isRecord } from '../wire/read';
+import { ACTION_TYPES } from '../wire/kinds';
 
 export interface ActionListEntry {
   id?: string;
@@ -60,10 +62,6 @@ export function variantBackground(variant: string | undefined): string {
 /** Feather names are lowercase letters, digits and hyphens; any other icon text is shown as text. */
 export function isFeatherIconName(icon: string): boolean {
   return /^[a-z0-9-]+$/.test(icon);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isCalendarEntry(entry: ActionListEntry): boolean {
@@ -176,11 +174,11 @@ export function ActionListComponent({ config, onActionComplete }: ActionListComp
       setHandling(null);
     };
     try {
-      if (entry.action_type === 'client_action') {
+      if (entry.action_type === ACTION_TYPES.clientAction) {
         const data = isRecord(entry.action_data) ? entry.action_data : {};
         const result = await ClientActionHandler.executeAction({
           action_id: entry.id,
-          action_type: 'client_action',
+          action_type: ACTION_TYPES.clientAction,
           label: entry.label,
           client_action: data.client_action as string | undefined,
           confirmation: data.confirmation as never,

@@ -4,9 +4,12 @@
 // Fetches keep a connection state that listeners observe; a failed fetch is retried with an
 // exponential back-off (with a random part) on one shared timer.
 import { apiClient } from '../api/ApiClient';
+import { ApiError } from '../api/ApiError';
 import { RootNavigation } from '../app/RootNavigation';
 import { ServiceBoundaryLogger } from '../diagnostics/ServiceBoundaryLogger';
-import type { ActionRecord } from '../engine/contract';
+import type { ActionRecord } from '../wire/contract';
+import { NAVIGATION_ACTIONS } from '../wire/kinds';
+import { fillPlaceholders } from '../wire/placeholders';
 import { canOpenURL, openURL } from '../platform/linking';
 import type {
   ActionBehaviorRecord,
@@ -25,6 +28,7 @@ import type {
 } from './contract';
 import { GoToConnectService } from './phone';
 import { showToastUpdate } from './toast';
+import { isRecord, idText } from '../wire/read';
 
 export type ConnectionListener = (state: ConnectionState) => void;
 
@@ -62,52 +66,43 @@ function connectedState(): ConnectionState {
   return { isConnected: true, lastError: null, retryCount: 0, nextRetryTime: null };
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function nonEmptyText(value: unknown): string | null {
-  if (typeof value === 'string' && value !== '') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
-}
-
 /** A lead's field: its own non-empty value, else the one in its `attributes`, else empty. */
 export function leadField(lead: LeadRecord | null | undefined, name: string): string {
   if (!lead) return '';
-  const own = nonEmptyText(lead[name]);
+  const own = idText(lead[name]);
   if (own !== null) return own;
   const attributes = isRecord(lead.attributes) ? lead.attributes : null;
-  return (attributes && nonEmptyText(attributes[name])) ?? '';
+  return (attributes && idText(attributes[name])) ?? '';
 }
 
 /** The lead's node id: its `id`, else its `node_id`, else empty. */
 export function leadNodeId(lead: LeadRecord | null | undefined): string {
   if (!lead) return '';
-  return nonEmptyText(lead.id) ?? nonEmptyText(lead.node_id) ?? '';
-}
-
-function replaceFirst(text: string, placeholder: string, value: string): string {
-  const at = text.indexOf(placeholder);
-  if (at < 0) return text;
-  return text.slice(0, at) + value + text.slice(at + placeholder.length);
-}
-
-function replaceAll(text: string, placeholder: string, value: string): string {
-  return text.split(placeholder).join(value);
+  return idText(lead.id) ?? idText(lead.node_id) ?? '';
 }
 
 /** Fills the lead placeholders of one navigation parameter. */
 export function fillParamPlaceholders(text: string, lead: LeadRecord): string {
   const nodeId = leadNodeId(lead);
   const phone = leadField(lead, 'phone');
-  let out = replaceAll(text, '{{node.id}}', nodeId);
-  out = replaceFirst(out, '{node_id}', nodeId);
-  out = replaceAll(out, '{{lead.phone}}', phone);
-  out = replaceFirst(out, '{phone}', phone);
-  out = replaceFirst(out, '{first_name}', leadField(lead, 'first_name'));
-  out = replaceFirst(out, '{last_name}', leadField(lead, 'last_name'));
-  return out;
+  const paths = new Map([
+    ['node.id', nodeId],
+    ['lead.phone', phone],
+  ]);
+  const names = new Map([
+    ['node_id', nodeId],
+    ['phone', phone],
+    ['first_name', leadField(lead, 'first_name')],
+    ['last_name', leadField(lead, 'last_name')],
+  ]);
+  const filled = fillPlaceholders(text, (name) => paths.get(name) ?? null, {
+    syntax: 'double',
+    dotted: true,
+  });
+  return fillPlaceholders(filled, (name) => names.get(name) ?? null, {
+    syntax: 'single',
+    firstOfEachName: true,
+  });
 }
 
 /**
@@ -117,23 +112,22 @@ export function fillParamPlaceholders(text: string, lead: LeadRecord): string {
  */
 export function fillUrlTemplate(template: string, lead: LeadRecord | null | undefined): string {
   if (!lead) return template;
-  const phone = encodeURIComponent(leadField(lead, 'phone'));
-  let url = replaceFirst(template, '{phone}', phone);
-  url = replaceFirst(url, '{phone_number}', phone);
-  url = replaceFirst(url, '{node_id}', encodeURIComponent(leadNodeId(lead)));
-  url = replaceFirst(url, '{first_name}', encodeURIComponent(leadField(lead, 'first_name')));
-  url = replaceFirst(url, '{last_name}', encodeURIComponent(leadField(lead, 'last_name')));
-  return url;
-}
-
-/** HTTP status of a failure: its `statusCode`, else its response's status. */
-export function failureStatus(error: unknown): number | undefined {
-  if (!isRecord(error) && !(error instanceof Error)) return undefined;
-  const record = error as unknown as Record<string, unknown>;
-  if (typeof record.statusCode === 'number') return record.statusCode;
-  const response = record.response;
-  if (isRecord(response) && typeof response.status === 'number') return response.status;
-  return undefined;
+  const phone = leadField(lead, 'phone');
+  const names = new Map([
+    ['phone', phone],
+    ['phone_number', phone],
+    ['node_id', leadNodeId(lead)],
+    ['first_name', leadField(lead, 'first_name')],
+    ['last_name', leadField(lead, 'last_name')],
+  ]);
+  return fillPlaceholders(
+    template,
+    (name) => {
+      const value = names.get(name);
+      return value === undefined ? null : encodeURIComponent(value);
+    },
+    { syntax: 'single', firstOfEachName: true },
+  );
 }
 
 function isInvalidId(value: unknown): boolean {
@@ -398,8 +392,8 @@ export class ActionService {
 
     const metadata = action && isRecord(action.metadata) ? action.metadata : null;
     const rawCode = metadata ? metadata.transition_code : undefined;
-    const code = nonEmptyText(rawCode);
-    if (code !== null && lead && nonEmptyText(lead.id) !== null) {
+    const code = idText(rawCode);
+    if (code !== null && lead && idText(lead.id) !== null) {
       const finished = await ActionService.transitionBeforeNavigation(code, lead, action, metadata);
       if (finished) return;
     }
@@ -426,8 +420,7 @@ export class ActionService {
       '[ActionService] Executing transition before navigation: ' + code + ' for node ' + nodeId,
     );
     const requestId = ServiceBoundaryLogger.generateRequestId();
-    const fromState =
-      nonEmptyText(lead.current_node_type_id) ?? nonEmptyText(lead.current_state) ?? 'unknown';
+    const fromState = idText(lead.current_node_type_id) ?? idText(lead.current_state) ?? 'unknown';
     const body: TransitionRequest = {
       node_id: nodeId,
       transition_id: code,
@@ -441,15 +434,14 @@ export class ActionService {
     try {
       const response = await apiClient.post<TransitionResponse>('/nodes/execute-transition', body);
       console.log('[ActionService] Transition ' + code + ' executed successfully');
-      const toState =
-        (isRecord(response) && nonEmptyText(response.current_node_type_id)) || 'unknown';
+      const toState = (isRecord(response) && idText(response.current_node_type_id)) || 'unknown';
       await ServiceBoundaryLogger.logTransition(requestId, nodeId, code, fromState, toState);
       if (isRecord(response) && response.id !== undefined && response.id !== null) {
         Object.assign(lead, response);
       }
       return false;
     } catch (error) {
-      if (failureStatus(error) === 422) {
+      if (ApiError.statusOf(error) === 422) {
         console.warn(
           '[ActionService] Transition ' +
             code +
@@ -467,12 +459,12 @@ export class ActionService {
     navigation: BehaviorNavigator | null | undefined,
     lead: LeadRecord | null | undefined,
   ): void {
-    if (nav.action === 'navigate_to_tab' && nav.tab) {
+    if (nav.action === NAVIGATION_ACTIONS.navigateToTab && nav.tab) {
       console.log('[ActionService] Navigating to tab: ' + nav.tab);
       console.log('[ActionService] Tab navigation completed (transition already executed)');
       return;
     }
-    if (nav.action === 'pop_to_top') {
+    if (nav.action === NAVIGATION_ACTIONS.popToTop) {
       console.log('[ActionService] Navigating back to top of stack');
       if (navigation && typeof navigation.popToTop === 'function') navigation.popToTop();
       else RootNavigation.goBack();
@@ -573,8 +565,8 @@ export class ActionService {
         requestId,
         node,
         code,
-        nonEmptyText(record.previous_node_type_id) ?? 'unknown',
-        nonEmptyText(record.current_node_type_id) ?? 'unknown',
+        idText(record.previous_node_type_id) ?? 'unknown',
+        idText(record.current_node_type_id) ?? 'unknown',
       );
       return response;
     } catch (error) {

@@ -3,7 +3,9 @@
 // a result record.
 import { SessionManager } from '../auth/SessionManager';
 import { chooseAlert } from '../platform/alert';
-import type { ConfirmationRecord } from '../engine/contract';
+import type { ConfirmationRecord } from '../wire/contract';
+import { isRecord, text } from '../wire/read';
+import { ACTION_TYPES } from '../wire/kinds';
 
 export interface ClientActionRequest {
   action_id?: string;
@@ -28,16 +30,8 @@ export interface NavigationHandleLike {
   reset(state: { index: number; routes: { name: string }[] }): void;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function messageOf(error: unknown): string | null {
   return error instanceof Error && error.message ? error.message : null;
-}
-
-function nonEmpty(value: unknown): string | null {
-  return typeof value === 'string' && value.length > 0 ? value : null;
 }
 
 export class ClientActionHandlerClass {
@@ -61,11 +55,11 @@ export class ClientActionHandlerClass {
     try {
       if (confirmation) {
         const choice = await chooseAlert(
-          nonEmpty(confirmation.title) ?? 'Confirm',
-          nonEmpty(confirmation.message) ?? 'Are you sure?',
+          text(confirmation.title) ?? 'Confirm',
+          text(confirmation.message) ?? 'Are you sure?',
           [
-            { text: nonEmpty(confirmation.cancel_label) ?? 'Cancel', style: 'cancel' },
-            { text: nonEmpty(confirmation.confirm_label) ?? 'OK' },
+            { text: text(confirmation.cancel_label) ?? 'Cancel', style: 'cancel' },
+            { text: text(confirmation.confirm_label) ?? 'OK' },
           ],
         );
         if (choice !== 1) return { success: false, action: name, error: 'User cancelled' };
@@ -98,7 +92,11 @@ export class ClientActionHandlerClass {
 
   isClientAction(record: unknown): boolean {
     if (!isRecord(record)) return false;
-    if (record.action_type === 'client_action' || record.type === 'client_action') return true;
+    if (
+      record.action_type === ACTION_TYPES.clientAction ||
+      record.type === ACTION_TYPES.clientAction
+    )
+      return true;
     if (record.client_action !== undefined && record.client_action !== null) return true;
     const metadata = record.metadata;
     return (

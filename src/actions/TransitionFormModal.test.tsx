@@ -3,7 +3,7 @@ import React from 'react';
 
 import { apiClient } from '../api/ApiClient';
 import { overrideApiBaseUrlForTests } from '../config/apiConfig';
-import type { ActionRecord } from '../engine/contract';
+import type { ActionRecord } from '../wire/contract';
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopback';
 import { AppStyles } from '../styles/AppStyles';
 import { TransitionFormModal } from './TransitionFormModal';

@@ -17,12 +17,14 @@ import {
   View,
 } from 'react-native';
 
-import type { ActionRecord } from '../engine/contract';
+import { ApiError } from '../api/ApiError';
+import type { ActionRecord } from '../wire/contract';
 import { DateTimeField } from '../platform/DateTimeField';
 import { isIOS } from '../platform/platform';
 import { AppStyles } from '../styles/AppStyles';
-import { ActionService, failureStatus } from './ActionService';
+import { ActionService } from './ActionService';
 import type { TransitionFieldSchema, TransitionFormSchema } from './contract';
+import { isRecord } from '../wire/read';
 
 export interface TransitionFormModalProps {
   visible: boolean;
@@ -41,10 +43,6 @@ interface FieldSpec {
 }
 
 const DATE_PLACEHOLDER = 'Select Date & Time';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The form schema of an action: `metadata.form_schema` (else a top-level `form_schema`). */
 export function formSchemaOf(action: ActionRecord | null): TransitionFormSchema | null {
@@ -90,23 +88,11 @@ function isEmptyValue(value: unknown): boolean {
 
 /** What the form shows for a failed submission: the backend's reason, else the error's text. */
 export function failureText(error: unknown): string {
-  const status = failureStatus(error);
-  if (isRecord(error) || error instanceof Error) {
-    const data = (error as unknown as Record<string, unknown>).data;
-    const detail = isRecord(data) ? data.detail : undefined;
-    if (
-      status !== undefined &&
-      status >= 400 &&
-      status < 500 &&
-      typeof detail === 'string' &&
-      detail
-    ) {
-      return detail;
-    }
-    const message = (error as { message?: unknown }).message;
-    if (typeof message === 'string' && message) return message;
-  }
-  return 'The transition could not be saved. Please try again.';
+  return (
+    ApiError.refusalDetailOf(error) ??
+    ApiError.messageOf(error) ??
+    'The transition could not be saved. Please try again.'
+  );
 }
 
 function style(name: string) {

@@ -24,6 +24,7 @@ import {
 } from '../platform/speech';
 import type { Palette } from '../styles/contract';
 import type { VoiceSearchRequest, VoiceSearchResponse, VoiceSearchResult } from './contract';
+import { idText, isRecord } from '../wire/read';
 
 export interface VoiceSearchModalProps {
   visible: boolean;
@@ -76,33 +77,24 @@ export function resolveColors(colors: Palette | null | undefined): ResolvedColor
   };
 }
 
-function optionalText(value: unknown): string | undefined {
-  if (typeof value === 'string' && value !== '') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
 /** The usable results of a search response: entries with an id, fields read as text. */
 export function readResults(response: unknown): VoiceSearchResult[] {
-  const list =
-    response && typeof response === 'object'
-      ? (response as VoiceSearchResponse).results
-      : undefined;
+  const list = isRecord(response) ? response.results : undefined;
   if (!Array.isArray(list)) return [];
+  const field = (value: unknown) => idText(value) ?? undefined;
   const out: VoiceSearchResult[] = [];
   for (const entry of list) {
-    if (!entry || typeof entry !== 'object') continue;
-    const record = entry as unknown as Record<string, unknown>;
-    const id = optionalText(record.id);
+    if (!isRecord(entry)) continue;
+    const id = idText(entry.id);
     if (!id) continue;
     out.push({
       id,
-      first_name: optionalText(record.first_name),
-      last_name: optionalText(record.last_name),
-      child_name: optionalText(record.child_name),
-      phone: optionalText(record.phone),
-      email: optionalText(record.email),
-      status_label: optionalText(record.status_label),
+      first_name: field(entry.first_name),
+      last_name: field(entry.last_name),
+      child_name: field(entry.child_name),
+      phone: field(entry.phone),
+      email: field(entry.email),
+      status_label: field(entry.status_label),
     });
   }
   return out;

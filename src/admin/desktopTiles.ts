@@ -1,6 +1,7 @@
 // Admin desktop tiles: parsing the server's list, the role filter, the three sections and the
 // address an "external" tile opens.
 import type { DesktopTile, DesktopTileCategory } from './contract';
+import { isRecord, text } from '../wire/read';
 
 export interface DesktopSection {
   category: DesktopTileCategory;
@@ -17,14 +18,6 @@ export const DESKTOP_SECTIONS: readonly { category: DesktopTileCategory; title: 
 
 /** Port of the administration tools on the host that serves the browser build. */
 export const ADMIN_TOOL_PORT = 8080;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
 
 /**
  * The tiles of a "/pravik/desktop" answer. A missing `tiles` field is an empty list; entries that
@@ -43,9 +36,9 @@ export function parseDesktopTiles(body: unknown): DesktopTile[] {
     tiles.push({
       id,
       name: text(entry.name) ?? '',
-      description: text(entry.description),
-      icon: text(entry.icon),
-      color: text(entry.color),
+      description: text(entry.description) ?? undefined,
+      icon: text(entry.icon) ?? undefined,
+      color: text(entry.color) ?? undefined,
       category: text(entry.category) ?? '',
       action_type: text(entry.action_type) ?? '',
       action_target: text(entry.action_target) ?? '',

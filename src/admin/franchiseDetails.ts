@@ -9,16 +9,10 @@ import type {
   OwnerTreeResponse,
 } from './contract';
 import { oneDecimal, percentOneDecimal } from './risk';
+import { idText, isRecord } from '../wire/read';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+/** A field shown as text: text or a number, else empty. */
+const shown = (value: unknown): string => idText(value) ?? '';
 
 function count(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
@@ -36,9 +30,9 @@ export function parseHeatMap(body: unknown): HeatMapResponse {
     if (!isRecord(entry)) return;
     nodes.push({
       id: idOf(entry.id, index),
-      name: text(entry.name),
-      site_code: text(entry.site_code),
-      state: text(entry.state),
+      name: shown(entry.name),
+      site_code: shown(entry.site_code),
+      state: shown(entry.state),
       risk_score: count(entry.risk_score),
       heat_map_color:
         typeof entry.heat_map_color === 'string' && entry.heat_map_color !== ''
@@ -72,15 +66,15 @@ export function parseOwnerTree(body: unknown): OwnerTreeResponse {
       if (!isRecord(org)) return;
       orgs.push({
         id: idOf(org.id, index),
-        name: text(org.name),
-        franchise_location: text(org.franchise_location),
-        site_code: text(org.site_code),
-        state: text(org.state),
+        name: shown(org.name),
+        franchise_location: shown(org.franchise_location),
+        site_code: shown(org.site_code),
+        state: shown(org.state),
       });
     });
     owners.push({
-      owner_name: text(entry.owner_name),
-      owner_email: text(entry.owner_email),
+      owner_name: shown(entry.owner_name),
+      owner_email: shown(entry.owner_email),
       org_count: count(entry.org_count),
       orgs,
     });
@@ -125,18 +119,18 @@ export function formatFranchiseDetails(input: unknown): string {
   const enrollmentRate = requireNumber(details, 'enrollment_rate');
 
   const lines: string[] = [
-    `Location: ${text(details.franchise_location)}`,
-    `Site Code: ${text(details.site_code)}`,
-    `State: ${text(details.state)}`,
-    `Owner: ${text(details.owner_name)} (${text(details.owner_email)})`,
+    `Location: ${shown(details.franchise_location)}`,
+    `Site Code: ${shown(details.site_code)}`,
+    `State: ${shown(details.state)}`,
+    `Owner: ${shown(details.owner_name)} (${shown(details.owner_email)})`,
     '',
-    `Risk Level: ${text(details.risk_level)}`,
+    `Risk Level: ${shown(details.risk_level)}`,
     `Risk Score: ${percentOneDecimal(riskScore)}%`,
-    `Total Leads: ${text(details.total_leads)}`,
+    `Total Leads: ${shown(details.total_leads)}`,
     `Enrollment Rate: ${percentOneDecimal(enrollmentRate)}%`,
     '',
     'Stage Distribution:',
-    ...Object.entries(stages).map(([stage, leads]) => `  ${stage}: ${text(leads)}`),
+    ...Object.entries(stages).map(([stage, leads]) => `  ${stage}: ${shown(leads)}`),
     '',
   ];
   if (bottlenecks.length > 0) {
@@ -144,7 +138,7 @@ export function formatFranchiseDetails(input: unknown): string {
     for (const entry of bottlenecks) {
       const b: Record<string, unknown> = isRecord(entry) ? entry : {};
       const days = typeof b.avg_dwell_days === 'number' ? oneDecimal(b.avg_dwell_days) : '';
-      lines.push(`  ${text(b.stage)}: ${days} days (${text(b.lead_count)} leads)`);
+      lines.push(`  ${shown(b.stage)}: ${days} days (${shown(b.lead_count)} leads)`);
     }
   } else {
     lines.push('No bottlenecks detected');
@@ -152,7 +146,7 @@ export function formatFranchiseDetails(input: unknown): string {
   lines.push('');
   if (factors.length > 0) {
     lines.push('Risk Factors:');
-    for (const factor of factors) lines.push(`  * ${text(factor)}`);
+    for (const factor of factors) lines.push(`  * ${shown(factor)}`);
   }
   return lines.join('\n').trim();
 }

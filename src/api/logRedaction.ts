@@ -5,6 +5,8 @@
  */
 import type { AxiosRequestConfig } from 'axios';
 
+import { ApiError } from './ApiError';
+
 export const REDACTED = '***REDACTED***';
 
 const SECRET_FIELD_PARTS = ['password', 'token', 'secret', 'apikey', 'authorization'];
@@ -82,15 +84,7 @@ export function methodOf(config: AxiosRequestConfig | undefined): string {
 
 /** Status of a failure: its `statusCode`, else the status of its response, else 0. */
 export function statusOf(error: unknown): number {
-  if (error && typeof error === 'object') {
-    const { statusCode, response } = error as {
-      statusCode?: unknown;
-      response?: { status?: unknown };
-    };
-    if (typeof statusCode === 'number') return statusCode;
-    if (response && typeof response.status === 'number') return response.status;
-  }
-  return 0;
+  return ApiError.statusOf(error) ?? 0;
 }
 
 /** The message of a failure (never the failure object, whose request record holds headers). */

@@ -27,6 +27,7 @@ import {
 } from './contract';
 import { errorText, fullUrlOf, methodOf, redactBody } from './logRedaction';
 import { sessionPort } from './sessionPort';
+import { idText, isRecord } from '../wire/read';
 
 export const MESSAGES = {
   updateRequired: 'App update required - please restart the app to get the latest version',
@@ -44,20 +45,6 @@ export const MESSAGES = {
 
 export const GOOGLE_REFRESH_PATH = '/auth/google/refresh';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function textField(
-  record: Record<string, unknown> | null | undefined,
-  field: string,
-): string | undefined {
-  const value = record?.[field];
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return undefined;
-}
-
 /** The error detail of a 401 body: its `detail` when present, else the body; a record or null. */
 export function errorDetailOf(body: unknown): AuthErrorDetail | null {
   if (!isRecord(body)) return null;
@@ -69,14 +56,14 @@ export function errorDetailOf(body: unknown): AuthErrorDetail | null {
 export function errorCodeOf(body: unknown): string {
   if (!isRecord(body)) return 'UNKNOWN_ERROR';
   const detail = isRecord(body.detail) ? body.detail : null;
-  return textField(body, 'error_code') ?? textField(detail, 'error_code') ?? 'UNKNOWN_ERROR';
+  return idText(body.error_code) ?? idText(detail?.error_code) ?? 'UNKNOWN_ERROR';
 }
 
 /** The body's `error_id`, else its detail's, else nothing. */
 export function errorIdOf(body: unknown): string | undefined {
   if (!isRecord(body)) return undefined;
   const detail = isRecord(body.detail) ? body.detail : null;
-  return textField(body, 'error_id') ?? textField(detail, 'error_id');
+  return idText(body.error_id) ?? idText(detail?.error_id) ?? undefined;
 }
 
 function withFlags(detail: AuthErrorDetail | null, flags: ApiErrorFlags): AuthErrorData {

@@ -8,24 +8,18 @@ import {
   forgetCallbackEndpoint,
   hasPendingWorkflow,
 } from '../auth/signInFlow';
-import type { OAuthCallbackResponse } from '../engine/contract';
+import type { OAuthCallbackResponse } from '../wire/contract';
 import { addURLListener, getInitialURL } from '../platform/linking';
 import { platformName } from '../platform/platform';
 import { resetWhenReady } from './navigationRetry';
 import { RootNavigation } from './RootNavigation';
+import { CALLBACK_ACTIONS } from '../wire/kinds';
+import { isRecord, text } from '../wire/read';
 
 const MARKER = 'oauth2redirect';
 const REDACTED = '***REDACTED***';
 
 type Params = Record<string, unknown> | undefined;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function nonEmpty(value: unknown): string | null {
-  return typeof value === 'string' && value.length > 0 ? value : null;
-}
 
 /** The URL or path with the value of every `code` query parameter replaced. */
 export function redactCode(url: string): string {
@@ -94,19 +88,19 @@ export async function handleOAuthCallback(url: string): Promise<boolean> {
       action: tree?.action,
       success: isRecord(body) ? body.success : undefined,
     });
-    const action = tree ? nonEmpty(tree.action) : null;
+    const action = tree ? text(tree.action) : null;
     if (!tree || !action) {
       console.error('[App] OAuth callback response missing ui_tree.action');
       return false;
     }
 
-    if (action === 'login_complete') {
-      const token = nonEmpty(tree.jwt) ?? nonEmpty(tree.jwt_token);
+    if (action === CALLBACK_ACTIONS.loginComplete) {
+      const token = text(tree.jwt) ?? text(tree.jwt_token);
       if (token) await adoptCallbackSession(tree, token);
     }
     await forgetCallbackEndpoint();
 
-    if (action === 'refresh') {
+    if (action === CALLBACK_ACTIONS.refresh) {
       console.log(
         '[App] OAuth callback requested refresh - the screen refreshes when the app returns',
       );
@@ -115,11 +109,11 @@ export async function handleOAuthCallback(url: string): Promise<boolean> {
     console.log('[App] DEBUG: Checking plugin_redirect action:', {
       action,
       type: typeof action,
-      isPluginRedirect: action === 'plugin_redirect',
+      isPluginRedirect: action === CALLBACK_ACTIONS.pluginRedirect,
       endpoint: tree.endpoint,
       plugin_id: tree.plugin_id,
     });
-    if (action === 'plugin_redirect') {
+    if (action === CALLBACK_ACTIONS.pluginRedirect) {
       if (await hasPendingWorkflow()) {
         console.log(
           '[App] OAuth plugin_redirect with stored workflow context - letting GenericRenderingScreen resume',
@@ -139,8 +133,10 @@ export async function handleOAuthCallback(url: string): Promise<boolean> {
     }
 
     let route = 'GenericRender';
-    if (action === 'login_complete' && nonEmpty(tree.navigate)) route = tree.navigate as string;
-    else if (action === 'navigate' && nonEmpty(tree.target)) route = tree.target as string;
+    if (action === CALLBACK_ACTIONS.loginComplete && text(tree.navigate))
+      route = tree.navigate as string;
+    else if (action === CALLBACK_ACTIONS.navigate && text(tree.target))
+      route = tree.target as string;
     let params: Params;
     if (tree.workflow_endpoint !== undefined || tree.workflow_type !== undefined) {
       params = {};

@@ -13,6 +13,7 @@ import {
 import { SessionManager } from './SessionManager';
 import { SessionService } from './SessionService';
 import type { FullSession, SessionRole, UserRecord } from './types';
+import { text } from '../wire/read';
 
 export const DEFAULT_ROLE = 'front_desk';
 
@@ -29,14 +30,11 @@ interface LogoutFailure {
   error: string;
 }
 
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
 /** The role a role entry names: a bare name as it is, a record by its type or name. */
 function roleOf(entry: SessionRole | undefined): string | undefined {
   if (typeof entry === 'string') return entry || undefined;
-  if (entry && typeof entry === 'object') return text(entry.role_type) || text(entry.name);
+  if (entry && typeof entry === 'object')
+    return text(entry.role_type) ?? text(entry.name) ?? undefined;
   return undefined;
 }
 
@@ -46,11 +44,11 @@ function buildUser(session: FullSession): UserRecord {
   const selected = text(session.selectedRole);
   const firstRole = Array.isArray(session.roles) ? roleOf(session.roles[0]) : undefined;
   return {
-    id: text(user.id),
-    email: text(user.email),
-    name: text(user.name),
+    id: text(user.id) ?? undefined,
+    email: text(user.email) ?? undefined,
+    name: text(user.name) ?? undefined,
     role: selected || firstRole || DEFAULT_ROLE,
-    org_id: text(org.org_id) ?? text(org.id),
+    org_id: text(org.org_id) ?? text(org.id) ?? undefined,
     location_id: text(org.site_code) ?? 'unknown',
     is_active: true,
     created_at: text(session.authenticatedAt) ?? new Date().toISOString(),

@@ -12,6 +12,7 @@ import { AuthService } from './AuthService';
 import { EXPIRES_AT_KEY, JWT_TOKEN_KEY, REFRESH_TOKEN_KEY, SecureStorage } from './SecureStorage';
 import { SessionService } from './SessionService';
 import type { SessionRecord } from './types';
+import { isRecord, text } from '../wire/read';
 
 const CALLBACK_ENDPOINT_KEY = 'oauth_callback_endpoint';
 const WORKFLOW_CONTEXT_KEY = 'oauth_workflow_context';
@@ -21,14 +22,6 @@ export const DEFAULT_CALLBACK_ENDPOINT = '/oauth/callback';
 
 /** The query parameter of the browser build's return from sign-in ("/?endpoint=..."). */
 const RETURN_ENDPOINT_PARAM = 'endpoint';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function nonEmpty(value: unknown): string | null {
-  return typeof value === 'string' && value.length > 0 ? value : null;
-}
 
 // ---- before the browser opens ------------------------------------------------------------
 
@@ -121,11 +114,15 @@ export async function adoptSignInSession(
  * beside it the whole session is stored, else the token alone. False when the answer carries
  * no token.
  */
-export async function adoptAnswerSession(body: Record<string, unknown>): Promise<boolean> {
-  const jwt = nonEmpty(body.jwt);
+export async function adoptAnswerSession(body: {
+  jwt?: unknown;
+  expires_at?: unknown;
+  session?: unknown;
+}): Promise<boolean> {
+  const jwt = text(body.jwt);
   if (!jwt) return false;
   console.log('[GenericRenderingScreen] Storing JWT from response');
-  const expiresAt = nonEmpty(body.expires_at);
+  const expiresAt = text(body.expires_at);
   if (expiresAt && isRecord(body.session)) {
     await adoptSignInSession(jwt, expiresAt, body.session as SessionRecord);
   } else {
@@ -146,8 +143,8 @@ export async function adoptCallbackSession(
   tree: Record<string, unknown>,
   token: string,
 ): Promise<void> {
-  const expiresAt = nonEmpty(tree.expires_at);
-  const refreshToken = nonEmpty(tree.refresh_token);
+  const expiresAt = text(tree.expires_at);
+  const refreshToken = text(tree.refresh_token);
   if (expiresAt && isRecord(tree.session)) {
     await adoptSignInSession(token, expiresAt, tree.session as SessionRecord);
     console.log('[App] JWT token saved to SecureStorage');

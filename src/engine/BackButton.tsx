@@ -4,9 +4,9 @@ import { Feather } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import type { BackAction } from './contract';
+import type { BackAction } from '../wire/contract';
 import { cleanStyle } from './sanitize';
-import { isRecord } from './values';
+import { isRecord } from '../wire/read';
 
 export interface BackButtonProps {
   backAction: BackAction;

@@ -9,7 +9,7 @@ import { navigationRef } from '../app/RootNavigation';
 import { AuthService } from '../auth/AuthService';
 import { SecureStorage } from '../auth/SecureStorage';
 import { rawEntries } from '../platform/memoryKeyStore';
-import { pollingInterval } from './dispatcher';
+import { pollingInterval } from './directives';
 import {
   installTestConfig,
   resetClientState,

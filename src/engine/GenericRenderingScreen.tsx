@@ -11,7 +11,7 @@ import type { Palette } from '../styles/contract';
 import { UIConfigService } from '../styles/UIConfigService';
 import { handleBackAction } from './backAction';
 import { BackButton } from './BackButton';
-import type { ActionRecord, ListItem } from './contract';
+import type { ActionRecord, ListItem } from '../wire/contract';
 import { handleAction, showVoiceSearchResult } from './dispatcher';
 import { fetchUITree } from './fetchState';
 import { renderUITree } from './renderUITree';

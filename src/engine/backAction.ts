@@ -1,10 +1,12 @@
 // The server-driven back button's press: fetch the previous view, or post the back action.
 import { apiClient } from '../api/ApiClient';
 import { SessionManager } from '../auth/SessionManager';
+import { readActionResponse } from '../wire/envelopes';
+import { ACTION_TYPES } from '../wire/kinds';
 import { backResponse } from './envelope';
 import { withRole } from './queryParams';
 import { currentTabRole, type ScreenOps } from './screenOps';
-import { errorMessage, isRecord, text } from './values';
+import { errorMessage, isRecord, text } from '../wire/read';
 
 export const BACK_FAILED = 'Failed to navigate back';
 
@@ -23,7 +25,7 @@ export async function handleBackAction(ops: ScreenOps): Promise<void> {
     const role = currentTabRole(state);
     const target = text(back.target);
     let body: unknown;
-    if (back.action_type === 'navigation' && target) {
+    if (back.action_type === ACTION_TYPES.navigation && target) {
       const path = withRole(target, role);
       console.log('[GenericRenderingScreen] Navigation back action - fetching from:', path);
       body = await apiClient.get<unknown>(path);
@@ -38,9 +40,10 @@ export async function handleBackAction(ops: ScreenOps): Promise<void> {
       });
     }
     if (isRecord(body)) {
-      const jwt = text(body.jwt);
+      const answer = readActionResponse(body);
+      const jwt = text(answer.jwt);
       if (jwt) await SessionManager.saveSession(jwt);
-      ops.update(backResponse(body));
+      ops.update(backResponse(answer));
     }
   } catch (error) {
     console.error('[GenericRenderingScreen] Error executing back action:', error);

@@ -2,26 +2,24 @@
 // transition form, voice search, link (or phone call), client action, navigation target,
 // post to an endpoint (then the answer's directives). Never fails toward its caller.
 import { ClientActionHandler } from '../actions/ClientActionHandler';
-import { PaymentService } from '../actions/PaymentService';
 import { apiClient } from '../api/ApiClient';
 import { AuthService } from '../auth/AuthService';
 import { SessionService } from '../auth/SessionService';
-import { adoptAnswerSession, rememberPendingSignIn } from '../auth/signInFlow';
 import { runAfterInteractions } from '../platform/lifecycle';
 import { canOpenURL, openURL } from '../platform/linking';
-import { isWeb } from '../platform/platform';
-import { loadInSamePage } from '../platform/webPage';
 import { handleActionFailure } from './actionFailure';
-import type { ActionRecord, ListItem } from './contract';
-import { actionResponse, homeResponse, idText, treeResponse, type Body } from './envelope';
+import type { ActionRecord, ListItem } from '../wire/contract';
+import { readActionResponse, readStateEnvelope } from '../wire/envelopes';
+import { ACTION_IDS, ACTION_TYPES, PLUGIN_IDS } from '../wire/kinds';
+import { homeResponse, treeResponse } from './envelope';
+import { applyDirectives } from './directives';
 import { applyScreenResponse, requestNodeDetail } from './fetchState';
-import { pollForStatus } from './polling';
 import { withRole } from './queryParams';
 import { actionRole } from './roles';
 import { buildLinkUrl, schemeOf } from './safeUrl';
 import { currentTabRole, storeTabRole, type ScreenOps } from './screenOps';
 import { sleep } from './timers';
-import { isRecord, text } from './values';
+import { idText, isRecord, text } from '../wire/read';
 
 const TAG = '[GenericRenderingScreen]';
 
@@ -53,12 +51,12 @@ async function dispatch(
 ): Promise<void> {
   const state = ops.state();
 
-  if (action.action_type === 'transition_with_form') {
+  if (action.action_type === ACTION_TYPES.transitionWithForm) {
     console.log(TAG + ' transition_with_form detected - showing form modal');
     ops.openTransitionForm(action, item ?? { id: state.currentNodeId });
     return;
   }
-  if (action.action_type === 'plugin' && action.plugin_id === 'voice-search') {
+  if (action.action_type === ACTION_TYPES.plugin && action.plugin_id === PLUGIN_IDS.voiceSearch) {
     console.log(TAG + ' Voice search plugin action detected');
     ops.update({ voiceSearchVisible: true });
     return;
@@ -69,7 +67,7 @@ async function dispatch(
     console.log(TAG + ' Executing client_action:', action.client_action);
     const result = await ClientActionHandler.executeAction({
       action_id: action.action_id,
-      action_type: 'client_action',
+      action_type: ACTION_TYPES.clientAction,
       label: typeof action.label === 'string' ? action.label : '',
       client_action: action.client_action,
       confirmation: action.confirmation,
@@ -84,7 +82,7 @@ async function dispatch(
   if (target) {
     console.log(TAG + ' Navigation target:', target);
     let path = target;
-    if (action.action_id === 'change_role') {
+    if (action.action_id === ACTION_IDS.changeRole) {
       console.log(TAG + ' Clearing role for role change');
       try {
         await SessionService.setSelectedRole('');
@@ -99,9 +97,9 @@ async function dispatch(
         console.log(TAG + ' Including role in target navigation:', tabRole);
       }
     }
-    const body = await apiClient.get<unknown>(path);
-    if (isRecord(body) && isRecord(body.ui_tree)) {
-      const { patch, tabRole } = treeResponse(body);
+    const envelope = readStateEnvelope(await apiClient.get<unknown>(path));
+    if (envelope.ui_tree) {
+      const { patch, tabRole } = treeResponse(envelope);
       storeTabRole(tabRole, TAG + ' Storing role from tabs:');
       ops.update(patch);
     }
@@ -164,10 +162,10 @@ async function runLink(
   if (detailWanted && node) {
     console.log(TAG + ' Post-linking navigation to:', navigation?.screen);
     try {
-      const body = await requestNodeDetail(node, role);
-      if (isRecord(body) && isRecord(body.ui_tree)) {
+      const detail = await requestNodeDetail(node, role);
+      if (detail.ui_tree) {
         console.log(TAG + ' Post-linking navigation success');
-        applyScreenResponse(ops, body, node);
+        applyScreenResponse(ops, detail, node);
       }
       return true;
     } catch (error) {
@@ -203,8 +201,9 @@ export async function navigateHome(ops: ScreenOps): Promise<void> {
     ops.fields.homeEndpointOverride = null;
     ops.update({ navigatingHome: false });
   }
-  if (isRecord(body) && isRecord(body.ui_tree)) {
-    const { patch, tabRole: listRole } = homeResponse(body);
+  const envelope = readStateEnvelope(body);
+  if (envelope.ui_tree) {
+    const { patch, tabRole: listRole } = homeResponse(envelope);
     storeTabRole(listRole, TAG + ' Storing role from navigate_home tabs:');
     ops.update(patch);
   }
@@ -219,7 +218,7 @@ function buildPayload(
   role: string | null,
   activeTab: string,
 ): Record<string, unknown> {
-  if (action.action_type === 'oauth' || endpoint === '/oauth/initiate') {
+  if (action.action_type === ACTION_TYPES.oauth || endpoint === '/oauth/initiate') {
     const payload = {
       provider: action.provider,
       service_type: action.service_type,
@@ -265,131 +264,26 @@ async function postToEndpoint(
   }
   try {
     const body = await apiClient.post<unknown>(endpoint, payload);
-    const record: Body = isRecord(body) ? body : {};
-    const tree = isRecord(record.ui_tree) ? record.ui_tree : null;
+    const response = readActionResponse(body);
+    const tree = response.ui_tree;
     console.log(TAG + ' Response received:', {
       has_ui_tree: !!tree,
       action: tree?.action,
       url: tree && tree.url !== undefined ? 'present' : 'missing',
-      keys: Object.keys(record),
+      keys: isRecord(body) ? Object.keys(body) : [],
     });
-    await applyDirectives(ops, record, idText(payload.node_id), role);
+    await applyDirectives(ops, response, { payloadNodeId: idText(payload.node_id), role });
   } finally {
     if (isPlugin) ops.update({ loading: false });
   }
-}
-
-async function applyDirectives(
-  ops: ScreenOps,
-  body: Body,
-  payloadNodeId: string | null,
-  role: string | null,
-) {
-  await adoptAnswerSession(body);
-
-  const clientSecret = text(body.client_secret);
-  const publishableKey = text(body.publishable_key);
-  if (clientSecret && publishableKey) {
-    console.log(TAG + ' Payment response detected - presenting PaymentSheet');
-    ops.update({ loading: true });
-    try {
-      const result = await PaymentService.presentPaymentSheet({
-        clientSecret,
-        publishableKey,
-        connectedAccountId: text(body.connected_account_id) ?? undefined,
-        merchantDisplayName: text(body.merchant_display_name) ?? undefined,
-      });
-      if (result.success) {
-        console.log(TAG + ' Payment succeeded - refreshing state');
-        await ops.fetchUITree(true);
-      } else if (result.cancelled) {
-        console.log(TAG + ' Payment cancelled by user');
-      } else {
-        console.error(TAG + ' Payment failed:', result.error);
-      }
-    } finally {
-      ops.update({ loading: false });
-    }
-    return;
-  }
-
-  const tree = isRecord(body.ui_tree) ? body.ui_tree : null;
-  if (tree && tree.action === 'open_browser' && text(tree.url)) {
-    await openBrowserSignIn(ops, tree);
-    return;
-  }
-  if (tree && tree.action === 'redirect' && text(tree.endpoint)) {
-    const path = withRole(tree.endpoint as string, role);
-    console.log(TAG + ' Server directive: redirect to', path);
-    const next = await apiClient.get<unknown>(path);
-    if (!isRecord(next) || !isRecord(next.ui_tree)) return;
-    const { patch, tabRole } = treeResponse(next);
-    storeTabRole(tabRole, TAG + ' Storing role from redirect tabs:');
-    ops.update(patch);
-    return;
-  }
-  const result = isRecord(body.result) ? body.result : null;
-  if (body.complete === true && result?.redirect_to === 'previous') {
-    console.log(TAG + ' Plugin completed - refreshing to go back');
-    ops.update({ formValues: {} });
-    await ops.fetchUITree(true);
-    return;
-  }
-
-  if (result && isRecord(result.ui_tree)) {
-    console.log(TAG + ' Plugin returned ui_tree in result - rendering form');
-  }
-  const { patch, tabRole } = actionResponse(body, payloadNodeId);
-  storeTabRole(tabRole, TAG + ' Storing role from response tabs:');
-  ops.update(patch);
-
-  const pollingEndpoint = text(body.polling_endpoint);
-  const jobId = idText(body.job_id);
-  if (pollingEndpoint && jobId) {
-    const interval = pollingInterval(body.polling_interval_ms);
-    console.log(TAG + ' Starting polling for job:', jobId, 'endpoint:', pollingEndpoint);
-    void pollForStatus(ops, { pollingEndpoint, jobId, intervalMs: interval });
-  }
-}
-
-/** The polling interval of an answer: `polling_interval_ms`, 1000 when absent, zero or invalid. */
-export function pollingInterval(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 1000;
-}
-
-async function openBrowserSignIn(ops: ScreenOps, tree: Record<string, unknown>): Promise<void> {
-  const url = tree.url as string;
-  console.log(TAG + ' Server directive: open_browser, URL:', url);
-  const scheme = schemeOf(url);
-  // A sign-in page is a web page; any other scheme (javascript:, data:, ...) is refused, since
-  // the browser build would run it inside the app's own page.
-  if (scheme !== 'http' && scheme !== 'https') {
-    console.error(TAG + ' Refusing to open sign-in URL with scheme:', scheme ?? 'none');
-    return;
-  }
-  await rememberPendingSignIn({
-    callbackEndpoint: text(tree.callback_endpoint),
-    workflowContext: tree.workflow_context,
-  });
-  if (isWeb) {
-    console.log(TAG + ' Web OAuth: navigating to auth URL (same tab)');
-    loadInSamePage(url);
-    return;
-  }
-  ops.fields.pendingOAuth = true;
-  await openURL(url);
 }
 
 /** The voice search modal reported a chosen lead: show its detail. */
 export async function showVoiceSearchResult(ops: ScreenOps, nodeId: string): Promise<void> {
   console.log(TAG + ' Voice search result selected:', nodeId);
   try {
-    const body = await apiClient.post<unknown>('/app/action', {
-      action_id: 'view_detail',
-      node_id: nodeId,
-      role: currentTabRole(ops.state()),
-    });
-    if (isRecord(body) && isRecord(body.ui_tree)) applyScreenResponse(ops, body, nodeId);
+    const detail = await requestNodeDetail(nodeId, currentTabRole(ops.state()));
+    if (detail.ui_tree) applyScreenResponse(ops, detail, nodeId);
   } catch (error) {
     console.error(TAG + ' Voice search navigation failed:', error);
   }

@@ -1,10 +1,13 @@
 // Loading the screen's state tree, and showing a node detail response.
 import { AuthService } from '../auth/AuthService';
 import { apiClient } from '../api/ApiClient';
-import { detailResponse, stateResponse, type Body } from './envelope';
+import type { StateEnvelope } from '../wire/contract';
+import { readStateEnvelope } from '../wire/envelopes';
+import { ACTION_IDS } from '../wire/kinds';
+import { detailResponse, stateResponse } from './envelope';
 import { withRole } from './queryParams';
 import { storeTabRole, type ScreenOps } from './screenOps';
-import { errorMessage, isRecord } from './values';
+import { errorMessage } from '../wire/read';
 
 export async function fetchUITree(ops: ScreenOps, refresh = false): Promise<void> {
   ops.update(
@@ -19,11 +22,10 @@ export async function fetchUITree(ops: ScreenOps, refresh = false): Promise<void
       endpoint = withRole(endpoint, user.role);
       console.log('[GenericRenderingScreen] Including role in request:', user.role);
     }
-    const body = await apiClient.get<unknown>(endpoint);
+    const envelope = readStateEnvelope(await apiClient.get<unknown>(endpoint));
     console.log('[GenericRenderingScreen] Received UI tree');
-    if (!isRecord(body) || !isRecord(body.ui_tree))
-      throw new Error('Server response missing ui_tree');
-    const { patch, tabRole } = stateResponse(body);
+    if (!envelope.ui_tree) throw new Error('Server response missing ui_tree');
+    const { patch, tabRole } = stateResponse(envelope);
     if (patch.tabs && patch.tabs.length > 0) {
       console.log('[GenericRenderingScreen] Tabs received:', patch.tabs.length);
       storeTabRole(tabRole, '[GenericRenderingScreen] Storing role from tabs:');
@@ -41,13 +43,25 @@ export async function fetchUITree(ops: ScreenOps, refresh = false): Promise<void
 }
 
 /** Shows a detail response for a node: tree, endpoints, tabs and back action. */
-export function applyScreenResponse(ops: ScreenOps, body: Body, nodeId: string | null): void {
-  const { patch, tabRole } = detailResponse(body, nodeId);
+export function applyScreenResponse(
+  ops: ScreenOps,
+  envelope: StateEnvelope,
+  nodeId: string | null,
+): void {
+  const { patch, tabRole } = detailResponse(envelope, nodeId);
   storeTabRole(tabRole, '[GenericRenderingScreen] Storing role from tabs:');
   ops.update(patch);
 }
 
-/** The node detail request: POST "/app/action" with "view_detail". */
-export function requestNodeDetail(nodeId: string, role: string | null): Promise<unknown> {
-  return apiClient.post('/app/action', { action_id: 'view_detail', node_id: nodeId, role });
+/** The node detail request: POST "/app/action" with "view_detail"; its answer as read. */
+export async function requestNodeDetail(
+  nodeId: string,
+  role: string | null,
+): Promise<StateEnvelope> {
+  const body = await apiClient.post<unknown>('/app/action', {
+    action_id: ACTION_IDS.viewDetail,
+    node_id: nodeId,
+    role,
+  });
+  return readStateEnvelope(body);
 }

@@ -3,13 +3,15 @@
 import { apiClient } from '../api/ApiClient';
 import { takeWorkflowContext, type TakenWorkflow } from '../auth/signInFlow';
 import { showAlert } from '../platform/alert';
-import type { WorkflowContext } from './contract';
+import type { WorkflowContext } from '../wire/contract';
+import { readStateEnvelope } from '../wire/envelopes';
+import { ACTION_IDS } from '../wire/kinds';
 import { treeResponse } from './envelope';
 import { applyScreenResponse, requestNodeDetail } from './fetchState';
 import { storeTabRole, type ScreenOps } from './screenOps';
 import type { LifecycleState } from './screenState';
 import { sleep } from './timers';
-import { isRecord, text } from './values';
+import { isRecord, text } from '../wire/read';
 
 const TAG = '[GenericRenderingScreen]';
 export const OAUTH_RETURN_WAIT_MS = 1500;
@@ -46,10 +48,10 @@ async function returnFromCall(ops: ScreenOps): Promise<void> {
   if (!call) return;
   console.log(TAG + ' App returned after phone call - showing call logging for node:', call.nodeId);
   try {
-    const body = await requestNodeDetail(call.nodeId, call.role);
-    if (isRecord(body) && isRecord(body.ui_tree)) {
+    const detail = await requestNodeDetail(call.nodeId, call.role);
+    if (detail.ui_tree) {
       console.log(TAG + ' Call logging navigation success - showing call outcome options');
-      applyScreenResponse(ops, body, call.nodeId);
+      applyScreenResponse(ops, detail, call.nodeId);
     }
   } catch (error) {
     console.error(TAG + ' Call logging navigation failed:', error);
@@ -78,7 +80,7 @@ function resumeRequest(context: WorkflowContext): { path: string; body: Record<s
     };
   }
   const body: Record<string, unknown> = {
-    action_id: 'resume_after_oauth',
+    action_id: ACTION_IDS.resumeAfterOAuth,
     action_type: 'plugin_action',
     step_after_auth: context.step_after_auth,
   };
@@ -122,8 +124,8 @@ async function resumeWorkflow(ops: ScreenOps): Promise<boolean> {
   });
   try {
     const { path, body } = resumeRequest(context);
-    const answer = await apiClient.post<unknown>(path, body);
-    if (!isRecord(answer) || !isRecord(answer.ui_tree)) return false;
+    const answer = readStateEnvelope(await apiClient.post<unknown>(path, body));
+    if (!answer.ui_tree) return false;
     const { patch, tabRole } = treeResponse(answer);
     storeTabRole(tabRole, TAG + ' Storing role from workflow resume tabs:');
     ops.update({ ...patch, refreshing: false });

@@ -3,7 +3,9 @@
 import { apiClient } from '../api/ApiClient';
 import type { ScreenOps } from './screenOps';
 import { sleep } from './timers';
-import { isRecord, text } from './values';
+import { readPollingResponse } from '../wire/envelopes';
+import { FINAL_JOB_STATUSES, isOneOf } from '../wire/kinds';
+import { text } from '../wire/read';
 
 export const MAX_POLLS = 300;
 /** Failures are tolerated during the first polls only; a later failure stops polling. */
@@ -25,14 +27,13 @@ export async function pollForStatus(
     if (!ops.isMounted()) return;
     try {
       console.log('[GenericRenderingScreen] Poll attempt ' + count + ' for job ' + jobId);
-      const body = await apiClient.get<unknown>(pollingEndpoint);
-      const record = isRecord(body) ? body : {};
-      if (isRecord(record.ui_tree)) ops.update({ uiTree: record.ui_tree });
-      const status = text(record.job_status) ?? text(record.status);
-      if (status === 'completed' || status === 'failed') {
+      const poll = readPollingResponse(await apiClient.get<unknown>(pollingEndpoint));
+      if (poll.ui_tree) ops.update({ uiTree: poll.ui_tree });
+      const status = text(poll.job_status) ?? text(poll.status);
+      if (isOneOf(FINAL_JOB_STATUSES, status)) {
         console.log('[GenericRenderingScreen] Job ' + jobId + ' finished with status: ' + status);
         ops.update({ loading: false, pollingComplete: true });
-        const refresh = text(record.refresh_endpoint);
+        const refresh = text(poll.refresh_endpoint);
         if (refresh) {
           console.log(
             '[GenericRenderingScreen] Storing refresh_endpoint for Complete button: ' + refresh,

@@ -1,6 +1,6 @@
 // What the renderer reads from, and calls back into, the screen that hosts it.
 import type { Palette } from '../styles/contract';
-import type { ActionRecord, ListItem, UINode } from './contract';
+import type { ActionRecord, ListItem, UINode } from '../wire/contract';
 
 export interface RenderContext {
   colors: Palette;

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { FlatList, RefreshControl, Text, View } from 'react-native';
 
-import type { ActionRecord, ListItem, UINode } from './contract';
+import type { ActionRecord, ListItem, UINode } from '../wire/contract';
 import { MAX_DEPTH, pickerEntries, renderUITree, resolveComponent } from './renderUITree';
 import type { RenderContext } from './renderTypes';
 import { installTestConfig, TEST_COLORS } from './testSupport';

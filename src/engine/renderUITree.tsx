@@ -31,12 +31,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ActionListComponent } from '../actions/ActionListComponent';
 import { Sparkline } from '../actions/Sparkline';
 import { isAndroid } from '../platform/platform';
-import type { ActionRecord, ListItem, UINode } from './contract';
+import type { ActionRecord, ListItem, UINode } from '../wire/contract';
 import { EngineScrollView, TapButton, type TapState } from './gestures';
-import { fillTextPlaceholders } from './placeholders';
+import { fillTextPlaceholders } from '../wire/placeholders';
 import type { RenderContext } from './renderTypes';
 import { cleanProps, cleanStyle, type StyleInput } from './sanitize';
-import { isRecord } from './values';
+import { isRecord } from '../wire/read';
 
 export const MAX_DEPTH = 120;
 export const MAX_NODES = 20000;

@@ -1,6 +1,6 @@
 // Roles embedded in the server's tabs.
-import type { ActionRecord, Tab } from './contract';
-import { isRecord, text } from './values';
+import type { ActionRecord, Tab } from '../wire/contract';
+import { isRecord, text } from '../wire/read';
 
 /** A tab's role: its `role`, else the `role` of its `action`. */
 export function roleOfTab(tab: unknown): string | null {

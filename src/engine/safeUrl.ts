@@ -2,7 +2,7 @@
 // values filled in from a lead's fields only ever land inside it, encoded for their place, and
 // can never change its scheme or host. Only schemes that belong on a lead screen are opened.
 import { BuildSettings } from '../config/BuildConfig';
-import { fillLinkPlaceholders } from './placeholders';
+import { fillLinkPlaceholders } from '../wire/placeholders';
 
 const BASE_SCHEMES = ['http', 'https', 'tel', 'mailto', 'sms'];
 

@@ -1,7 +1,7 @@
 // Styles and properties of server nodes, made safe to hand to the platform. A value of the
 // wrong type is dropped (with a debug line) instead of reaching a native view, where a bad
 // style value can abort the whole screen.
-import { isRecord } from './values';
+import { isRecord } from '../wire/read';
 
 export type StyleInput = Record<string, unknown> | StyleInput[];
 

@@ -2,7 +2,7 @@
 // return) reads and changes one mounted screen. `state()` always gives the latest values, so
 // asynchronous work never acts on a stale copy.
 import { AuthService } from '../auth/AuthService';
-import type { ActionRecord } from './contract';
+import type { ActionRecord } from '../wire/contract';
 import type { Patch } from './envelope';
 import { roleOfTabId } from './roles';
 import type { ScreenFields, ScreenState } from './screenState';

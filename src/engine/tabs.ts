@@ -1,9 +1,10 @@
 // The tab bar's press: load the tab's content with the role the server embedded in the tab.
 import { apiClient } from '../api/ApiClient';
+import { readStateEnvelope } from '../wire/envelopes';
 import { tabResponse } from './envelope';
 import { roleOfTabId } from './roles';
 import type { ScreenOps } from './screenOps';
-import { errorMessage, isRecord } from './values';
+import { errorMessage, isRecord } from '../wire/read';
 
 export async function selectTab(ops: ScreenOps, tabId: string): Promise<void> {
   const state = ops.state();
@@ -24,7 +25,7 @@ export async function selectTab(ops: ScreenOps, tabId: string): Promise<void> {
     const body = await apiClient.get<unknown>(
       '/app/state?role=' + encodeURIComponent(role) + '&tab=' + encodeURIComponent(tabId),
     );
-    if (isRecord(body)) ops.update(tabResponse(body));
+    if (isRecord(body)) ops.update(tabResponse(readStateEnvelope(body)));
   } catch (error) {
     console.error('[GenericRenderingScreen] Error fetching tab content:', error);
     ops.update({ errorMessage: errorMessage(error) ?? 'Failed to load tab content' });

@@ -10,6 +10,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { isIOS } from './platform';
 import { formatLocalDateTime, notBefore, type DateTimeFieldProps } from './dateTimeFieldTypes';
+import type { DateTimeFieldLayer } from './layers';
 
 export type { DateTimeFieldProps } from './dateTimeFieldTypes';
 
@@ -86,3 +87,5 @@ export function DateTimeField(props: DateTimeFieldProps): React.ReactElement {
 }
 
 export default DateTimeField;
+
+({ DateTimeField }) satisfies DateTimeFieldLayer;

@@ -10,6 +10,7 @@ import {
   parseLocalInputValue,
   type DateTimeFieldProps,
 } from './dateTimeFieldTypes';
+import type { DateTimeFieldLayer } from './layers';
 
 export type { DateTimeFieldProps } from './dateTimeFieldTypes';
 
@@ -43,3 +44,5 @@ export function DateTimeField(props: DateTimeFieldProps): React.ReactElement {
 }
 
 export default DateTimeField;
+
+({ DateTimeField }) satisfies DateTimeFieldLayer;

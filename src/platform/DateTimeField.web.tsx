@@ -9,6 +9,7 @@ import {
   toLocalInputValue,
   type DateTimeFieldProps,
 } from './dateTimeFieldTypes';
+import type { DateTimeFieldLayer } from './layers';
 
 export type { DateTimeFieldProps } from './dateTimeFieldTypes';
 
@@ -67,3 +68,5 @@ export function DateTimeField(props: DateTimeFieldProps): React.ReactElement {
 }
 
 export default DateTimeField;
+
+({ DateTimeField }) satisfies DateTimeFieldLayer;

@@ -3,6 +3,7 @@
 import { Alert } from 'react-native';
 
 import { chooseWith, type AlertButton } from './alertChoice';
+import type { AlertLayer } from './layers';
 
 export type { AlertButton } from './alertChoice';
 
@@ -23,3 +24,5 @@ export function chooseAlert(
 export function DialogHost(): null {
   return null;
 }
+
+({ showAlert, chooseAlert, DialogHost }) satisfies AlertLayer;

@@ -10,6 +10,7 @@ import {
   subscribeDialogs,
   type DialogRequest,
 } from './dialogStore';
+import type { AlertLayer } from './layers';
 
 export type { AlertButton } from './alertChoice';
 
@@ -82,3 +83,5 @@ const styles = StyleSheet.create({
   cancelText: { color: '#6B7280' },
   destructiveText: { color: '#B91C1C' },
 });
+
+({ showAlert, chooseAlert, DialogHost }) satisfies AlertLayer;

@@ -1,6 +1,7 @@
 // URL handling on phones: opening a URL with the system, asking whether one can be opened, the
 // URL that launched the app and incoming URL events (deep links).
 import { Linking } from 'react-native';
+import type { LinkingLayer } from './layers';
 
 export function openURL(url: string): Promise<void> {
   return Linking.openURL(url).then(() => undefined);
@@ -21,3 +22,5 @@ export function addURLListener(listener: (url: string) => void): () => void {
   );
   return () => subscription.remove();
 }
+
+({ openURL, canOpenURL, getInitialURL, addURLListener }) satisfies LinkingLayer;

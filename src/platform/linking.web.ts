@@ -1,6 +1,7 @@
 // URL handling in the browser: web pages open in a new window; other schemes (tel:, mailto:,
 // sms:) are handed to the browser in place, which passes them to the system's handler without
 // leaving the page. There are no deep links: no launch URL and no URL events.
+import type { LinkingLayer } from './layers';
 
 function isWebPage(url: string): boolean {
   return /^https?:/i.test(url);
@@ -26,3 +27,5 @@ export async function getInitialURL(): Promise<string | null> {
 export function addURLListener(_listener: (url: string) => void): () => void {
   return () => undefined;
 }
+
+({ openURL, canOpenURL, getInitialURL, addURLListener }) satisfies LinkingLayer;

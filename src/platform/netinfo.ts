@@ -1,20 +1,7 @@
 // The device's network-state monitor (phones), behind a small interface so that the
 // connectivity monitor does not depend on the native module directly.
-export interface NetworkReport {
-  /** Whether the device has a network connection; null when unknown. */
-  isConnected: boolean | null;
-  /** The connection type ("wifi", "cellular", "none", ...). */
-  type: string;
-  /** Whether the internet is reachable; null when unknown. */
-  isInternetReachable: boolean | null;
-}
-
-export interface NetworkMonitor {
-  /** The current state. */
-  fetch(): Promise<NetworkReport>;
-  /** Calls back on every change; returns the unsubscribe operation. */
-  subscribe(listener: (report: NetworkReport) => void): () => void;
-}
+import type { NetInfoLayer, NetworkMonitor, NetworkReport } from './layers';
+export type { NetworkMonitor, NetworkReport } from './layers';
 
 function toReport(state: {
   isConnected?: boolean | null;
@@ -55,3 +42,5 @@ export function getNetworkMonitor(): NetworkMonitor | null {
   }
   return cached;
 }
+
+({ getNetworkMonitor }) satisfies NetInfoLayer;

@@ -2,6 +2,7 @@
 import { Platform } from 'react-native';
 
 import { platformName } from './platform';
+import type { OsInfoLayer } from './layers';
 
 export function getOsName(): string {
   return platformName;
@@ -12,3 +13,5 @@ export function getOsVersion(): string {
     ? ''
     : String(Platform.Version);
 }
+
+({ getOsName, getOsVersion }) satisfies OsInfoLayer;

@@ -1,4 +1,5 @@
 // In the browser the "operating system" is the browser; its user-agent text is the version.
+import type { OsInfoLayer } from './layers';
 export function getOsName(): string {
   return 'web';
 }
@@ -6,3 +7,5 @@ export function getOsName(): string {
 export function getOsVersion(): string {
   return typeof navigator !== 'undefined' && navigator.userAgent ? navigator.userAgent : '';
 }
+
+({ getOsName, getOsVersion }) satisfies OsInfoLayer;

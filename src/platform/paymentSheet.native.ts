@@ -1,7 +1,7 @@
 // The Stripe payment sheet on phones.
-import type { PaymentModule } from './paymentSheet';
+import type { PaymentModule, PaymentSheetLayer } from './layers';
 
-export type { PaymentModule, PaymentSheetError } from './paymentSheet';
+export type { PaymentModule, PaymentSheetError } from './layers';
 
 export async function loadPaymentModule(): Promise<PaymentModule> {
   // Loaded on first use, so that a build without the native module still starts.
@@ -12,3 +12,5 @@ export async function loadPaymentModule(): Promise<PaymentModule> {
     presentPaymentSheet: () => stripe.presentPaymentSheet(),
   };
 }
+
+({ loadPaymentModule }) satisfies PaymentSheetLayer;

@@ -3,6 +3,7 @@
 import { PermissionsAndroid } from 'react-native';
 
 import { isAndroid } from './platform';
+import type { PermissionsLayer } from './layers';
 
 /**
  * Asks for the microphone (Android's dialog with the voice search texts). Resolves true only
@@ -19,3 +20,5 @@ export async function requestMicrophonePermission(): Promise<boolean> {
   });
   return answer === PermissionsAndroid.RESULTS.GRANTED;
 }
+
+({ requestMicrophonePermission }) satisfies PermissionsLayer;

@@ -2,6 +2,7 @@
 // builds, where expo-updates cannot reload, fall back to the developer reload.
 import * as Updates from 'expo-updates';
 import { DevSettings } from 'react-native';
+import type { RestartLayer } from './layers';
 
 export async function restartApp(): Promise<void> {
   try {
@@ -14,3 +15,5 @@ export async function restartApp(): Promise<void> {
     throw error;
   }
 }
+
+({ restartApp }) satisfies RestartLayer;

@@ -2,7 +2,7 @@
 // readable only while the device is unlocked.
 import * as Keychain from 'react-native-keychain';
 
-import { KeyStoreError, describeFailure } from './keyStoreTypes';
+import { KeyStoreError, describeFailure, type SecureKeyStore } from './keyStoreTypes';
 
 function options(key: string) {
   return { service: key, accessible: Keychain.ACCESSIBLE.WHEN_UNLOCKED };
@@ -51,3 +51,5 @@ export async function removeItem(key: string): Promise<void> {
     throw wrap('remove', key, error);
   }
 }
+
+({ getItem, setItem, removeItem }) satisfies SecureKeyStore;

@@ -3,7 +3,7 @@
 // that is generated once as non-extractable and kept in IndexedDB. The ciphertext lives in
 // IndexedDB too; nothing is ever written to localStorage, and no stored value holds the
 // plain text.
-import { KeyStoreError, describeFailure } from './keyStoreTypes';
+import { KeyStoreError, describeFailure, type SecureKeyStore } from './keyStoreTypes';
 
 export const WEB_KEY_STORE_DB_NAME = 'orvanta-secure';
 export const WEB_KEY_STORE_DB_VERSION = 1;
@@ -208,3 +208,5 @@ export function resetWebKeyStoreForTests(): void {
   dbPromise = null;
   keyPromise = null;
 }
+
+({ getItem, setItem, removeItem }) satisfies SecureKeyStore;

@@ -1,6 +1,7 @@
 // The browser's share sheet when it has one; otherwise the text is downloaded as a file
 // (orvanta-logs-<time>.txt or .json).
 import { logFileName, type ShareOutcome, type ShareTextOptions } from './shareTypes';
+import type { ShareLayer } from './layers';
 
 export { logFileName };
 export type { ShareOutcome, ShareTextOptions };
@@ -41,3 +42,5 @@ export async function shareText(options: ShareTextOptions): Promise<ShareOutcome
   download(options);
   return 'shared';
 }
+
+({ shareText }) satisfies ShareLayer;

@@ -8,6 +8,7 @@ import {
   type SpeechRecognizer,
   type SpeechRecognizerEvents,
 } from './speechRecognizer';
+import type { SpeechLayer } from './layers';
 
 export * from './speechRecognizer';
 
@@ -96,3 +97,5 @@ export function createSpeechRecognizer(): SpeechRecognizer {
   const override = speechRecognizerOverride();
   return override ? override() : new NativeSpeechRecognizer();
 }
+
+({ createSpeechRecognizer }) satisfies SpeechLayer;

@@ -7,6 +7,7 @@ import {
   type SpeechRecognizer,
   type SpeechRecognizerEvents,
 } from './speechRecognizer';
+import type { SpeechLayer } from './layers';
 
 export * from './speechRecognizer';
 
@@ -154,3 +155,5 @@ export function createSpeechRecognizer(): SpeechRecognizer {
   const override = speechRecognizerOverride();
   return override ? override() : new BrowserSpeechRecognizer();
 }
+
+({ createSpeechRecognizer }) satisfies SpeechLayer;

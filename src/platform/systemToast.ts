@@ -3,9 +3,12 @@
 import { ToastAndroid } from 'react-native';
 
 import { isAndroid } from './platform';
+import type { SystemToastLayer } from './layers';
 
 export function showSystemToast(message: string, long: boolean): boolean {
   if (!isAndroid) return false;
   ToastAndroid.show(message, long ? ToastAndroid.LONG : ToastAndroid.SHORT);
   return true;
 }
+
+({ showSystemToast }) satisfies SystemToastLayer;

@@ -1,5 +1,6 @@
 // The browser page (path, query, origin, same-page loads, new windows). Phones have no page:
 // every query answers null and the actions do nothing.
+import type { WebPageLayer } from './layers';
 export function getPagePath(): string | null {
   return null;
 }
@@ -15,3 +16,13 @@ export function getHost(): string | null {
 export function loadInSamePage(_url: string): void {}
 export function removeQueryParam(_name: string): void {}
 export function openNewWindow(_url: string): void {}
+
+({
+  getPagePath,
+  getQueryParam,
+  getOrigin,
+  getHost,
+  loadInSamePage,
+  removeQueryParam,
+  openNewWindow,
+}) satisfies WebPageLayer;

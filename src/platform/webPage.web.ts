@@ -1,4 +1,5 @@
 // The browser page: the current location and the two ways of leaving it.
+import type { WebPageLayer } from './layers';
 function location(): Location | null {
   return typeof window !== 'undefined' && window.location ? window.location : null;
 }
@@ -45,3 +46,13 @@ export function loadInSamePage(url: string): void {
 export function openNewWindow(url: string): void {
   if (typeof window !== 'undefined') window.open(url, '_blank', 'noopener,noreferrer');
 }
+
+({
+  getPagePath,
+  getQueryParam,
+  getOrigin,
+  getHost,
+  loadInSamePage,
+  removeQueryParam,
+  openNewWindow,
+}) satisfies WebPageLayer;

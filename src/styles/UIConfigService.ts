@@ -3,6 +3,7 @@
 import { apiClient } from '../api/ApiClient';
 import { AppStyles } from './AppStyles';
 import type { NodeTypeEntry, Palette, UIConfigRecord } from './contract';
+import { isRecord } from '../wire/read';
 
 type Listener = () => void;
 
@@ -175,8 +176,4 @@ export class UIConfigService {
     UIConfigService.configVersion = 0;
     UIConfigService.listeners = new Set();
   }
-}
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,0 +1,110 @@
+// The shared interface of every platform layer. A layer `name` has its default implementation
+// in `name.ts` (what phones run unless `name.native.ts` exists, and what the type checker
+// reads) and may have `name.web.ts` (the browser build) and `name.native.ts` (phones, where the
+// implementation imports a native-only module). Every variant ends with a `satisfies` check
+// against its interface here, so the compiler keeps them interchangeable.
+import type React from 'react';
+
+import type { AlertButton } from './alertChoice';
+import type { DateTimeFieldProps } from './dateTimeFieldTypes';
+import type { ShareOutcome, ShareTextOptions } from './shareTypes';
+import type { SpeechRecognizer } from './speechRecognizer';
+
+export interface AlertLayer {
+  showAlert(title: string, message?: string, buttons?: AlertButton[]): void;
+  /** Shows the alert and resolves with the index of the pressed button. */
+  chooseAlert(title: string, message: string | undefined, buttons: AlertButton[]): Promise<number>;
+  /** Mounted once at the root; renders the in-app dialogs where the platform needs them. */
+  DialogHost(): React.ReactElement | null;
+}
+
+export interface AppVersionLayer {
+  getAppVersion(): string;
+}
+
+export interface DateTimeFieldLayer {
+  DateTimeField(props: DateTimeFieldProps): React.ReactElement;
+}
+
+export interface LinkingLayer {
+  openURL(url: string): Promise<void>;
+  canOpenURL(url: string): Promise<boolean>;
+  getInitialURL(): Promise<string | null>;
+  addURLListener(listener: (url: string) => void): () => void;
+}
+
+export interface NetworkReport {
+  /** Whether the device has a network connection; null when unknown. */
+  isConnected: boolean | null;
+  /** The connection type ("wifi", "cellular", "none", ...). */
+  type: string;
+  /** Whether the internet is reachable; null when unknown. */
+  isInternetReachable: boolean | null;
+}
+
+export interface NetworkMonitor {
+  /** The current state. */
+  fetch(): Promise<NetworkReport>;
+  /** Calls back on every change; returns the unsubscribe operation. */
+  subscribe(listener: (report: NetworkReport) => void): () => void;
+}
+
+export interface NetInfoLayer {
+  /** The platform's monitor, or null when there is none. */
+  getNetworkMonitor(): NetworkMonitor | null;
+}
+
+export interface OsInfoLayer {
+  getOsName(): string;
+  getOsVersion(): string;
+}
+
+export interface PaymentSheetError {
+  code?: string;
+  message?: string;
+}
+
+export interface PaymentModule {
+  initStripe(params: { publishableKey: string; stripeAccountId?: string }): Promise<void>;
+  initPaymentSheet(params: {
+    paymentIntentClientSecret: string;
+    merchantDisplayName?: string;
+  }): Promise<{ error?: PaymentSheetError }>;
+  presentPaymentSheet(): Promise<{ error?: PaymentSheetError }>;
+}
+
+export interface PaymentSheetLayer {
+  /** The payment module; fails where the build has none. */
+  loadPaymentModule(): Promise<PaymentModule>;
+}
+
+export interface PermissionsLayer {
+  requestMicrophonePermission(): Promise<boolean>;
+}
+
+export interface RestartLayer {
+  restartApp(): Promise<void>;
+}
+
+export interface ShareLayer {
+  shareText(options: ShareTextOptions): Promise<ShareOutcome>;
+}
+
+export interface SpeechLayer {
+  createSpeechRecognizer(): SpeechRecognizer;
+}
+
+export interface SystemToastLayer {
+  /** Shows the system's toast; false where the platform has none. */
+  showSystemToast(message: string, long: boolean): boolean;
+}
+
+export interface WebPageLayer {
+  getPagePath(): string | null;
+  getQueryParam(name: string): string | null;
+  getOrigin(): string | null;
+  getHost(): string | null;
+  loadInSamePage(url: string): void;
+  removeQueryParam(name: string): void;
+  openNewWindow(url: string): void;
+}
