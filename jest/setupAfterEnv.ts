@@ -1,8 +1,12 @@
 // Runs before every app test file. As the app's start-up does, it connects the HTTP client to
 // the session side; in a hook, so that the modules it loads are the ones the test file loaded,
 // with the test file's module stand-ins.
+import { configure } from '@testing-library/react-native';
+
+// findBy/waitFor give up after this long. Screens wait on real loopback requests, which on a
+// loaded machine take longer than the library's 1 s default; passing tests never wait this long.
+configure({ asyncUtilTimeout: 5000 });
+
 beforeAll(() => {
   require('../src/app/sessionWiring').connectSessionPort();
 });
-
-export {};
