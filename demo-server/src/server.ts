@@ -1,9 +1,7 @@
 // The demo backend: the whole client contract under "/api/v1", the web build at "/",
 // OpenAPI at "/docs" and, in test mode only, the "/__test/" switches.
-import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import fastifyStatic from '@fastify/static';
 import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
@@ -20,6 +18,7 @@ import { registerPluginRoutes } from './routes/plugins';
 import { installTestSwitches, registerTestRoutes } from './routes/testControl';
 import { DemoState } from './state';
 import { TokenSigner, generateSecret } from './tokens';
+import { installSecurityHeaders, registerCompression, registerWebBuild } from './web';
 
 export { API_PREFIX };
 export const BODY_LIMIT_BYTES = 256 * 1024;
@@ -147,6 +146,9 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     return reply.code(status).send({ detail: errorDetail(error, request) });
   });
 
+  installSecurityHeaders(app, ctx);
+  await registerCompression(app);
+
   // CORS for builds opened at another local origin (any port on localhost or 127.0.0.1).
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
@@ -184,7 +186,8 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   });
   await app.register(fastifySwaggerUi, {
     routePrefix: '/docs',
-    uiConfig: { docExpansion: 'list', deepLinking: false },
+    // No validator badge: the page would load an image from an outside service.
+    uiConfig: { docExpansion: 'list', deepLinking: false, validatorUrl: null },
   });
 
   await app.register(
@@ -200,30 +203,20 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   registerPages(app, ctx);
   if (resolved.testMode) registerTestRoutes(app, ctx);
 
-  const webDir = resolved.webDir;
-  const hasWeb =
-    !!webDir && existsSync(path.join(webDir, 'index.html')) && statSync(webDir).isDirectory();
-  if (hasWeb && webDir) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'] });
-  }
+  // The app's own paths answer its page; these are the server's own.
+  const isServerPath = (pathname: string) =>
+    pathname === '/api' ||
+    pathname.startsWith('/api/') ||
+    pathname.startsWith('/__test') ||
+    pathname === '/docs' ||
+    pathname.startsWith('/docs/');
+  await registerWebBuild(app, resolved.webDir, isServerPath);
 
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0];
-    if (
-      pathname.startsWith('/api/') ||
-      pathname.startsWith('/__test') ||
-      request.method !== 'GET'
-    ) {
+    if (isServerPath(pathname) || request.method !== 'GET')
       return reply.code(404).send({ detail: `Not found: ${request.method} ${pathname}` });
-    }
-    if (hasWeb) return reply.code(200).type('text/html').sendFile('index.html');
-    return reply
-      .code(404)
-      .type('text/html')
-      .send(
-        '<!doctype html><title>Orvanta</title><h1>Web build not found</h1>' +
-          '<p>Export the web app (npm run export:web) or set ORVANTA_WEB_DIR.</p>',
-      );
+    return reply.code(404).type('text/plain').send(`Not found: ${pathname}`);
   });
 
   return app;
