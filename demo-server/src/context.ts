@@ -7,6 +7,9 @@ import type { SessionAuthority } from './auth';
 import type { DemoUser } from './data/seed';
 import type { DemoState } from './state';
 
+/** Where the API lives on this server. */
+export const API_PREFIX = '/api/v1';
+
 export interface ResolvedOptions {
   testMode: boolean;
   webDir: string | null;

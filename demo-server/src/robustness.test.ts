@@ -163,11 +163,60 @@ describe('bad input, fault switches and serving', () => {
     expect((await call(`${h.api}/ui-config`)).status).toBe(200);
   });
 
+  test('a standing delay slows every request to a path until it is cleared', async () => {
+    await call(`${h.origin}/__test/delays`, { body: { path: '/ui-config', delayMs: 150 } });
+    for (let i = 0; i < 3; i++) {
+      const started = Date.now();
+      expect((await call(`${h.api}/ui-config`)).status).toBe(200);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    }
+    expect((await call(`${h.origin}/__test/faults`)).body.delays).toEqual([
+      { path: '/ui-config', delayMs: 150 },
+    ]);
+    await call(`${h.origin}/__test/delays`, { body: { path: '/ui-config', delayMs: 0 } });
+    expect((await call(`${h.origin}/__test/faults`)).body.delays).toEqual([]);
+    await call(`${h.origin}/__test/delays`, { body: { path: '*', method: 'POST', delayMs: 150 } });
+    const started = Date.now();
+    await call(`${h.api}/app/action`, {
+      body: { action_id: 'view_detail', node_id: 'lead_1001' },
+      token,
+    });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    await call(`${h.origin}/__test/faults`, { method: 'DELETE' });
+    expect((await call(`${h.origin}/__test/faults`)).body.delays).toEqual([]);
+  });
+
+  test('a stalled body sends its headers and part of the body, then never finishes', async () => {
+    await call(`${h.origin}/__test/faults`, { body: { path: '/app/state', stall: true } });
+    const abort = new AbortController();
+    const res = await fetch(`${h.api}/app/state`, {
+      signal: abort.signal,
+      headers: { Origin: 'http://localhost:8081' },
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain('application/json');
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    const reader = res.body!.getReader();
+    const first = await reader.read();
+    expect(new TextDecoder().decode(first.value)).toBe(
+      '{"ui_tree": {"component": "View", "children": [',
+    );
+    expect((await call(`${h.origin}/__test/faults`)).body.stalled_responses).toBe(1);
+    abort.abort();
+    await expect(reader.read()).rejects.toThrow();
+    // The server forgets the response once the client gave up on it.
+    while ((await call(`${h.origin}/__test/faults`)).body.stalled_responses !== 0) {
+      await new Promise((r) => setImmediate(r));
+    }
+    expect((await call(`${h.api}/app/state`)).status).toBe(200);
+  });
+
   test.each([
     [{ path: 'no-slash' }],
     [{ status: 500 }],
     [{ path: '/x', times: 0 }],
     [{ path: '/x', colour: 'red' }],
+    [{ path: '/x', stall: 'yes' }],
   ])('a malformed fault %j is refused', async (body) => {
     const res = await call(`${h.origin}/__test/faults`, { body });
     expect(res.status).toBe(400);
@@ -287,6 +336,7 @@ describe('outside test mode', () => {
   test.each([
     '/__test/reset',
     '/__test/faults',
+    '/__test/delays',
     '/__test/token-lifetime',
     '/__test/auth-error',
     '/__test/ui-config',
@@ -300,6 +350,31 @@ describe('outside test mode', () => {
     const res = await fetch(`${h.origin}/`);
     expect(res.status).toBe(404);
     expect(await res.text()).toContain('Web build not found');
+  });
+});
+
+describe('closing the server', () => {
+  test('ends a stalled body instead of waiting for it', async () => {
+    const h = await startServer();
+    await call(`${h.origin}/__test/faults`, { body: { path: '/ui-config', stall: true } });
+    const res = await fetch(`${h.api}/ui-config`);
+    const reader = res.body!.getReader();
+    await reader.read();
+    await h.close();
+    await expect(reader.read()).rejects.toThrow();
+  });
+
+  test.each([
+    [{ path: 'ui-config', delayMs: 10 }],
+    [{ path: '/x' }],
+    [{ path: '/x', delayMs: -1 }],
+  ])('a malformed delay %j is refused', async (body) => {
+    const h = await startServer();
+    try {
+      expect((await call(`${h.origin}/__test/delays`, { body })).status).toBe(400);
+    } finally {
+      await h.close();
+    }
   });
 });
 

@@ -1,32 +1,26 @@
 // The demo backend: the whole client contract under "/api/v1", the web build at "/",
 // OpenAPI at "/docs" and, in test mode only, the "/__test/" switches.
-import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import fastifyStatic from '@fastify/static';
 import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-} from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { guardApiRoutes } from './access';
 import { SessionAuthority } from './auth';
-import { isLocalOrigin, type Ctx, type ResolvedOptions } from './context';
+import { API_PREFIX, isLocalOrigin, type Ctx, type ResolvedOptions } from './context';
 import { HttpFailure } from './http';
 import { registerAdminRoutes } from './routes/admin';
 import { registerAppRoutes } from './routes/app';
 import { registerAuthRoutes } from './routes/auth';
 import { registerPages } from './routes/pages';
 import { registerPluginRoutes } from './routes/plugins';
-import { registerTestRoutes } from './routes/testControl';
+import { installTestSwitches, registerTestRoutes } from './routes/testControl';
 import { DemoState } from './state';
 import { TokenSigner, generateSecret } from './tokens';
+import { installSecurityHeaders, registerCompression, registerWebBuild } from './web';
 
-export const API_PREFIX = '/api/v1';
+export { API_PREFIX };
 export const BODY_LIMIT_BYTES = 256 * 1024;
 
 export interface DemoServerOptions {
@@ -79,16 +73,6 @@ function parseJsonBody(
     err.statusCode = 400;
     done(err);
   }
-}
-
-function apiPath(url: string): string {
-  const pathname = url.split('?')[0];
-  return pathname.startsWith(API_PREFIX) ? pathname.slice(API_PREFIX.length) || '/' : pathname;
-}
-
-function samePath(wanted: string, actual: string): boolean {
-  const normalized = wanted.startsWith(API_PREFIX) ? wanted.slice(API_PREFIX.length) : wanted;
-  return normalized.split('?')[0] === actual;
 }
 
 function errorDetail(error: FastifyError, request: FastifyRequest): string {
@@ -162,6 +146,9 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     return reply.code(status).send({ detail: errorDetail(error, request) });
   });
 
+  installSecurityHeaders(app, ctx);
+  await registerCompression(app);
+
   // CORS for builds opened at another local origin (any port on localhost or 127.0.0.1).
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
@@ -178,45 +165,8 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     if (request.method === 'OPTIONS') return reply.code(204).send();
   });
 
-  // Fault switches (test mode): delays, failures, malformed bodies and forced 401 answers.
-  if (resolved.testMode) {
-    app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-      if (!request.url.startsWith(API_PREFIX)) return;
-      const p = apiPath(request.url);
-      const authIdx = state.authErrors.findIndex(
-        (s) => s.remaining > 0 && (!s.path || samePath(s.path, p)),
-      );
-      if (authIdx >= 0) {
-        const sw = state.authErrors[authIdx];
-        sw.remaining -= 1;
-        if (sw.remaining <= 0) state.authErrors.splice(authIdx, 1);
-        return reply.code(401).send({ detail: sw.detail });
-      }
-      const idx = state.faults.findIndex(
-        (f) =>
-          f.remaining > 0 &&
-          samePath(f.path, p) &&
-          (!f.method || f.method.toUpperCase() === request.method),
-      );
-      if (idx < 0) return;
-      const fault = state.faults[idx];
-      fault.remaining -= 1;
-      if (fault.remaining <= 0) state.faults.splice(idx, 1);
-      if (fault.delayMs && fault.delayMs > 0)
-        await new Promise((r) => setTimeout(r, fault.delayMs));
-      if (fault.malformed) {
-        return reply
-          .code(fault.status ?? 200)
-          .type('application/json')
-          .send('{"ui_tree": {"component": "View", "children": [');
-      }
-      if (fault.status) {
-        return reply
-          .code(fault.status)
-          .send(fault.body ?? { detail: `Injected fault (${fault.status})` });
-      }
-    });
-  }
+  // Fault switches (test mode): delays, failures, malformed and stalled bodies, forced 401s.
+  if (resolved.testMode) installTestSwitches(app, ctx);
 
   await app.register(fastifySwagger, {
     openapi: {
@@ -236,7 +186,8 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   });
   await app.register(fastifySwaggerUi, {
     routePrefix: '/docs',
-    uiConfig: { docExpansion: 'list', deepLinking: false },
+    // No validator badge: the page would load an image from an outside service.
+    uiConfig: { docExpansion: 'list', deepLinking: false, validatorUrl: null },
   });
 
   await app.register(
@@ -252,30 +203,20 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   registerPages(app, ctx);
   if (resolved.testMode) registerTestRoutes(app, ctx);
 
-  const webDir = resolved.webDir;
-  const hasWeb =
-    !!webDir && existsSync(path.join(webDir, 'index.html')) && statSync(webDir).isDirectory();
-  if (hasWeb && webDir) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'] });
-  }
+  // The app's own paths answer its page; these are the server's own.
+  const isServerPath = (pathname: string) =>
+    pathname === '/api' ||
+    pathname.startsWith('/api/') ||
+    pathname.startsWith('/__test') ||
+    pathname === '/docs' ||
+    pathname.startsWith('/docs/');
+  await registerWebBuild(app, resolved.webDir, isServerPath);
 
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0];
-    if (
-      pathname.startsWith('/api/') ||
-      pathname.startsWith('/__test') ||
-      request.method !== 'GET'
-    ) {
+    if (isServerPath(pathname) || request.method !== 'GET')
       return reply.code(404).send({ detail: `Not found: ${request.method} ${pathname}` });
-    }
-    if (hasWeb) return reply.code(200).type('text/html').sendFile('index.html');
-    return reply
-      .code(404)
-      .type('text/html')
-      .send(
-        '<!doctype html><title>Orvanta</title><h1>Web build not found</h1>' +
-          '<p>Export the web app (npm run export:web) or set ORVANTA_WEB_DIR.</p>',
-      );
+    return reply.code(404).type('text/plain').send(`Not found: ${pathname}`);
   });
 
   return app;

@@ -65,7 +65,17 @@ export interface Fault {
   status?: number;
   body?: unknown;
   malformed?: boolean;
+  /** Send the headers and the start of a body, then never finish it. */
+  stall?: boolean;
   delayMs?: number;
+}
+
+/** A standing delay: every request to the path waits this long, until the switch is cleared. */
+export interface DelaySwitch {
+  /** An API path, or "*" for every API path. */
+  path: string;
+  method?: string;
+  delayMs: number;
 }
 
 export interface AuthErrorSwitch {
@@ -97,6 +107,7 @@ export class DemoState {
   clientErrors: ClientErrorBatch[] = [];
   createdOrganizations: Record<string, unknown>[] = [];
   faults: Fault[] = [];
+  delays: DelaySwitch[] = [];
   authErrors: AuthErrorSwitch[] = [];
   tokenLifetimeSeconds: number;
   omitStyles: string[] = [];
@@ -124,6 +135,7 @@ export class DemoState {
     this.clientErrors = [];
     this.createdOrganizations = [];
     this.faults = [];
+    this.delays = [];
     this.authErrors = [];
     this.tokenLifetimeSeconds = this.defaultTokenLifetimeSeconds;
     this.omitStyles = [];

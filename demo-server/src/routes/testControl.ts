@@ -1,7 +1,101 @@
-// Test-only switches, registered only in test mode.
-import type { FastifyInstance } from 'fastify';
+// Test-only switches, registered only in test mode: the hook that applies them to API requests
+// and the "/__test/" routes that set them.
+import type { ServerResponse } from 'node:http';
 
-import { asRecord, type Ctx } from '../context';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { API_PREFIX, asRecord, type Ctx } from '../context';
+
+/** The path below the API prefix, without its query. */
+function apiPath(url: string): string {
+  const pathname = url.split('?')[0];
+  return pathname.startsWith(API_PREFIX) ? pathname.slice(API_PREFIX.length) || '/' : pathname;
+}
+
+/** Whether a switch's path (with or without the API prefix; query ignored) names this path. */
+function samePath(wanted: string, actual: string): boolean {
+  const normalized = wanted.startsWith(API_PREFIX) ? wanted.slice(API_PREFIX.length) : wanted;
+  return normalized.split('?')[0] === actual;
+}
+
+const sameMethod = (wanted: string | undefined, actual: string) =>
+  !wanted || wanted.toUpperCase() === actual;
+
+/** The start of a state answer, as a stalled or malformed body carries it. */
+const TRUNCATED_BODY = '{"ui_tree": {"component": "View", "children": [';
+
+/** Responses whose body was stalled on purpose; ended when the server closes. */
+const stalledResponses = new WeakMap<Ctx, Set<ServerResponse>>();
+
+function stalledOf(ctx: Ctx): Set<ServerResponse> {
+  let set = stalledResponses.get(ctx);
+  if (!set) {
+    set = new Set();
+    stalledResponses.set(ctx, set);
+  }
+  return set;
+}
+
+/** Sends the status, the headers and the start of a body, and then nothing more. */
+function stall(ctx: Ctx, reply: FastifyReply, status: number): FastifyReply {
+  const open = stalledOf(ctx);
+  const raw = reply.raw;
+  reply.hijack();
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(reply.getHeaders()))
+    if (value !== undefined) headers[name] = String(value);
+  raw.writeHead(status, { ...headers, 'content-type': 'application/json; charset=utf-8' });
+  raw.write(TRUNCATED_BODY);
+  open.add(raw);
+  raw.on('close', () => open.delete(raw));
+  return reply;
+}
+
+/** Applies the switches to every API request: forced 401s, delays, faults, stalls. */
+export function installTestSwitches(app: FastifyInstance, ctx: Ctx): void {
+  const { state } = ctx;
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!request.url.startsWith(API_PREFIX)) return;
+    const p = apiPath(request.url);
+    const authIdx = state.authErrors.findIndex(
+      (s) => s.remaining > 0 && (!s.path || samePath(s.path, p)),
+    );
+    if (authIdx >= 0) {
+      const sw = state.authErrors[authIdx];
+      sw.remaining -= 1;
+      if (sw.remaining <= 0) state.authErrors.splice(authIdx, 1);
+      return reply.code(401).send({ detail: sw.detail });
+    }
+    const standing = state.delays.find(
+      (d) => (d.path === '*' || samePath(d.path, p)) && sameMethod(d.method, request.method),
+    );
+    if (standing) await new Promise((r) => setTimeout(r, standing.delayMs));
+    const idx = state.faults.findIndex(
+      (f) => f.remaining > 0 && samePath(f.path, p) && sameMethod(f.method, request.method),
+    );
+    if (idx < 0) return;
+    const fault = state.faults[idx];
+    fault.remaining -= 1;
+    if (fault.remaining <= 0) state.faults.splice(idx, 1);
+    if (fault.delayMs && fault.delayMs > 0) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault.stall) return stall(ctx, reply, fault.status ?? 200);
+    if (fault.malformed) {
+      return reply
+        .code(fault.status ?? 200)
+        .type('application/json')
+        .send(TRUNCATED_BODY);
+    }
+    if (fault.status) {
+      return reply
+        .code(fault.status)
+        .send(fault.body ?? { detail: `Injected fault (${fault.status})` });
+    }
+  });
+  // A stalled body never ends by itself: end it when the server closes, so closing never waits.
+  app.addHook('preClose', async () => {
+    for (const raw of stalledOf(ctx)) raw.destroy();
+  });
+}
 
 export function registerTestRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { state } = ctx;
@@ -47,6 +141,7 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx): void {
             status: { type: 'integer', minimum: 100, maximum: 599 },
             body: {},
             malformed: { type: 'boolean' },
+            stall: { type: 'boolean' },
             delayMs: { type: 'integer', minimum: 0, maximum: 120000 },
           },
         },
@@ -61,22 +156,56 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx): void {
         status: typeof b.status === 'number' ? b.status : undefined,
         body: b.body,
         malformed: b.malformed === true,
+        stall: b.stall === true,
         delayMs: typeof b.delayMs === 'number' ? b.delayMs : undefined,
       });
       return { ok: true, faults: state.faults.length };
     },
   );
 
-  app.get('/__test/faults', { schema: { tags, summary: 'Faults still armed' } }, async () => ({
+  app.post(
+    '/__test/delays',
+    {
+      schema: {
+        tags,
+        summary:
+          'Delay every request to an API path ("*": every API path) until cleared; delayMs 0 clears it',
+        body: {
+          type: 'object',
+          required: ['path', 'delayMs'],
+          additionalProperties: false,
+          properties: {
+            path: { type: 'string', minLength: 1, pattern: '^(/|\\*$)' },
+            method: { type: 'string', enum: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] },
+            delayMs: { type: 'integer', minimum: 0, maximum: 120000 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const b = asRecord(request.body);
+      const path = String(b.path);
+      const method = typeof b.method === 'string' ? b.method : undefined;
+      state.delays = state.delays.filter((d) => d.path !== path || d.method !== method);
+      const delayMs = Number(b.delayMs);
+      if (delayMs > 0) state.delays.push({ path, method, delayMs });
+      return { ok: true, delays: state.delays };
+    },
+  );
+
+  app.get('/__test/faults', { schema: { tags, summary: 'Switches still armed' } }, async () => ({
     faults: state.faults,
+    delays: state.delays,
     auth_errors: state.authErrors,
+    stalled_responses: stalledOf(ctx).size,
   }));
 
   app.delete(
     '/__test/faults',
-    { schema: { tags, summary: 'Disarm every fault and forced 401' } },
+    { schema: { tags, summary: 'Disarm every fault, delay and forced 401' } },
     async () => {
       state.faults = [];
+      state.delays = [];
       state.authErrors = [];
       return { ok: true };
     },

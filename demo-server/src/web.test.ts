@@ -1,0 +1,168 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { call, rawRequest, startServer, type Harness } from './testing/harness';
+import { IMMUTABLE, REVALIDATE } from './web';
+
+const HASH = '0123456789abcdef0123456789abcdef';
+const BUNDLE = `/_expo/static/js/web/index-${HASH}.js`;
+const FONT = `/assets/node_modules/icons/Fonts/Feather.${HASH}.ttf`;
+const ICON = `/assets/node_modules/icons/back-icon.${HASH}@2x.png`;
+
+/** A small export: the page with its inline reset style, a hashed bundle, a font and an icon. */
+function writeExport(): { dir: string; page: string; bundle: string } {
+  const parent = mkdtempSync(path.join(os.tmpdir(), 'orvanta-export-'));
+  const dir = path.join(parent, 'dist');
+  const page =
+    '<!DOCTYPE html><html lang="en"><head><title>Orvanta</title><style id="expo-reset">' +
+    'html,body{height:100%}'.repeat(60) +
+    `</style></head><body><div id="root"></div><script src="${BUNDLE}" defer></script></body></html>`;
+  const bundle = 'var app = {leads: []};\n'.repeat(400);
+  for (const [file, content] of [
+    ['index.html', page],
+    [BUNDLE, bundle],
+    [FONT, 'font'.repeat(400)],
+    [ICON, 'png'],
+    ['metadata.json', '{"version":0}'],
+  ]) {
+    mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+    writeFileSync(path.join(dir, file), content);
+  }
+  writeFileSync(path.join(parent, 'secret.txt'), 'outside the export');
+  return { dir, page, bundle };
+}
+
+describe('serving the web build', () => {
+  let h: Harness;
+  let files: ReturnType<typeof writeExport>;
+  let port: string;
+  beforeAll(async () => {
+    files = writeExport();
+    h = await startServer({ webDir: files.dir });
+    port = new URL(h.origin).port;
+  });
+  afterAll(() => h.close());
+
+  const get = (p: string, headers: Record<string, string> = {}) =>
+    rawRequest(`${h.origin}${p}`, { headers });
+
+  test.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0.5, gzip;q=1', 'gzip'],
+    ['identity', 'it is'],
+    ['', 'it is'],
+  ])('Accept-Encoding "%s" gets the bundle as %s', async (accept, label) => {
+    const encoding = label === 'it is' ? undefined : label;
+    const res = await get(BUNDLE, accept ? { 'Accept-Encoding': accept } : {});
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    const body =
+      encoding === 'br'
+        ? brotliDecompressSync(res.bytes)
+        : encoding === 'gzip'
+          ? gunzipSync(res.bytes)
+          : res.bytes;
+    expect(body.toString()).toBe(files.bundle);
+    if (encoding) {
+      expect(res.bytes.length).toBeLessThan(files.bundle.length / 4);
+      expect(res.headers.vary).toMatch(/accept-encoding/i);
+    }
+  });
+
+  test.each([
+    ['/', 'the page', REVALIDATE],
+    ['/index.html', 'the page by name', REVALIDATE],
+    ['/downloads', 'an app path', REVALIDATE],
+    ['/admin/org?x=1', 'a deeper app path', REVALIDATE],
+    [BUNDLE, 'the hashed bundle', IMMUTABLE],
+    [FONT, 'a hashed font', IMMUTABLE],
+    [ICON, 'a hashed icon with a density suffix', IMMUTABLE],
+    ['/metadata.json', 'a file without a hash', REVALIDATE],
+  ])('%s (%s) is cached as "%s"', async (p, _what, cacheControl) => {
+    const res = await get(p, { 'Accept-Encoding': 'gzip' });
+    expect(res.status).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+  });
+
+  test.each(['/', '/downloads'])('%s answers the page, compressed', async (p) => {
+    const res = await get(p, { 'Accept-Encoding': 'br' });
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(res.bytes).toString()).toBe(files.page);
+  });
+
+  test.each([
+    ['a missing hashed bundle', `/_expo/static/js/web/index-${'f'.repeat(32)}.js`],
+    ['a file outside the export', '/%2e%2e/secret.txt'],
+    ['an escaped traversal', '/..%2fsecret.txt'],
+  ])('%s is a 404, not the page', async (_what, p) => {
+    const res = await get(p);
+    expect(res.status).toBe(404);
+    expect(res.body).not.toContain('<div id="root">');
+    expect(res.body).not.toContain('outside the export');
+  });
+
+  const SECURITY_PATHS = [
+    '/',
+    '/downloads',
+    BUNDLE,
+    '/api/v1/ui-config',
+    '/api/v1/oauth/authorize?state=unknown',
+    '/admin/d3-3d/',
+    '/docs',
+    '/api/v1/nope',
+    '/missing.js',
+  ];
+
+  test.each(SECURITY_PATHS)('%s carries the security headers', async (p) => {
+    const res = await get(p);
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['permissions-policy']).toBe('microphone=(self), camera=(), geolocation=()');
+    const csp = Object.fromEntries(
+      String(res.headers['content-security-policy'])
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    );
+    expect(csp['default-src']).toEqual(["'self'"]);
+    expect(csp['script-src']).toEqual(["'self'"]);
+    expect(csp['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
+    expect(csp['frame-ancestors']).toEqual(["'none'"]);
+    expect(csp['object-src']).toEqual(["'none'"]);
+    expect(csp['connect-src']).toEqual(
+      expect.arrayContaining(["'self'", `http://localhost:${port}`, `http://127.0.0.1:${port}`]),
+    );
+    expect(csp['connect-src']).not.toContain('*');
+  });
+
+  test('API answers are compressed too when large enough', async () => {
+    const res = await get('/api/v1/ui-config', { 'Accept-Encoding': 'gzip' });
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(res.bytes).toString()).styles).toBeDefined();
+  });
+
+  test('a compressed request body is refused as not JSON, not inflated', async () => {
+    const res = await call(`${h.api}/logs/client-errors`, {
+      raw: 'not really gzip',
+      headers: { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' },
+    });
+    expect(res.status).toBe(400);
+  });
+
+  test('a configured public URL is a backend origin of the policy', async () => {
+    const pub = await startServer({ webDir: files.dir, publicUrl: 'https://gym.example/demo' });
+    try {
+      const res = await rawRequest(`${pub.origin}/`);
+      expect(res.headers['content-security-policy']).toMatch(
+        /connect-src 'self' https:\/\/gym\.example /,
+      );
+    } finally {
+      await pub.close();
+    }
+  });
+});

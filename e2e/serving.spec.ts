@@ -1,0 +1,83 @@
+// The browser build under the headers it is served with: the app loads, signs in and shows its
+// public downloads page under the content security policy without a single violation, and the
+// page address (which can carry the one-time sign-in code) is sent in no Referer of the bundle
+// or of the backend requests.
+import { expect, test, type Page } from '@playwright/test';
+
+import { resetServer } from './helpers';
+
+/** Collects policy violations: the page's own events and the console's CSP errors. */
+async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
+  const fromConsole: string[] = [];
+  page.on('console', (message) => {
+    if (/content security policy/i.test(message.text())) fromConsole.push(message.text());
+  });
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __policyViolations: string[] }).__policyViolations = seen;
+    document.addEventListener(
+      'securitypolicyviolation',
+      (event) => seen.push(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline'}`),
+      true,
+    );
+  });
+  return async () => {
+    // Violation events are queued as tasks: let the page run its pending tasks first.
+    const fromPage = await page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) =>
+          requestAnimationFrame(() =>
+            setTimeout(() =>
+              resolve((window as unknown as { __policyViolations: string[] }).__policyViolations),
+            ),
+          ),
+        ),
+    );
+    return [...fromPage, ...fromConsole];
+  };
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
+
+test('the app signs in and shows a lead under the policy, with no violation', async ({ page }) => {
+  const violations = await watchPolicy(page);
+  const referers: string[] = [];
+  page.on('request', async (request) => {
+    const referer = (await request.allHeaders()).referer;
+    // Chromium sends the full address with fonts that a style element written by script declares
+    // (expo-font does so), whatever the page's policy; they come from this origin.
+    if (referer && request.resourceType() !== 'font')
+      referers.push(`${request.url()} <- ${referer}`);
+  });
+  const response = await page.goto('/?endpoint=%2Fapp%2Fstate');
+  expect(response?.headers()['referrer-policy']).toBe('no-referrer');
+  const policy = response?.headers()['content-security-policy'] ?? '';
+  expect(policy).toContain("frame-ancestors 'none'");
+  expect(policy).toContain("script-src 'self'");
+  await expect(page.getByText('Sign in', { exact: true })).toBeVisible();
+
+  await page.getByText('Sign in', { exact: true }).click();
+  await page.getByTestId('idp-user-usr_maya').click();
+  await page.getByText('Continue to Orvanta', { exact: true }).click();
+  await expect(page.getByText('Front Desk · Little Sprouts Gym - Austin North')).toBeVisible();
+  await page.getByText('Jessica Martinez').click();
+  await expect(page.getByText('Log call outcome')).toBeVisible();
+
+  expect(await violations()).toEqual([]);
+  expect(referers).toEqual([]);
+});
+
+test('the downloads page shows its cards under the policy, with no violation', async ({ page }) => {
+  const violations = await watchPolicy(page);
+  const response = await page.goto('/downloads');
+  expect(response?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+  expect(response?.headers()['permissions-policy']).toBe(
+    'microphone=(self), camera=(), geolocation=()',
+  );
+  await expect(page.getByText('Franchise Operations Platform')).toBeVisible();
+  await expect(page.getByText('Android App', { exact: true })).toBeVisible();
+  await expect(page.getByText('API Documentation', { exact: true })).toBeVisible();
+  expect(await violations()).toEqual([]);
+});
