@@ -21,6 +21,20 @@ module.exports = defineConfig([
       // to the compiler's model.
       'react-hooks/refs': 'off',
       'react-hooks/set-state-in-effect': 'off',
+      // The package root registers every icon font it ships (19 of them, about 4 MB in the
+      // Android export); importing the one set the app uses bundles that font alone.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Import the icon set itself, e.g. `import Feather from '@expo/vector-icons/Feather'`.",
+            },
+          ],
+        },
+      ],
     },
   },
   {
