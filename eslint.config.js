@@ -39,7 +39,7 @@ module.exports = defineConfig([
   },
   {
     // Node scripts and configuration files run outside the app bundle.
-    files: ['scripts/**/*.js', '*.config.js', 'jest/**/*'],
+    files: ['scripts/**/*.js', 'plugins/**/*.js', '*.config.js', 'jest/**/*'],
     languageOptions: {
       globals: {
         __dirname: 'readonly',
@@ -50,5 +50,21 @@ module.exports = defineConfig([
       },
     },
     rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
+  {
+    // Jest suites of the build scripts and config plugins (plain Node modules).
+    files: ['scripts/**/*.test.js', 'plugins/**/*.test.js'],
+    languageOptions: {
+      globals: {
+        jest: 'readonly',
+        describe: 'readonly',
+        test: 'readonly',
+        expect: 'readonly',
+        beforeAll: 'readonly',
+        beforeEach: 'readonly',
+        afterAll: 'readonly',
+        afterEach: 'readonly',
+      },
+    },
   },
 ]);

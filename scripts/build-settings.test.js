@@ -1,0 +1,88 @@
+// The build configuration as the config plugins read it: the written file round-trips, and the
+// plain-HTTP rule is the client's own.
+const { execFileSync } = require('child_process');
+const fs = require('fs');
+const os = require('os');
+const path = require('path');
+
+const {
+  PROJECT_ROOT,
+  currentBuildConfig,
+  plainHttpHostName,
+  readWrittenBuildConfig,
+  usesPlainHttp,
+} = require('./build-settings');
+const { isLocalDevelopment } = require('../src/app/config');
+
+let root;
+
+beforeEach(() => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-settings-'));
+  for (const file of [
+    'orvanta.settings.json',
+    'scripts/build-settings.js',
+    'scripts/write-build-config.js',
+  ]) {
+    fs.mkdirSync(path.join(root, path.dirname(file)), { recursive: true });
+    fs.copyFileSync(path.join(PROJECT_ROOT, file), path.join(root, file));
+  }
+});
+
+afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+
+function writeBuildConfig(env) {
+  const childEnv = { ...process.env, ...env };
+  if (!('BACKEND_IP' in env)) delete childEnv.BACKEND_IP;
+  execFileSync(process.execPath, [path.join(root, 'scripts', 'write-build-config.js'), '--quiet'], {
+    env: childEnv,
+  });
+}
+
+test('what write-build-config writes is what the plugins read back', () => {
+  writeBuildConfig({ BACKEND_IP: 'localhost:18080', ORVANTA_GOTO_CONNECT_SCHEME: 'gotoeu://' });
+
+  const written = readWrittenBuildConfig(root);
+  expect(written).toMatchObject({
+    backendIp: 'localhost:18080',
+    buildEnv: 'development',
+    settings: { gotoConnectScheme: 'gotoeu://', adminToolHost: 'tools.orvanta.app' },
+  });
+  expect(written.settings).not.toHaveProperty('defaultBackendHost');
+  // The written file wins over the environment of a later step.
+  expect(currentBuildConfig(root, { BACKEND_IP: 'api.example.com' }).backendIp).toBe(
+    'localhost:18080',
+  );
+});
+
+test('without a written file the plugins see what would be written now', () => {
+  expect(readWrittenBuildConfig(root)).toBeNull();
+  expect(currentBuildConfig(root, {}).backendIp).toBe('api.orvanta.app');
+  expect(currentBuildConfig(root, { BACKEND_IP: '10.0.2.2' }).backendIp).toBe('10.0.2.2');
+});
+
+test('a file in another form is reported instead of misread', () => {
+  fs.mkdirSync(path.join(root, 'src', 'app'), { recursive: true });
+  fs.writeFileSync(path.join(root, 'src', 'app', 'BuildConfig.ts'), 'export const X = 1;\n');
+  expect(() => readWrittenBuildConfig(root)).toThrow('is not in the form');
+});
+
+test.each([
+  ['api.orvanta.app', null],
+  ['staging.example.com', null],
+  ['localhost', 'localhost'],
+  ['127.0.0.1', '127.0.0.1'],
+  ['10.0.2.2', '10.0.2.2'],
+  ['192.168.1.20', '192.168.1.20'],
+  ['localhost:18080', 'localhost'],
+  ['api.example.com:8443', 'api.example.com'],
+  ['[::1]:9000', '::1'],
+  ['fe80::1', 'fe80::1'],
+  ['', null],
+])('backend %p: plain HTTP to %p', (host, plain) => {
+  expect(plainHttpHostName(host)).toBe(plain);
+  if (host !== '') {
+    // The same rule the client uses to choose http:// over https://.
+    expect(usesPlainHttp(host)).toBe(isLocalDevelopment(host));
+    expect(usesPlainHttp(host)).toBe(plain !== null);
+  }
+});
