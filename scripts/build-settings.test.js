@@ -86,3 +86,18 @@ test.each([
     expect(usesPlainHttp(host)).toBe(plain !== null);
   }
 });
+
+test('every EAS build profile names the backend its bundle carries', () => {
+  const eas = JSON.parse(fs.readFileSync(path.join(PROJECT_ROOT, 'eas.json'), 'utf8'));
+  const hosts = Object.fromEntries(
+    Object.entries(eas.build).map(([name, profile]) => [name, profile.env?.BACKEND_IP]),
+  );
+  expect(hosts).toEqual({
+    development: '10.0.2.2',
+    preview: 'api.orvanta.app',
+    production: 'api.orvanta.app',
+  });
+  // The development build talks plain HTTP to the emulator's host; the others use HTTPS.
+  expect(plainHttpHostName(hosts.development)).toBe('10.0.2.2');
+  expect(plainHttpHostName(hosts.production)).toBeNull();
+});
