@@ -21,6 +21,20 @@ module.exports = defineConfig([
       // to the compiler's model.
       'react-hooks/refs': 'off',
       'react-hooks/set-state-in-effect': 'off',
+      // The package root registers every icon font it ships (19 of them, about 4 MB in the
+      // Android export); importing the one set the app uses bundles that font alone.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Import the icon set itself, e.g. `import Feather from '@expo/vector-icons/Feather'`.",
+            },
+          ],
+        },
+      ],
     },
   },
   {
@@ -47,7 +61,7 @@ module.exports = defineConfig([
   },
   {
     // Node scripts and configuration files run outside the app bundle.
-    files: ['scripts/**/*.js', '*.config.js', 'jest/**/*'],
+    files: ['scripts/**/*.js', 'plugins/**/*.js', '*.config.js', 'jest/**/*'],
     languageOptions: {
       globals: {
         __dirname: 'readonly',
@@ -58,5 +72,21 @@ module.exports = defineConfig([
       },
     },
     rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
+  {
+    // Jest suites of the build scripts and config plugins (plain Node modules).
+    files: ['scripts/**/*.test.js', 'plugins/**/*.test.js'],
+    languageOptions: {
+      globals: {
+        jest: 'readonly',
+        describe: 'readonly',
+        test: 'readonly',
+        expect: 'readonly',
+        beforeAll: 'readonly',
+        beforeEach: 'readonly',
+        afterAll: 'readonly',
+        afterEach: 'readonly',
+      },
+    },
   },
 ]);

@@ -1,21 +1,49 @@
-// Two projects: the app (jest-expo, React Native resolution with `.native` files and the
-// in-memory key store) and the demo server (plain Node).
+// Projects: the app on iOS (jest-expo's default platform: React Native resolution with `.native`
+// files and the in-memory key store), the app's device-facing suites again on Android, the
+// build scripts and config plugins (plain Node), and the demo server (plain Node).
 const transformIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@stripe/.*|expo-speech-recognition))';
 
+const app = {
+  setupFiles: ['<rootDir>/jest/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest/setupAfterEnv.ts'],
+  transformIgnorePatterns: [transformIgnore],
+  // The browser build of axios has no Node transport; tests use the Node build so that
+  // requests really reach loopback servers.
+  moduleNameMapper: { '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
+};
+
+// Suites that describe Android alone (`name.android.test.tsx`) run only in the android project.
+const ANDROID_ONLY = '\\.android\\.test\\.tsx?$';
+
 module.exports = {
   watchman: false,
+  // A test's own budget, above the 5 s that screen queries may wait (jest/setupAfterEnv.ts).
+  testTimeout: 15000,
   projects: [
     {
+      ...app,
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      setupFiles: ['<rootDir>/jest/setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/jest/setupAfterEnv.ts'],
-      transformIgnorePatterns: [transformIgnore],
-      // The browser build of axios has no Node transport; tests use the Node build so that
-      // requests really reach loopback servers.
-      moduleNameMapper: { '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
+      testPathIgnorePatterns: ['/node_modules/', ANDROID_ONLY],
+    },
+    {
+      // Platform.OS is "android": the device layers, the screen engine and the actions, where
+      // the Android branches (system toast, permission dialog, date and time dialogs, gesture
+      // scroll view, ripple) live.
+      ...app,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/{platform,engine,actions}/**/*.test.ts?(x)'],
+      setupFiles: [...app.setupFiles, '<rootDir>/jest/setup.android.ts'],
+    },
+    {
+      // The config plugins and the Android project that prebuild generates from them.
+      displayName: 'build',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/plugins/**/*.test.js', '<rootDir>/scripts/**/*.test.js'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
     {
       displayName: 'server',

@@ -1,7 +1,7 @@
 // A list of actions as large coloured buttons, optionally under a header with a title, a
 // subtitle and a greeting. Client actions run on the device; every other entry is handed back
 // to the screen, which dispatches it. The calendar-sync entry follows the user's sync status.
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';

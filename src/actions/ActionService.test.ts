@@ -11,6 +11,7 @@ import {
 } from '../testing/loopback';
 import { ActionService, fillParamPlaceholders, fillUrlTemplate } from './ActionService';
 import type { ConnectionState } from './contract';
+import { testOn } from '../testing/platforms';
 import { currentToast, resetToastsForTests } from './toast';
 
 let server: LoopbackServer;
@@ -391,16 +392,20 @@ describe('executeBehavior', () => {
     },
   );
 
-  test('a SHOW_TOAST update shows its message; other updates are logged', async () => {
-    await ActionService.executeBehavior(
-      { ui_updates: [{ type: 'SHOW_TOAST', message: 'Saved' }, { type: 'FLASH' }] },
-      null,
-      null,
-      null,
-    );
-    expect(currentToast()?.message).toBe('Saved');
-    expect(console.log).toHaveBeenCalledWith('Unhandled UI update:', { type: 'FLASH' });
-  });
+  // In the in-app host; Android's system toast is in toast.android.test.tsx.
+  testOn('ios', 'web')(
+    'a SHOW_TOAST update shows its message; other updates are logged',
+    async () => {
+      await ActionService.executeBehavior(
+        { ui_updates: [{ type: 'SHOW_TOAST', message: 'Saved' }, { type: 'FLASH' }] },
+        null,
+        null,
+        null,
+      );
+      expect(currentToast()?.message).toBe('Saved');
+      expect(console.log).toHaveBeenCalledWith('Unhandled UI update:', { type: 'FLASH' });
+    },
+  );
 });
 
 describe('placeholders', () => {

@@ -5,6 +5,7 @@ import { apiClient } from '../api/ApiClient';
 import { overrideApiBaseUrlForTests } from '../config/apiConfig';
 import type { ActionRecord } from '../wire/contract';
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopback';
+import { testOn } from '../testing/platforms';
 import { AppStyles } from '../styles/AppStyles';
 import { TransitionFormModal } from './TransitionFormModal';
 
@@ -172,27 +173,31 @@ test('a schema without properties submits empty form values', async () => {
   });
 });
 
-test('picking a date stores its UTC ISO text, shows it in local time, and submits it with the notes', async () => {
-  const { calls } = renderForm();
-  fireEvent.press(screen.getByTestId('transition-field-trial_date'));
-  const picked = new Date(Date.now() + 3 * 24 * 3600 * 1000);
-  picked.setSeconds(0, 0);
-  fireEvent(screen.getByTestId('transition-field-trial_date-picker'), 'onChange', {
-    nativeEvent: { timestamp: picked.getTime() },
-  });
-  expect(screen.getByText(picked.toLocaleString())).toBeTruthy();
-  fireEvent.press(screen.getByTestId('transition-field-trial_date-done'));
-  expect(screen.queryByTestId('transition-field-trial_date-picker')).toBeNull();
+// The inline iOS picker; Android's two dialogs are in src/platform/DateTimeField.android.test.tsx.
+testOn('ios')(
+  'picking a date stores its UTC ISO text, shows it in local time, and submits it with the notes',
+  async () => {
+    const { calls } = renderForm();
+    fireEvent.press(screen.getByTestId('transition-field-trial_date'));
+    const picked = new Date(Date.now() + 3 * 24 * 3600 * 1000);
+    picked.setSeconds(0, 0);
+    fireEvent(screen.getByTestId('transition-field-trial_date-picker'), 'onChange', {
+      nativeEvent: { timestamp: picked.getTime() },
+    });
+    expect(screen.getByText(picked.toLocaleString())).toBeTruthy();
+    fireEvent.press(screen.getByTestId('transition-field-trial_date-done'));
+    expect(screen.queryByTestId('transition-field-trial_date-picker')).toBeNull();
 
-  fireEvent.changeText(screen.getByPlaceholderText('Enter notes'), 'Bring water');
-  fireEvent.press(screen.getByTestId('transition-form-submit'));
-  await waitFor(() => expect(calls).toEqual(['close', 'complete']));
-  expect(transitionPosts()[0].body).toMatchObject({
-    form_data: { trial_date: picked.toISOString(), notes: 'Bring water' },
-  });
-});
+    fireEvent.changeText(screen.getByPlaceholderText('Enter notes'), 'Bring water');
+    fireEvent.press(screen.getByTestId('transition-form-submit'));
+    await waitFor(() => expect(calls).toEqual(['close', 'complete']));
+    expect(transitionPosts()[0].body).toMatchObject({
+      form_data: { trial_date: picked.toISOString(), notes: 'Bring water' },
+    });
+  },
+);
 
-test('a moment in the past is moved up to the present', () => {
+testOn('ios')('a moment in the past is moved up to the present', () => {
   renderForm();
   fireEvent.press(screen.getByTestId('transition-field-trial_date'));
   const before = Date.now();

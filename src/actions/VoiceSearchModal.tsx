@@ -3,7 +3,7 @@
 // Showing the modal starts listening (US English); the recognized text goes to the backend's
 // voice-search plugin, the matching leads are listed, and the picked lead's node id goes back
 // to the screen. Hiding it stops the recognizer and resets everything.
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,

@@ -1,4 +1,4 @@
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import { CALL_NOT_SUPPORTED_MESSAGE, formatPhoneNumber, GoToConnectService } from './phone';
 
@@ -49,10 +49,15 @@ test('isGoToConnectInstalled asks about the GoTo Connect scheme; a failing quest
   await expect(GoToConnectService.isGoToConnectInstalled()).resolves.toBe(false);
 });
 
-test('promptInstallGoToConnect opens the App Store page on iOS (the test platform)', async () => {
+test('promptInstallGoToConnect opens the store page of the platform (App Store on iOS, else Google Play)', async () => {
   const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   await GoToConnectService.promptInstallGoToConnect();
-  expect(open).toHaveBeenCalledWith(GoToConnectService.GOTO_APP_STORE_URL);
+  expect(open).toHaveBeenCalledWith(
+    Platform.OS === 'ios'
+      ? GoToConnectService.GOTO_APP_STORE_URL
+      : GoToConnectService.GOTO_PLAY_STORE_URL,
+  );
+  expect(GoToConnectService.GOTO_APP_STORE_URL).not.toBe(GoToConnectService.GOTO_PLAY_STORE_URL);
   expect(GoToConnectService.GOTO_APP_STORE_URL).toMatch(/^https:\/\//);
   expect(GoToConnectService.GOTO_PLAY_STORE_URL).toMatch(/^https:\/\//);
 });

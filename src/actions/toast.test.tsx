@@ -1,7 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { testOn } from '../testing/platforms';
 import { resetToastsForTests, showToast, showToastUpdate, ToastHost, toastDuration } from './toast';
+
+// The in-app host serves the platforms without a system toast; Android's is in toast.android.test.tsx.
+const hostTest = testOn('ios', 'web');
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -26,23 +30,26 @@ test.each([
   expect(toastDuration(duration)).toBe(ms);
 });
 
-test('the host shows one toast at a time, each for its duration, and never blocks touches', () => {
-  render(<ToastHost />);
-  act(() => {
-    showToastUpdate({ type: 'SHOW_TOAST', message: 'Trial scheduled' });
-    showToastUpdate({ type: 'SHOW_TOAST', text: 'Second', duration: 'long' });
-  });
-  expect(screen.getByText('Trial scheduled')).toBeTruthy();
-  expect(screen.queryByText('Second')).toBeNull();
-  act(() => jest.advanceTimersByTime(2000));
-  expect(screen.getByText('Second')).toBeTruthy();
-  act(() => jest.advanceTimersByTime(3499));
-  expect(screen.getByText('Second')).toBeTruthy();
-  act(() => jest.advanceTimersByTime(1));
-  expect(screen.queryByTestId('app-toast')).toBeNull();
-});
+hostTest(
+  'the host shows one toast at a time, each for its duration, and never blocks touches',
+  () => {
+    render(<ToastHost />);
+    act(() => {
+      showToastUpdate({ type: 'SHOW_TOAST', message: 'Trial scheduled' });
+      showToastUpdate({ type: 'SHOW_TOAST', text: 'Second', duration: 'long' });
+    });
+    expect(screen.getByText('Trial scheduled')).toBeTruthy();
+    expect(screen.queryByText('Second')).toBeNull();
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.getByText('Second')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(3499));
+    expect(screen.getByText('Second')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('app-toast')).toBeNull();
+  },
+);
 
-test('an update without text shows nothing and is logged', () => {
+hostTest('an update without text shows nothing and is logged', () => {
   render(<ToastHost />);
   act(() => showToastUpdate({ type: 'SHOW_TOAST', message: '  ' }));
   expect(screen.queryByTestId('app-toast')).toBeNull();

@@ -1,6 +1,6 @@
 // The floating back button the server describes with `back_action`. Its layer lets touches
 // through everywhere except on the button itself.
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 

@@ -441,6 +441,13 @@ describe('dispatch', () => {
     expect(await screen.findByText('Sign in', {}, { timeout: 8000 })).toBeTruthy();
     expect(alerts).toEqual([]);
     expect(rawEntries().jwt_token).toBeUndefined();
+    // The sign-out ends with a navigation reset a moment later; wait for it, or it would land
+    // in the next test's navigator.
+    await waitFor(() =>
+      expect(console.log).toHaveBeenCalledWith(
+        expect.stringContaining('Reset to GenericRender for re-auth'),
+      ),
+    );
   }, 15000);
 });
 

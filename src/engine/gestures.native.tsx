@@ -27,7 +27,10 @@ export function TapButton({
       rippleColor="rgba(0,0,0,0.1)"
       activeOpacity={0.7}
       onActiveStateChange={(active: boolean) => onStateChange?.(active ? 'active' : 'inactive')}
-      onPress={() => {
+      onPress={(pointerInside: boolean) => {
+        // The gesture system reports every press that ends, also one released off the button;
+        // only a release on the button is a completed tap.
+        if (!pointerInside) return;
         onStateChange?.('ended');
         onTap();
       }}

@@ -11,7 +11,7 @@
 // Pathological trees: nesting deeper than MAX_DEPTH and nodes beyond MAX_NODES of one render
 // pass are left out with one warning; a node whose element cannot be built renders nothing.
 // Per-render log lines go to console.debug so that long lists do not flood the in-app log.
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import { Picker } from '@react-native-picker/picker';
 import React from 'react';
 import {

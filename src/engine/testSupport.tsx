@@ -79,8 +79,24 @@ const STYLE_NAMES = [
   'tabBarLabelActive',
 ];
 
-/** Installs a UI configuration with the styles the engine's views look up. */
+/**
+ * Installs a UI configuration with the styles the engine's views look up. The configuration
+ * service's own progress lines are not what these suites check, so they are kept off the console.
+ */
 export function installTestConfig(): void {
+  // Whatever the channels are now (a suite's own spies included) is put back afterwards.
+  const { log, debug } = console;
+  console.log = () => undefined;
+  console.debug = () => undefined;
+  try {
+    installConfig();
+  } finally {
+    console.log = log;
+    console.debug = debug;
+  }
+}
+
+function installConfig(): void {
   const styles: Record<string, Record<string, unknown>> = {};
   for (const name of STYLE_NAMES) styles[name] = {};
   styles.textInverse = { color: '#FFFFFF' };

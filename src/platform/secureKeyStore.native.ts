@@ -8,8 +8,16 @@ function options(key: string) {
   return { service: key, accessible: Keychain.ACCESSIBLE.WHEN_UNLOCKED };
 }
 
-// Keychain failures arrive as errors with a numeric or textual `code`, or as bare texts; keep
-// whatever code they carry so that "-25308" (temporarily unavailable) can be retried.
+// The keychain's status for "temporarily unavailable" (errSecInteractionNotAllowed, e.g. while
+// the device is locked); the secure store retries failures that carry it.
+const TEMPORARILY_UNAVAILABLE = '-25308';
+// react-native-keychain reports that status under its own name ("E_AUTH_INTERACTION_NOT_ALLOWED",
+// "User interaction is not allowed.") rather than the number.
+const LIBRARY_TEMPORARILY_UNAVAILABLE: string = Keychain.ERROR_CODE.AUTH_INTERACTION_NOT_ALLOWED;
+
+// Keychain failures arrive as errors with a numeric or textual `code`, or as bare texts. The
+// temporary refusal, under whichever name or in whichever text it arrives, is reported with the
+// code "-25308" so that it is retried; any other code is kept as it came.
 function wrap(operation: string, key: string, error: unknown): KeyStoreError {
   if (error instanceof KeyStoreError) return error;
   const raw =
@@ -17,8 +25,13 @@ function wrap(operation: string, key: string, error: unknown): KeyStoreError {
       ? (error as { code?: unknown }).code
       : undefined;
   const text = describeFailure(error);
+  const rawCode = raw !== undefined && raw !== null ? String(raw) : undefined;
   const code =
-    raw !== undefined && raw !== null ? String(raw) : /-25308/.test(text) ? '-25308' : 'E_KEYCHAIN';
+    rawCode === TEMPORARILY_UNAVAILABLE ||
+    rawCode === LIBRARY_TEMPORARILY_UNAVAILABLE ||
+    text.includes(TEMPORARILY_UNAVAILABLE)
+      ? TEMPORARILY_UNAVAILABLE
+      : (rawCode ?? 'E_KEYCHAIN');
   return new KeyStoreError(code, text || `Keychain ${operation} failed for ${key}`);
 }
 
@@ -45,10 +58,15 @@ export async function setItem(key: string, value: string): Promise<void> {
 }
 
 export async function removeItem(key: string): Promise<void> {
+  let removed: boolean;
   try {
-    await Keychain.resetGenericPassword({ service: key });
+    removed = await Keychain.resetGenericPassword({ service: key });
   } catch (error) {
     throw wrap('remove', key, error);
+  }
+  // The library answers true for a removed or absent entry and false when it did not remove it.
+  if (removed === false) {
+    throw new KeyStoreError('E_KEYCHAIN', `Keychain refused to remove ${key}`);
   }
 }
 

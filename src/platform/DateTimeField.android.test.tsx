@@ -1,0 +1,93 @@
+// The date-and-time field on Android: the system date dialog, then the time dialog, each one
+// moment at a time (the picker library's JavaScript over the native dialog stand-ins of
+// jest/setup.android.ts, which each test tells what the user picked).
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { DateTimeField } from './DateTimeField.native';
+
+type Dialog = { open: jest.Mock };
+const dateDialog =
+  require('@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker')
+    .default as Dialog;
+const timeDialog =
+  require('@react-native-community/datetimepicker/src/specs/NativeModuleTimePicker')
+    .default as Dialog;
+
+const set = (action: string, moment: Date) => async () => ({
+  action,
+  timestamp: moment.getTime(),
+  utcOffset: 0,
+});
+const dismissed = async () => ({ action: 'dismissedAction' });
+
+function renderField() {
+  const onPicked = jest.fn();
+  const pickerDate = new Date(2031, 0, 1, 9, 0);
+  render(
+    <DateTimeField
+      value={null}
+      pickerDate={pickerDate}
+      placeholder="Select Date & Time"
+      disabled={false}
+      onPicked={onPicked}
+      testID="trial-date"
+    />,
+  );
+  return { onPicked, pickerDate };
+}
+
+beforeEach(() => {
+  dateDialog.open.mockReset();
+  timeDialog.open.mockReset();
+  // The picker library warns once about its `onChange` callback in development.
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+test('a press opens the date dialog from today on, then the time dialog on the picked day', async () => {
+  const day = new Date(2031, 4, 6, 0, 0);
+  const moment = new Date(2031, 4, 6, 16, 30);
+  dateDialog.open.mockImplementation(set('dateSetAction', day));
+  timeDialog.open.mockImplementation(set('timeSetAction', moment));
+  const { onPicked, pickerDate } = renderField();
+  const before = Date.now();
+
+  fireEvent.press(screen.getByTestId('trial-date'));
+
+  await waitFor(() => expect(onPicked).toHaveBeenCalledWith(moment));
+  const dateParams = dateDialog.open.mock.calls[0][0];
+  expect(dateParams.value).toBe(pickerDate.getTime());
+  expect(dateParams.minimumDate).toBeGreaterThanOrEqual(before);
+  expect(timeDialog.open.mock.calls[0][0].value).toBe(day.getTime());
+});
+
+test.each([
+  ['the date dialog', () => dateDialog, () => dateDialog.open.mockImplementation(dismissed)],
+  [
+    'the time dialog',
+    () => timeDialog,
+    () => {
+      dateDialog.open.mockImplementation(set('dateSetAction', new Date(2031, 4, 6)));
+      timeDialog.open.mockImplementation(dismissed);
+    },
+  ],
+])('dismissing %s picks nothing', async (_, dialog, answer) => {
+  answer();
+  const { onPicked } = renderField();
+  fireEvent.press(screen.getByTestId('trial-date'));
+  await waitFor(() => expect(dialog().open).toHaveBeenCalled());
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(onPicked).not.toHaveBeenCalled();
+});
+
+test('a time that is already past is moved up to the present', async () => {
+  const past = new Date(Date.now() - 48 * 3600 * 1000);
+  dateDialog.open.mockImplementation(set('dateSetAction', past));
+  timeDialog.open.mockImplementation(set('timeSetAction', past));
+  const { onPicked } = renderField();
+  const before = Date.now();
+  fireEvent.press(screen.getByTestId('trial-date'));
+  await waitFor(() => expect(onPicked).toHaveBeenCalled());
+  expect((onPicked.mock.calls[0][0] as Date).getTime()).toBeGreaterThanOrEqual(before);
+});
