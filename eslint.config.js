@@ -46,7 +46,6 @@ module.exports = defineConfig([
     // The HTTP client sits below the session side and the app shell: it reaches them only
     // through the session port that the start-up registers (src/api/sessionPort.ts).
     files: ['src/api/**/*.{ts,tsx}'],
-    ignores: ['src/api/**/*.test.ts', 'src/api/**/*.bench.ts', 'src/api/testSupport.ts'],
     rules: {
       'import/no-restricted-paths': [
         'error',

@@ -5,5 +5,4 @@ cd "$(dirname "$0")/.."
 node scripts/write-build-config.js --quiet
 # Register benchmarks below, one line each.
 npx tsx src/diagnostics/LogMonitor.bench.ts
-npx jest --config src/api/bench.jest.config.js
-npx jest --config src/engine/bench.jest.config.js
+npx jest --config jest/bench.config.js

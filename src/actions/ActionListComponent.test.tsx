@@ -3,13 +3,9 @@ import React from 'react';
 import { Alert } from 'react-native';
 
 import type { ActionRecord } from '../wire/contract';
-import {
-  installTestConfig,
-  resetClientState,
-  startTreeServer,
-  storeSession,
-  type TreeServer,
-} from '../engine/testSupport';
+import { backendForSuite } from '../testing/backend';
+import { quietConsole } from '../testing/console';
+import { installTestStyles, resetClientState, storeSession } from '../testing/fixtures';
 import {
   ActionListComponent,
   decideCalendarStatus,
@@ -18,18 +14,14 @@ import {
   type ActionListEntry,
 } from './ActionListComponent';
 
-let server: TreeServer;
-beforeAll(() => installTestConfig());
+const server = backendForSuite();
+quietConsole();
+beforeAll(() => installTestStyles());
 beforeEach(async () => {
   resetClientState();
-  for (const channel of ['log', 'debug', 'info', 'warn', 'error'] as const) {
-    jest.spyOn(console, channel).mockImplementation(() => undefined);
-  }
-  server = await startTreeServer();
 });
 afterEach(async () => {
   jest.restoreAllMocks();
-  await server.close();
 });
 
 const calendarEntry: ActionListEntry = {

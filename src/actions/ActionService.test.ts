@@ -1,40 +1,23 @@
 import { Linking } from 'react-native';
 
 import { apiClient } from '../api/ApiClient';
-import { overrideApiBaseUrlForTests } from '../config/apiConfig';
 import { RootNavigation } from '../app/RootNavigation';
 import { ServiceBoundaryLogger } from '../diagnostics/ServiceBoundaryLogger';
-import {
-  startLoopbackServer,
-  type LoopbackServer,
-  type ReceivedRequest,
-} from '../testing/loopback';
 import { ActionService, fillParamPlaceholders, fillUrlTemplate } from './ActionService';
 import type { ConnectionState } from './contract';
 import { testOn } from '../testing/platforms';
 import { currentToast, resetToastsForTests } from './toast';
+import { backendForSuite, type ReceivedRequest } from '../testing/backend';
+import { quietConsole } from '../testing/console';
 
-let server: LoopbackServer;
-
-beforeAll(async () => {
-  server = await startLoopbackServer();
-  overrideApiBaseUrlForTests(`${server.url}/api/v1`);
-  apiClient.client.defaults.baseURL = `${server.url}/api/v1`;
-});
-afterAll(async () => {
-  overrideApiBaseUrlForTests(null);
-  await server.close();
-});
+const server = backendForSuite();
+quietConsole();
 beforeEach(() => {
   jest.clearAllMocks();
-  for (const channel of ['log', 'warn', 'error', 'debug', 'info'] as const) {
-    jest.spyOn(console, channel).mockImplementation(() => undefined);
-  }
   ActionService.resetForTests();
   apiClient.resetForTests();
   resetToastsForTests();
-  server.received.length = 0;
-  server.handle(() => ({ status: 404, body: { detail: 'Not found' } }));
+  server.otherwise(() => ({ status: 404, body: { detail: 'Not found' } }));
 });
 afterEach(() => {
   ActionService.resetForTests();
@@ -83,7 +66,7 @@ describe('back-off', () => {
 
 describe('getActions', () => {
   test('sends role, screen and lead_id only when no context is given, and returns the actions', async () => {
-    server.handle(() => ({ body: { actions: [{ action_id: 'call' }] } }));
+    server.otherwise(() => ({ body: { actions: [{ action_id: 'call' }] } }));
     await expect(ActionService.getActions('front_desk', 'lead_detail', 'lead-1')).resolves.toEqual([
       { action_id: 'call' },
     ]);
@@ -93,7 +76,7 @@ describe('getActions', () => {
   });
 
   test('encodes the query and adds context; warns when a lead screen has no lead id', async () => {
-    server.handle(() => ({ body: { actions: [] } }));
+    server.otherwise(() => ({ body: { actions: [] } }));
     await ActionService.getActions('front desk&x', 'leads', null, 'queue');
     expect(paths()).toEqual(['GET /api/v1/actions?role=front+desk%26x&screen=leads&context=queue']);
     expect(console.warn).toHaveBeenCalledWith(
@@ -105,13 +88,13 @@ describe('getActions', () => {
     ['an empty list', { actions: [] }],
     ['a response without actions', { other: 1 }],
   ])('fetchPrimaryAction on %s yields none', async (_label, body) => {
-    server.handle(() => ({ body }));
+    server.otherwise(() => ({ body }));
     await expect(ActionService.fetchPrimaryAction('lead-1', 'front_desk')).resolves.toBeNull();
     expect(paths()[0]).toContain('context=queue');
   });
 
   test('fetchAllActions asks for the detail context of the lead_detail screen', async () => {
-    server.handle(() => ({ body: { actions: [{ action_id: 'a' }, { action_id: 'b' }] } }));
+    server.otherwise(() => ({ body: { actions: [{ action_id: 'a' }, { action_id: 'b' }] } }));
     await expect(ActionService.fetchAllActions('lead-9', 'owner')).resolves.toHaveLength(2);
     expect(paths()).toEqual([
       'GET /api/v1/actions?role=owner&screen=lead_detail&lead_id=lead-9&context=detail',
@@ -123,7 +106,7 @@ describe('getActions', () => {
     [0.5, 'Server connection failed. Retrying in 2 seconds...'],
   ])('a first failure with random %f schedules a retry and says so', async (random, message) => {
     ActionService.random = () => random;
-    server.handle(() => ({ status: 500, body: { detail: 'boom' } }));
+    server.otherwise(() => ({ status: 500, body: { detail: 'boom' } }));
     await expect(ActionService.getActions('r', 'leads', 'l1')).rejects.toThrow(message);
     const state = ActionService.getConnectionState();
     expect(state.isConnected).toBe(false);
@@ -137,7 +120,7 @@ describe('getActions', () => {
       doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'hrtime'],
     });
     ActionService.random = () => 0;
-    server.handle(() => ({ status: 500, body: {} }));
+    server.otherwise(() => ({ status: 500, body: {} }));
     await expect(ActionService.getActions('r', 'leads', 'l1')).rejects.toThrow(
       'Retrying in 1 seconds',
     );
@@ -148,7 +131,7 @@ describe('getActions', () => {
     expect(server.received).toHaveLength(2);
     expect(jest.getTimerCount()).toBe(1);
 
-    server.handle(() => ({ body: { actions: [] } }));
+    server.otherwise(() => ({ body: { actions: [] } }));
     // retryCount 2 when the last one was scheduled: 4000 ms.
     jest.advanceTimersByTime(3999);
     expect(server.received).toHaveLength(2);
@@ -168,14 +151,14 @@ describe('getActions', () => {
       doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'hrtime'],
     });
     ActionService.random = () => 0;
-    server.handle(() => ({ status: 500, body: {} }));
+    server.otherwise(() => ({ status: 500, body: {} }));
     await expect(ActionService.getActions('r', 'leads', 'first')).rejects.toThrow();
     await expect(ActionService.getOrganizationFormConfig()).rejects.toThrow(
       'Unable to load form configuration. Retrying in 2 seconds...',
     );
     expect(jest.getTimerCount()).toBe(1);
     server.received.length = 0;
-    server.handle(() => ({ body: { fields: [] } }));
+    server.otherwise(() => ({ body: { fields: [] } }));
     jest.advanceTimersByTime(2000);
     await until(() => ActionService.getConnectionState().isConnected);
     expect(paths()).toEqual(['GET /api/v1/actions/organization-creation']);
@@ -184,13 +167,13 @@ describe('getActions', () => {
 
 describe('organization calls and executeAction', () => {
   test('validation posts field, value and context and needs validation in the answer', async () => {
-    server.handle(() => ({ body: { validation: { valid: true } } }));
+    server.otherwise(() => ({ body: { validation: { valid: true } } }));
     await expect(ActionService.validateOrganizationField('name', 'Acme')).resolves.toEqual({
       validation: { valid: true },
     });
     expect(server.received[0].body).toEqual({ field: 'name', value: 'Acme', context: {} });
 
-    server.handle(() => ({ body: { ok: true } }));
+    server.otherwise(() => ({ body: { ok: true } }));
     await expect(ActionService.validateOrganizationField('name', 'x', { a: 1 })).rejects.toThrow(
       'Invalid validation response',
     );
@@ -200,7 +183,7 @@ describe('organization calls and executeAction', () => {
 
   test('a successful creation made while disconnected reconnects', async () => {
     ActionService.updateConnectionState({ isConnected: false, retryCount: 4 });
-    server.handle(() => ({ body: { id: 'org-1' } }));
+    server.otherwise(() => ({ body: { id: 'org-1' } }));
     await expect(ActionService.createOrganization({ name: 'Acme' })).resolves.toEqual({
       id: 'org-1',
     });
@@ -213,7 +196,7 @@ describe('organization calls and executeAction', () => {
   });
 
   test('executeAction by id puts action_id first, the payload can replace it', async () => {
-    server.handle(() => ({ body: { done: true } }));
+    server.otherwise(() => ({ body: { done: true } }));
     await ActionService.executeAction('call_lead', 'CALL', { node_id: 'n1' });
     await ActionService.executeAction('call_lead', 'CALL', { action_id: 'other' });
     expect(server.received.map((r) => [r.url, r.body])).toEqual([
@@ -226,7 +209,7 @@ describe('organization calls and executeAction', () => {
   });
 
   test('CREATE_ORGANIZATION posts only the payload to /organizations', async () => {
-    server.handle(() => ({ body: { id: 'o' } }));
+    server.otherwise(() => ({ body: { id: 'o' } }));
     await ActionService.executeAction({ type: 'CREATE_ORGANIZATION', payload: { name: 'Acme' } });
     expect(server.received.map((r) => [r.url, r.body])).toEqual([
       ['/api/v1/organizations', { name: 'Acme' }],
@@ -234,7 +217,7 @@ describe('organization calls and executeAction', () => {
   });
 
   test('a failed execution passes the ApiError on and marks the state disconnected', async () => {
-    server.handle(() => ({ status: 400, body: { detail: 'Bad action' } }));
+    server.otherwise(() => ({ status: 400, body: { detail: 'Bad action' } }));
     await expect(ActionService.executeAction('a', 'T', {})).rejects.toMatchObject({
       name: 'ApiError',
       statusCode: 400,
@@ -264,7 +247,7 @@ describe('executeBehavior', () => {
   }
 
   test('runs the transition before navigating, merges the answer into the lead and logs it', async () => {
-    server.handle(
+    server.otherwise(
       transitionHandler({ body: { id: 'lead-1', current_node_type_id: 'trial_scheduled' } }),
     );
     const navigate = jest.fn();
@@ -299,7 +282,7 @@ describe('executeBehavior', () => {
   });
 
   test('a 422 answer ends the behavior without failure and without navigation', async () => {
-    server.handle(transitionHandler({ status: 422, body: { detail: 'Already changed' } }));
+    server.otherwise(transitionHandler({ status: 422, body: { detail: 'Already changed' } }));
     const navigate = jest.fn();
     await expect(
       ActionService.executeBehavior(
@@ -316,7 +299,7 @@ describe('executeBehavior', () => {
   });
 
   test('another failure of the transition is passed on', async () => {
-    server.handle(transitionHandler({ status: 400, body: { detail: 'Not allowed' } }));
+    server.otherwise(transitionHandler({ status: 400, body: { detail: 'Not allowed' } }));
     await expect(
       ActionService.executeBehavior({}, { navigate: jest.fn() }, { id: 'l' }, action),
     ).rejects.toMatchObject({ statusCode: 400 });
@@ -335,7 +318,7 @@ describe('executeBehavior', () => {
   });
 
   test('without navigation the transition runs and the behavior ends', async () => {
-    server.handle(transitionHandler({ body: { id: 'l' } }));
+    server.otherwise(transitionHandler({ body: { id: 'l' } }));
     await expect(
       ActionService.executeBehavior({}, null, { id: 'l' }, action),
     ).resolves.toBeUndefined();
@@ -479,7 +462,7 @@ describe('executeTransition', () => {
   });
 
   test('posts the form data with the form trigger and records the transition', async () => {
-    server.handle(() => ({
+    server.otherwise(() => ({
       body: {
         id: 'n1',
         previous_node_type_id: 'new_lead',
@@ -502,7 +485,7 @@ describe('executeTransition', () => {
   });
 
   test('a refusal reaches the caller as the ApiError with its status', async () => {
-    server.handle(() => ({ status: 422, body: { detail: 'State already changed' } }));
+    server.otherwise(() => ({ status: 422, body: { detail: 'State already changed' } }));
     await expect(ActionService.executeTransition('n1', 'c', {})).rejects.toMatchObject({
       name: 'ApiError',
       statusCode: 422,

@@ -2,10 +2,11 @@ import { Alert } from 'react-native';
 
 import { JWT_TOKEN_KEY, SecureStorage } from '../auth/SecureStorage';
 import { failNext, resetMemoryKeyStore } from '../platform/memoryKeyStore';
-import { signedToken } from '../engine/testSupport';
+import { quietConsole } from '../testing/console';
+import { makeToken } from '../testing/tokens';
 import { ClientActionHandler } from './ClientActionHandler';
 
-const TOKEN = signedToken();
+const TOKEN = makeToken();
 
 type Shown = { title: string; message?: string; buttons: { text?: string; style?: string }[] };
 
@@ -22,13 +23,10 @@ function answerAlerts(index: number) {
   });
 }
 
+quietConsole();
 beforeEach(async () => {
   shown = [];
   resetMemoryKeyStore();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   await SecureStorage.saveToken(JWT_TOKEN_KEY, TOKEN);
 });
 afterEach(() => jest.restoreAllMocks());

@@ -1,5 +1,8 @@
 import { PAYMENT_MODULE_MISSING, PaymentService } from './PaymentService';
 import type { PaymentModule } from '../platform/paymentSheet';
+import { quietConsole } from '../testing/console';
+
+quietConsole();
 
 type Calls = { init: unknown[]; sheet: unknown[]; presented: number };
 
@@ -28,11 +31,6 @@ function fakeStripe(
 
 const request = { clientSecret: 'pi_secret', publishableKey: 'pk_test' };
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
 afterEach(() => {
   PaymentService.setModuleLoaderForTests(null);
   jest.restoreAllMocks();

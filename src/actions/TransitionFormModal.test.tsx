@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 
 import { apiClient } from '../api/ApiClient';
-import { overrideApiBaseUrlForTests } from '../config/apiConfig';
 import type { ActionRecord } from '../wire/contract';
-import { startLoopbackServer, type LoopbackServer } from '../testing/loopback';
 import { testOn } from '../testing/platforms';
 import { AppStyles } from '../styles/AppStyles';
 import { TransitionFormModal } from './TransitionFormModal';
+import { backendForSuite } from '../testing/backend';
+import { quietConsole } from '../testing/console';
 
 const STYLE_NAMES = [
   'modalOverlay',
@@ -35,25 +35,12 @@ const STYLE_NAMES = [
   'buttonSecondaryText',
 ];
 
-let server: LoopbackServer;
-
-beforeAll(async () => {
-  server = await startLoopbackServer();
-  overrideApiBaseUrlForTests(`${server.url}/api/v1`);
-  apiClient.client.defaults.baseURL = `${server.url}/api/v1`;
-});
-afterAll(async () => {
-  overrideApiBaseUrlForTests(null);
-  await server.close();
-});
+const server = backendForSuite();
+quietConsole();
 beforeEach(() => {
-  for (const channel of ['log', 'warn', 'error', 'debug', 'info'] as const) {
-    jest.spyOn(console, channel).mockImplementation(() => undefined);
-  }
   AppStyles.initialize(Object.fromEntries(STYLE_NAMES.map((n) => [n, {}])));
   apiClient.resetForTests();
-  server.received.length = 0;
-  server.handle(() => ({ body: { id: 'lead-1', current_node_type_id: 'trial_scheduled' } }));
+  server.otherwise(() => ({ body: { id: 'lead-1', current_node_type_id: 'trial_scheduled' } }));
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -210,7 +197,7 @@ testOn('ios')('a moment in the past is moved up to the present', () => {
 });
 
 test('a 422 answer closes the form and reloads the screen like a success', async () => {
-  server.handle(() => ({ status: 422, body: { detail: 'Lead is already in trial_scheduled' } }));
+  server.otherwise(() => ({ status: 422, body: { detail: 'Lead is already in trial_scheduled' } }));
   const { calls } = renderForm({
     ...SCHEDULE,
     metadata: { transition_code: 'c', form_schema: {} },
@@ -220,7 +207,7 @@ test('a 422 answer closes the form and reloads the screen like a success', async
 });
 
 test('while the request runs every control is disabled; then the form completes', async () => {
-  server.handle(() => ({ delayMs: 300, body: { id: 'lead-1' } }));
+  server.otherwise(() => ({ delayMs: 300, body: { id: 'lead-1' } }));
   const { calls } = renderForm({
     ...SCHEDULE,
     metadata: {
@@ -243,7 +230,7 @@ test('while the request runs every control is disabled; then the form completes'
 });
 
 test('another failure keeps the form open with its values and says why; a retry can succeed', async () => {
-  server.handle(() => ({ status: 400, body: { detail: 'Trial slots are full that day' } }));
+  server.otherwise(() => ({ status: 400, body: { detail: 'Trial slots are full that day' } }));
   const { onClose, calls } = renderForm({
     ...SCHEDULE,
     metadata: { transition_code: 'c', form_schema: { properties: { notes: {} } } },
@@ -255,7 +242,7 @@ test('another failure keeps the form open with its values and says why; a retry 
   expect(screen.getByPlaceholderText('Enter notes').props.value).toBe('Keep me');
   expect(screen.getByTestId('transition-form-submit')).not.toBeDisabled();
 
-  server.handle(() => ({ body: { id: 'lead-1' } }));
+  server.otherwise(() => ({ body: { id: 'lead-1' } }));
   fireEvent.press(screen.getByTestId('transition-form-submit'));
   await waitFor(() => expect(calls).toEqual(['close', 'complete']));
   expect(transitionPosts().map((r) => (r.body as { form_data: unknown }).form_data)).toEqual([

@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 
 import { apiClient } from '../api/ApiClient';
-import { overrideApiBaseUrlForTests } from '../config/apiConfig';
 import { requestMicrophonePermission } from '../platform/permissions';
 import {
   setSpeechRecognizerFactoryForTests,
@@ -10,8 +9,9 @@ import {
   type SpeechRecognizer,
   type SpeechRecognizerEvents,
 } from '../platform/speech';
-import { startLoopbackServer, type LoopbackServer } from '../testing/loopback';
 import { VoiceSearchModal } from './VoiceSearchModal';
+import { backendForSuite } from '../testing/backend';
+import { quietConsole } from '../testing/console';
 
 jest.mock('../platform/permissions', () => ({ requestMicrophonePermission: jest.fn() }));
 const permission = requestMicrophonePermission as jest.MockedFunction<
@@ -41,30 +41,20 @@ class FakeRecognizer implements SpeechRecognizer {
   }
 }
 
-let server: LoopbackServer;
+const server = backendForSuite();
+quietConsole();
 let recognizer: FakeRecognizer;
 
-beforeAll(async () => {
-  server = await startLoopbackServer();
-  overrideApiBaseUrlForTests(`${server.url}/api/v1`);
-  apiClient.client.defaults.baseURL = `${server.url}/api/v1`;
-});
-afterAll(async () => {
+afterAll(() => {
   setSpeechRecognizerFactoryForTests(null);
-  overrideApiBaseUrlForTests(null);
-  await server.close();
 });
 beforeEach(() => {
-  for (const channel of ['log', 'warn', 'error', 'debug', 'info'] as const) {
-    jest.spyOn(console, channel).mockImplementation(() => undefined);
-  }
   recognizer = new FakeRecognizer();
   setSpeechRecognizerFactoryForTests(() => recognizer);
   permission.mockReset();
   permission.mockResolvedValue(true);
   apiClient.resetForTests();
-  server.received.length = 0;
-  server.handle(() => ({
+  server.otherwise(() => ({
     body: {
       count: 1,
       results: [
@@ -192,7 +182,7 @@ test.each([
   ],
   ['a failed request', { detail: 'boom' }, 500, null],
 ])('a response with %s shows the error view', async (_label, body, status, message) => {
-  server.handle(() => ({ status, body }));
+  server.otherwise(() => ({ status, body }));
   renderModal();
   await listening();
   act(() => recognizer.events.onSpeechResults?.(['Maya']));
@@ -203,7 +193,7 @@ test.each([
 });
 
 test('a response without results shows "No leads found" with Try Again', async () => {
-  server.handle(() => ({ body: { count: 0 } }));
+  server.otherwise(() => ({ body: { count: 0 } }));
   renderModal();
   await listening();
   act(() => recognizer.events.onSpeechResults?.(['Nobody']));

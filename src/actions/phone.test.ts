@@ -1,12 +1,12 @@
 import { Linking, Platform } from 'react-native';
 
 import { CALL_NOT_SUPPORTED_MESSAGE, formatPhoneNumber, GoToConnectService } from './phone';
+import { quietConsole } from '../testing/console';
+
+quietConsole();
 
 beforeEach(() => {
   jest.clearAllMocks();
-  for (const channel of ['log', 'warn', 'error'] as const) {
-    jest.spyOn(console, channel).mockImplementation(() => undefined);
-  }
 });
 afterEach(() => jest.restoreAllMocks());
 

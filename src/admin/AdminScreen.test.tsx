@@ -2,15 +2,11 @@ import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import AdminScreen from './AdminScreen';
-import {
-  type LoopbackServer,
-  TestNavigator,
-  installServerStyles,
-  resetStores,
-  startLoopbackServer,
-  storeSession,
-  testNavigationRef,
-} from './testSupport';
+import { backendForSuite } from '../testing/backend';
+import { quietConsole } from '../testing/console';
+import { installTestStyles, resetClientState, storeSession } from '../testing/fixtures';
+import { navigationRef } from '../app/RootNavigation';
+import { TestNavigator } from '../testing/navigation';
 
 const mockOpenURL = jest.fn(async (_url: string) => undefined);
 jest.mock('../platform/linking', () => ({
@@ -75,21 +71,18 @@ const SESSION = {
   roles: [{ name: 'franchise_owner' }],
 };
 
-let server: LoopbackServer;
+const server = backendForSuite();
+quietConsole();
 
 beforeEach(async () => {
-  resetStores();
-  installServerStyles();
+  resetClientState();
+  installTestStyles();
   mockOpenURL.mockClear();
-  server = await startLoopbackServer();
   server.on('GET /pravik/desktop', { body: { tiles: TILES } });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  await server.close();
 });
 
 function renderAdmin() {
@@ -104,8 +97,8 @@ describe('admin desktop', () => {
     if (record) await storeSession(record);
     renderAdmin();
     await screen.findByText('route:GenericRender');
-    expect(testNavigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['GenericRender']);
-    expect(server.requests).toHaveLength(0);
+    expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['GenericRender']);
+    expect(server.received).toHaveLength(0);
   });
 
   test('signed in: sections in order, role filter, tiles sized from the window', async () => {
@@ -124,7 +117,7 @@ describe('admin desktop', () => {
     const tile = screen.getByTestId('admin-tile-crm');
     const flat = Object.assign({}, ...[tile.props.style].flat(3).filter(Boolean));
     expect(flat).toMatchObject({ width: 160, height: 160, backgroundColor: '#2563EB' });
-    expect(server.requests[0].authorization).toMatch(/^Bearer /);
+    expect(server.received[0].headers.authorization).toMatch(/^Bearer /);
   });
 
   test('a role given by role_type shows the locked tile', async () => {
@@ -143,7 +136,7 @@ describe('admin desktop', () => {
     );
     fireEvent.press(screen.getByText('Franchise Dashboard'));
     await screen.findByText('route:TelquorDashboard');
-    expect(testNavigationRef.getRootState()!.routes.map((r) => r.name)).toEqual([
+    expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual([
       'Admin',
       'TelquorDashboard',
     ]);

@@ -2,7 +2,7 @@ import React from 'react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import DownloadsScreen from './DownloadsScreen';
-import { installServerStyles } from './testSupport';
+import { installTestStyles } from '../testing/fixtures';
 
 const mockOpenURL = jest.fn(async (_url: string) => undefined);
 jest.mock('../platform/linking', () => ({
@@ -11,7 +11,7 @@ jest.mock('../platform/linking', () => ({
 }));
 
 beforeEach(() => {
-  installServerStyles();
+  installTestStyles();
   mockOpenURL.mockClear();
 });
 

@@ -3,15 +3,11 @@ import { Alert } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import OrgAdminScreen from './OrgAdminScreen';
-import {
-  type LoopbackServer,
-  TestNavigator,
-  installServerStyles,
-  resetStores,
-  startLoopbackServer,
-  storeSession,
-  testNavigationRef,
-} from './testSupport';
+import { backendForSuite } from '../testing/backend';
+import { quietConsole } from '../testing/console';
+import { installTestStyles, resetClientState, storeSession } from '../testing/fixtures';
+import { navigationRef } from '../app/RootNavigation';
+import { TestNavigator } from '../testing/navigation';
 
 const APPS = [
   { code: 'telquor', name: 'Telquor', description: 'Franchise network', enabled: false },
@@ -24,23 +20,19 @@ const ADMIN = {
   organization: { org_id: 'org-7', name: 'Sunrise Kids Fitness', org_type: 'franchisee' },
 };
 
-let server: LoopbackServer;
+const server = backendForSuite();
+quietConsole();
 let alert: jest.SpyInstance;
 
 beforeEach(async () => {
-  resetStores();
-  installServerStyles();
-  server = await startLoopbackServer();
+  resetClientState();
+  installTestStyles();
   server.on('GET /org-admin/apps', { body: APPS });
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  await server.close();
 });
 
 function renderOrgAdmin() {
@@ -75,7 +67,7 @@ describe('organization admin', () => {
   ])('is_org_admin %s gives an empty page', async (_label, flag) => {
     await storeSession({ ...ADMIN, user: { id: 'u-3', ...flag } as never });
     renderOrgAdmin();
-    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await waitFor(() => expect(server.received).toHaveLength(1));
     await waitFor(() => expect(screen.queryByTestId('org-admin-loading')).toBeNull());
     expect(screen.queryByText('Organization Settings')).toBeNull();
   });
@@ -84,7 +76,7 @@ describe('organization admin', () => {
     await storeSession({ user: { id: 'u-2', is_org_admin: true } });
     renderOrgAdmin();
     await screen.findByText('route:GenericRender');
-    expect(testNavigationRef.getRootState()!.routes).toHaveLength(1);
+    expect(navigationRef.getRootState()!.routes).toHaveLength(1);
   });
 
   test('switching on and off posts each change; switches are disabled while it runs', async () => {
@@ -115,8 +107,8 @@ describe('organization admin', () => {
     await waitFor(() =>
       expect(screen.getByTestId('integration-switch-telquor').props.value).toBe(false),
     );
-    const posts = server.requests.filter((r) => r.method === 'POST');
-    expect(posts.map((r) => [r.url, r.body])).toEqual([
+    const posts = server.received.filter((r) => r.method === 'POST');
+    expect(posts.map((r) => [r.path, r.text])).toEqual([
       ['/org-admin/apps/telquor/enable', '{}'],
       ['/org-admin/apps/telquor/disable', '{}'],
     ]);

@@ -3,15 +3,11 @@ import { Alert } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import TelquorDashboard, { shownError } from './TelquorDashboard';
-import {
-  type LoopbackServer,
-  PALETTE,
-  TestNavigator,
-  installServerStyles,
-  resetStores,
-  startLoopbackServer,
-  testNavigationRef,
-} from './testSupport';
+import { backendForSuite } from '../testing/backend';
+import { quietConsole } from '../testing/console';
+import { TEST_PALETTE, installTestStyles, resetClientState } from '../testing/fixtures';
+import { navigationRef } from '../app/RootNavigation';
+import { TestNavigator } from '../testing/navigation';
 
 const HEAT_MAP = {
   nodes: [
@@ -81,24 +77,21 @@ const DETAILS = {
   risk_factors: [],
 };
 
-let server: LoopbackServer;
+const server = backendForSuite();
+quietConsole();
 let alert: jest.SpyInstance;
 
 beforeEach(async () => {
-  resetStores();
-  installServerStyles();
-  server = await startLoopbackServer();
+  resetClientState();
+  installTestStyles();
   server.on('GET /telquor/heat-map', { body: HEAT_MAP });
   server.on('GET /telquor/owner-tree', { body: OWNER_TREE });
   server.on('GET /telquor/orgs/11/details', { body: DETAILS });
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  await server.close();
 });
 
 function renderDashboard() {
@@ -118,7 +111,12 @@ describe('franchise dashboard', () => {
     const colours = [11, 12, 13, 14].map(
       (id) => flatStyle(screen.getByTestId(`location-${id}`)).backgroundColor,
     );
-    expect(colours).toEqual([PALETTE.warning, PALETTE.success, PALETTE.error, '#123456']);
+    expect(colours).toEqual([
+      TEST_PALETTE.warning,
+      TEST_PALETTE.success,
+      TEST_PALETTE.error,
+      '#123456',
+    ]);
     expect(flatStyle(screen.getByTestId('location-11')).width).toBe((750 - 48) / 3);
   });
 
@@ -188,7 +186,7 @@ describe('franchise dashboard', () => {
       hold: new Promise<void>((resolve) => (release = resolve)),
     });
     renderDashboard();
-    await waitFor(() => expect(server.requests).toHaveLength(2));
+    await waitFor(() => expect(server.received).toHaveLength(2));
     release();
     await screen.findByText('Error');
     expect(screen.getByText(/404/)).toBeTruthy();
@@ -208,7 +206,7 @@ describe('franchise dashboard', () => {
     });
     const scroll = screen.UNSAFE_getByProps({ testID: 'dashboard-scroll' });
     act(() => scroll.props.refreshControl.props.onRefresh());
-    await waitFor(() => expect(server.requests).toHaveLength(4));
+    await waitFor(() => expect(server.received).toHaveLength(4));
     // While the reload runs the dashboard stays, with the refresh indicator on.
     expect(screen.getByText('46%')).toBeTruthy();
     expect(
@@ -229,13 +227,13 @@ describe('franchise dashboard', () => {
   test('loads again every time the screen gains focus', async () => {
     renderDashboard();
     await screen.findByText('46%');
-    await act(async () => testNavigationRef.navigate('LogViewer'));
+    await act(async () => navigationRef.navigate('LogViewer'));
     await screen.findByText('route:LogViewer');
-    await act(async () => testNavigationRef.goBack());
+    await act(async () => navigationRef.goBack());
     await waitFor(() =>
-      expect(server.requests.filter((r) => r.url === '/telquor/heat-map')).toHaveLength(2),
+      expect(server.received.filter((r) => r.path === '/telquor/heat-map')).toHaveLength(2),
     );
-    expect(server.requests.filter((r) => r.url === '/telquor/owner-tree')).toHaveLength(2);
+    expect(server.received.filter((r) => r.path === '/telquor/owner-tree')).toHaveLength(2);
   });
 
   test('a 401 sets no message', async () => {

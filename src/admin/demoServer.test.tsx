@@ -14,7 +14,9 @@ import { createDemoServer, type DemoServer } from '../../demo-server/src/server'
 import AdminScreen from './AdminScreen';
 import OrgAdminScreen from './OrgAdminScreen';
 import TelquorDashboard from './TelquorDashboard';
-import { TestNavigator, resetStores } from './testSupport';
+import { resetClientState } from '../testing/fixtures';
+import { quietConsole } from '../testing/console';
+import { TestNavigator } from '../testing/navigation';
 
 // The app project resolves packages for the browser; the server's YAML dependency needs its
 // Node build.
@@ -22,6 +24,7 @@ jest.mock('yaml', () => jest.requireActual('../../node_modules/yaml/dist/index.j
 
 let server: DemoServer;
 
+quietConsole();
 beforeAll(async () => {
   server = await createDemoServer({ testMode: true });
   await server.listen({ port: 0, host: '127.0.0.1' });
@@ -37,9 +40,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  resetStores();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  resetClientState();
   UIConfigService.resetForTests();
   // The server's own UI configuration: the screens must draw with the names it defines.
   const config = await apiClient.get('/ui-config');

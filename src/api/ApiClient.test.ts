@@ -1,37 +1,20 @@
 import { BuildConfig } from '../config/BuildConfig';
-import { EXPIRES_AT_KEY, JWT_TOKEN_KEY, SESSION_INFO_KEY } from '../auth/SecureStorage';
 import { ServiceBoundaryLogger } from '../diagnostics/ServiceBoundaryLogger';
 import { getAppVersion } from '../platform/appVersion';
 import { callLog, failNext, rawEntries, setRawEntry } from '../platform/memoryKeyStore';
 import { apiClient, getClientVersion } from './ApiClient';
 import { ApiError } from './ApiError';
-import {
-  captureConsole,
-  eventually,
-  flushIo,
-  makeToken,
-  resetClientState,
-  startTestBackend,
-  stubNavigation,
-  useBackend,
-  type ConsoleCapture,
-  type TestBackend,
-} from './testSupport';
+import { eventually, flushIo } from '../testing/async';
+import { backendForSuite } from '../testing/backend';
+import { captureConsole, type ConsoleCapture } from '../testing/console';
+import { resetClientState, stubNavigation } from '../testing/fixtures';
+import { makeToken } from '../testing/tokens';
 
-let backend: TestBackend;
+const backend = backendForSuite();
 let out: ConsoleCapture;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  useBackend(backend);
-});
-
-afterAll(() => backend.close());
 
 beforeEach(() => {
   resetClientState();
-  backend.seen.length = 0;
-  backend.routes.clear();
   out = captureConsole();
 });
 
@@ -40,25 +23,24 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const jwtReads = () =>
-  callLog().filter((c) => c.operation === 'getItem' && c.key === JWT_TOKEN_KEY);
+const jwtReads = () => callLog().filter((c) => c.operation === 'getItem' && c.key === 'jwt_token');
 
 describe('request headers and the bearer token', () => {
   test('every request carries the client headers, a fresh request id and the stored token, read once', async () => {
-    const token = makeToken('u1');
-    setRawEntry(JWT_TOKEN_KEY, token);
+    const token = makeToken({ subject: 'u1' });
+    setRawEntry('jwt_token', token);
     // A complete session, so that the boundary logger's user lookup is served from the cache.
-    setRawEntry(EXPIRES_AT_KEY, new Date(Date.now() + 3600_000).toISOString());
-    setRawEntry(SESSION_INFO_KEY, JSON.stringify({ user: { id: 'u1' } }));
-    backend.on('GET', '/things', { body: { ok: true } });
-    backend.on('POST', '/things', { body: { saved: true } });
+    setRawEntry('expires_at', new Date(Date.now() + 3600_000).toISOString());
+    setRawEntry('session_info', JSON.stringify({ user: { id: 'u1' } }));
+    backend.on('GET /things', { body: { ok: true } });
+    backend.on('POST /things', { body: { saved: true } });
 
     await expect(apiClient.get('/things')).resolves.toEqual({ ok: true });
     const readsAfterFirst = jwtReads().length;
     await expect(apiClient.post('/things', { a: 1 })).resolves.toEqual({ saved: true });
 
-    expect(backend.seen).toHaveLength(2);
-    for (const request of backend.seen) {
+    expect(backend.received).toHaveLength(2);
+    for (const request of backend.received) {
       expect(request.headers['content-type']).toMatch(/^application\/json/);
       expect(request.headers.accept).toBe('application/json');
       expect(request.headers['x-client-version']).toBe(getAppVersion());
@@ -67,10 +49,10 @@ describe('request headers and the bearer token', () => {
       expect(request.headers.authorization).toBe(`Bearer ${token}`);
       expect(request.headers['x-request-id']).toMatch(/^\d+-[0-9a-z]{0,6}-\d+$/);
     }
-    expect(backend.seen[0].headers['x-request-id']).not.toBe(
-      backend.seen[1].headers['x-request-id'],
+    expect(backend.received[0].headers['x-request-id']).not.toBe(
+      backend.received[1].headers['x-request-id'],
     );
-    expect(backend.seen[1].body).toEqual({ a: 1 });
+    expect(backend.received[1].body).toEqual({ a: 1 });
     // The memory copy serves the second request: the store is not read again.
     expect(readsAfterFirst).toBeGreaterThan(0);
     expect(jwtReads()).toHaveLength(readsAfterFirst);
@@ -79,38 +61,38 @@ describe('request headers and the bearer token', () => {
   });
 
   test('without a token the request goes without Authorization and the store is asked again next time', async () => {
-    backend.on('GET', '/open', { body: [] });
+    backend.on('GET /open', { body: [] });
     await apiClient.get('/open');
     const readsAfterFirst = jwtReads().length;
     await apiClient.get('/open');
-    expect(backend.seen.map((r) => r.headers.authorization)).toEqual([undefined, undefined]);
+    expect(backend.received.map((r) => r.headers.authorization)).toEqual([undefined, undefined]);
     expect(jwtReads().length).toBeGreaterThan(readsAfterFirst);
     expect(apiClient.authToken).toBeNull();
   });
 
   test('an entry holding empty text counts as no token, not as a corrupted one', async () => {
-    setRawEntry(JWT_TOKEN_KEY, '');
-    backend.on('GET', '/open', { body: {} });
+    setRawEntry('jwt_token', '');
+    backend.on('GET /open', { body: {} });
     await expect(apiClient.get('/open')).resolves.toEqual({});
-    expect(backend.seen[0].headers.authorization).toBeUndefined();
+    expect(backend.received[0].headers.authorization).toBeUndefined();
     expect(out.has('Corrupted token detected')).toBe(false);
   });
 
   test('setAuthToken replaces the memory copy and stores it; clearAuth removes both', async () => {
-    const token = makeToken('u2');
-    backend.on('GET', '/me', { body: {} });
+    const token = makeToken({ subject: 'u2' });
+    backend.on('GET /me', { body: {} });
     await apiClient.setAuthToken(token);
-    expect(rawEntries()[JWT_TOKEN_KEY]).toBe(token);
+    expect(rawEntries().jwt_token).toBe(token);
     await apiClient.get('/me');
-    expect(backend.seen[0].headers.authorization).toBe(`Bearer ${token}`);
+    expect(backend.received[0].headers.authorization).toBe(`Bearer ${token}`);
 
     await apiClient.clearAuth();
     expect(apiClient.authToken).toBeNull();
-    expect(rawEntries()[JWT_TOKEN_KEY]).toBeUndefined();
+    expect(rawEntries().jwt_token).toBeUndefined();
   });
 
   test('a per-request time-out replaces the default for that request only', async () => {
-    backend.on('GET', '/slow', { body: {}, delayMs: 300 });
+    backend.on('GET /slow', { body: {}, delayMs: 300 });
     const error = await apiClient.post('/slow-post', undefined, { timeout: 50 }).catch((e) => e);
     expect(error).toBeInstanceOf(ApiError); // 404 route, answered at once
     const started = Date.now();
@@ -125,18 +107,18 @@ describe('request headers and the bearer token', () => {
 
 describe('corrupted tokens', () => {
   test.each([
-    ['names the algorithm "none"', makeToken('x', 'none')],
-    ['names an algorithm outside the list', makeToken('x', 'HS1')],
+    ['names the algorithm "none"', makeToken({ subject: 'x', alg: 'none' })],
+    ['names an algorithm outside the list', makeToken({ subject: 'x', alg: 'HS1' })],
     ['has two parts', 'aGVhZGVy.cGF5bG9hZA'],
     ['has a header that is not JSON', 'bm90IGpzb24.cGF5bG9hZA.c2ln'],
   ])(
     'a held token that %s is refused before sending, cleared and signed out',
     async (_label, token) => {
       const nav = stubNavigation(true);
-      backend.on('POST', '/auth/logout', { body: {} });
+      backend.on('POST /auth/logout', { body: {} });
       await apiClient.setAuthToken(token);
-      setRawEntry(SESSION_INFO_KEY, JSON.stringify({ user: { id: 'x' } }));
-      setRawEntry(EXPIRES_AT_KEY, new Date(Date.now() + 3600_000).toISOString());
+      setRawEntry('session_info', JSON.stringify({ user: { id: 'x' } }));
+      setRawEntry('expires_at', new Date(Date.now() + 3600_000).toISOString());
 
       const error = await apiClient.get('/app/state').catch((e) => e);
 
@@ -151,8 +133,8 @@ describe('corrupted tokens', () => {
       const logout = backend.requestsTo('POST', '/auth/logout');
       expect(logout).toHaveLength(1);
       expect(logout[0].headers.authorization).toBeUndefined();
-      expect(rawEntries()[JWT_TOKEN_KEY]).toBeUndefined();
-      expect(rawEntries()[SESSION_INFO_KEY]).toBeUndefined();
+      expect(rawEntries().jwt_token).toBeUndefined();
+      expect(rawEntries().session_info).toBeUndefined();
       expect(
         out.has(
           '[ApiClient] ⚠️ Corrupted token detected - clearing and redirecting to login',
@@ -166,18 +148,18 @@ describe('corrupted tokens', () => {
 
   test('a store failure while dropping a corrupted token ends the request with that store error', async () => {
     stubNavigation(true);
-    apiClient.authToken = makeToken('x', 'none');
-    failNext({ operation: 'removeItem', key: JWT_TOKEN_KEY, message: 'keychain locked' });
+    apiClient.authToken = makeToken({ subject: 'x', alg: 'none' });
+    failNext({ operation: 'removeItem', key: 'jwt_token', message: 'keychain locked' });
     const error = await apiClient.post('/app/action', {}).catch((e) => e);
     expect(error).not.toBeInstanceOf(ApiError);
     expect(error.message).toMatch(/^Failed to delete secure token: keychain locked/);
     expect(apiClient.authToken).toBeNull();
-    expect(backend.seen).toHaveLength(0);
+    expect(backend.received).toHaveLength(0);
   });
 
   test('setAuthToken keeps the memory copy even when storing fails', async () => {
-    const token = makeToken('kept');
-    failNext({ operation: 'setItem', key: JWT_TOKEN_KEY, message: 'disk full' });
+    const token = makeToken({ subject: 'kept' });
+    failNext({ operation: 'setItem', key: 'jwt_token', message: 'disk full' });
     await expect(apiClient.setAuthToken(token)).rejects.toThrow(
       /^Failed to save secure token: disk full/,
     );
@@ -185,11 +167,11 @@ describe('corrupted tokens', () => {
   });
 
   test('a corrupted token found in the store is cleared by the store and the request goes without it', async () => {
-    setRawEntry(JWT_TOKEN_KEY, makeToken('x', 'none'));
-    backend.on('GET', '/app/state', { body: { ok: 1 } });
+    setRawEntry('jwt_token', makeToken({ subject: 'x', alg: 'none' }));
+    backend.on('GET /app/state', { body: { ok: 1 } });
     await expect(apiClient.get('/app/state')).resolves.toEqual({ ok: 1 });
-    expect(backend.seen[0].headers.authorization).toBeUndefined();
-    expect(rawEntries()[JWT_TOKEN_KEY]).toBeUndefined();
+    expect(backend.received[0].headers.authorization).toBeUndefined();
+    expect(rawEntries().jwt_token).toBeUndefined();
   });
 
   test('isValidToken accepts the listed algorithms only', () => {
@@ -204,10 +186,10 @@ describe('corrupted tokens', () => {
       'ES384',
       'ES512',
     ]) {
-      expect(apiClient.isValidToken(makeToken('a', alg))).toBe(true);
+      expect(apiClient.isValidToken(makeToken({ subject: 'a', alg: alg }))).toBe(true);
     }
-    expect(apiClient.isValidToken(makeToken('a', 'none'))).toBe(false);
-    expect(apiClient.isValidToken(makeToken('a', null))).toBe(false);
+    expect(apiClient.isValidToken(makeToken({ subject: 'a', alg: 'none' }))).toBe(false);
+    expect(apiClient.isValidToken(makeToken({ subject: 'a', alg: null }))).toBe(false);
     expect(apiClient.isValidToken('a.b')).toBe(false);
     expect(out.has('[ApiClient] Invalid token format - expected 3 parts, got 2', 'warn')).toBe(
       true,
@@ -223,7 +205,7 @@ describe('retries of reads', () => {
   test('a get answered 503 three times fails after waits of 1000 and 2000 ms with the third error', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     let calls = 0;
-    backend.on('GET', '/busy', () => {
+    backend.on('GET /busy', () => {
       calls += 1;
       return { status: 503, body: { attempt: calls } };
     });
@@ -261,20 +243,20 @@ describe('retries of reads', () => {
     ['post', 503],
     ['post', 502],
   ])('a %s answered %i fails at once', async (verb, status) => {
-    backend.on(verb.toUpperCase(), '/once', { status, body: {} });
+    backend.on(`${verb.toUpperCase()} /once`, { status, body: {} });
     const call = verb === 'get' ? apiClient.get('/once') : apiClient.post('/once', {});
     const error = await call.catch((e) => e);
     expect(error).toBeInstanceOf(ApiError);
     expect(error.statusCode).toBe(status);
-    expect(backend.seen).toHaveLength(1);
+    expect(backend.received).toHaveLength(1);
   });
 
   test('a get that fails twice without a response and then succeeds returns the body; three ids', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     let calls = 0;
-    backend.on('GET', '/flaky', () => {
+    backend.on('GET /flaky', () => {
       calls += 1;
-      return calls < 3 ? { destroy: true } : { body: { finally: 'ok' } };
+      return calls < 3 ? { drop: true } : { body: { finally: 'ok' } };
     });
     const result = apiClient.get('/flaky');
     await eventually(() => expect(out.has('retry 1/3 in 1000ms')).toBe(true));
@@ -282,7 +264,7 @@ describe('retries of reads', () => {
     await eventually(() => expect(out.has('retry 2/3 in 2000ms')).toBe(true));
     jest.advanceTimersByTime(2000);
     await expect(result).resolves.toEqual({ finally: 'ok' });
-    const ids = backend.seen.map((r) => r.headers['x-request-id']);
+    const ids = backend.received.map((r) => r.headers['x-request-id']);
     expect(new Set(ids).size).toBe(3);
     expect(out.has('[ApiClient] Transient error (0), retry 1/3 in 1000ms...')).toBe(true);
   });
@@ -353,7 +335,7 @@ describe('return to the generic screen', () => {
 
 describe('what the client writes about requests', () => {
   test('request bodies show secret-named fields at any depth as the mask', async () => {
-    backend.on('POST', '/auth/refresh', { body: {} });
+    backend.on('POST /auth/refresh', { body: {} });
     await apiClient.post('/auth/refresh', {
       current_token: 'tok-123456',
       nested: { Password: 'p@ss', list: [{ apiKey: 'k-1' }], keep: 'visible' },
@@ -361,7 +343,7 @@ describe('what the client writes about requests', () => {
       Authorization: 'Bearer abc',
       due: new Date('2026-03-01T12:00:00.000Z'),
     });
-    const bodyLine = out.lines.find((l) => l.text.startsWith('   📦 Body:'));
+    const bodyLine = out.records.find((l) => l.text.startsWith('   📦 Body:'));
     expect(bodyLine?.text).toContain('"current_token": "***REDACTED***"');
     // A date shows as the text the request sends for it, not as an empty record.
     expect(bodyLine?.text).toContain('"due": "2026-03-01T12:00:00.000Z"');
@@ -370,16 +352,16 @@ describe('what the client writes about requests', () => {
       expect(out.text()).not.toContain(secret);
     }
     // The request itself went out unchanged.
-    expect(backend.seen[0].body).toMatchObject({
+    expect(backend.received[0].body).toMatchObject({
       current_token: 'tok-123456',
       client_secret: 's-1',
     });
   });
 
   test('the code query parameter is masked in console lines and boundary entries, not on the wire', async () => {
-    backend.on('GET', '/oauth/callback', { body: { ok: true } });
+    backend.on('GET /oauth/callback', { body: { ok: true } });
     await apiClient.get('/oauth/callback?state=s1&code=one-time-code-42');
-    expect(backend.seen[0].path).toBe('/oauth/callback?state=s1&code=one-time-code-42');
+    expect(backend.received[0].path).toBe('/oauth/callback?state=s1&code=one-time-code-42');
     expect(out.text()).not.toContain('one-time-code-42');
     expect(
       out.has(
@@ -400,9 +382,9 @@ describe('what the client writes about requests', () => {
   });
 
   test('request and response are traced with the id the request carried', async () => {
-    backend.on('GET', '/traced', { body: {} });
+    backend.on('GET /traced', { body: {} });
     await apiClient.get('/traced');
-    const id = backend.seen[0].headers['x-request-id'] as string;
+    const id = backend.received[0].headers['x-request-id'] as string;
     const entries = ServiceBoundaryLogger.getLogsByRequestId(id);
     expect(entries.map((e) => e.level)).toEqual(['REQUEST', 'RESPONSE']);
     expect(entries[1]).toMatchObject({ status: 200 });
@@ -412,7 +394,7 @@ describe('what the client writes about requests', () => {
 
 describe('hook order', () => {
   test('hooks installed later run first on requests and after the client on responses', async () => {
-    backend.on('GET', '/order', { body: {} });
+    backend.on('GET /order', { body: {} });
     const order: string[] = [];
     const req = apiClient.client.interceptors.request.use((config) => {
       order.push(
@@ -436,7 +418,7 @@ describe('hook order', () => {
   });
 
   test('a request hook that fails ends the request; the caller gets that failure unchanged', async () => {
-    backend.on('POST', '/never', { body: {} });
+    backend.on('POST /never', { body: {} });
     const refusal = new Error('refused by hook');
     const req = apiClient.client.interceptors.request.use(() => {
       throw refusal;
@@ -446,7 +428,7 @@ describe('hook order', () => {
     } finally {
       apiClient.client.interceptors.request.eject(req);
     }
-    expect(backend.seen).toHaveLength(0);
+    expect(backend.received).toHaveLength(0);
     expect(out.has('❌ [API ERROR]')).toBe(false);
   });
 });

@@ -63,8 +63,6 @@ export class ApiClient {
   readonly client: AxiosInstance;
 
   private lastValidToken: string | null = null;
-  private requestHookId: number | null = null;
-  private responseHookId: number | null = null;
 
   constructor() {
     // eslint-disable-next-line import/no-named-as-default-member -- the instance factory of the default export
@@ -78,8 +76,8 @@ export class ApiClient {
 
   /** Installs the client's own request hook and its response hooks (success and policy). */
   setupInterceptors(): void {
-    this.requestHookId = this.client.interceptors.request.use((config) => this.onRequest(config));
-    this.responseHookId = this.client.interceptors.response.use(
+    this.client.interceptors.request.use((config) => this.onRequest(config));
+    this.client.interceptors.response.use(
       (response) => this.onResponse(response),
       (error: unknown) => handleResponseError(this, error),
     );
@@ -262,11 +260,6 @@ export class ApiClient {
     this.isRefreshing = false;
     this.refreshPromise = null;
     this.lastValidToken = null;
-  }
-
-  /** Test seam: the handles of the client's own hooks, in installation order. */
-  hookHandlesForTests(): { request: number | null; response: number | null } {
-    return { request: this.requestHookId, response: this.responseHookId };
   }
 }
 

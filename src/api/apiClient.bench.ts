@@ -5,7 +5,7 @@
  * process. Prints the median time per request of each and their ratio (target: at most 1.3).
  *
  * Runs under jest (the client loads React Native modules): npm run bench, or
- *   npx jest --config src/api/bench.jest.config.js
+ *   npx jest --config jest/bench.config.js src/api
  * Console output is discarded on both sides while measuring, so the figures are the client's
  * own cost and not the terminal's.
  */
@@ -14,12 +14,11 @@ import http from 'http';
 import type { AddressInfo } from 'net';
 
 import { overrideApiBaseUrlForTests } from '../config/apiConfig';
-import { EXPIRES_AT_KEY, JWT_TOKEN_KEY, SESSION_INFO_KEY } from '../auth/SecureStorage';
-import { SessionService } from '../auth/SessionService';
 import { setRawEntry } from '../platform/memoryKeyStore';
 import { apiClient } from './ApiClient';
 import { initializeApiInterceptors } from './interceptors';
-import { makeToken, resetClientState } from './testSupport';
+import { resetClientState, warmSessionCache } from '../testing/fixtures';
+import { makeToken } from '../testing/tokens';
 
 const REQUESTS = 2000;
 const WARM_UP = 500;
@@ -63,14 +62,14 @@ test('apiClient against a bare axios instance', async () => {
     apiClient.client.defaults.baseURL = baseURL;
     initializeApiInterceptors();
     // A signed-in user: token held, session cached, expiry an hour ahead.
-    const token = makeToken('bench-user');
-    setRawEntry(JWT_TOKEN_KEY, token);
-    setRawEntry(EXPIRES_AT_KEY, new Date(Date.now() + 3600_000).toISOString());
+    const token = makeToken({ subject: 'bench-user' });
+    setRawEntry('jwt_token', token);
+    setRawEntry('expires_at', new Date(Date.now() + 3600_000).toISOString());
     setRawEntry(
-      SESSION_INFO_KEY,
+      'session_info',
       JSON.stringify({ user: { id: 'u1' }, organization: { org_id: 'o1' } }),
     );
-    await SessionService.getCurrentSession();
+    await warmSessionCache();
 
     // eslint-disable-next-line import/no-named-as-default-member -- the instance factory
     const bare = axios.create({

@@ -1,44 +1,27 @@
-import { SessionService } from '../auth/SessionService';
-import { EXPIRES_AT_KEY, JWT_TOKEN_KEY, SESSION_INFO_KEY } from '../auth/SecureStorage';
 import { callLog, rawEntries, setRawEntry } from '../platform/memoryKeyStore';
 import { apiClient } from './ApiClient';
 import { getTimeUntilExpiry, initializeApiInterceptors, shouldRefreshToken } from './interceptors';
-import {
-  captureConsole,
-  eventually,
-  flushIo,
-  makeToken,
-  resetClientState,
-  startTestBackend,
-  useBackend,
-  type ConsoleCapture,
-  type TestBackend,
-} from './testSupport';
+import { eventually, flushIo } from '../testing/async';
+import { backendForSuite } from '../testing/backend';
+import { captureConsole, type ConsoleCapture } from '../testing/console';
+import { resetClientState, warmSessionCache } from '../testing/fixtures';
+import { makeToken } from '../testing/tokens';
 
-let backend: TestBackend;
+const backend = backendForSuite();
 let out: ConsoleCapture;
 
-const OLD = makeToken('old');
-const NEW = makeToken('new');
+const OLD = makeToken({ subject: 'old' });
+const NEW = makeToken({ subject: 'new' });
 const FAR = '2099-01-01T00:00:00.000Z';
 const minutesAhead = (m: number) => new Date(Date.now() + m * 60_000).toISOString();
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  useBackend(backend);
-});
-
-afterAll(() => backend.close());
-
 beforeEach(() => {
   resetClientState();
-  backend.seen.length = 0;
-  backend.routes.clear();
   out = captureConsole();
   initializeApiInterceptors();
-  backend.on('POST', '/auth/refresh', { body: { jwt_token: NEW, expires_at: FAR } });
-  backend.on('GET', '/leads', { body: [] });
-  backend.on('POST', '/auth/logout', { body: {} });
+  backend.on('POST /auth/refresh', { body: { jwt_token: NEW, expires_at: FAR } });
+  backend.on('GET /leads', { body: [] });
+  backend.on('POST /auth/logout', { body: {} });
 });
 
 afterEach(() => {
@@ -47,8 +30,8 @@ afterEach(() => {
 });
 
 function seed(expiresAt: string | null, token = OLD): void {
-  setRawEntry(JWT_TOKEN_KEY, token);
-  if (expiresAt !== null) setRawEntry(EXPIRES_AT_KEY, expiresAt);
+  setRawEntry('jwt_token', token);
+  if (expiresAt !== null) setRawEntry('expires_at', expiresAt);
 }
 
 describe('expiry arithmetic', () => {
@@ -89,8 +72,8 @@ describe('the auto-refresh hook', () => {
     async (path) => {
       // A cached session keeps the boundary logger's user lookup away from the store too.
       seed(minutesAhead(6));
-      setRawEntry(SESSION_INFO_KEY, JSON.stringify({ user: { id: 'u' } }));
-      await SessionService.getCurrentSession();
+      setRawEntry('session_info', JSON.stringify({ user: { id: 'u' } }));
+      await warmSessionCache();
       apiClient.authToken = OLD;
       const before = callLog().length;
       await apiClient.post(path, {});
@@ -123,11 +106,11 @@ describe('the auto-refresh hook', () => {
       `Bearer ${NEW}`,
       `Bearer ${NEW}`,
     ]);
-    expect(rawEntries()[JWT_TOKEN_KEY]).toBe(NEW);
-    expect(rawEntries()[EXPIRES_AT_KEY]).toBe(FAR);
+    expect(rawEntries().jwt_token).toBe(NEW);
+    expect(rawEntries().expires_at).toBe(FAR);
     expect(out.has('[API Interceptor] Token expires soon, auto-refreshing...', 'debug')).toBe(true);
     expect(
-      out.lines.some(
+      out.records.some(
         (l) =>
           l.channel === 'debug' && /^\[PERF\] ApiInterceptor\.autoRefresh: \d+ms$/.test(l.text),
       ),
@@ -150,7 +133,7 @@ describe('the auto-refresh hook', () => {
 
   test('three requests sent together near expiry share one refresh chain and all carry the new token', async () => {
     seed(minutesAhead(2));
-    backend.on('POST', '/auth/refresh', { body: { jwt_token: NEW, expires_at: FAR }, delayMs: 50 });
+    backend.on('POST /auth/refresh', { body: { jwt_token: NEW, expires_at: FAR }, delayMs: 50 });
     await Promise.all([apiClient.get('/leads'), apiClient.get('/leads'), apiClient.get('/leads')]);
     expect(backend.requestsTo('POST', '/auth/refresh')).toHaveLength(1);
     const sent = backend.requestsTo('GET', '/leads');
@@ -161,7 +144,7 @@ describe('the auto-refresh hook', () => {
   test('when the refresh keeps failing the request still goes, with the old token, after the chain ends', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     seed(minutesAhead(1));
-    backend.on('POST', '/auth/refresh', { status: 500, body: { detail: 'down' } });
+    backend.on('POST /auth/refresh', { status: 500, body: { detail: 'down' } });
     const result = apiClient.get('/leads');
 
     for (const wait of [1000, 2000, 4000, 8000]) {

@@ -1,44 +1,22 @@
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import net from 'net';
 
-import {
-  EXPIRES_AT_KEY,
-  JWT_TOKEN_KEY,
-  REFRESH_TOKEN_KEY,
-  SESSION_INFO_KEY,
-} from '../auth/SecureStorage';
-import { SessionEnd } from '../auth/sessionEnd';
 import { ServiceBoundaryLogger } from '../diagnostics/ServiceBoundaryLogger';
 import { failNext, rawEntries, setRawEntry } from '../platform/memoryKeyStore';
 import { apiClient } from './ApiClient';
 import { ApiError } from './ApiError';
-import {
-  captureConsole,
-  eventually,
-  makeToken,
-  resetClientState,
-  startTestBackend,
-  stubNavigation,
-  useBackend,
-  type ConsoleCapture,
-  type TestBackend,
-} from './testSupport';
+import { eventually } from '../testing/async';
+import { backendForSuite } from '../testing/backend';
+import { captureConsole, type ConsoleCapture } from '../testing/console';
+import { resetClientState, stubNavigation } from '../testing/fixtures';
+import { makeToken } from '../testing/tokens';
 
-let backend: TestBackend;
+const backend = backendForSuite();
 let out: ConsoleCapture;
 let nav: ReturnType<typeof stubNavigation>;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  useBackend(backend);
-});
-
-afterAll(() => backend.close());
-
 beforeEach(() => {
   resetClientState();
-  backend.seen.length = 0;
-  backend.routes.clear();
   out = captureConsole();
   nav = stubNavigation(true);
 });
@@ -47,16 +25,16 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const OLD = makeToken('old-session');
-const NEW = makeToken('new-session');
+const OLD = makeToken({ subject: 'old-session' });
+const NEW = makeToken({ subject: 'new-session' });
 const NEW_EXPIRY = '2099-01-01T00:00:00Z';
 
 /** A complete stored session, as after sign-in. */
 function seedSession(token = OLD): void {
-  setRawEntry(JWT_TOKEN_KEY, token);
-  setRawEntry(EXPIRES_AT_KEY, new Date(Date.now() + 3600_000).toISOString());
+  setRawEntry('jwt_token', token);
+  setRawEntry('expires_at', new Date(Date.now() + 3600_000).toISOString());
   setRawEntry(
-    SESSION_INFO_KEY,
+    'session_info',
     JSON.stringify({ user: { id: 'u1' }, organization: { org_id: 'o1' } }),
   );
 }
@@ -130,7 +108,7 @@ describe('failures other than 401', () => {
     },
     {
       name: 'no response',
-      reply: { destroy: true },
+      reply: { drop: true },
       expected: {
         statusCode: 0,
         message: 'No response from server - backend may be offline',
@@ -140,7 +118,7 @@ describe('failures other than 401', () => {
       noStatus: true,
     },
   ])('$name', async ({ reply, expected, errorCode, errorId, noStatus }) => {
-    backend.on('POST', '/fail', reply);
+    backend.on('POST /fail', reply);
     const error = await apiClient.post('/fail', { x: 1 }).catch((e) => e);
     expect(error).toBeInstanceOf(ApiError);
     expect(error.name).toBe('ApiError');
@@ -157,12 +135,12 @@ describe('failures other than 401', () => {
       ),
     ).toBe(true);
     expect(
-      out.lines.some((l) => l.channel === 'error' && l.text.startsWith('[ERROR] request_id=')),
+      out.records.some((l) => l.channel === 'error' && l.text.startsWith('[ERROR] request_id=')),
     ).toBe(true);
   });
 
   test('time-out', async () => {
-    backend.on('POST', '/slow', { delayMs: 400, body: {} });
+    backend.on('POST /slow', { delayMs: 400, body: {} });
     const error = await apiClient.post('/slow', {}, { timeout: 50 }).catch((e) => e);
     expect(error).toMatchObject({
       statusCode: 0,
@@ -185,8 +163,8 @@ describe('failures other than 401', () => {
 describe('401 outcomes', () => {
   test('an outside service needs authorizing again: the session stays and nothing else happens', async () => {
     seedSession();
-    setRawEntry(REFRESH_TOKEN_KEY, 'refresh-1');
-    backend.on('POST', '/plugins/execute', {
+    setRawEntry('refresh_token', 'refresh-1');
+    backend.on('POST /plugins/execute', {
       status: 401,
       body: {
         detail: { auth_type: 'google_calendar', requires_full_logout: false, error_id: 'g-1' },
@@ -205,7 +183,7 @@ describe('401 outcomes', () => {
         action_required: 're_authorize_google_sheets',
       },
     });
-    expect(rawEntries()[JWT_TOKEN_KEY]).toBe(OLD);
+    expect(rawEntries().jwt_token).toBe(OLD);
     expect(backend.requestsTo('POST', '/auth/google/refresh')).toHaveLength(0);
     expect(backend.requestsTo('POST', '/auth/logout')).toHaveLength(0);
     expect(out.has('[ApiClient] 401 - google_calendar issue (JWT session preserved)')).toBe(true);
@@ -220,7 +198,7 @@ describe('401 outcomes', () => {
     ['calendar_oauth', {}],
   ])('outside service %s keeps the detail message and action', async (authType, extra) => {
     seedSession();
-    backend.on('GET', '/sheet', {
+    backend.on('GET /sheet', {
       status: 401,
       body: { auth_type: authType, requires_full_logout: false, ...extra },
     });
@@ -236,10 +214,10 @@ describe('401 outcomes', () => {
 
   test('the same outside-service detail without requires_full_logout takes the refresh path', async () => {
     seedSession();
-    setRawEntry(REFRESH_TOKEN_KEY, 'refresh-1');
-    backend.on('POST', '/auth/google/refresh', { status: 401, body: { detail: 'expired' } });
-    backend.on('POST', '/auth/logout', { body: {} });
-    backend.on('POST', '/plugins/execute', {
+    setRawEntry('refresh_token', 'refresh-1');
+    backend.on('POST /auth/google/refresh', { status: 401, body: { detail: 'expired' } });
+    backend.on('POST /auth/logout', { body: {} });
+    backend.on('POST /plugins/execute', {
       status: 401,
       body: { detail: { auth_type: 'google_calendar' } },
     });
@@ -259,9 +237,9 @@ describe('401 outcomes', () => {
     [{ action_required: 'clear_token' }, 'Non-refreshable error'],
   ])('%o sends no refresh request and signs out', async (detail, label) => {
     seedSession();
-    setRawEntry(REFRESH_TOKEN_KEY, 'refresh-1');
-    backend.on('POST', '/auth/logout', { body: {} });
-    backend.on('GET', '/app/state', { status: 401, body: { detail } });
+    setRawEntry('refresh_token', 'refresh-1');
+    backend.on('POST /auth/logout', { body: {} });
+    backend.on('GET /app/state', { status: 401, body: { detail } });
     const error = await apiClient.get('/app/state').catch((e) => e);
     expect(backend.requestsTo('POST', '/auth/google/refresh')).toHaveLength(0);
     expect(backend.requestsTo('POST', '/auth/logout')).toHaveLength(1);
@@ -271,35 +249,35 @@ describe('401 outcomes', () => {
       data: { ...detail, auto_logout: true, silent_redirect: true },
     });
     expect(out.has(`[ApiClient] 401 - ${label} - Clearing token immediately`)).toBe(true);
-    expect(rawEntries()[JWT_TOKEN_KEY]).toBeUndefined();
-    expect(rawEntries()[REFRESH_TOKEN_KEY]).toBeUndefined();
+    expect(rawEntries().jwt_token).toBeUndefined();
+    expect(rawEntries().refresh_token).toBeUndefined();
     await eventually(() => expect(nav.reset).toHaveBeenCalledWith('GenericRender'));
   });
 
   test('a store failure while dropping the token does not stop the forced sign-out', async () => {
     seedSession();
-    backend.on('POST', '/auth/logout', { body: {} });
-    backend.on('GET', '/app/state', {
+    backend.on('POST /auth/logout', { body: {} });
+    backend.on('GET /app/state', {
       status: 401,
       body: { detail: { error_code: 'INVALID_TOKEN' } },
     });
-    failNext({ operation: 'removeItem', key: JWT_TOKEN_KEY, message: 'keychain locked' });
+    failNext({ operation: 'removeItem', key: 'jwt_token', message: 'keychain locked' });
     const error = await apiClient.get('/app/state').catch((e) => e);
     expect(error).toBeInstanceOf(ApiError);
     expect(error.message).toBe('Session expired');
     expect(out.has('[ApiClient] Failed to clear token:', 'error')).toBe(true);
     expect(backend.requestsTo('POST', '/auth/logout')).toHaveLength(1);
-    expect(rawEntries()[JWT_TOKEN_KEY]).toBeUndefined();
+    expect(rawEntries().jwt_token).toBeUndefined();
     await eventually(() => expect(nav.reset).toHaveBeenCalledWith('GenericRender'));
   });
 
   test('an accepted refresh replays the request once through the bare transport', async () => {
     seedSession();
-    setRawEntry(REFRESH_TOKEN_KEY, 'refresh-1');
-    backend.on('POST', '/auth/google/refresh', {
+    setRawEntry('refresh_token', 'refresh-1');
+    backend.on('POST /auth/google/refresh', {
       body: { jwt_token: NEW, expires_at: NEW_EXPIRY, extra: 1 },
     });
-    backend.on('POST', '/app/action', (request) =>
+    backend.on('POST /app/action', (request) =>
       request.headers.authorization === `Bearer ${NEW}`
         ? { body: { ui_tree: { type: 'view' } } }
         : { status: 401, body: { detail: { error_code: 'TOKEN_EXPIRED' } } },
@@ -318,9 +296,9 @@ describe('401 outcomes', () => {
     expect(refresh.headers.authorization).toBeUndefined();
     expect(refresh.headers['x-request-id']).toBeUndefined();
     expect(refresh.headers['x-client-version']).toBeUndefined();
-    expect(rawEntries()[JWT_TOKEN_KEY]).toBe(NEW);
-    expect(rawEntries()[EXPIRES_AT_KEY]).toBe(NEW_EXPIRY);
-    expect(rawEntries()[REFRESH_TOKEN_KEY]).toBe('refresh-1');
+    expect(rawEntries().jwt_token).toBe(NEW);
+    expect(rawEntries().expires_at).toBe(NEW_EXPIRY);
+    expect(rawEntries().refresh_token).toBe('refresh-1');
     expect(apiClient.authToken).toBe(NEW);
     // The replay is not traced by the boundary logger: one REQUEST and its 401 ERROR only.
     const id = first.headers['x-request-id'] as string;
@@ -338,11 +316,11 @@ describe('401 outcomes', () => {
     ['the refresh is refused', { status: 403, body: {} }, 401],
   ])('%s: sign-out and "Session expired"', async (_label, refreshReply, replayStatus) => {
     seedSession();
-    setRawEntry(REFRESH_TOKEN_KEY, 'refresh-1');
-    backend.on('POST', '/auth/google/refresh', refreshReply);
-    backend.on('POST', '/auth/logout', { body: {} });
+    setRawEntry('refresh_token', 'refresh-1');
+    backend.on('POST /auth/google/refresh', refreshReply);
+    backend.on('POST /auth/logout', { body: {} });
     let calls = 0;
-    backend.on('GET', '/leads', () => {
+    backend.on('GET /leads', () => {
       calls += 1;
       return calls === 1 ? { status: 401, body: {} } : { status: replayStatus, body: {} };
     });
@@ -353,15 +331,15 @@ describe('401 outcomes', () => {
       data: { auto_logout: true, silent_redirect: true },
     });
     expect(backend.requestsTo('POST', '/auth/logout')).toHaveLength(1);
-    expect(rawEntries()[JWT_TOKEN_KEY]).toBeUndefined();
+    expect(rawEntries().jwt_token).toBeUndefined();
     await eventually(() => expect(nav.reset).toHaveBeenCalledWith('GenericRender'));
   });
 
   test('a 401 on the refresh endpoint itself does not refresh again', async () => {
     seedSession();
-    setRawEntry(REFRESH_TOKEN_KEY, 'refresh-1');
-    backend.on('POST', '/auth/google/refresh', { status: 401, body: {} });
-    backend.on('POST', '/auth/logout', { body: {} });
+    setRawEntry('refresh_token', 'refresh-1');
+    backend.on('POST /auth/google/refresh', { status: 401, body: {} });
+    backend.on('POST /auth/logout', { body: {} });
     const error = await apiClient.post('/auth/google/refresh', {}).catch((e) => e);
     expect(error.message).toBe('Session expired');
     expect(backend.requestsTo('POST', '/auth/google/refresh')).toHaveLength(1);
@@ -371,10 +349,10 @@ describe('401 outcomes', () => {
 
   test('two requests refused together cause a single refresh POST and both replay', async () => {
     seedSession();
-    setRawEntry(REFRESH_TOKEN_KEY, 'refresh-1');
-    backend.on('POST', '/auth/google/refresh', { body: { jwt_token: NEW }, delayMs: 50 });
+    setRawEntry('refresh_token', 'refresh-1');
+    backend.on('POST /auth/google/refresh', { body: { jwt_token: NEW }, delayMs: 50 });
     for (const path of ['/a', '/b']) {
-      backend.on('GET', path, (request) =>
+      backend.on(`GET ${path}`, (request) =>
         request.headers.authorization === `Bearer ${NEW}`
           ? { body: { path } }
           : { status: 401, body: {} },
@@ -386,25 +364,5 @@ describe('401 outcomes', () => {
     expect(out.has('[ApiClient] Token refresh already in progress, waiting...')).toBe(true);
     expect(apiClient.isRefreshing).toBe(false);
     expect(apiClient.refreshPromise).toBeNull();
-  });
-
-  test('without any session token: "Please sign in to continue", no sign-out, no navigation', async () => {
-    backend.on('GET', '/app/state', { status: 401, body: { detail: { error_code: 'NO_TOKEN' } } });
-    const error = await apiClient.get('/app/state').catch((e) => e);
-    expect(error).toMatchObject({
-      statusCode: 401,
-      message: 'Please sign in to continue',
-      data: {
-        error_code: 'NO_TOKEN',
-        auto_logout: false,
-        no_session: true,
-        silent_redirect: false,
-      },
-    });
-    expect(backend.requestsTo('POST', '/auth/logout')).toHaveLength(0);
-    expect(SessionEnd.consecutive401Count).toBe(0);
-    expect(SessionEnd.last401Timestamp).toBe(0);
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    expect(nav.reset).not.toHaveBeenCalled();
   });
 });

@@ -4,8 +4,9 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import { apiClient } from '../api/ApiClient';
 import { AppStyles } from '../styles/AppStyles';
 import { UIConfigService } from '../styles/UIConfigService';
-import { silenceConsole, apiLoopbackForSuite } from '../testing/loopback';
 import { AppNavigator } from './AppNavigator';
+import { backendForSuite } from '../testing/backend';
+import { quietConsole } from '../testing/console';
 
 jest.mock('./initializeMonitoringServices', () => ({ initializeMonitoringServices: jest.fn() }));
 jest.mock('../engine/GenericRenderingScreen', () => {
@@ -13,8 +14,8 @@ jest.mock('../engine/GenericRenderingScreen', () => {
   return { __esModule: true, default: () => <Text>generic screen</Text> };
 });
 
-const backend = apiLoopbackForSuite();
-silenceConsole();
+const backend = backendForSuite();
+quietConsole();
 beforeEach(() => {
   UIConfigService.resetForTests();
   AppStyles.reset();
@@ -22,7 +23,7 @@ beforeEach(() => {
 });
 
 test('connecting page first, then the generic screen once the configuration has loaded', async () => {
-  backend.server.handle(() => ({
+  backend.otherwise(() => ({
     body: { styles: { flex1: { flex: 1 } }, colors: {} },
     delayMs: 200,
   }));
@@ -35,7 +36,7 @@ test('connecting page first, then the generic screen once the configuration has 
 });
 
 test('a configuration that cannot load leaves the error page with the reason', async () => {
-  backend.server.handle(() => ({ status: 404, body: { detail: 'no such app' } }));
+  backend.otherwise(() => ({ status: 404, body: { detail: 'no such app' } }));
   render(<AppNavigator />);
   await waitFor(() =>
     expect(

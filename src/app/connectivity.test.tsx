@@ -6,11 +6,11 @@ import { apiClient } from '../api/ApiClient';
 import type { NetworkReport } from '../platform/netinfo';
 import { AppStyles } from '../styles/AppStyles';
 import { UIConfigService } from '../styles/UIConfigService';
-import { startLoopbackServer, type LoopbackServer } from '../testing/loopback';
 import { AppNavigator } from './AppNavigator';
-import { overrideApiBaseUrlForTests } from '../config/apiConfig';
 import { ConnectivityModal } from './ConnectivityModal';
 import { SERVER_CHECK_INTERVAL_MS, useConnectivity } from './connectivity';
+import { backendForSuite } from '../testing/backend';
+import { quietConsole } from '../testing/console';
 
 // A mockNetwork-state monitor the test drives: the current state and change reports.
 const mockNetwork = {
@@ -52,14 +52,12 @@ jest.mock('../engine/GenericRenderingScreen', () => {
   return { __esModule: true, default: () => <Text>generic screen</Text> };
 });
 
+quietConsole();
 beforeEach(() => {
   mockNetwork.current = { isConnected: true, type: 'wifi', isInternetReachable: true };
   mockNetwork.listeners.clear();
   mockNetwork.available = true;
   mockPlatform.isWeb = false;
-  for (const channel of ['log', 'warn', 'error', 'debug', 'info'] as const) {
-    jest.spyOn(console, channel).mockImplementation(() => undefined);
-  }
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -168,22 +166,12 @@ describe('ConnectivityModal', () => {
 });
 
 describe('over the running app', () => {
-  let server: LoopbackServer;
-
-  beforeAll(async () => {
-    server = await startLoopbackServer();
-    overrideApiBaseUrlForTests(`${server.url}/api/v1`);
-    apiClient.client.defaults.baseURL = `${server.url}/api/v1`;
-  });
-  afterAll(async () => {
-    overrideApiBaseUrlForTests(null);
-    await server.close();
-  });
+  const server = backendForSuite();
   beforeEach(() => {
     UIConfigService.resetForTests();
     AppStyles.reset();
     apiClient.resetForTests();
-    server.handle(() => ({ body: { styles: { flex1: { flex: 1 } }, colors: {} } }));
+    server.otherwise(() => ({ body: { styles: { flex1: { flex: 1 } }, colors: {} } }));
   });
 
   test('losing the network dims the app under the modal without unmounting the screen', async () => {

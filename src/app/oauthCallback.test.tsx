@@ -4,38 +4,28 @@ import React from 'react';
 import { apiClient } from '../api/ApiClient';
 import { SecureStorage } from '../auth/SecureStorage';
 import { rawEntries, setRawEntry } from '../platform/memoryKeyStore';
-import {
-  installTestConfig,
-  resetClientState,
-  ScreenHarness,
-  signedToken,
-  startTreeServer,
-  type TreeServer,
-} from '../engine/testSupport';
+import { backendForSuite } from '../testing/backend';
+import { quietConsole } from '../testing/console';
+import { installTestStyles, resetClientState } from '../testing/fixtures';
+import { ScreenHarness } from '../testing/navigation';
+import { makeToken } from '../testing/tokens';
 import { handleOAuthCallback, navigateWithRetry, redactCode } from './oauthCallback';
 import { navigationRef } from './RootNavigation';
 
 jest.mock('../engine/gestures', () => jest.requireActual('../engine/gestures.tsx'));
 
-let server: TreeServer;
-let logged: string[];
-const token = signedToken('u-5');
+const server = backendForSuite();
+const console_ = quietConsole();
+const logged = () => console_.output.lines();
+const token = makeToken({ subject: 'u-5' });
 
-beforeAll(() => installTestConfig());
+beforeAll(() => installTestStyles());
 beforeEach(async () => {
   resetClientState();
-  logged = [];
-  for (const channel of ['log', 'debug', 'info', 'warn', 'error'] as const) {
-    jest.spyOn(console, channel).mockImplementation((...args: unknown[]) => {
-      logged.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
-    });
-  }
-  server = await startTreeServer();
   server.on('GET /app/state', { body: { ui_tree: { component: 'Text', value: 'Home' } } });
 });
 afterEach(async () => {
   jest.restoreAllMocks();
-  await server.close();
 });
 
 const link = (query: string) => 'orvanta://oauth2redirect?' + query;
@@ -192,8 +182,8 @@ test('the authorization code never reaches a log', async () => {
   await handleOAuthCallback(link('code=s3cr3t-code&state=st'));
   server.on('GET /oauth/callback?code=s3cr3t-code', { status: 500, body: {} });
   await handleOAuthCallback(link('code=s3cr3t-code'));
-  expect(logged.length).toBeGreaterThan(5);
-  expect(logged.filter((line) => line.includes('s3cr3t'))).toEqual([]);
+  expect(logged().length).toBeGreaterThan(5);
+  expect(logged().filter((line) => line.includes('s3cr3t'))).toEqual([]);
 });
 
 test('redactCode replaces only the code value', () => {
@@ -210,15 +200,17 @@ test('navigateWithRetry gives up after five attempts with the documented delays'
       await jest.advanceTimersByTimeAsync(wait);
     }
     await done;
-    expect(logged).toContain(
+    expect(logged()).toContain(
       '[App] Navigation not ready after max retries - OAuth may not complete properly',
     );
-    expect(logged.filter((l) => l.startsWith('[App] Navigation not ready, retrying in'))).toEqual([
-      '[App] Navigation not ready, retrying in 200ms (attempt 1/5)',
-      '[App] Navigation not ready, retrying in 400ms (attempt 2/5)',
-      '[App] Navigation not ready, retrying in 800ms (attempt 3/5)',
-      '[App] Navigation not ready, retrying in 1600ms (attempt 4/5)',
-    ]);
+    expect(logged().filter((l) => l.startsWith('[App] Navigation not ready, retrying in'))).toEqual(
+      [
+        '[App] Navigation not ready, retrying in 200ms (attempt 1/5)',
+        '[App] Navigation not ready, retrying in 400ms (attempt 2/5)',
+        '[App] Navigation not ready, retrying in 800ms (attempt 3/5)',
+        '[App] Navigation not ready, retrying in 1600ms (attempt 4/5)',
+      ],
+    );
   } finally {
     jest.useRealTimers();
   }

@@ -1,6 +1,8 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { resetClientState, startTreeServer, type TreeServer } from '../engine/testSupport';
+import { backendForSuite } from '../testing/backend';
+import { quietConsole } from '../testing/console';
+import { resetClientState } from '../testing/fixtures';
 import { installDeepLinkListener } from './oauthCallback';
 
 const mockLinks = { initial: null as string | null, listeners: new Set<(url: string) => void>() };
@@ -14,30 +16,23 @@ jest.mock('../platform/linking', () => ({
   },
 }));
 
-let server: TreeServer;
-let logged: string[];
-beforeEach(async () => {
+const server = backendForSuite({
+  'GET /oauth/callback?code=k1': { body: { ui_tree: { action: 'refresh' } } },
+});
+const console_ = quietConsole();
+const logged = () => console_.output.lines();
+beforeEach(() => {
   resetClientState();
-  logged = [];
-  for (const channel of ['log', 'debug', 'info', 'warn', 'error'] as const) {
-    jest
-      .spyOn(console, channel)
-      .mockImplementation((...args: unknown[]) => void logged.push(args.map(String).join(' ')));
-  }
-  server = await startTreeServer({
-    'GET /oauth/callback?code=k1': { body: { ui_tree: { action: 'refresh' } } },
-  });
 });
 afterEach(async () => {
   jest.restoreAllMocks();
   mockLinks.initial = null;
-  await server.close();
 });
 
 const handled = (how: string) =>
   waitFor(() =>
     expect(
-      logged.some((l) => l.endsWith(`: OAuth callback from ${how} start handled successfully`)),
+      logged().some((l) => l.endsWith(`: OAuth callback from ${how} start handled successfully`)),
     ).toBe(true),
   );
 
@@ -56,8 +51,8 @@ test('warm-start links are exchanged while installed; other links and removed li
   await handled('warm');
   expect(new Set(server.calls())).toEqual(new Set(['GET /oauth/callback?code=k1']));
   // The listener's own lines show the link with the code redacted.
-  expect(logged.filter((l) => l.startsWith('[App]') && l.includes('k1'))).toEqual([]);
-  expect(logged.some((l) => l.includes('oauth2redirect?code=***REDACTED***'))).toBe(true);
+  expect(logged().filter((l) => l.startsWith('[App]') && l.includes('k1'))).toEqual([]);
+  expect(logged().some((l) => l.includes('oauth2redirect?code=***REDACTED***'))).toBe(true);
   remove();
   expect(mockLinks.listeners.size).toBe(0);
 });

@@ -1,4 +1,5 @@
 import { chooseInitialRoute } from './startup';
+import { quietConsole } from '../testing/console';
 
 let mockPage = { path: '/', query: '' };
 jest.mock('../platform/webPage', () => ({
@@ -6,7 +7,7 @@ jest.mock('../platform/webPage', () => ({
   getQueryParam: (name: string) => new URLSearchParams(mockPage.query).get(name),
 }));
 
-beforeAll(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+quietConsole();
 
 function openAt(url: string) {
   const [path, query = ''] = url.split('?');

@@ -2,14 +2,7 @@ import http from 'http';
 import type { AddressInfo } from 'net';
 
 import { apiClient } from '../api/ApiClient';
-import {
-  resetClientState,
-  startTestBackend,
-  stubNavigation,
-  useBackend,
-  type TestBackend,
-} from '../api/testSupport';
-import { failNext } from '../platform/memoryKeyStore';
+import { callLog, failNext, rawEntries, setRawEntry } from '../platform/memoryKeyStore';
 import { AuthService } from './AuthService';
 import {
   EXPIRES_AT_KEY,
@@ -20,31 +13,17 @@ import {
   SecureStorage,
 } from './SecureStorage';
 import { SessionManager } from './SessionManager';
-import {
-  callLog,
-  captureConsole,
-  makeToken,
-  rawEntries,
-  setRawEntry,
-  type ConsoleCapture,
-} from './testSupport';
 import type { SessionRecord } from './types';
+import { backendForSuite } from '../testing/backend';
+import { captureConsole, type ConsoleCapture } from '../testing/console';
+import { resetClientState, stubNavigation } from '../testing/fixtures';
+import { makeToken } from '../testing/tokens';
 
-let backend: TestBackend;
+const backend = backendForSuite();
 let output: ConsoleCapture;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  useBackend(backend);
-});
-
-afterAll(() => backend.close());
 
 beforeEach(() => {
   resetClientState();
-  useBackend(backend);
-  backend.seen.length = 0;
-  backend.routes.clear();
   output = captureConsole();
   stubNavigation(true);
 });
@@ -171,7 +150,7 @@ async function signIn(): Promise<string> {
 
 describe('sign-out', () => {
   test('tells the backend, clears every entry, the client token and the user', async () => {
-    backend.on('POST', '/auth/logout', { body: { ok: true } });
+    backend.on('POST /auth/logout', { body: { ok: true } });
     const token = await signIn();
 
     await AuthService.logout();
@@ -213,7 +192,7 @@ describe('sign-out', () => {
   });
 
   test('a backend that refuses the sign-out with 401 does not stop it or start another', async () => {
-    backend.on('POST', '/auth/logout', {
+    backend.on('POST /auth/logout', {
       status: 401,
       body: { detail: { error_code: 'TOKEN_EXPIRED' } },
     });
@@ -234,7 +213,7 @@ describe('sign-out', () => {
 
   test('a sign-out started while one is under way clears locally without posting again', async () => {
     let nested: Promise<void> | undefined;
-    backend.on('POST', '/auth/logout', () => {
+    backend.on('POST /auth/logout', () => {
       nested = AuthService.logout();
       return { body: {} };
     });
@@ -252,7 +231,7 @@ describe('sign-out', () => {
   });
 
   test('a failed removal is retried one by one and the sign-out completes', async () => {
-    backend.on('POST', '/auth/logout', { body: {} });
+    backend.on('POST /auth/logout', { body: {} });
     await signIn();
     failNext({ operation: 'removeItem', key: 'uiConfig', message: 'locked' });
 
@@ -269,7 +248,7 @@ describe('sign-out', () => {
   });
 
   test('a store that keeps refusing still lets the sign-out complete locally', async () => {
-    backend.on('POST', '/auth/logout', { body: {} });
+    backend.on('POST /auth/logout', { body: {} });
     await signIn();
     failNext({ operation: 'removeItem', key: REFRESH_TOKEN_KEY, times: 50, message: 'locked' });
 
@@ -293,11 +272,11 @@ describe('sign-out', () => {
 });
 
 test('no credential reaches the console in a sign-in, refresh and sign-out run', async () => {
-  const first = makeToken('HS256', 'first');
-  const second = makeToken('HS256', 'second');
+  const first = makeToken({ subject: 'first' });
+  const second = makeToken({ subject: 'second' });
   const refresh = 'refresh-secret-4711';
-  backend.on('POST', '/auth/refresh', { body: { jwt_token: second, expires_at: inAnHour() } });
-  backend.on('POST', '/auth/logout', { body: {} });
+  backend.on('POST /auth/refresh', { body: { jwt_token: second, expires_at: inAnHour() } });
+  backend.on('POST /auth/logout', { body: {} });
 
   await SecureStorage.saveSession(first, inAnHour(), base);
   await SecureStorage.saveToken(REFRESH_TOKEN_KEY, refresh);
@@ -307,7 +286,7 @@ test('no credential reaches the console in a sign-in, refresh and sign-out run',
   await AuthService.logout();
 
   expect(backend.requestsTo('POST', '/auth/refresh')[0].body).toEqual({ current_token: first });
-  const everything = output.all();
+  const everything = output.text();
   expect(everything.length).toBeGreaterThan(0);
   for (const secret of [first, second, refresh, first.split('.')[2], second.split('.')[2]]) {
     expect(everything).not.toContain(secret);

@@ -1,4 +1,10 @@
-import { failNext } from '../platform/memoryKeyStore';
+import {
+  callLog,
+  failNext,
+  rawEntries,
+  resetMemoryKeyStore,
+  setRawEntry,
+} from '../platform/memoryKeyStore';
 import {
   EXPIRES_AT_KEY,
   GOOGLE_TOKENS_KEY,
@@ -7,16 +13,8 @@ import {
   SESSION_INFO_KEY,
   SecureStorage,
 } from './SecureStorage';
-import {
-  callLog,
-  captureConsole,
-  makeToken,
-  makeTokenWithHeader,
-  rawEntries,
-  resetMemoryKeyStore,
-  setRawEntry,
-  type ConsoleCapture,
-} from './testSupport';
+import { captureConsole, type ConsoleCapture } from '../testing/console';
+import { makeToken } from '../testing/tokens';
 
 let output: ConsoleCapture;
 
@@ -34,9 +32,9 @@ describe('reading the session token', () => {
   test.each([
     ['a one-part value', 'garbage'],
     ['two parts', 'abc.def'],
-    ['algorithm "none"', makeToken('none')],
-    ['an algorithm outside the list', makeToken('HS1024')],
-    ['no algorithm', makeTokenWithHeader({ typ: 'JWT' })],
+    ['algorithm "none"', makeToken({ alg: 'none' })],
+    ['an algorithm outside the list', makeToken({ alg: 'HS1024' })],
+    ['no algorithm', makeToken({ header: { typ: 'JWT' } })],
     ['a header that is not JSON', 'bm90LWpzb24.e30.c2ln'],
   ])('%s is cleared with the expiry and record, the refresh token stays', async (_, bad) => {
     setRawEntry(JWT_TOKEN_KEY, bad);
@@ -59,7 +57,7 @@ describe('reading the session token', () => {
   test.each(['RS256', 'HS512', 'ES384'])(
     'a token signed with %s is returned unchanged',
     async (alg) => {
-      const token = makeToken(alg);
+      const token = makeToken({ alg });
       setRawEntry(JWT_TOKEN_KEY, token);
       await expect(SecureStorage.getToken(JWT_TOKEN_KEY)).resolves.toBe(token);
       expect(rawEntries()[JWT_TOKEN_KEY]).toBe(token);
@@ -67,7 +65,7 @@ describe('reading the session token', () => {
   );
 
   test('a valid token is recognised on an engine without TextDecoder, atob or Buffer', async () => {
-    const token = makeToken('HS384');
+    const token = makeToken({ alg: 'HS384' });
     setRawEntry(JWT_TOKEN_KEY, token);
     const saved = {
       TextDecoder: globalThis.TextDecoder,
@@ -202,7 +200,7 @@ describe('temporary refusal of the key store', () => {
 });
 
 describe('combined session operations', () => {
-  const token = makeToken('RS256');
+  const token = makeToken({ alg: 'RS256' });
   const record = {
     user: { id: 'u-7', email: 'dana@example.com', name: 'Dana' },
     organization: { org_id: 'org-1', name: 'North' },

@@ -1,14 +1,5 @@
 import { apiClient } from '../api/ApiClient';
-import {
-  eventually,
-  flushIo,
-  resetClientState,
-  startTestBackend,
-  stubNavigation,
-  useBackend,
-  type TestBackend,
-} from '../api/testSupport';
-import { failNext } from '../platform/memoryKeyStore';
+import { failNext, rawEntries, setRawEntry } from '../platform/memoryKeyStore';
 import {
   EXPIRES_AT_KEY,
   JWT_TOKEN_KEY,
@@ -17,28 +8,17 @@ import {
 } from './SecureStorage';
 import { SessionManager } from './SessionManager';
 import { SessionService } from './SessionService';
-import {
-  captureConsole,
-  makeToken,
-  rawEntries,
-  setRawEntry,
-  type ConsoleCapture,
-} from './testSupport';
+import { eventually, flushIo } from '../testing/async';
+import { backendForSuite } from '../testing/backend';
+import { captureConsole, type ConsoleCapture } from '../testing/console';
+import { resetClientState, stubNavigation } from '../testing/fixtures';
+import { makeToken } from '../testing/tokens';
 
-let backend: TestBackend;
+const backend = backendForSuite();
 let output: ConsoleCapture;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  useBackend(backend);
-});
-
-afterAll(() => backend.close());
 
 beforeEach(() => {
   resetClientState();
-  backend.seen.length = 0;
-  backend.routes.clear();
   output = captureConsole();
   stubNavigation(true);
 });
@@ -64,7 +44,7 @@ describe('adopting a token', () => {
   test('stores it and gives it to the HTTP client; expiry and record stay', async () => {
     setRawEntry(EXPIRES_AT_KEY, '2030-01-01T00:00:00Z');
     setRawEntry(SESSION_INFO_KEY, '{"user":{"id":"u"}}');
-    const token = makeToken('HS256', 'adopted');
+    const token = makeToken({ subject: 'adopted' });
     await SessionManager.saveSession(token);
     expect(rawEntries()).toEqual({
       [JWT_TOKEN_KEY]: token,
@@ -86,11 +66,11 @@ describe('adopting a token', () => {
 describe('refreshing', () => {
   test('a refresh that succeeds on the third attempt waits 1000 and 2000 ms and stores the answer', async () => {
     useFakeClock();
-    const old = makeToken('HS256', 'old');
-    const fresh = makeToken('HS256', 'fresh');
+    const old = makeToken({ subject: 'old' });
+    const fresh = makeToken({ subject: 'fresh' });
     setRawEntry(JWT_TOKEN_KEY, old);
     let calls = 0;
-    backend.on('POST', '/auth/refresh', () => {
+    backend.on('POST /auth/refresh', () => {
       calls += 1;
       if (calls === 1) return { status: 500, body: { detail: 'boom' } };
       if (calls === 2) return { body: { jwt_token: fresh } }; // no expiry: a failed attempt
@@ -140,7 +120,7 @@ describe('refreshing', () => {
     useFakeClock();
     const current = makeToken();
     setRawEntry(JWT_TOKEN_KEY, current);
-    backend.on('POST', '/auth/refresh', { body });
+    backend.on('POST /auth/refresh', { body });
     const result = SessionManager.refreshToken(current);
     const outcome = expect(result).rejects.toThrow(
       'Token refresh failed after 5 attempts: Invalid refresh response: missing jwt_token or expires_at',
@@ -160,7 +140,7 @@ describe('refreshing', () => {
   test('five failed attempts fail with the last cause after 15 s of waiting', async () => {
     useFakeClock();
     setRawEntry(JWT_TOKEN_KEY, makeToken());
-    backend.on('POST', '/auth/refresh', { status: 503, body: {} });
+    backend.on('POST /auth/refresh', { status: 503, body: {} });
     const result = SessionManager.refreshToken(makeToken());
     const outcome = expect(result).rejects.toThrow(
       'Token refresh failed after 5 attempts: Service temporarily unavailable',

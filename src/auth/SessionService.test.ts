@@ -1,15 +1,15 @@
-import { failNext, pauseNext } from '../platform/memoryKeyStore';
-import { EXPIRES_AT_KEY, JWT_TOKEN_KEY, SESSION_INFO_KEY } from './SecureStorage';
-import { SessionService } from './SessionService';
 import {
   callLog,
-  captureConsole,
-  makeToken,
+  failNext,
+  pauseNext,
   rawEntries,
   resetMemoryKeyStore,
   setRawEntry,
-  type ConsoleCapture,
-} from './testSupport';
+} from '../platform/memoryKeyStore';
+import { EXPIRES_AT_KEY, JWT_TOKEN_KEY, SESSION_INFO_KEY } from './SecureStorage';
+import { SessionService } from './SessionService';
+import { captureConsole, type ConsoleCapture } from '../testing/console';
+import { makeToken } from '../testing/tokens';
 
 const NOW = new Date('2026-03-01T12:00:00.000Z').getTime();
 const minutes = (m: number) => new Date(NOW + m * 60_000).toISOString();
@@ -76,9 +76,9 @@ describe('current session', () => {
   );
 
   test('a cached session near its end answers none once, even with a newer one stored', async () => {
-    storeSession(makeToken('HS256', 'old'), minutes(10));
+    storeSession(makeToken({ subject: 'old' }), minutes(10));
     await SessionService.getCurrentSession();
-    const newer = makeToken('HS256', 'new');
+    const newer = makeToken({ subject: 'new' });
     storeSession(newer, minutes(60));
     jest.setSystemTime(NOW + 6 * 60_000);
 
@@ -115,10 +115,10 @@ describe('queries', () => {
   });
 
   test('getSessionToken prefers the cache and otherwise reads the store', async () => {
-    const cached = makeToken('HS256', 'cached');
+    const cached = makeToken({ subject: 'cached' });
     storeSession(cached, minutes(30));
     await SessionService.getCurrentSession();
-    const stored = makeToken('HS256', 'stored');
+    const stored = makeToken({ subject: 'stored' });
     setRawEntry(JWT_TOKEN_KEY, stored);
     await expect(SessionService.getSessionToken()).resolves.toBe(cached);
     SessionService.clearCache();

@@ -1,17 +1,11 @@
 // The end of a refused session: one sign-out each, counted by the circuit breaker.
 import { apiClient } from '../api/ApiClient';
 import type { ApiError } from '../api/ApiError';
-import {
-  captureConsole,
-  eventually,
-  makeToken,
-  resetClientState,
-  startTestBackend,
-  stubNavigation,
-  useBackend,
-  type ConsoleCapture,
-  type TestBackend,
-} from '../api/testSupport';
+import { eventually } from '../testing/async';
+import { backendForSuite } from '../testing/backend';
+import { captureConsole, type ConsoleCapture } from '../testing/console';
+import { resetClientState, stubNavigation } from '../testing/fixtures';
+import { makeToken } from '../testing/tokens';
 import { rawEntries, setRawEntry } from '../platform/memoryKeyStore';
 import { AuthService } from './AuthService';
 import {
@@ -23,21 +17,12 @@ import {
 import { SessionService } from './SessionService';
 import { SessionEnd } from './sessionEnd';
 
-let backend: TestBackend;
+const backend = backendForSuite();
 let out: ConsoleCapture;
 let nav: ReturnType<typeof stubNavigation>;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  useBackend(backend);
-});
-
-afterAll(() => backend.close());
-
 beforeEach(() => {
   resetClientState();
-  backend.seen.length = 0;
-  backend.routes.clear();
   out = captureConsole();
   nav = stubNavigation(true);
 });
@@ -46,7 +31,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const OLD = makeToken('old-session');
+const OLD = makeToken({ subject: 'old-session' });
 
 /** A complete stored session, as after sign-in. */
 function seedSession(token = OLD): void {
@@ -59,11 +44,30 @@ function seedSession(token = OLD): void {
 }
 
 describe('circuit breaker', () => {
+  test('without any session token: "Please sign in to continue", no sign-out, no navigation', async () => {
+    backend.on('GET /app/state', { status: 401, body: { detail: { error_code: 'NO_TOKEN' } } });
+    const error = await apiClient.get('/app/state').catch((e) => e);
+    expect(error).toMatchObject({
+      statusCode: 401,
+      message: 'Please sign in to continue',
+      data: {
+        error_code: 'NO_TOKEN',
+        auto_logout: false,
+        no_session: true,
+        silent_redirect: false,
+      },
+    });
+    expect(backend.requestsTo('POST', '/auth/logout')).toHaveLength(0);
+    expect(SessionEnd.consecutive401Count).toBe(0);
+    expect(SessionEnd.last401Timestamp).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(nav.reset).not.toHaveBeenCalled();
+  });
   test('forced sign-outs at 0, 1 and 2 s: the third trips; one at 7 s counts from 1 again', async () => {
     const start = Date.now();
     const clock = jest.spyOn(Date, 'now');
-    backend.on('POST', '/auth/logout', { body: {} });
-    backend.on('GET', '/app/state', {
+    backend.on('POST /auth/logout', { body: {} });
+    backend.on('GET /app/state', {
       status: 401,
       body: { detail: { error_code: 'INVALID_TOKEN' } },
     });
@@ -120,12 +124,12 @@ describe('no sign-out inside a sign-out', () => {
     setRawEntry(REFRESH_TOKEN_KEY, 'refresh-1');
     // Fill the session cache, which still holds the token while the sign-out's post is under way.
     await SessionService.getCurrentSession();
-    backend.on('POST', '/auth/google/refresh', { status: 401, body: {} });
-    backend.on('POST', '/auth/logout', {
+    backend.on('POST /auth/google/refresh', { status: 401, body: {} });
+    backend.on('POST /auth/logout', {
       status: 401,
       body: { detail: { error_code: 'TOKEN_EXPIRED' } },
     });
-    backend.on('GET', '/app/state', {
+    backend.on('GET /app/state', {
       status: 401,
       body: { detail: { error_code: 'TOKEN_EXPIRED' } },
     });
@@ -145,7 +149,7 @@ describe('no sign-out inside a sign-out', () => {
   test('a user sign-out whose post is refused completes without a forced sign-out', async () => {
     seedSession();
     await SessionService.getCurrentSession();
-    backend.on('POST', '/auth/logout', { status: 401, body: {} });
+    backend.on('POST /auth/logout', { status: 401, body: {} });
 
     await AuthService.logout();
 

@@ -10,6 +10,9 @@ import {
   rememberPendingSignIn,
   takeWorkflowContext,
 } from './signInFlow';
+import { quietConsole } from '../testing/console';
+
+quietConsole();
 
 const later = () => new Date(Date.now() + 3600_000).toISOString();
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ1In0.sig';
@@ -22,9 +25,6 @@ const record = (id: string, role: string) => ({
 });
 
 beforeEach(() => {
-  for (const channel of ['log', 'warn', 'error', 'debug'] as const) {
-    jest.spyOn(console, channel).mockImplementation(() => undefined);
-  }
   resetMemoryKeyStore();
   AuthService.resetForTests();
   SessionService.clearCache();

@@ -1,18 +1,21 @@
-import {
-  apiConfig,
-  getApiBaseUrl,
-  getApiConfig,
-  getRuntimeEnvironment,
-  getSchemaEndpointURL,
-  getSchemaServiceUrl,
-  isLocalDevelopment,
-  setBuildConfigForTests,
-} from './apiConfig';
+// Each test loads the configuration afresh from a build record of its own.
+const mockBuild = {
+  BACKEND_IP: 'localhost',
+  BUILD_ENV: '',
+  BUILD_TIMESTAMP: 0,
+  BUNDLE_TIMESTAMP: '',
+};
+jest.mock('./BuildConfig', () => ({ BuildConfig: mockBuild, BuildSettings: {} }));
 
-afterEach(() => setBuildConfigForTests(null));
-
-const use = (host: string, env = 'development') =>
-  setBuildConfigForTests({ BACKEND_IP: host, BUILD_ENV: env });
+function use(host: string, env = 'development'): typeof import('./apiConfig') {
+  mockBuild.BACKEND_IP = host;
+  mockBuild.BUILD_ENV = env;
+  let loaded: typeof import('./apiConfig') | undefined;
+  jest.isolateModules(() => {
+    loaded = require('./apiConfig');
+  });
+  return loaded!;
+}
 
 describe('base URLs from the configured host', () => {
   test.each([
@@ -24,7 +27,7 @@ describe('base URLs from the configured host', () => {
     ['localhost:18080', 'http://localhost:18080/api/v1', 'http://localhost:18080'],
     ['[::1]:9000', 'http://[::1]:9000/api/v1', 'http://[::1]:9000'],
   ])('%s', (host, api, schema) => {
-    use(host);
+    const { apiConfig, getApiBaseUrl, getSchemaServiceUrl } = use(host);
     expect(getApiBaseUrl()).toBe(api);
     expect(getSchemaServiceUrl()).toBe(schema);
     expect(apiConfig.baseURL).toBe(api);
@@ -38,21 +41,21 @@ describe('base URLs from the configured host', () => {
     ['api.orvanta.app', false],
     ['localhost.example', false],
   ])('isLocalDevelopment(%s) is %s', (host, expected) => {
-    expect(isLocalDevelopment(host)).toBe(expected);
+    expect(use('localhost').isLocalDevelopment(host)).toBe(expected);
   });
 });
 
 test('an empty host fails every derived read and caches nothing', () => {
-  use('');
+  const { apiConfig, getRuntimeEnvironment } = use('');
   expect(() => apiConfig.baseURL).toThrow('BACKEND_IP must be set in BuildConfig');
   expect(() => apiConfig.timeout).toThrow('BACKEND_IP must be set in BuildConfig');
   expect(() => getRuntimeEnvironment()).toThrow('BACKEND_IP must be set in BuildConfig');
-  use('localhost');
+  mockBuild.BACKEND_IP = 'localhost';
   expect(apiConfig.timeout).toBe(20000);
 });
 
 test('the API configuration record and its gateway routing', () => {
-  use('api.orvanta.app');
+  const { getApiConfig, getSchemaEndpointURL } = use('api.orvanta.app');
   const record = getApiConfig();
   expect(record).toEqual({
     baseURL: 'https://api.orvanta.app/api/v1',
@@ -68,7 +71,7 @@ test('the API configuration record and its gateway routing', () => {
 });
 
 test('runtime environment reports development for an empty environment name', () => {
-  use('localhost', '');
+  const { getRuntimeEnvironment } = use('localhost', '');
   expect(getRuntimeEnvironment()).toEqual({
     platform: 'android',
     apiBaseUrl: 'http://localhost:8080/api/v1',

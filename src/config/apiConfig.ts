@@ -11,8 +11,8 @@ export interface ApiConfigRecord {
 
 const MISSING_HOST = 'BACKEND_IP must be set in BuildConfig';
 
-/** The build record this process derives its URLs from (replaceable in tests). */
-let buildConfig: { BACKEND_IP: string; BUILD_ENV: string } = BuildConfig;
+/** The build record this process derives its URLs from. */
+const buildConfig: { BACKEND_IP: string; BUILD_ENV: string } = BuildConfig;
 
 function host(): string {
   const value = buildConfig.BACKEND_IP;
@@ -242,14 +242,4 @@ export function overrideApiBaseUrlForTests(url: string | null): void {
   baseUrlOverride = url;
   apiConfigRecord = null;
   apiBaseUrlValue = null;
-}
-
-/** Test seam: derive URLs from another build record; forgets every cached value. */
-export function setBuildConfigForTests(
-  record: { BACKEND_IP: string; BUILD_ENV: string } | null,
-): void {
-  buildConfig = record ?? BuildConfig;
-  apiConfigRecord = null;
-  apiBaseUrlValue = null;
-  schemaBaseUrlValue = null;
 }

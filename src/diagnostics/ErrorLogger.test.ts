@@ -1,38 +1,23 @@
-import {
-  captureConsole,
-  eventually,
-  flushIo,
-  resetClientState,
-  startTestBackend,
-  useBackend,
-  type ConsoleCapture,
-  type TestBackend,
-} from '../api/testSupport';
+import { eventually, flushIo } from '../testing/async';
+import { backendForSuite } from '../testing/backend';
+import { captureConsole, type ConsoleCapture } from '../testing/console';
+import { resetClientState } from '../testing/fixtures';
 import { getAppVersion } from '../platform/appVersion';
 import type { ClientErrorBatch } from './contract';
 import { ErrorLogger } from './ErrorLogger';
 
-let backend: TestBackend;
+const backend = backendForSuite();
 let out: ConsoleCapture;
 // Requests to the batch endpoint wait here until the test lets them go (when holding).
 let holding = false;
 let held: (() => void)[] = [];
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  useBackend(backend);
-});
-
-afterAll(() => backend.close());
-
 beforeEach(() => {
   resetClientState();
   ErrorLogger.resetForTests();
-  backend.seen.length = 0;
-  backend.routes.clear();
   holding = false;
   held = [];
-  backend.on('POST', '/logs/client-errors', () =>
+  backend.on('POST /logs/client-errors', () =>
     holding
       ? new Promise((resolve) => held.push(() => resolve({ status: 200, body: {} })))
       : { status: 200, body: {} },
@@ -311,13 +296,13 @@ describe('batching to "/logs/client-errors"', () => {
   });
 
   test('a failed batch is dropped and later batches are tried as usual', async () => {
-    backend.on('POST', '/logs/client-errors', { status: 500, body: { detail: 'down' } });
+    backend.on('POST /logs/client-errors', { status: 500, body: { detail: 'down' } });
     await logMany(10);
     await eventually(() =>
       expect(out.has('[ErrorLogger] Failed to send error batch:', 'error')).toBe(true),
     );
     expect(ErrorLogger.errorQueue).toHaveLength(0);
-    backend.on('POST', '/logs/client-errors', { status: 200, body: {} });
+    backend.on('POST /logs/client-errors', { status: 200, body: {} });
     await logMany(1, 10);
     await ErrorLogger.flush();
     expect(sizes()).toEqual([10, 1]);

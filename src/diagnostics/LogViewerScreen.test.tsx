@@ -8,11 +8,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { restartApp } from '../platform/restart';
 import { shareText } from '../platform/share';
 import { AppStyles } from '../styles/AppStyles';
+import { silently } from '../testing/console';
 import { InputTracker } from './InputTracker';
 import { LogMonitor } from './LogMonitor';
 import LogViewerScreen, { levelLook } from './LogViewerScreen';
 
 jest.mock('../platform/share', () => ({ shareText: jest.fn(async () => 'shared') }));
+// The log monitor forwards to the console functions it finds when it is created: it is created
+// with the console muted, so that what it forwards prints nowhere.
+jest.mock('./LogMonitor', () =>
+  require('../testing/console').silently(() => jest.requireActual('./LogMonitor')),
+);
 jest.mock('../platform/restart', () => ({ restartApp: jest.fn(async () => undefined) }));
 
 const COLORS = {
@@ -82,8 +88,7 @@ beforeEach(() => {
   const styles: Record<string, Record<string, unknown>> = {};
   for (const name of LAYOUT) styles[name] = {};
   for (const [name, color] of Object.entries(COLORS)) styles[name] = { color };
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  AppStyles.initialize(styles);
+  silently(() => AppStyles.initialize(styles));
 });
 afterEach(() => {
   LogMonitor.resetForTests();

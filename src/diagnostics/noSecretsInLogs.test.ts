@@ -1,6 +1,6 @@
 // A sign-in, a token refresh and failing requests run with console capture and the network
 // request logger on; afterwards no export and no queued error record holds a credential.
-import type { TestBackend } from '../api/testSupport';
+import type { TestBackend } from '../testing/backend';
 
 const CODE = '4/0AbCdEf-oauth-code-77';
 const REFRESH = 'rt-opaque-7f3a9c11';
@@ -11,7 +11,9 @@ type Loaded = {
   ErrorLogger: typeof import('./ErrorLogger').ErrorLogger;
   apiClient: typeof import('../api/ApiClient').apiClient;
   handleOAuthCallback: typeof import('../app/oauthCallback').handleOAuthCallback;
-  support: typeof import('../api/testSupport');
+  backend: typeof import('../testing/backend');
+  fixtures: typeof import('../testing/fixtures');
+  tokens: typeof import('../testing/tokens');
 };
 
 let m: Loaded;
@@ -30,13 +32,15 @@ beforeAll(async () => {
     ErrorLogger: require('./ErrorLogger').ErrorLogger,
     apiClient: require('../api/ApiClient').apiClient,
     handleOAuthCallback: require('../app/oauthCallback').handleOAuthCallback,
-    support: require('../api/testSupport'),
+    backend: require('../testing/backend'),
+    fixtures: require('../testing/fixtures'),
+    tokens: require('../testing/tokens'),
   };
-  backend = await m.support.startTestBackend();
-  m.support.useBackend(backend);
-  m.support.resetClientState();
-  firstToken = m.support.makeToken('u1');
-  secondToken = m.support.makeToken('u1-renewed');
+  backend = await m.backend.startBackend();
+  m.backend.connectClient(backend);
+  m.fixtures.resetClientState();
+  firstToken = m.tokens.makeToken({ subject: 'u1' });
+  secondToken = m.tokens.makeToken({ subject: 'u1-renewed' });
 });
 
 afterAll(async () => {
@@ -48,9 +52,9 @@ afterAll(async () => {
 
 test('no token, refresh token or sign-in code reaches the log, its exports or the error reports', async () => {
   const { LogMonitor, NetworkInterceptor, ErrorLogger, apiClient, handleOAuthCallback } = m;
-  m.support.stubNavigation(true);
+  m.fixtures.stubNavigation(true);
   let stateCalls = 0;
-  backend.on('GET', '/oauth/callback', {
+  backend.on('GET /oauth/callback', {
     body: {
       ui_tree: {
         action: 'login_complete',
@@ -60,20 +64,20 @@ test('no token, refresh token or sign-in code reaches the log, its exports or th
       },
     },
   });
-  backend.on('GET', '/app/state', (request) => {
+  backend.on('GET /app/state', (request) => {
     stateCalls++;
     return request.headers.authorization === `Bearer ${secondToken}`
       ? { body: { ui_tree: { type: 'text', value: 'ok' }, echo: request.headers.authorization } }
       : { status: 401, body: { detail: { error_code: 'TOKEN_EXPIRED', message: 'expired' } } };
   });
-  backend.on('POST', '/auth/google/refresh', {
+  backend.on('POST /auth/google/refresh', {
     body: {
       jwt_token: secondToken,
       refresh_token: 'rt-opaque-next-2',
       expires_at: new Date(Date.now() + 7200_000).toISOString(),
     },
   });
-  backend.on('GET', '/leads', {
+  backend.on('GET /leads', {
     status: 500,
     body: { detail: 'backend broke', error_code: 'E500' },
   });

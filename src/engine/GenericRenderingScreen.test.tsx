@@ -5,22 +5,17 @@ import React from 'react';
 import { Alert } from 'react-native';
 
 import { PaymentService } from '../actions/PaymentService';
-import { navigationRef } from '../app/RootNavigation';
+import { navigationRef, RootNavigation } from '../app/RootNavigation';
 import { AuthService } from '../auth/AuthService';
 import { SecureStorage } from '../auth/SecureStorage';
 import { rawEntries } from '../platform/memoryKeyStore';
 import { pollingInterval } from './directives';
-import {
-  installTestConfig,
-  resetClientState,
-  ScreenHarness,
-  screen as envelope,
-  signedToken,
-  startTreeServer,
-  storeSession,
-  text,
-  type TreeServer,
-} from './testSupport';
+import { backendForSuite } from '../testing/backend';
+import { quietConsole } from '../testing/console';
+import { installTestStyles, resetClientState, storeSession } from '../testing/fixtures';
+import { ScreenHarness } from '../testing/navigation';
+import { makeToken } from '../testing/tokens';
+import { screen as envelope, text } from '../testing/trees';
 
 jest.mock('./gestures', () => jest.requireActual('./gestures.tsx'));
 
@@ -86,10 +81,11 @@ function moveAppTo(state: string) {
   act(() => mockAppState.listeners.forEach((l) => l(state)));
 }
 
-let server: TreeServer;
+const server = backendForSuite();
+quietConsole();
 let alerts: { title: string; message?: string }[];
 
-beforeAll(() => installTestConfig());
+beforeAll(() => installTestStyles());
 beforeEach(async () => {
   resetClientState();
   mockOpened.length = 0;
@@ -98,14 +94,9 @@ beforeEach(async () => {
   jest.spyOn(Alert, 'alert').mockImplementation((title, message) => {
     alerts.push({ title: title ?? '', message: message ?? undefined });
   });
-  for (const channel of ['log', 'debug', 'info', 'warn', 'error'] as const) {
-    jest.spyOn(console, channel).mockImplementation(() => undefined);
-  }
-  server = await startTreeServer();
 });
 afterEach(async () => {
   jest.restoreAllMocks();
-  await server.close();
 });
 
 const leadQueue = {
@@ -436,8 +427,11 @@ describe('dispatch', () => {
     );
     server.on('POST /app/action', { status: 401, body: { detail: 'expired' } });
     server.on('GET /app/state', envelope(text('Sign in')));
+    const reset = jest.spyOn(RootNavigation, 'reset');
     await mount();
     fireEvent.press(await screen.findByText('Go'));
+    // The forced sign-out takes the app back to the generic screen, which offers sign-in.
+    await waitFor(() => expect(reset).toHaveBeenCalledWith('GenericRender'), { timeout: 8000 });
     expect(await screen.findByText('Sign in', {}, { timeout: 8000 })).toBeTruthy();
     expect(alerts).toEqual([]);
     expect(rawEntries().jwt_token).toBeUndefined();
@@ -452,7 +446,7 @@ describe('dispatch', () => {
 });
 
 describe('sign-in answers', () => {
-  const token = signedToken('u-7');
+  const token = makeToken({ subject: 'u-7' });
 
   test('jwt with ui_tree stores the token alone and shows the tree', async () => {
     await showTree(button('Finish', { endpoint: '/auth/complete' }));

@@ -10,7 +10,9 @@ import { apiClient } from '../api/ApiClient';
 import { handleOAuthCallback } from '../app/oauthCallback';
 import { overrideApiBaseUrlForTests } from '../config/apiConfig';
 import { SecureStorage } from '../auth/SecureStorage';
-import { installTestConfig, resetClientState, ScreenHarness } from './testSupport';
+import { quietConsole } from '../testing/console';
+import { installTestStyles, resetClientState } from '../testing/fixtures';
+import { ScreenHarness } from '../testing/navigation';
 
 jest.mock('./gestures', () => jest.requireActual('./gestures.tsx'));
 // The app's test environment resolves packages for the browser; the server's API description
@@ -32,21 +34,19 @@ jest.mock('../platform/lifecycle', () => ({
 let app: Awaited<ReturnType<typeof createDemoServer>>;
 let api: string;
 
+quietConsole();
 beforeAll(async () => {
   app = await createDemoServer({ testMode: true, jobDurationMs: 300 });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('demo server did not bind');
   api = `http://127.0.0.1:${address.port}/api/v1`;
-  installTestConfig();
+  installTestStyles();
 });
 afterAll(async () => {
   await app?.close();
 });
 beforeEach(async () => {
-  for (const channel of ['log', 'debug', 'info', 'warn', 'error'] as const) {
-    jest.spyOn(console, channel).mockImplementation(() => undefined);
-  }
   resetClientState();
   mockOpened.length = 0;
   overrideApiBaseUrlForTests(api);

@@ -15,13 +15,13 @@ import type { ActionRecord, ListItem, UINode } from './contract';
 import { EngineScrollView } from './gestures';
 import type { RenderContext } from './renderTypes';
 import { renderUITree } from './renderUITree';
-import { installTestConfig, TEST_COLORS } from './testSupport';
+import { installTestStyles, TEST_PALETTE } from '../testing/fixtures';
 
 type Dispatched = { action: ActionRecord; item: ListItem | null };
 
 function renderTree(tree: UINode, dispatched: Dispatched[] = []) {
   const ctx: RenderContext = {
-    colors: TEST_COLORS,
+    colors: TEST_PALETTE,
     activeTab: 'leads',
     uiTree: tree,
     refreshing: false,
@@ -47,7 +47,7 @@ beforeEach(() => {
   for (const channel of ['log', 'debug', 'warn', 'error'] as const) {
     jest.spyOn(console, channel).mockImplementation(() => undefined);
   }
-  installTestConfig();
+  installTestStyles();
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -5,7 +5,7 @@ import { FlatList, RefreshControl, Text, View } from 'react-native';
 import type { ActionRecord, ListItem, UINode } from '../wire/contract';
 import { MAX_DEPTH, pickerEntries, renderUITree, resolveComponent } from './renderUITree';
 import type { RenderContext } from './renderTypes';
-import { installTestConfig, TEST_COLORS } from './testSupport';
+import { installTestStyles, TEST_PALETTE } from '../testing/fixtures';
 
 jest.mock('./gestures', () => jest.requireActual('./gestures.tsx'));
 
@@ -22,7 +22,7 @@ function Harness({
 }) {
   const [formValues, setFormValues] = useState<Record<string, unknown>>(initialValues);
   const ctx: RenderContext = {
-    colors: TEST_COLORS,
+    colors: TEST_PALETTE,
     activeTab: 'leads',
     uiTree: tree,
     refreshing: false,
@@ -43,7 +43,7 @@ function Harness({
 
 const formValues = () => JSON.parse(String(screen.getByTestId('form-values').props.children));
 
-beforeAll(() => installTestConfig());
+beforeAll(() => installTestStyles());
 
 let errorSpy: jest.SpyInstance;
 let warnSpy: jest.SpyInstance;
@@ -423,7 +423,7 @@ describe('lists', () => {
   test('a list with data carries pull-to-refresh tinted with the primary colour', () => {
     render(<Harness tree={{ component: 'FlatList', data: [] }} />);
     const control = screen.UNSAFE_getByType(RefreshControl);
-    expect(control.props.tintColor).toBe(TEST_COLORS.primary);
+    expect(control.props.tintColor).toBe(TEST_PALETTE.primary);
   });
 });
 

@@ -3,7 +3,7 @@
 // documents. The secure store at the end runs on this layer instead of the in-memory one.
 import { keychainStandIn } from '../../jest/keychainStandIn';
 import { SecureStorage } from '../auth/SecureStorage';
-import { captureConsole, type ConsoleCapture } from '../auth/testSupport';
+import { captureConsole, type ConsoleCapture } from '../testing/console';
 import { KeyStoreError } from './keyStoreTypes';
 import * as keychainStore from './secureKeyStore.native';
 

@@ -1,9 +1,8 @@
 import { AppStylesClass } from './AppStyles';
+import { quietConsole } from '../testing/console';
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
+quietConsole();
+
 afterEach(() => jest.restoreAllMocks());
 
 test('lookups before initialization and after reset fail', () => {

@@ -1,7 +1,8 @@
 import { apiClient } from '../api/ApiClient';
-import { silenceConsole, apiLoopbackForSuite } from '../testing/loopback';
 import { AppStyles } from './AppStyles';
 import { UIConfigService } from './UIConfigService';
+import { backendForSuite } from '../testing/backend';
+import { quietConsole } from '../testing/console';
 
 const CONFIG = {
   styles: { title: { fontSize: 22 }, card: {} },
@@ -14,24 +15,21 @@ const CONFIG = {
   },
 };
 
-const backend = apiLoopbackForSuite();
-silenceConsole();
+const backend = backendForSuite();
+quietConsole();
 beforeEach(() => {
   UIConfigService.resetForTests();
   AppStyles.reset();
   apiClient.resetForTests();
-  backend.server.received.length = 0;
 });
 
 test('a successful load fills the registry, answers lookups and announces version 1', async () => {
-  backend.server.handle(() => ({ body: CONFIG }));
+  backend.otherwise(() => ({ body: CONFIG }));
   const listener = jest.fn();
   const unsubscribe = UIConfigService.subscribe(listener);
   await UIConfigService.initialize();
 
-  expect(backend.server.received.map((r) => [r.method, r.url])).toEqual([
-    ['GET', '/api/v1/ui-config'],
-  ]);
+  expect(backend.received.map((r) => [r.method, r.url])).toEqual([['GET', '/api/v1/ui-config']]);
   expect(console.log).toHaveBeenCalledWith('[UIConfigService] UI config loaded - 2 flat styles');
   expect(UIConfigService.isLoaded()).toBe(true);
   expect(UIConfigService.getVersion()).toBe(1);
@@ -73,7 +71,7 @@ test('a successful load fills the registry, answers lookups and announces versio
 });
 
 test('an answer without styles enters error mode with the message for the error page', async () => {
-  backend.server.handle(() => ({ body: { colors: CONFIG.colors } }));
+  backend.otherwise(() => ({ body: { colors: CONFIG.colors } }));
   await expect(UIConfigService.initialize()).rejects.toThrow('Server returned no styles');
   expect(console.log).toHaveBeenCalledWith('[UIConfigService] UI config loaded - 0 flat styles');
   expect(UIConfigService.isInErrorMode()).toBe(true);
@@ -89,7 +87,7 @@ test('an answer without styles enters error mode with the message for the error 
 });
 
 test('an empty styles object loads; every style lookup then fails', async () => {
-  backend.server.handle(() => ({ body: { styles: {}, colors: {} } }));
+  backend.otherwise(() => ({ body: { styles: {}, colors: {} } }));
   await UIConfigService.initialize();
   expect(UIConfigService.isLoaded()).toBe(true);
   expect(() => AppStyles.get('title')).toThrow('[AppStyles] Style "title" does not exist');
@@ -98,13 +96,13 @@ test('an empty styles object loads; every style lookup then fails', async () => 
 test('a server that keeps failing leaves the client message after its retries', async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
   try {
-    backend.server.handle(() => ({ status: 503, body: { detail: 'maintenance' } }));
+    backend.otherwise(() => ({ status: 503, body: { detail: 'maintenance' } }));
     const load = UIConfigService.initialize().catch((error: Error) => error);
-    for (let i = 0; i < 20 && backend.server.received.length < 3; i++) {
+    for (let i = 0; i < 20 && backend.received.length < 3; i++) {
       await jest.advanceTimersByTimeAsync(1000);
     }
     const error = await load;
-    expect(backend.server.received).toHaveLength(3);
+    expect(backend.received).toHaveLength(3);
     expect((error as Error).message).toBe('Service temporarily unavailable');
     expect(UIConfigService.getErrorMessage()).toBe(
       'Cannot connect to server: Service temporarily unavailable',

@@ -2,30 +2,18 @@ import axios from 'axios';
 
 import { handleOAuthCallback } from '../app/oauthCallback';
 import { AuthService } from '../auth/AuthService';
-import { LogMonitor } from '../diagnostics/LogMonitor';
-import { NetworkInterceptor } from '../diagnostics/NetworkInterceptor';
-import { ServiceBoundaryLogger } from '../diagnostics/ServiceBoundaryLogger';
+import { LogMonitor } from './LogMonitor';
+import { NetworkInterceptor } from './NetworkInterceptor';
+import { ServiceBoundaryLogger } from './ServiceBoundaryLogger';
 import { rawEntries } from '../platform/memoryKeyStore';
-import { apiClient } from './ApiClient';
-import { initializeApiInterceptors } from './interceptors';
-import {
-  captureConsole,
-  makeToken,
-  resetClientState,
-  startTestBackend,
-  stubNavigation,
-  useBackend,
-  type TestBackend,
-} from './testSupport';
+import { apiClient } from '../api/ApiClient';
+import { initializeApiInterceptors } from '../api/interceptors';
+import { backendForSuite } from '../testing/backend';
+import { captureConsole } from '../testing/console';
+import { resetClientState, stubNavigation } from '../testing/fixtures';
+import { makeToken } from '../testing/tokens';
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  useBackend(backend);
-});
-
-afterAll(() => backend.close());
+const backend = backendForSuite();
 
 afterEach(() => {
   NetworkInterceptor.removeInterceptor(axios);
@@ -40,14 +28,14 @@ test('a whole sign-in, refresh and sign-out run writes no credential to any cons
   initializeApiInterceptors();
 
   const code = 'authcode-7Qx91LmZ';
-  const signInToken = makeToken('signed-in');
-  const autoRefreshed = makeToken('auto-refreshed');
-  const replayToken = makeToken('after-401');
+  const signInToken = makeToken({ subject: 'signed-in' });
+  const autoRefreshed = makeToken({ subject: 'auto-refreshed' });
+  const replayToken = makeToken({ subject: 'after-401' });
   const refreshToken = 'rt-5d41402abc4b2a76';
   const soon = new Date(Date.now() + 4 * 60_000).toISOString();
   const later = new Date(Date.now() + 60 * 60_000).toISOString();
 
-  backend.on('GET', '/oauth/callback', (request) =>
+  backend.on('GET /oauth/callback', (request) =>
     request.path.includes(`code=${code}`)
       ? {
           body: {
@@ -65,19 +53,19 @@ test('a whole sign-in, refresh and sign-out run writes no credential to any cons
         }
       : { status: 400, body: { detail: 'bad code' } },
   );
-  backend.on('POST', '/auth/refresh', { body: { jwt_token: autoRefreshed, expires_at: later } });
-  backend.on('POST', '/auth/google/refresh', {
+  backend.on('POST /auth/refresh', { body: { jwt_token: autoRefreshed, expires_at: later } });
+  backend.on('POST /auth/google/refresh', {
     body: { jwt_token: replayToken, expires_at: later },
   });
   let refusedOnce = false;
-  backend.on('GET', '/leads', (request) => {
+  backend.on('GET /leads', (request) => {
     if (request.headers.authorization === `Bearer ${autoRefreshed}` && !refusedOnce) {
       refusedOnce = true;
       return { status: 401, body: { detail: { error_code: 'TOKEN_EXPIRED' } } };
     }
     return { body: [{ id: 1 }] };
   });
-  backend.on('POST', '/auth/logout', { body: { ok: true } });
+  backend.on('POST /auth/logout', { body: { ok: true } });
 
   // Sign-in through the deep link, as the system browser returns it.
   await expect(

@@ -1,0 +1,87 @@
+// Shared fixtures: the palette and styles of a UI configuration, a stored session, the clean
+// slate of the client's process-wide state, and a stand-in for the navigation handle.
+import { apiClient } from '../api/ApiClient';
+import { resetInterceptorsForTests } from '../api/interceptors';
+import { RootNavigation } from '../app/RootNavigation';
+import { AuthService } from '../auth/AuthService';
+import { SecureStorage } from '../auth/SecureStorage';
+import { SessionService } from '../auth/SessionService';
+import { SessionEnd } from '../auth/sessionEnd';
+import type { SessionRecord } from '../auth/types';
+import { ServiceBoundaryLogger } from '../diagnostics/ServiceBoundaryLogger';
+import { resetMemoryKeyStore } from '../platform/memoryKeyStore';
+import { STYLE_NAMES } from '../styles/styleNames';
+import { UIConfigService } from '../styles/UIConfigService';
+import { silently } from './console';
+import { TEST_TOKEN } from './tokens';
+
+export const TEST_PALETTE = {
+  primary: '#2563EB',
+  background: '#F9FAFB',
+  surface: '#FFFFFF',
+  border: '#E5E7EB',
+  error: '#DC2626',
+  success: '#16A34A',
+  warning: '#F59E0B',
+  text: { primary: '#111827', secondary: '#4B5563', muted: '#9CA3AF', inverse: '#FFFFFF' },
+};
+
+/** Installs a UI configuration with every style name the client looks up, and the palette. */
+export function installTestStyles(): void {
+  const styles: Record<string, Record<string, unknown>> = {};
+  for (const name of STYLE_NAMES) styles[name] = {};
+  styles.colorPrimary = { color: TEST_PALETTE.primary };
+  styles.textInverse = { color: TEST_PALETTE.text.inverse };
+  styles.tabBarContainer = { paddingBottom: 6 };
+  styles.tabBarIcon = { fontSize: 20, color: TEST_PALETTE.text.muted };
+  styles.tabBarIconActive = { color: TEST_PALETTE.primary };
+  silently(() => UIConfigService.setConfigFromResponse({ styles, colors: TEST_PALETTE }));
+}
+
+export const TEST_SESSION: SessionRecord = {
+  user: { id: 'u-1', email: 'dana@example.com', name: 'Dana' },
+  organization: { org_id: 'org-1', name: 'North' },
+  roles: [],
+};
+
+/**
+ * Stores a session the way sign-in does, valid for an hour; `record` null stores the token and
+ * its expiry alone.
+ */
+export async function storeSession(
+  record: SessionRecord | null = TEST_SESSION,
+  token = TEST_TOKEN,
+): Promise<void> {
+  const expiresAt = new Date(Date.now() + 3600_000).toISOString();
+  if (record) {
+    await SecureStorage.saveSession(token, expiresAt, record);
+  } else {
+    await SecureStorage.saveToken('jwt_token', token);
+    await SecureStorage.saveToken('expires_at', expiresAt);
+  }
+}
+
+/** Reads the stored session into the session cache, as the first request of a session does. */
+export async function warmSessionCache(): Promise<void> {
+  await SessionService.getCurrentSession();
+}
+
+/** Forgets every token, cache, counter, trace and hook left by an earlier test. */
+export function resetClientState(): void {
+  resetInterceptorsForTests();
+  apiClient.resetForTests();
+  resetMemoryKeyStore();
+  SessionService.clearCache();
+  AuthService.resetForTests();
+  SessionEnd.resetForTests();
+  ServiceBoundaryLogger.clearLogs();
+}
+
+/** Navigation handle stand-in: ready or not, and the resets it received. */
+export function stubNavigation(ready: boolean | (() => boolean) = true) {
+  const isReady = jest
+    .spyOn(RootNavigation, 'isReady')
+    .mockImplementation(typeof ready === 'function' ? ready : () => ready);
+  const reset = jest.spyOn(RootNavigation, 'reset').mockImplementation(() => undefined);
+  return { isReady, reset };
+}
