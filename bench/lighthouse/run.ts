@@ -7,24 +7,13 @@
 //   BENCH_LIGHTHOUSE_PORT  port of the demo server (baked into its build), default 18420
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
-import { chromiumPath } from '../../e2e/env';
 import { ROOT, appBuild, ensureBuild } from '../build';
+import { chromiumVersion, launchChromium } from '../chromium';
 
 const PAGES = ['/', '/downloads', '/Admin/'];
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
-const CHROMIUM_FLAGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
 function options() {
   const args = process.argv.slice(2);
   const at = args.indexOf('--reports');
@@ -42,8 +31,8 @@ async function waitForServer(url: string, server: ChildProcess, log: () => strin
   while (Date.now() < deadline) {
     if (server.exitCode !== null) throw new Error(`the demo server stopped:\n${log()}`);
     try {
-      const response = await fetch(url);
-      if (response.ok) return;
+      // Its own start-up line first: another server on the port must not pass for it.
+      if (log().includes('demo server running at') && (await fetch(url)).ok) return;
     } catch {
       // not listening yet
     }
@@ -57,44 +46,6 @@ async function stop(child: ChildProcess): Promise<void> {
   const exited = new Promise((resolve) => child.once('exit', resolve));
   child.kill('SIGTERM');
   await exited;
-}
-
-interface Browser {
-  process: ChildProcess;
-  port: number;
-  profile: string;
-}
-
-/** Chromium with a fresh profile and a DevTools port chosen by the system. */
-async function launchChromium(executable: string): Promise<Browser> {
-  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-lighthouse-'));
-  const flags = [
-    ...CHROMIUM_FLAGS,
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    '--remote-debugging-address=127.0.0.1',
-    '--remote-debugging-port=0',
-    `--user-data-dir=${profile}`,
-    'about:blank',
-  ];
-  const child = spawn(executable, flags, { stdio: ['ignore', 'ignore', 'pipe'] });
-  const port = await new Promise<number>((resolve, reject) => {
-    let seen = '';
-    const timer = setTimeout(() => reject(new Error(`Chromium did not start:\n${seen}`)), 30000);
-    child.stderr!.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(seen);
-      if (match) {
-        clearTimeout(timer);
-        resolve(Number(match[1]));
-      }
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`Chromium exited (${code}):\n${seen}`));
-    });
-  });
-  child.stderr!.resume();
-  return { process: child, port, profile };
 }
 
 interface PageResult {
@@ -134,13 +85,14 @@ async function main(): Promise<void> {
   server.stderr!.on('data', keep);
 
   const { default: lighthouse } = await import('lighthouse');
-  const executable = chromiumPath();
   const results: PageResult[] = [];
+  let browserName = '';
   try {
     await waitForServer(`http://${host}/api/v1/ui-config`, server, () => serverLog);
     for (const page of PAGES) {
-      const browser = await launchChromium(executable);
+      const browser = await launchChromium();
       try {
+        browserName = `Chromium ${await chromiumVersion(browser)} (${browser.executable})`;
         const url = `http://${host}${page}`;
         const runner = await lighthouse(url, {
           port: browser.port,
@@ -173,8 +125,7 @@ async function main(): Promise<void> {
         }
         process.stdout.write(`  ${page} done (${((Date.now() - started) / 1000).toFixed(0)} s)\n`);
       } finally {
-        await stop(browser.process);
-        fs.rmSync(browser.profile, { recursive: true, force: true });
+        await browser.close();
       }
     }
   } finally {
@@ -184,7 +135,7 @@ async function main(): Promise<void> {
   const cell = (v: number | null, width: number) => (v === null ? '-' : String(v)).padStart(width);
   console.log('');
   console.log(
-    `Lighthouse ${lighthouseVersion()}, default mobile profile, demo server at http://${host}`,
+    `Lighthouse ${lighthouseVersion()}, default mobile profile, ${browserName}, demo server at http://${host}`,
   );
   console.log(`${'page'.padEnd(12)}  performance  accessibility  best-practices  largest paint`);
   for (const r of results) {

@@ -6,7 +6,9 @@
 //
 // Kept as source text: the page evaluates it as it stands.
 export const PROBE = `(() => {
-  const bench = (window.__bench = { pressAt: null, done: null });
+  const bench = (window.__bench = { pressAt: null, done: null, errors: [] });
+  window.addEventListener('error', (e) => bench.errors.push(String(e.message)));
+  window.addEventListener('unhandledrejection', (e) => bench.errors.push(String(e.reason)));
   try {
     performance.setResourceTimingBufferSize(10000);
   } catch (e) {}

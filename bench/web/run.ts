@@ -8,20 +8,20 @@
 // server's trees. Every load is a fresh browser context; variants take turns within each round
 // (their order rotates from round to round), and each figure is the median over the rounds.
 // "Painted" is two animation frames after the awaited text entered the DOM, for every variant.
+// Pages run without a client on their console (as for a user) except in the figures marked
+// "DevTools attached" (page.ts says what that turns on).
 //
-//   --loads N     rounds (fresh loads per variant and figure), default 9, at least 9 for figures
-//   --presses N   presses per press load, default 9
-//   --verbose     every sample, and the API paths the stand-in did not know
+//   --loads N          rounds (fresh loads per variant and figure), default 9; fewer for a
+//                      quick look only (the figures are medians of at least 9)
+//   --presses N        presses per press load, default 9
+//   --verbose          every sample, and the API paths the stand-in did not know
 //   --screenshots DIR  a picture of each variant's screen per figure (first round), to compare
-//   BENCH_WEB_PORT  port of the app's stand-in (baked into its build), default 18410
+//   BENCH_WEB_PORT     port of the app's stand-in (baked into its build), default 18410
 import fs from 'node:fs';
 import path from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 import zlib from 'node:zlib';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
-
-import { chromiumPath } from '../../e2e/env';
 import {
   appBuild,
   baselineBuild,
@@ -30,22 +30,13 @@ import {
   scriptsOf,
   type Build,
 } from '../build';
+import { Cdp, chromiumVersion, launchChromium } from '../chromium';
 import { LOOK, PHONE_ICON, STATE_COLORS } from './hand/styles';
-import { PROBE } from './probe';
+import { BenchPage } from './page';
 import { pressTitle, Site, StandIn, type Scenario } from './standIn';
 import { benchLeads, demoLook, type Layout } from './trees';
 
-const CHROMIUM_FLAGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-const VIEWPORT = { width: 1280, height: 720 };
-const WAIT_MS = 30000;
+const MIN_LOADS = 9;
 
 type VariantId = 'floor' | 'hand' | 'app';
 
@@ -63,6 +54,7 @@ interface Figure {
   variants: VariantId[];
   presses: number;
   heap: boolean;
+  attached: boolean;
 }
 
 /** Samples of one variant, by measure. */
@@ -70,13 +62,6 @@ type Samples = Record<string, number[]>;
 
 function options() {
   const args = process.argv.slice(2);
-  const num = (flag: string, fallback: number) => {
-    const i = args.indexOf(flag);
-    if (i < 0) return fallback;
-    const value = Number(args[i + 1]);
-    if (!Number.isInteger(value) || value < 1) throw new Error(`${flag} needs a whole number`);
-    return value;
-  };
   const valued = ['--loads', '--presses', '--screenshots'];
   const known = new Set([...valued, '--verbose']);
   args.forEach((a, i) => {
@@ -84,14 +69,26 @@ function options() {
     if (!a.startsWith('--') && !valued.includes(args[i - 1]))
       throw new Error(`unexpected argument ${a}`);
   });
-  const shots = args.indexOf('--screenshots');
-  const port = Number(process.env.BENCH_WEB_PORT || 18410);
+  const value = (flag: string) => {
+    const i = args.indexOf(flag);
+    if (i >= 0 && (args[i + 1] === undefined || args[i + 1].startsWith('--')))
+      throw new Error(`${flag} needs a value`);
+    return i < 0 ? undefined : args[i + 1];
+  };
+  const count = (flag: string, fallback: number, min: number) => {
+    const text = value(flag);
+    if (text === undefined) return fallback;
+    const n = Number(text);
+    if (!Number.isInteger(n) || n < min) throw new Error(`${flag} needs a whole number >= ${min}`);
+    return n;
+  };
+  const shots = value('--screenshots');
   return {
-    loads: num('--loads', 9),
-    presses: num('--presses', 9),
+    loads: count('--loads', MIN_LOADS, 1),
+    presses: count('--presses', 9, 1),
     verbose: args.includes('--verbose'),
-    screenshots: shots >= 0 ? path.resolve(args[shots + 1] ?? 'bench-screenshots') : null,
-    port,
+    screenshots: shots ? path.resolve(shots) : null,
+    port: Number(process.env.BENCH_WEB_PORT || 18410),
   };
 }
 
@@ -138,50 +135,26 @@ function gzipSize(dir: string, urlPaths: string[]): number {
 
 // ---------------------------------------------------------------- one load
 
-function withTimeout<T>(promise: Promise<T>, what: string): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), WAIT_MS);
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
-}
-
-interface Painted {
-  inDom: number;
-  painted: number;
-}
-
-async function heapUsed(page: Page): Promise<number> {
-  await page.evaluate('window.__bench.idle()');
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('HeapProfiler.collectGarbage');
-    const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    return usage.usedSize;
-  } finally {
-    await cdp.detach();
-  }
-}
-
 /** The last answer of a request that ended before a moment. */
-async function answerBefore(page: Page, urlPart: string, moment: number): Promise<number> {
-  const ends = (await page.evaluate(
-    `window.__bench.answers(${JSON.stringify(urlPart)})`,
-  )) as number[];
+async function answerBefore(page: BenchPage, urlPart: string, moment: number): Promise<number> {
+  const ends = await page.evaluate<number[]>(`window.__bench.answers(${JSON.stringify(urlPart)})`);
   const before = ends.filter((t) => t > 0 && t <= moment);
   if (before.length === 0) throw new Error(`no answer to ${urlPart} before the text appeared`);
   return before[before.length - 1];
 }
 
-async function measureLoad(
-  browser: Browser,
-  standIn: StandIn,
-  variant: Variant,
-  figure: Figure,
-  round: number,
-  out: Samples,
-  screenshots: string | null,
-): Promise<void> {
+interface LoadRun {
+  cdp: Cdp;
+  standIn: StandIn;
+  variant: Variant;
+  figure: Figure;
+  round: number;
+  out: Samples;
+  screenshots: string | null;
+}
+
+async function measureLoad(run: LoadRun): Promise<void> {
+  const { variant, figure, round, out } = run;
   const title = `${figure.label} · load ${round}`;
   const planned = Array.from({ length: figure.presses }, (_, k) => benchLeads(4)[k % 4].id);
   const scenario: Scenario = {
@@ -191,55 +164,43 @@ async function measureLoad(
     subtitle: `${figure.count} leads`,
     presses: planned,
   };
-  standIn.setScenario(scenario);
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  const errors: string[] = [];
+  run.standIn.setScenario(scenario);
   const add = (key: string, value: number) => (out[key] ??= []).push(value);
+  const page = await BenchPage.open(run.cdp, figure.attached, title);
   try {
-    const page = await context.newPage();
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.addInitScript({
-      content: `${PROBE}\nwindow.__bench.watch(${JSON.stringify(title)});`,
-    });
-    await page.goto(variant.url, { waitUntil: 'commit' });
-    const first = (await withTimeout(
-      page.evaluate('window.__bench.done'),
-      `"${title}"`,
-    )) as Painted;
+    await page.navigate(variant.url);
+    const first = await page.painted(`"${title}"`);
     const answered = await answerBefore(page, '/app/state', first.inDom);
     add('coldStart', first.painted);
     add('render', first.painted - answered);
-    if (screenshots && round === 1) {
-      fs.mkdirSync(screenshots, { recursive: true });
-      await page.screenshot({ path: path.join(screenshots, `${figure.id}-${variant.id}.png`) });
+    if (run.screenshots && round === 1) {
+      fs.mkdirSync(run.screenshots, { recursive: true });
+      fs.writeFileSync(
+        path.join(run.screenshots, `${figure.id}-${variant.id}.png`),
+        await page.screenshot(),
+      );
     }
     if (figure.id === 'start') {
-      const scripts = (await page.evaluate(`window.__bench.scripts(${first.painted})`)) as string[];
+      const scripts = await page.evaluate<string[]>(`window.__bench.scripts(${first.painted})`);
       add('startJsGzip', gzipSize(variant.build.dir, scripts));
     }
-    if (figure.heap && figure.presses === 0) add('heap', await heapUsed(page));
+    if (figure.heap && figure.presses === 0) add('heap', await page.heapUsed());
     for (let n = 1; n <= figure.presses; n++) {
-      await page.evaluate('window.__bench.idle()');
-      const card = await page.locator(`[data-testid="card-${planned[n - 1]}"]`).boundingBox();
-      if (!card) throw new Error(`card ${planned[n - 1]} is not on the screen`);
+      await page.idle();
       const marker = pressTitle(title, n, figure.presses);
-      await page.evaluate(`window.__bench.watch(${JSON.stringify(marker)})`);
-      await page.mouse.click(card.x + card.width / 2, card.y + card.height / 2);
-      const shown = (await withTimeout(
-        page.evaluate('window.__bench.done'),
-        `"${marker}"`,
-      )) as Painted;
-      const pressAt = (await page.evaluate('window.__bench.pressAt')) as number | null;
-      if (pressAt === null) throw new Error('the press was not seen by the page');
+      await page.watch(marker);
+      await page.clickTestId(`card-${planned[n - 1]}`);
+      const shown = await page.painted(`"${marker}"`);
+      const pressAt = await page.evaluate<number | null>('window.__bench.pressAt');
+      if (pressAt === null) throw new Error('the press did not reach the page');
       add('press', shown.painted - pressAt);
       add('pressAnswer', shown.painted - (await answerBefore(page, '/app/action', shown.inDom)));
     }
-    if (figure.heap && figure.presses > 0) add('heapPresses', await heapUsed(page));
+    if (figure.heap && figure.presses > 0) add('heapPresses', await page.heapUsed());
   } catch (error) {
-    const detail = errors.length ? ` (page errors: ${errors.slice(0, 3).join(' | ')})` : '';
-    throw new Error(`${variant.id}, ${figure.label}, load ${round}: ${String(error)}${detail}`);
+    throw new Error(`${variant.id}, ${figure.label}, load ${round}: ${String(error)}`);
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
@@ -255,7 +216,6 @@ function quantile(sorted: number[], q: number): number {
 interface Stat {
   median: number;
   iqr: number;
-  n: number;
 }
 
 function stat(values: number[] | undefined): Stat | null {
@@ -264,34 +224,69 @@ function stat(values: number[] | undefined): Stat | null {
   return {
     median: quantile(sorted, 0.5),
     iqr: quantile(sorted, 0.75) - quantile(sorted, 0.25),
-    n: sorted.length,
   };
 }
 
 type Unit = 'ms' | 'KiB' | 'MB';
+type Value = Stat | number | null;
 
-function show(value: Stat | number | null, unit: Unit): string {
+function show(value: Value, unit: Unit): string {
   if (value === null) return '-';
   const v = typeof value === 'number' ? value : value.median;
-  const spread = typeof value === 'number' ? '' : value.iqr;
-  if (unit === 'ms')
-    return `${v.toFixed(1)} ms` + (spread === '' ? '' : ` ±${(spread / 2).toFixed(1)}`);
+  const half = typeof value === 'number' ? null : value.iqr / 2;
   if (unit === 'KiB') return `${(v / 1024).toFixed(1)} KiB`;
-  return `${(v / 1e6).toFixed(1)} MB` + (spread === '' ? '' : ` ±${(spread / 2e6).toFixed(1)}`);
+  if (unit === 'MB')
+    return `${(v / 1e6).toFixed(1)} MB` + (half === null ? '' : ` ±${(half / 1e6).toFixed(1)}`);
+  return `${v.toFixed(1)} ms` + (half === null ? '' : ` ±${half.toFixed(1)}`);
 }
 
-function ratio(base: Stat | number | null, mine: Stat | number | null): string {
-  const v = (s: Stat | number | null) => (s === null ? null : typeof s === 'number' ? s : s.median);
+function ratio(base: Value, mine: Value): string {
+  const v = (s: Value) => (s === null ? null : typeof s === 'number' ? s : s.median);
   const b = v(base);
   const m = v(mine);
   return b && m !== null ? (m / b).toFixed(2) : '-';
 }
 
+function figures(presses: number): Figure[] {
+  const figure = (
+    id: string,
+    label: string,
+    layout: Layout,
+    count: number,
+    more: Partial<Figure> = {},
+  ): Figure => ({
+    id,
+    label,
+    layout,
+    count,
+    variants: ['hand', 'app'],
+    presses: 0,
+    heap: false,
+    attached: false,
+    ...more,
+  });
+  return [
+    figure('start', 'Cold start', 'text', 0, { variants: ['floor', 'hand', 'app'] }),
+    figure('cards50', 'Leads · 50 cards', 'scroll', 50),
+    figure('cards500', 'Leads · 500 cards', 'scroll', 500, { heap: true }),
+    figure('list500', 'Leads · list of 500', 'list', 500),
+    figure('press', 'Leads · 500 cards, pressed', 'scroll', 500, { presses, heap: true }),
+    figure('cards500devtools', 'Leads · 500 cards, DevTools', 'scroll', 500, { attached: true }),
+    figure('pressdevtools', 'Leads · pressed, DevTools', 'scroll', 500, {
+      presses,
+      attached: true,
+    }),
+  ];
+}
+
 async function main(): Promise<void> {
   const started = Date.now();
   const opts = options();
-  if (opts.loads < 9)
-    console.log(`Note: ${opts.loads} loads per figure; the figures want at least 9.`);
+  if (opts.loads < MIN_LOADS) {
+    console.log(
+      `Note: ${opts.loads} loads per figure, a quick look; the figures want ${MIN_LOADS}.`,
+    );
+  }
 
   // Builds (each made once per change of its inputs).
   checkHandLook();
@@ -300,192 +295,93 @@ async function main(): Promise<void> {
     baselineBuild('floor'),
     baselineBuild('hand'),
   ];
-  const builds = specs.map((spec) => {
+  const [appB, floorB, handB] = specs.map((spec) => {
     const build = ensureBuild(spec);
-    console.log(
-      `build ${build.name}: ${build.cached ? 'cached' : `built in ${build.seconds.toFixed(0)} s`} (${path.relative(process.cwd(), build.dir)})`,
-    );
+    const how = build.cached ? 'cached' : `built in ${build.seconds.toFixed(0)} s`;
+    console.log(`build ${build.name}: ${how} (${path.relative(process.cwd(), build.dir)})`);
     return build;
   });
-  const [appB, floorB, handB] = builds;
   for (const line of libraryDrift(appB, floorB)) console.log(`library set: ${line}`);
 
   // The stand-in: the app on the port its build names, the baselines on free ports.
   const standIn = new StandIn();
-  const appPort = await standIn.listen(new Site(appB.dir), opts.port).catch((error: unknown) => {
-    throw new Error(
-      `cannot listen on ${opts.port} (set BENCH_WEB_PORT for another): ${String(error)}`,
-    );
-  });
-  const floorPort = await standIn.listen(new Site(floorB.dir), 0);
-  const handPort = await standIn.listen(new Site(handB.dir), 0);
-  const variants: Record<VariantId, Variant> = {
-    floor: { id: 'floor', build: floorB, url: `http://localhost:${floorPort}/` },
-    hand: { id: 'hand', build: handB, url: `http://localhost:${handPort}/` },
-    app: { id: 'app', build: appB, url: `http://localhost:${appPort}/` },
-  };
-
-  const figures: Figure[] = [
-    {
-      id: 'start',
-      label: 'Cold start',
-      layout: 'text',
-      count: 0,
-      variants: ['floor', 'hand', 'app'],
-      presses: 0,
-      heap: false,
-    },
-    {
-      id: 'cards50',
-      label: 'Leads · 50 cards',
-      layout: 'scroll',
-      count: 50,
-      variants: ['hand', 'app'],
-      presses: 0,
-      heap: false,
-    },
-    {
-      id: 'cards500',
-      label: 'Leads · 500 cards',
-      layout: 'scroll',
-      count: 500,
-      variants: ['hand', 'app'],
-      presses: 0,
-      heap: true,
-    },
-    {
-      id: 'list500',
-      label: 'Leads · list of 500',
-      layout: 'list',
-      count: 500,
-      variants: ['hand', 'app'],
-      presses: 0,
-      heap: false,
-    },
-    {
-      id: 'press',
-      label: 'Leads · 500 cards, pressed',
-      layout: 'scroll',
-      count: 500,
-      variants: ['hand', 'app'],
-      presses: opts.presses,
-      heap: true,
-    },
-  ];
-
-  const executablePath = chromiumPath();
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: [...CHROMIUM_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
-  const samples: Record<string, Record<VariantId, Samples>> = {};
+  const chromium = await launchChromium();
+  let cdp: Cdp | null = null;
+  const samples: Record<string, Partial<Record<VariantId, Samples>>> = {};
+  const plan = figures(opts.presses);
   try {
+    const appPort = await standIn.listen(new Site(appB.dir), opts.port).catch((error: unknown) => {
+      throw new Error(
+        `cannot listen on ${opts.port} (BENCH_WEB_PORT picks another): ${String(error)}`,
+      );
+    });
+    const floorPort = await standIn.listen(new Site(floorB.dir), 0);
+    const handPort = await standIn.listen(new Site(handB.dir), 0);
+    const variants: Record<VariantId, Variant> = {
+      floor: { id: 'floor', build: floorB, url: `http://localhost:${floorPort}/` },
+      hand: { id: 'hand', build: handB, url: `http://localhost:${handPort}/` },
+      app: { id: 'app', build: appB, url: `http://localhost:${appPort}/` },
+    };
+    cdp = await Cdp.connect(chromium.endpoint);
     console.log(
-      `Chromium ${browser.version()} (${executablePath}), ${opts.loads} rounds, ${opts.presses} presses per press load`,
+      `Chromium ${await chromiumVersion(chromium)} (${chromium.executable}), ` +
+        `${opts.loads} rounds, ${opts.presses} presses per press load`,
     );
     for (let round = 1; round <= opts.loads; round++) {
-      for (const figure of figures) {
+      for (const figure of plan) {
         const order = figure.variants.map(
           (_, i) => figure.variants[(i + round) % figure.variants.length],
         );
         for (const id of order) {
-          const bucket = ((samples[figure.id] ??= {} as Record<VariantId, Samples>)[id] ??= {});
-          await measureLoad(
-            browser,
-            standIn,
-            variants[id],
-            figure,
-            round,
-            bucket,
-            opts.screenshots,
-          );
+          const byVariant = (samples[figure.id] ??= {});
+          const out = (byVariant[id] ??= {});
+          const run = { cdp, standIn, variant: variants[id], figure, round, out };
+          await measureLoad({ ...run, screenshots: opts.screenshots });
         }
       }
-      process.stdout.write(
-        `  round ${round}/${opts.loads} done (${((Date.now() - started) / 1000).toFixed(0)} s)\n`,
-      );
+      const seconds = ((Date.now() - started) / 1000).toFixed(0);
+      console.log(`  round ${round}/${opts.loads} done (${seconds} s)`);
     }
   } finally {
-    await browser.close();
+    cdp?.close();
+    await chromium.close();
     await standIn.close();
   }
 
   const get = (figure: string, variant: VariantId, key: string) =>
     stat(samples[figure]?.[variant]?.[key]);
-  const rows: [string, string, Stat | number | null, Stat | number | null, Unit][] = [
-    [
-      'cold start to first server text painted',
-      'floor',
-      get('start', 'floor', 'coldStart'),
-      get('start', 'app', 'coldStart'),
-      'ms',
-    ],
-    [
-      '50 cards (ScrollView), answer to painted',
-      'hand',
-      get('cards50', 'hand', 'render'),
-      get('cards50', 'app', 'render'),
-      'ms',
-    ],
-    [
-      '500 cards (ScrollView), answer to painted',
-      'hand',
-      get('cards500', 'hand', 'render'),
-      get('cards500', 'app', 'render'),
-      'ms',
-    ],
-    [
-      'FlatList of 500, answer to painted',
-      'hand',
-      get('list500', 'hand', 'render'),
-      get('list500', 'app', 'render'),
-      'ms',
-    ],
-    [
-      'press to new 500-card tree painted',
-      'hand',
-      get('press', 'hand', 'press'),
-      get('press', 'app', 'press'),
-      'ms',
-    ],
-    [
-      '  of which answer to painted',
-      'hand',
-      get('press', 'hand', 'pressAnswer'),
-      get('press', 'app', 'pressAnswer'),
-      'ms',
-    ],
+  const both = (figure: string, key: string, base: VariantId = 'hand'): [Value, Value] => [
+    get(figure, base, key),
+    get(figure, 'app', key),
+  ];
+  const rows: [string, VariantId, [Value, Value], Unit][] = [
+    ['cold start to first server text painted', 'floor', both('start', 'coldStart', 'floor'), 'ms'],
+    ['50 cards (ScrollView), answer to painted', 'hand', both('cards50', 'render'), 'ms'],
+    ['500 cards (ScrollView), answer to painted', 'hand', both('cards500', 'render'), 'ms'],
+    ['  the same, DevTools attached', 'hand', both('cards500devtools', 'render'), 'ms'],
+    ['FlatList of 500, answer to painted', 'hand', both('list500', 'render'), 'ms'],
+    ['press to new 500-card tree painted', 'hand', both('press', 'press'), 'ms'],
+    ['  of it, answer to painted', 'hand', both('press', 'pressAnswer'), 'ms'],
+    ['  the same press, DevTools attached', 'hand', both('pressdevtools', 'press'), 'ms'],
     [
       'JS gzip fetched at start',
       'floor',
-      get('start', 'floor', 'startJsGzip')?.median ?? null,
-      get('start', 'app', 'startJsGzip')?.median ?? null,
+      [
+        get('start', 'floor', 'startJsGzip')?.median ?? null,
+        get('start', 'app', 'startJsGzip')?.median ?? null,
+      ],
       'KiB',
     ],
     [
       'JS gzip, whole export',
       'floor',
-      gzipSize(floorB.dir, scriptsOf(floorB.dir)),
-      gzipSize(appB.dir, scriptsOf(appB.dir)),
+      [gzipSize(floorB.dir, scriptsOf(floorB.dir)), gzipSize(appB.dir, scriptsOf(appB.dir))],
       'KiB',
     ],
-    [
-      'heap after 500 cards',
-      'hand',
-      get('cards500', 'hand', 'heap'),
-      get('cards500', 'app', 'heap'),
-      'MB',
-    ],
-    [
-      `heap after ${opts.presses} presses`,
-      'hand',
-      get('press', 'hand', 'heapPresses'),
-      get('press', 'app', 'heapPresses'),
-      'MB',
-    ],
+    ['heap after 500 cards', 'hand', both('cards500', 'heap'), 'MB'],
+    [`heap after ${opts.presses} presses`, 'hand', both('press', 'heapPresses'), 'MB'],
   ];
-  const width = [44, 8, 18, 18, 6];
+  const width = [42, 7, 18, 18, 5];
   const line = (cells: string[]) =>
     cells.map((c, i) => (i === 0 ? c.padEnd(width[i]) : c.padStart(width[i]))).join('  ');
   console.log('');
@@ -493,28 +389,31 @@ async function main(): Promise<void> {
     `Browser benchmark: medians of ${opts.loads} fresh loads (± half the interquartile range)`,
   );
   console.log(line(['figure', 'against', 'baseline', 'Orvanta', 'ratio']));
-  for (const [label, base, b, m, unit] of rows)
+  for (const [label, base, [b, m], unit] of rows) {
     console.log(line([label, base, show(b, unit), show(m, unit), ratio(b, m)]));
+  }
+  const floorStart = get('start', 'floor', 'coldStart');
   const handStart = get('start', 'hand', 'coldStart');
   console.log(
-    `(hand-written app's cold start: ${show(handStart, 'ms')}, ${ratio(get('start', 'floor', 'coldStart'), handStart)}x the floor)`,
+    `(the hand-written app's cold start: ${show(handStart, 'ms')}, ` +
+      `${ratio(floorStart, handStart)} x the floor)`,
   );
-  if (standIn.unplannedPresses > 0)
+  if (standIn.unplannedPresses > 0) {
     console.log(
-      `note: ${standIn.unplannedPresses} presses sent another node id than the card pressed`,
+      `note: ${standIn.unplannedPresses} presses named another lead than the one pressed`,
     );
+  }
   if (opts.verbose) {
     console.log('\nSamples:');
     for (const [figure, byVariant] of Object.entries(samples)) {
       for (const [variant, byKey] of Object.entries(byVariant)) {
-        for (const [key, values] of Object.entries(byKey)) {
-          console.log(
-            `  ${figure} ${variant} ${key}: ${values.map((v) => v.toFixed(1)).join(' ')}`,
-          );
+        for (const [key, values] of Object.entries(byKey ?? {})) {
+          const shown = values.map((v) => v.toFixed(1)).join(' ');
+          console.log(`  ${figure} ${variant} ${key}: ${shown}`);
         }
       }
     }
-    console.log('API paths the stand-in did not know:', Object.fromEntries(standIn.unknown));
+    console.log('API requests the stand-in did not know:', Object.fromEntries(standIn.unknown));
   }
   console.log(`\nTook ${((Date.now() - started) / 1000).toFixed(0)} s.`);
 }
