@@ -348,49 +348,69 @@ async function main(): Promise<void> {
     await standIn.close();
   }
 
-  const get = (figure: string, variant: VariantId, key: string) =>
-    stat(samples[figure]?.[variant]?.[key]);
-  const both = (figure: string, key: string, base: VariantId = 'hand'): [Value, Value] => [
-    get(figure, base, key),
-    get(figure, 'app', key),
+  const raw = (figure: string, variant: VariantId, key: string) =>
+    samples[figure]?.[variant]?.[key];
+  const get = (figure: string, variant: VariantId, key: string) => stat(raw(figure, variant, key));
+  interface Row {
+    label: string;
+    base: VariantId;
+    values: [Value, Value];
+    unit: Unit;
+    /** Median of the ratios of samples taken side by side (same round, same press). */
+    paired: number | null;
+  }
+  const measured = (label: string, figure: string, key: string, base: VariantId = 'hand'): Row => {
+    const b = raw(figure, base, key) ?? [];
+    const m = raw(figure, 'app', key) ?? [];
+    const pairs = m.slice(0, b.length).map((v, i) => v / b[i]);
+    return {
+      label,
+      base,
+      values: [stat(b), stat(m)],
+      unit: key.startsWith('heap') ? 'MB' : 'ms',
+      paired: stat(pairs)?.median ?? null,
+    };
+  };
+  const size = (label: string, values: [number | null, number | null]): Row => ({
+    label,
+    base: 'floor',
+    values,
+    unit: 'KiB',
+    paired: null,
+  });
+  const rows: Row[] = [
+    measured('cold start to first server text painted', 'start', 'coldStart', 'floor'),
+    measured('50 cards (ScrollView), answer to painted', 'cards50', 'render'),
+    measured('500 cards (ScrollView), answer to painted', 'cards500', 'render'),
+    measured('  the same, DevTools attached', 'cards500devtools', 'render'),
+    measured('FlatList of 500, answer to painted', 'list500', 'render'),
+    measured('press to new 500-card tree painted', 'press', 'press'),
+    measured('  of it, answer to painted', 'press', 'pressAnswer'),
+    measured('  the same press, DevTools attached', 'pressdevtools', 'press'),
+    size('JS gzip fetched at start', [
+      get('start', 'floor', 'startJsGzip')?.median ?? null,
+      get('start', 'app', 'startJsGzip')?.median ?? null,
+    ]),
+    size('JS gzip, whole export', [
+      gzipSize(floorB.dir, scriptsOf(floorB.dir)),
+      gzipSize(appB.dir, scriptsOf(appB.dir)),
+    ]),
+    measured('heap after 500 cards', 'cards500', 'heap'),
+    measured(`heap after ${opts.presses} presses`, 'press', 'heapPresses'),
   ];
-  const rows: [string, VariantId, [Value, Value], Unit][] = [
-    ['cold start to first server text painted', 'floor', both('start', 'coldStart', 'floor'), 'ms'],
-    ['50 cards (ScrollView), answer to painted', 'hand', both('cards50', 'render'), 'ms'],
-    ['500 cards (ScrollView), answer to painted', 'hand', both('cards500', 'render'), 'ms'],
-    ['  the same, DevTools attached', 'hand', both('cards500devtools', 'render'), 'ms'],
-    ['FlatList of 500, answer to painted', 'hand', both('list500', 'render'), 'ms'],
-    ['press to new 500-card tree painted', 'hand', both('press', 'press'), 'ms'],
-    ['  of it, answer to painted', 'hand', both('press', 'pressAnswer'), 'ms'],
-    ['  the same press, DevTools attached', 'hand', both('pressdevtools', 'press'), 'ms'],
-    [
-      'JS gzip fetched at start',
-      'floor',
-      [
-        get('start', 'floor', 'startJsGzip')?.median ?? null,
-        get('start', 'app', 'startJsGzip')?.median ?? null,
-      ],
-      'KiB',
-    ],
-    [
-      'JS gzip, whole export',
-      'floor',
-      [gzipSize(floorB.dir, scriptsOf(floorB.dir)), gzipSize(appB.dir, scriptsOf(appB.dir))],
-      'KiB',
-    ],
-    ['heap after 500 cards', 'hand', both('cards500', 'heap'), 'MB'],
-    [`heap after ${opts.presses} presses`, 'hand', both('press', 'heapPresses'), 'MB'],
-  ];
-  const width = [42, 7, 18, 18, 5];
+  const width = [42, 7, 18, 18, 5, 6];
   const line = (cells: string[]) =>
     cells.map((c, i) => (i === 0 ? c.padEnd(width[i]) : c.padStart(width[i]))).join('  ');
   console.log('');
   console.log(
-    `Browser benchmark: medians of ${opts.loads} fresh loads (± half the interquartile range)`,
+    `Browser benchmark: medians of ${opts.loads} fresh loads (± half the interquartile range); ` +
+      'ratio = Orvanta / baseline, paired = median of the side-by-side ratios',
   );
-  console.log(line(['figure', 'against', 'baseline', 'Orvanta', 'ratio']));
-  for (const [label, base, [b, m], unit] of rows) {
-    console.log(line([label, base, show(b, unit), show(m, unit), ratio(b, m)]));
+  console.log(line(['figure', 'against', 'baseline', 'Orvanta', 'ratio', 'paired']));
+  for (const { label, base, values, unit, paired } of rows) {
+    const [b, m] = values;
+    const pairedText = paired === null ? '' : paired.toFixed(2);
+    console.log(line([label, base, show(b, unit), show(m, unit), ratio(b, m), pairedText]));
   }
   const floorStart = get('start', 'floor', 'coldStart');
   const handStart = get('start', 'hand', 'coldStart');
