@@ -73,6 +73,7 @@ export function ensureBuild(spec: BuildSpec): Build {
       fs.rmSync(path.join(CACHE_DIR, old), { recursive: true, force: true });
   }
   const partial = `${dir}.partial`;
+  fs.rmSync(partial, { recursive: true, force: true });
   spec.run(partial);
   fs.writeFileSync(path.join(partial, DONE), new Date().toISOString() + '\n');
   fs.renameSync(partial, dir);
