@@ -10,7 +10,11 @@ import path from 'node:path';
 
 import { chromiumPath } from '../e2e/env';
 
-/** Flags for headless Chromium on this kind of machine (no sandbox when running as root). */
+/**
+ * Flags for headless Chromium on this kind of machine (no sandbox when running as root), and
+ * three that keep a measured page from being treated as a background one (slower timers, a
+ * lower process priority), as Lighthouse's own launcher does.
+ */
 export const CHROMIUM_FLAGS = [
   '--headless',
   '--disable-gpu',
@@ -20,6 +24,9 @@ export const CHROMIUM_FLAGS = [
   '--disable-component-update',
   '--disable-sync',
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  '--disable-background-timer-throttling',
+  '--disable-backgrounding-occluded-windows',
+  '--disable-renderer-backgrounding',
 ];
 
 export interface Chromium {
