@@ -66,7 +66,7 @@ function currentBuildConfig(root = PROJECT_ROOT, env = process.env) {
 /**
  * True when the client talks plain HTTP to this host: "localhost", "127.0.0.1", a numeric
  * address, or any host with a colon (a port or an IPv6 address). The client's own rule
- * (`isLocalDevelopment` in src/app/config.ts); DNS names get HTTPS.
+ * (`isLocalDevelopment` in src/config/apiConfig.ts); DNS names get HTTPS.
  */
 function usesPlainHttp(host) {
   if (host === 'localhost' || host === '127.0.0.1') return true;
