@@ -10,24 +10,17 @@ import { apiClient } from '../api/ApiClient';
 import { SessionService } from '../auth/SessionService';
 import type { ActionRecord } from '../engine/contract';
 import { AppStyles } from '../styles/AppStyles';
+import {
+  isClientActionEntry,
+  isFeatherIconName,
+  recordForEntry,
+  type ActionListEntry,
+} from './actionListEntries';
 import { ClientActionHandler } from './ClientActionHandler';
 import type { CalendarSyncStatusResponse } from './contract';
 import { VersionBadge } from './VersionBadge';
 
-export interface ActionListEntry {
-  id?: string;
-  label?: string;
-  icon?: string;
-  description?: string;
-  style_variant?: string;
-  action_type?: string;
-  endpoint?: string;
-  behavior?: unknown;
-  plugin_id?: string;
-  metadata?: Record<string, unknown>;
-  action_data?: Record<string, unknown>;
-  [field: string]: unknown;
-}
+export { isFeatherIconName, recordForEntry, type ActionListEntry };
 
 export interface ActionListConfig {
   title?: string;
@@ -55,11 +48,6 @@ const VARIANT_BACKGROUND: Record<string, string> = {
 
 export function variantBackground(variant: string | undefined): string {
   return (variant && VARIANT_BACKGROUND[variant]) || 'bgPrimary';
-}
-
-/** Feather names are lowercase letters, digits and hyphens; any other icon text is shown as text. */
-export function isFeatherIconName(icon: string): boolean {
-  return /^[a-z0-9-]+$/.test(icon);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -101,21 +89,6 @@ async function fetchCalendarStatus(actions: ActionListEntry[]): Promise<Calendar
     );
     return 'needs_auth';
   }
-}
-
-/** The record handed to the screen for an entry that is not a client action. */
-export function recordForEntry(entry: ActionListEntry): ActionRecord {
-  const metadata = isRecord(entry.metadata) ? entry.metadata : undefined;
-  return {
-    action_id: entry.id,
-    action_type: entry.action_type,
-    endpoint: entry.endpoint,
-    metadata,
-    behavior: entry.behavior as ActionRecord['behavior'],
-    transition_code: metadata?.transition_code,
-    plugin_id: entry.plugin_id,
-    ...(isRecord(entry.action_data) ? entry.action_data : {}),
-  };
 }
 
 interface Shown {
@@ -176,7 +149,7 @@ export function ActionListComponent({ config, onActionComplete }: ActionListComp
       setHandling(null);
     };
     try {
-      if (entry.action_type === 'client_action') {
+      if (isClientActionEntry(entry)) {
         const data = isRecord(entry.action_data) ? entry.action_data : {};
         const result = await ClientActionHandler.executeAction({
           action_id: entry.id,

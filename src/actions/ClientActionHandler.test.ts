@@ -4,6 +4,7 @@ import { JWT_TOKEN_KEY, SecureStorage } from '../auth/SecureStorage';
 import { failNext, resetMemoryKeyStore } from '../platform/memoryKeyStore';
 import { signedToken } from '../engine/testSupport';
 import { ClientActionHandler } from './ClientActionHandler';
+import { CLIENT_ACTIONS } from './clientActionNames';
 
 const TOKEN = signedToken();
 
@@ -106,6 +107,18 @@ test.each([
 ])('%s', async (_name, request, expected) => {
   expect(await ClientActionHandler.executeAction(request)).toEqual(expected);
 });
+
+// The list that tools outside the app check actions against is the handler's own set.
+test.each(CLIENT_ACTIONS.map((name) => [name]))(
+  'the listed command "%s" runs and asks for GenericRender',
+  async (name) => {
+    expect(await ClientActionHandler.executeClientAction(name)).toEqual({
+      success: true,
+      action: name,
+      requiresNavigation: 'GenericRender',
+    });
+  },
+);
 
 test('a failed session clearing is a result, not a failure', async () => {
   failNext({ operation: 'removeItem', key: JWT_TOKEN_KEY, times: 5, message: 'locked' });

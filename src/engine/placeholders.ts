@@ -56,3 +56,19 @@ export function fillLinkPlaceholders(
     encode(linkFieldValue(item, name), offset),
   );
 }
+
+/** The field names a text asks for, through {item.NAME} or {{NAME}}, in order of appearance. */
+export function textPlaceholderNames(text: string): string[] {
+  const names: string[] = [];
+  for (const match of text.matchAll(ITEM_FIELD)) names.push(match[1]);
+  for (const match of text.matchAll(DOUBLE_BRACE)) names.push(match[1]);
+  return names;
+}
+
+/** The field names a link template asks for through {NAME}, with their offsets. */
+export function linkPlaceholders(template: string): { name: string; offset: number }[] {
+  return [...template.matchAll(SINGLE_BRACE)].map((match) => ({
+    name: match[1],
+    offset: match.index ?? 0,
+  }));
+}
