@@ -1,5 +1,6 @@
-// Two projects: the app (jest-expo, React Native resolution with `.native` files and the
-// in-memory key store) and the demo server (plain Node).
+// Three projects: the app (jest-expo, React Native resolution with `.native` files and the
+// in-memory key store), the demo server (plain Node) and the contract checker, which must run
+// in plain Node like its command line (no React Native in reach).
 const transformIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@stripe/.*|expo-speech-recognition))';
 
@@ -10,6 +11,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/contract-check/'],
       setupFiles: ['<rootDir>/jest/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/setupAfterEnv.ts'],
       transformIgnorePatterns: [transformIgnore],
@@ -21,6 +23,12 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/demo-server/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
+      displayName: 'contract-check',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/contract-check/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
   ],

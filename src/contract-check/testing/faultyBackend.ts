@@ -1,0 +1,195 @@
+// A small backend on loopback with one planted fault of each kind, and the table of what the
+// checker must report for it: the code, the request and the JSON path of each fault. Around
+// the faults everything is sound, so the table is the whole report.
+import { buildUiConfig } from '../../../demo-server/src/uiConfig';
+import { startLoopbackServer, type LoopbackServer } from '../../testing/loopback';
+import type { FindingCode } from '../findings';
+
+export interface PlantedFault {
+  code: FindingCode;
+  source: string;
+  path: string;
+}
+
+const STATE = 'GET /app/state';
+const CONFIG = 'GET /ui-config';
+const BIG = 'GET /screens/big?role=front_desk';
+
+const text = (value: unknown) => ({ component: 'Text', value });
+
+/** A chain of Views `levels` deep below the node that starts it. */
+function chain(levels: number): Record<string, unknown> {
+  let node: Record<string, unknown> = text('bottom');
+  for (let i = 0; i < levels; i++) node = { component: 'View', children: [node] };
+  return node;
+}
+
+function uiConfig() {
+  const config = buildUiConfig() as Record<string, any>;
+  delete config.styles.title;
+  config.styles.colorPrimary = { ...config.styles.colorPrimary, color: 5 };
+  delete config.styles.tabBarIcon.fontSize;
+  delete config.colors.warning;
+  config.icon_library.icons.call = 'phone-ringing';
+  delete config.node_types.new.badge;
+  config.node_types.archived = {};
+  return config;
+}
+
+function stateEnvelope() {
+  return {
+    ui_tree: {
+      component: 'View',
+      children: [
+        { component: 'Carousel', children: [text('never drawn')] },
+        {
+          component: 'FlatList',
+          data: [
+            {
+              id: 'lead_1',
+              first_name: 'Ann',
+              ui_tree: text('{item.first_name} {{status}}'),
+              action: { action_id: 'view_detail', endpoint: '/app/action' },
+            },
+            {
+              id: 'lead_2',
+              first_name: 'Bo',
+              action: { action_id: 'view_detail', endpoint: '/app/action' },
+            },
+            {
+              id: 'lead_3',
+              phone: '5550100',
+              ui_tree: text('Call'),
+              action: { action_id: 'call', behavior: { linking: { url: 'javascript:alert(1)' } } },
+            },
+            {
+              id: 'lead_4',
+              phone: '5550101',
+              ui_tree: text('Call'),
+              action: { action_id: 'call', behavior: { linking: { url: 'tel:{mobile}' } } },
+            },
+          ],
+        },
+        {
+          component: 'TouchableOpacity',
+          action: { action_id: 'open_reports', action_type: 'navigation' },
+          children: [text('Reports')],
+        },
+        {
+          component: 'TouchableOpacity',
+          action: { action_id: 'wipe', client_action: 'self_destruct' },
+          children: [text('Wipe')],
+        },
+        chain(125),
+        { component: 'Icon', props: { size: 20 } },
+        text('Hello {{first_name}}'),
+        {
+          component: 'ActionList',
+          props: { data: [{ label: 'Export', action_type: 'server_action', endpoint: '/x' }] },
+        },
+        {
+          component: 'TouchableOpacity',
+          action: { action_id: 'schedule', action_type: 'transition_with_form', metadata: {} },
+          children: [text('Schedule')],
+        },
+        {
+          component: 'TouchableOpacity',
+          action: { action_id: 'big', target: '/screens/big' },
+          children: [text('Everything')],
+        },
+        {
+          component: 'TouchableOpacity',
+          action: { action_id: 'save', endpoint: '/app/action' },
+          children: [text('Save')],
+        },
+      ],
+    },
+    endpoint: '/app/action',
+    refresh_endpoint: 42,
+    tabs: [
+      { id: 'leads', label: 'Leads', icon: 'users', role: 'front_desk' },
+      { id: 'tools', label: 'Tools', icon: 'grid' },
+    ],
+    active_tab: 'leads',
+    back_action: { action_id: 'back', action_type: 'navigation', label: 'Back' },
+  };
+}
+
+/** A screen of 20001 nodes: one more than the renderer draws in one pass. */
+function bigScreen() {
+  return {
+    ui_tree: {
+      component: 'View',
+      children: Array.from({ length: 20000 }, (_, i) => text(String(i))),
+    },
+  };
+}
+
+/** The deepest node drawn is at level 120; the first one left out is at level 121. */
+const TOO_DEEP = '$.ui_tree.children[4]' + '.children[0]'.repeat(120);
+
+export const PLANTED_FAULTS: readonly PlantedFault[] = [
+  { code: 'style-missing', source: CONFIG, path: '$.styles.title' },
+  { code: 'style-property-type', source: CONFIG, path: '$.styles.colorPrimary.color' },
+  { code: 'style-property-missing', source: CONFIG, path: '$.styles.tabBarIcon.fontSize' },
+  { code: 'palette-field-missing', source: CONFIG, path: '$.colors.warning' },
+  { code: 'unknown-icon', source: CONFIG, path: '$.icon_library.icons.call' },
+  { code: 'node-type-field-missing', source: CONFIG, path: '$.node_types.new.badge' },
+  { code: 'node-type-invalid', source: CONFIG, path: '$.node_types.archived' },
+  { code: 'unknown-kind', source: STATE, path: '$.ui_tree.children[0].component' },
+  {
+    code: 'placeholder-unfilled',
+    source: STATE,
+    path: '$.ui_tree.children[1].data[0].ui_tree.value',
+  },
+  { code: 'list-entry-without-tree', source: STATE, path: '$.ui_tree.children[1].data[1].ui_tree' },
+  {
+    code: 'link-scheme-refused',
+    source: STATE,
+    path: '$.ui_tree.children[1].data[2].action.behavior.linking.url',
+  },
+  {
+    code: 'placeholder-unfilled',
+    source: STATE,
+    path: '$.ui_tree.children[1].data[3].action.behavior.linking.url',
+  },
+  { code: 'action-unactionable', source: STATE, path: '$.ui_tree.children[2].action' },
+  {
+    code: 'client-action-unknown',
+    source: STATE,
+    path: '$.ui_tree.children[3].action.client_action',
+  },
+  { code: 'tree-too-deep', source: STATE, path: TOO_DEEP },
+  { code: 'icon-without-name', source: STATE, path: '$.ui_tree.children[5].props.name' },
+  { code: 'placeholder-outside-list', source: STATE, path: '$.ui_tree.children[6].value' },
+  {
+    code: 'action-list-entry-without-id',
+    source: STATE,
+    path: '$.ui_tree.children[7].props.data[0].id',
+  },
+  {
+    code: 'transition-code-missing',
+    source: STATE,
+    path: '$.ui_tree.children[8].action.metadata.transition_code',
+  },
+  { code: 'field-type', source: STATE, path: '$.refresh_endpoint' },
+  { code: 'tab-without-role', source: STATE, path: '$.tabs[1].role' },
+  { code: 'back-action-without-destination', source: STATE, path: '$.back_action.target' },
+  { code: 'tree-too-large', source: BIG, path: '$.ui_tree.children[19999]' },
+];
+
+/** Starts the faulty backend; its API lives under "/api/v1". */
+export async function startFaultyBackend(): Promise<LoopbackServer & { api: string }> {
+  const server = await startLoopbackServer((request) => {
+    if (!request.url.startsWith('/api/v1/')) return { status: 404, body: { detail: 'Not found' } };
+    const path = request.url.slice('/api/v1'.length);
+    if (request.method === 'GET' && path === '/ui-config') return { body: uiConfig() };
+    if (request.method === 'GET' && path === '/app/state') return { body: stateEnvelope() };
+    if (request.method === 'GET' && path.startsWith('/screens/big')) return { body: bigScreen() };
+    if (request.method === 'POST' && path === '/app/action') {
+      return { body: { ui_tree: text('Saved'), endpoint: '/app/action' } };
+    }
+    return { status: 404, body: { detail: 'Not found' } };
+  });
+  return Object.assign(server, { api: `${server.url}/api/v1` });
+}
