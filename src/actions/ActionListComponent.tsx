@@ -16,7 +16,11 @@ import {
   recordForEntry,
   type ActionListEntry,
 } from './actionListEntries';
-import { ClientActionHandler } from './ClientActionHandler';
+import {
+  ClientActionHandler,
+  type ClientActionRequest,
+  type ClientActionResult,
+} from './ClientActionHandler';
 import type { CalendarSyncStatusResponse } from './contract';
 import { VersionBadge } from './VersionBadge';
 
@@ -34,6 +38,8 @@ export interface ActionListConfig {
 export interface ActionListComponentProps {
   config: ActionListConfig;
   onActionComplete(record: ActionRecord): unknown;
+  /** Runs an entry's client command; ClientActionHandler by default (the tree preview records it). */
+  runClientAction?(request: ClientActionRequest): Promise<ClientActionResult>;
 }
 
 export type CalendarStatus = 'loading' | 'needs_auth' | 'active' | 'expired';
@@ -117,7 +123,11 @@ function listKey(actions: ActionListEntry[]): string {
   }
 }
 
-export function ActionListComponent({ config, onActionComplete }: ActionListComponentProps) {
+export function ActionListComponent({
+  config,
+  onActionComplete,
+  runClientAction,
+}: ActionListComponentProps) {
   const given = config.actions;
   const actions = useMemo(
     () => (Array.isArray(given) ? (given.filter(isRecord) as ActionListEntry[]) : []),
@@ -151,7 +161,8 @@ export function ActionListComponent({ config, onActionComplete }: ActionListComp
     try {
       if (isClientActionEntry(entry)) {
         const data = isRecord(entry.action_data) ? entry.action_data : {};
-        const result = await ClientActionHandler.executeAction({
+        const run = runClientAction ?? ((r) => ClientActionHandler.executeAction(r));
+        const result = await run({
           action_id: entry.id,
           action_type: 'client_action',
           label: entry.label,

@@ -288,6 +288,7 @@ class Renderer {
             await ctx.handleAction(chosen, item);
           }
         }}
+        runClientAction={ctx.runClientAction}
       />
     );
   }
