@@ -35,11 +35,11 @@ describe('the demo server', () => {
   });
 
   test.each(['usr_maya', 'usr_daniel', 'usr_priya'])(
-    'signed in as %s, following every screen it reaches by GET: no errors',
+    'signed in as %s, following every screen it reaches by GET: no findings',
     async (user) => {
       const { token } = await signInByDeepLink(demo, user);
       const report = await checkBackend({ baseUrl: demo.api, token, follow: 50 });
-      expect(errorsOf(report)).toEqual([]);
+      expect(report.findings).toEqual([]);
       // Every tab and the role picker were checked.
       const paths = report.requests.map((r) => r.path);
       expect(paths).toEqual(expect.arrayContaining(['/app/roles']));
