@@ -6,9 +6,13 @@ import type { LoopbackServer } from '../testing/loopback';
 import { checkBackend, type CheckReport } from './run';
 import { PLANTED_FAULTS, startFaultyBackend } from './testing/faultyBackend';
 
-// The client's readers note what they drop on the debug channel.
-beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => undefined));
-afterEach(() => jest.restoreAllMocks());
+// The client's readers note what they drop on the debug channel (also while a suite's
+// report is made in beforeAll).
+let debug: jest.SpyInstance;
+beforeAll(() => {
+  debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterAll(() => debug.mockRestore());
 
 function errorsOf(report: CheckReport) {
   return report.findings.filter((f) => f.severity === 'error');
@@ -70,7 +74,8 @@ describe('a backend with one planted fault of each kind', () => {
   let report: CheckReport;
   beforeAll(async () => {
     backend = await startFaultyBackend();
-    report = await checkBackend({ baseUrl: backend.api, follow: 1 });
+    // Eight presses: every one the state screen offers (the answers' faults included).
+    report = await checkBackend({ baseUrl: backend.api, follow: 8, allowPost: true });
   });
   afterAll(() => backend.close());
 
@@ -91,17 +96,62 @@ describe('a backend with one planted fault of each kind', () => {
     expect(reported).toEqual(planted);
   });
 
-  test('only the first press is followed, by GET, with the tab role; nothing is posted', () => {
+  test('the presses are followed in the order found, up to --follow, with the tab role', () => {
+    expect(report.requests.map((r) => r.name)).toEqual([
+      'GET /ui-config',
+      'GET /app/state',
+      'POST /app/action (view_detail, lead_1)',
+      'POST /app/action (view_detail, lead_2)',
+      'GET /screens/big?role=front_desk',
+      'POST /app/action (save)',
+      'POST /plugins/execute (export)',
+      'POST /app/action (pay)',
+      'POST /app/action (switch)',
+      'GET /screens/empty?role=front_desk',
+    ]);
+    // The tab of the last answer is one press too many.
+    expect(report.skipped).toEqual([
+      expect.objectContaining({
+        method: 'GET',
+        path: '/app/state?role=franchise_owner&tab=owner',
+        reason: expect.stringMatching(/^beyond --follow 8/),
+      }),
+    ]);
+    // A post carries the payload the app builds: the entry's data, node id, role and tab.
+    const detail = backend.received.find((r) => r.method === 'POST');
+    expect(detail?.body).toMatchObject({
+      action_id: 'view_detail',
+      node_id: 'lead_1',
+      item_data: { id: 'lead_1', first_name: 'Ann' },
+      form_data: {},
+      role: 'front_desk',
+      tab: 'leads',
+    });
+  });
+});
+
+test('without --allow-post only GET presses are followed: nothing is posted', async () => {
+  const backend = await startFaultyBackend();
+  try {
+    const report = await checkBackend({ baseUrl: backend.api, follow: 1 });
     expect(report.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       'GET /ui-config',
       'GET /app/state',
       'GET /screens/big?role=front_desk',
     ]);
-    expect(backend.received.some((r) => r.method !== 'GET')).toBe(false);
+    expect(backend.received.every((r) => r.method === 'GET')).toBe(true);
     expect(report.skipped).toEqual(
-      expect.arrayContaining([expect.objectContaining({ method: 'POST', path: '/app/action' })]),
+      expect.arrayContaining([
+        expect.objectContaining({
+          method: 'POST',
+          path: '/app/action',
+          reason: expect.stringMatching(/^posts are followed only with --allow-post/),
+        }),
+      ]),
     );
-  });
+  } finally {
+    await backend.close();
+  }
 });
 
 test('a base URL without the API path finds the configuration under "/api/v1"', async () => {

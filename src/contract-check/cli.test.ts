@@ -48,7 +48,10 @@ test('--json: exit 1, the findings on stdout as JSON, progress on stderr, the to
   const run = await runBin(['check', faulty.api, '--json'], { ORVANTA_TOKEN: 'token-from-env' });
   expect(run.code).toBe(1);
   const report = JSON.parse(run.stdout);
-  const expected = PLANTED_FAULTS.filter((f) => !f.source.startsWith('GET /screens/'));
+  // Without --follow only the configuration and the state are checked.
+  const expected = PLANTED_FAULTS.filter((f) =>
+    ['GET /ui-config', 'GET /app/state'].includes(f.source),
+  );
   expect(
     report.findings.map((f: { code: string; path: string }) => `${f.code} ${f.path}`).sort(),
   ).toEqual(expected.map((f) => `${f.code} ${f.path}`).sort());

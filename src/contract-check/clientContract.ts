@@ -32,7 +32,7 @@ export {
 } from '../engine/renderLimits';
 export { allowedSchemes, buildLinkUrl, schemeOf } from '../engine/safeUrl';
 export { linkPlaceholders, textPlaceholderNames } from '../engine/placeholders';
-export { cleanStyle } from '../engine/sanitize';
+export { cleanStyle, MAX_STYLE_NESTING } from '../engine/sanitize';
 export { isRecord, text } from '../engine/values';
 export { roleOfTab, roleOfTabId } from '../engine/roles';
 export { tabStatePath, withRole } from '../engine/queryParams';

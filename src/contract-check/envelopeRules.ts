@@ -170,7 +170,7 @@ export function checkActionBody(
   }
 
   const screen = screenAfter(body, options.screen, 'action');
-  checkTabs(body, out, false, screen, options.presses);
+  checkTabs(body, out, true, screen, options.presses);
   if (body.back_action !== undefined && body.back_action !== null) {
     checkBackAction(body.back_action, at(ROOT, 'back_action'), screen, out, options.presses);
   }

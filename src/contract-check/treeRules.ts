@@ -9,6 +9,7 @@ import {
   ICON_KIND,
   MAX_DEPTH,
   MAX_NODES,
+  MAX_STYLE_NESTING,
   cleanStyle,
   isClientActionEntry,
   isElementKind,
@@ -301,6 +302,10 @@ function checkTextPlaceholders(
 function checkStyle(style: unknown, path: string, out: FindingSink, depth = 0): void {
   if (style === undefined || style === null) return;
   if (Array.isArray(style)) {
+    if (depth >= MAX_STYLE_NESTING) {
+      out.warn('style-value-dropped', path, 'Style lists nested this deep are dropped');
+      return;
+    }
     for (let i = 0; i < style.length; i++) checkStyle(style[i], at(path, i), out, depth + 1);
     return;
   }
@@ -310,10 +315,6 @@ function checkStyle(style: unknown, path: string, out: FindingSink, depth = 0): 
       path,
       `A style must be an object or a list, got ${typeName(style)}`,
     );
-    return;
-  }
-  if (depth > 8) {
-    out.warn('style-value-dropped', path, 'Style lists nested this deep are dropped');
     return;
   }
   // The renderer's own cleaning tells which values it drops.

@@ -14,8 +14,19 @@ export interface PlantedFault {
 const STATE = 'GET /app/state';
 const CONFIG = 'GET /ui-config';
 const BIG = 'GET /screens/big?role=front_desk';
+const EMPTY = 'GET /screens/empty?role=front_desk';
 
-const text = (value: unknown) => ({ component: 'Text', value });
+const text = (value: unknown, style?: Record<string, unknown>) => ({
+  component: 'Text',
+  value,
+  ...(style ? { style } : {}),
+});
+
+const button = (label: string, action: Record<string, unknown>) => ({
+  component: 'TouchableOpacity',
+  action,
+  children: [text(label)],
+});
 
 /** A chain of Views `levels` deep below the node that starts it. */
 function chain(levels: number): Record<string, unknown> {
@@ -25,11 +36,14 @@ function chain(levels: number): Record<string, unknown> {
 }
 
 function uiConfig() {
-  const config = buildUiConfig() as Record<string, any>;
+  // A copy: the demo's configuration shares its palette objects with the demo server.
+  const config = structuredClone(buildUiConfig()) as Record<string, any>;
   delete config.styles.title;
   config.styles.colorPrimary = { ...config.styles.colorPrimary, color: 5 };
   delete config.styles.tabBarIcon.fontSize;
+  config.styles.row = 'flexDirection: row';
   delete config.colors.warning;
+  config.colors.text.muted = 7;
   config.icon_library.icons.call = 'phone-ringing';
   delete config.node_types.new.badge;
   config.node_types.archived = {};
@@ -68,6 +82,13 @@ function stateEnvelope() {
               ui_tree: text('Call'),
               action: { action_id: 'call', behavior: { linking: { url: 'tel:{mobile}' } } },
             },
+            {
+              id: 'lead_5',
+              site: 'example.com',
+              ui_tree: text('Site'),
+              action: { action_id: 'site', behavior: { linking: { url: 'https://{site}/lead' } } },
+            },
+            { id: 'lead_1', ui_tree: text('Ann again') },
           ],
         },
         {
@@ -102,6 +123,18 @@ function stateEnvelope() {
           action: { action_id: 'save', endpoint: '/app/action' },
           children: [text('Save')],
         },
+        { component: 'TouchableOpacity', action: 'open_help', children: [text('Help')] },
+        { component: 'View', action: { action_id: 'card', endpoint: '/app/action' } },
+        { component: 'Image', value: 'logo', props: { source: 'https://example.com/logo.png' } },
+        text('Styled', { color: { r: 0, g: 0, b: 0 } }),
+        { component: 'Text', value: 'Title', children: [text('never drawn')] },
+        { component: 'Icon', props: { name: 'no-such-glyph' } },
+        null,
+        { value: 'no component' },
+        button('Export', { action_id: 'export', endpoint: '/plugins/execute' }),
+        button('Pay', { action_id: 'pay', endpoint: '/app/action' }),
+        button('Switch', { action_id: 'switch', endpoint: '/app/action' }),
+        button('Nothing', { action_id: 'empty', target: '/screens/empty' }),
       ],
     },
     endpoint: '/app/action',
@@ -109,6 +142,7 @@ function stateEnvelope() {
     tabs: [
       { id: 'leads', label: 'Leads', icon: 'users', role: 'front_desk' },
       { id: 'tools', label: 'Tools', icon: 'grid' },
+      { label: 'Trials', icon: 'calendar', role: 'front_desk' },
     ],
     active_tab: 'leads',
     back_action: { action_id: 'back', action_type: 'navigation', label: 'Back' },
@@ -130,6 +164,8 @@ const TOO_DEEP = '$.ui_tree.children[4]' + '.children[0]'.repeat(120);
 
 export const PLANTED_FAULTS: readonly PlantedFault[] = [
   { code: 'style-missing', source: CONFIG, path: '$.styles.title' },
+  { code: 'style-not-record', source: CONFIG, path: '$.styles.row' },
+  { code: 'palette-field-type', source: CONFIG, path: '$.colors.text.muted' },
   { code: 'style-property-type', source: CONFIG, path: '$.styles.colorPrimary.color' },
   { code: 'style-property-missing', source: CONFIG, path: '$.styles.tabBarIcon.fontSize' },
   { code: 'palette-field-missing', source: CONFIG, path: '$.colors.warning' },
@@ -175,8 +211,39 @@ export const PLANTED_FAULTS: readonly PlantedFault[] = [
   { code: 'field-type', source: STATE, path: '$.refresh_endpoint' },
   { code: 'tab-without-role', source: STATE, path: '$.tabs[1].role' },
   { code: 'back-action-without-destination', source: STATE, path: '$.back_action.target' },
+  {
+    code: 'link-placeholder-in-host',
+    source: STATE,
+    path: '$.ui_tree.children[1].data[4].action.behavior.linking.url',
+  },
+  { code: 'list-entry-duplicate-id', source: STATE, path: '$.ui_tree.children[1].data[5].id' },
+  { code: 'action-text', source: STATE, path: '$.ui_tree.children[11].action' },
+  { code: 'action-ignored', source: STATE, path: '$.ui_tree.children[12].action' },
+  { code: 'value-dropped', source: STATE, path: '$.ui_tree.children[13].value' },
+  { code: 'style-value-dropped', source: STATE, path: '$.ui_tree.children[14].style.color' },
+  { code: 'children-ignored', source: STATE, path: '$.ui_tree.children[15].children' },
+  { code: 'unknown-icon', source: STATE, path: '$.ui_tree.children[16].props.name' },
+  { code: 'node-not-object', source: STATE, path: '$.ui_tree.children[17]' },
+  { code: 'component-missing', source: STATE, path: '$.ui_tree.children[18].component' },
+  { code: 'plugin-id-missing', source: STATE, path: '$.ui_tree.children[19].action.plugin_id' },
+  { code: 'tab-without-id', source: STATE, path: '$.tabs[2].id' },
   { code: 'tree-too-large', source: BIG, path: '$.ui_tree.children[19999]' },
+  { code: 'ui-tree-missing', source: EMPTY, path: '$.ui_tree' },
+  { code: 'sign-in-url-refused', source: 'POST /app/action (save)', path: '$.ui_tree.url' },
+  { code: 'directive-incomplete', source: 'POST /app/action (pay)', path: '$.publishable_key' },
+  { code: 'active-tab-unknown', source: 'POST /app/action (switch)', path: '$.active_tab' },
 ];
+
+// Answers to posts by action_id, each with one fault; any other post answers a sound tree.
+const ACTION_ANSWERS: Record<string, unknown> = {
+  save: { ui_tree: { action: 'open_browser', url: 'javascript:alert(1)' } },
+  pay: { client_secret: 'pi_secret_1' },
+  switch: {
+    ui_tree: text('Switched'),
+    tabs: [{ id: 'owner', label: 'Owner', icon: 'user', role: 'franchise_owner' }],
+    active_tab: 'leads',
+  },
+};
 
 /** Starts the faulty backend; its API lives under "/api/v1". */
 export async function startFaultyBackend(): Promise<LoopbackServer & { api: string }> {
@@ -186,8 +253,12 @@ export async function startFaultyBackend(): Promise<LoopbackServer & { api: stri
     if (request.method === 'GET' && path === '/ui-config') return { body: uiConfig() };
     if (request.method === 'GET' && path === '/app/state') return { body: stateEnvelope() };
     if (request.method === 'GET' && path.startsWith('/screens/big')) return { body: bigScreen() };
-    if (request.method === 'POST' && path === '/app/action') {
-      return { body: { ui_tree: text('Saved'), endpoint: '/app/action' } };
+    if (request.method === 'GET' && path.startsWith('/screens/empty')) {
+      return { body: { endpoint: '/app/action' } };
+    }
+    if (request.method === 'POST') {
+      const actionId = (request.body as { action_id?: unknown } | undefined)?.action_id;
+      return { body: ACTION_ANSWERS[String(actionId)] ?? { ui_tree: text('Saved') } };
     }
     return { status: 404, body: { detail: 'Not found' } };
   });
