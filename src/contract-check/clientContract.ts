@@ -5,15 +5,7 @@
 // When client modules move, only these lines change.
 import featherGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Feather.json';
 
-export type {
-  ActionRecord,
-  BackAction,
-  ListItem,
-  StateEnvelope,
-  Tab,
-  UINode,
-} from '../engine/contract';
-export type { Palette, UIConfigRecord } from '../styles/contract';
+export type { ActionRecord, ListItem, Tab, UINode } from '../engine/contract';
 
 export {
   PALETTE_FIELDS,
@@ -24,20 +16,19 @@ export {
 export {
   CHILDLESS_KINDS,
   CONTAINER_KINDS,
-  ELEMENT_KINDS,
   ICON_KIND,
   MAX_DEPTH,
   MAX_NODES,
   isElementKind,
 } from '../engine/renderLimits';
-export { allowedSchemes, buildLinkUrl, schemeOf } from '../engine/safeUrl';
+export { buildLinkUrl, schemeOf } from '../engine/safeUrl';
 export { linkPlaceholders, textPlaceholderNames } from '../engine/placeholders';
 export { cleanStyle, MAX_STYLE_NESTING } from '../engine/sanitize';
 export { isRecord, text } from '../engine/values';
 export { roleOfTab, roleOfTabId } from '../engine/roles';
 export { tabStatePath, withRole } from '../engine/queryParams';
 export { idText } from '../engine/envelope';
-export { planActionPost, type PayloadState } from '../engine/actionPayload';
+export { planActionPost } from '../engine/actionPayload';
 export { DEFAULT_STATE_ENDPOINT } from '../engine/screenState';
 export {
   isClientActionEntry,
