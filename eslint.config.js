@@ -3,6 +3,13 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// Platform packages (the Feather glyph table, plain JSON, excepted).
+const PLATFORM_IMPORTS = {
+  regex:
+    '^(react|react-native|expo)(/|$)|^(react-native-|expo-|@react-native)|^@expo/(?!vector-icons/build/vendor/react-native-vector-icons/glyphmaps/)',
+  message: 'The checker must run without the platform.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -59,8 +66,32 @@ module.exports = defineConfig([
     },
   },
   {
+    // The contract checker runs in Node as well as in the page: no platform code in reach, and
+    // client modules only through its one adapter.
+    files: ['src/contract-check/**/*.ts'],
+    ignores: ['src/contract-check/**/*.test.ts', 'src/contract-check/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            PLATFORM_IMPORTS,
+            {
+              group: ['../*'],
+              message: 'Take client modules through clientContract.ts, the one adapter.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/contract-check/clientContract.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [PLATFORM_IMPORTS] }] },
+  },
+  {
     // Node scripts and configuration files run outside the app bundle.
-    files: ['scripts/**/*.js', 'plugins/**/*.js', '*.config.js', 'jest/**/*'],
+    files: ['scripts/**/*.js', 'plugins/**/*.js', 'bin/**/*.js', '*.config.js', 'jest/**/*'],
     languageOptions: {
       globals: {
         __dirname: 'readonly',

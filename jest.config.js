@@ -1,6 +1,7 @@
 // Projects: the app on iOS (jest-expo's default platform: React Native resolution with `.native`
 // files and the in-memory key store), the app's device-facing suites again on Android, the
-// build scripts and config plugins (plain Node), and the demo server (plain Node).
+// build scripts and config plugins (plain Node), the demo server (plain Node) and the contract
+// checker, which must run in plain Node like its command line (no React Native in reach).
 const transformIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@stripe/.*|expo-speech-recognition))';
 
@@ -26,7 +27,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['/node_modules/', ANDROID_ONLY],
+      testPathIgnorePatterns: ['/node_modules/', ANDROID_ONLY, '<rootDir>/src/contract-check/'],
     },
     {
       // Platform.OS is "android": the device layers, the screen engine and the actions, where
@@ -49,6 +50,12 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/demo-server/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
+      displayName: 'contract-check',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/contract-check/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
   ],

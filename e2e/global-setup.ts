@@ -23,9 +23,11 @@ async function waitForServer(url: string, timeoutMs: number): Promise<void> {
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   if (process.env.E2E_SKIP_BUILD !== '1' || !fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
+    // The tested build has the tree preview (/preview) on, like the demo server's own build.
     execFileSync('bash', ['scripts/export-web.sh', `localhost:${E2E_PORT}`, WEB_DIR], {
       cwd: ROOT,
       stdio: 'inherit',
+      env: { ...process.env, ORVANTA_PREVIEW_ENABLED: 'true' },
     });
   }
   const logFile = path.join(ROOT, 'e2e', 'artifacts', `demo-server-${E2E_PORT}.log`);

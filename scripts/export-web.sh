@@ -1,8 +1,10 @@
 #!/usr/bin/env bash
 # Builds the browser export for a backend host into a folder:
 #   scripts/export-web.sh BACKEND_IP OUTDIR [further expo export options, e.g. --source-maps external]
-# Builds are serialized with a lock because they share src/config/BuildConfig.ts; afterwards the
-# build record is written back for the default host so other tools see the usual value.
+# Deployment settings come from the environment as usual (ORVANTA_PREVIEW_ENABLED=true adds the
+# tree preview at /preview). Builds are serialized with a lock because they share
+# src/config/BuildConfig.ts; afterwards the build record is written back for the default host
+# and the checked-in settings so other tools see the usual values.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 host="$1"
@@ -13,7 +15,7 @@ flock 9
 BACKEND_IP="$host" node scripts/write-build-config.js
 status=0
 npx expo export -p web --output-dir "$out" "$@" >"/tmp/orvanta-export-$$.log" 2>&1 || status=$?
-node scripts/write-build-config.js --quiet
+env -u ORVANTA_PREVIEW_ENABLED node scripts/write-build-config.js --quiet
 if [ "$status" -ne 0 ]; then
   cat "/tmp/orvanta-export-$$.log" >&2
   exit "$status"

@@ -101,11 +101,16 @@ describe('main flow', () => {
     });
     expect(res.body.back_action.icon_style.name).toBe('arrow-left');
     const actions = actionsIn(res.body.ui_tree);
+    // A detail is no list entry (the app fills no placeholders there): the links name the
+    // lead's own number and address.
     const call = actions.find((a) => a.action_id === 'call_lead');
     expect(call.behavior).toEqual({
-      linking: { url: 'tel:{phone}', scheme: 'tel' },
+      linking: { url: expect.stringMatching(/^tel:\+?\d{10,}$/), scheme: 'tel' },
       navigation: { screen: 'call_logging' },
     });
+    expect(call.behavior.linking.url).toBe('tel:' + res.body.lead.phone.replace(/\D/g, ''));
+    const email = actions.find((a) => a.action_id === 'email_lead');
+    expect(email.behavior.linking.url_template).toBe('mailto:' + res.body.lead.email);
     const form = actions.find((a) => a.action_type === 'transition_with_form');
     expect(form.metadata.transition_code).toBe('schedule_trial');
     expect(form.metadata.form_schema.required).toEqual(['trial_date']);

@@ -700,6 +700,15 @@ export function backToLead(lead: Lead): BackAction {
   };
 }
 
+/** A "tel:" link that dials the digits of a phone number (and a leading "+"). */
+export function telUrl(phone: string): string {
+  return 'tel:' + phone.replace(/[^0-9+]/g, '');
+}
+
+export function mailtoUrl(email: string): string {
+  return 'mailto:' + encodeURIComponent(email).replace(/%40/g, '@');
+}
+
 export function leadDetailScreen(lead: Lead, notice?: string): Node {
   const info = (iconName: string, value: string) =>
     view([icon(iconName, t.secondary, 15), text(value, S.body)], S.row);
@@ -722,6 +731,8 @@ export function leadDetailScreen(lead: Lead, notice?: string): Node {
     ],
     S.card,
   );
+  // The detail is no list entry, so the app fills no {NAME} placeholders here: the links carry
+  // the lead's own number and address.
   const actions: Node[] = [
     button(
       `Call ${lead.first_name}`,
@@ -729,7 +740,7 @@ export function leadDetailScreen(lead: Lead, notice?: string): Node {
         action_id: 'call_lead',
         node_id: lead.id,
         behavior: {
-          linking: { url: 'tel:{phone}', scheme: 'tel' },
+          linking: { url: telUrl(lead.phone), scheme: 'tel' },
           navigation: { screen: 'call_logging' },
         },
       },
@@ -738,7 +749,7 @@ export function leadDetailScreen(lead: Lead, notice?: string): Node {
     ),
     button(
       'Send e-mail',
-      { action_id: 'email_lead', behavior: { linking: { url_template: 'mailto:{email}' } } },
+      { action_id: 'email_lead', behavior: { linking: { url_template: mailtoUrl(lead.email) } } },
       'outline',
       'mail',
     ),

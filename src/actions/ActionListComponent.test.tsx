@@ -6,6 +6,8 @@ import type { ActionRecord } from '../wire/contract';
 import { backendForSuite } from '../testing/backend';
 import { quietConsole } from '../testing/console';
 import { installTestStyles, resetClientState, storeSession } from '../testing/fixtures';
+import { rawEntries } from '../platform/memoryKeyStore';
+import { ClientActionHandler } from './ClientActionHandler';
 import {
   ActionListComponent,
   decideCalendarStatus,
@@ -184,6 +186,37 @@ describe('buttons', () => {
     await act(async () => new Promise((r) => setTimeout(r, 20)));
     expect(handed).toHaveLength(1);
   });
+});
+
+test('a given client-command runner takes the place of the handler: a sign-out entry signs nobody out', async () => {
+  await storeSession();
+  const handler = jest.spyOn(ClientActionHandler, 'executeAction');
+  const run = jest.fn(async () => ({ success: false, action: 'signout', error: 'not run' }));
+  const handed: ActionRecord[] = [];
+  render(
+    <ActionListComponent
+      config={{
+        actions: [
+          {
+            id: 'sign_out',
+            label: 'Sign out',
+            action_type: 'client_action',
+            action_data: { client_action: 'signout', confirmation: { title: 'Sign out' } },
+          },
+        ],
+      }}
+      onActionComplete={(r) => void handed.push(r)}
+      runClientAction={run}
+    />,
+  );
+  fireEvent.press(screen.getByTestId('action-sign_out'));
+  await waitFor(() => expect(run).toHaveBeenCalledTimes(1));
+  expect(run).toHaveBeenCalledWith(
+    expect.objectContaining({ action_id: 'sign_out', client_action: 'signout' }),
+  );
+  expect(handler).not.toHaveBeenCalled();
+  expect(handed).toEqual([]);
+  expect(rawEntries().jwt_token).toBeDefined();
 });
 
 describe('header', () => {

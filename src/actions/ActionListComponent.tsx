@@ -10,26 +10,23 @@ import { apiClient } from '../api/ApiClient';
 import { SessionService } from '../auth/SessionService';
 import type { ActionRecord } from '../wire/contract';
 import { AppStyles } from '../styles/AppStyles';
-import { ClientActionHandler } from './ClientActionHandler';
+import {
+  isClientActionEntry,
+  isFeatherIconName,
+  recordForEntry,
+  type ActionListEntry,
+} from './actionListEntries';
+import {
+  ClientActionHandler,
+  type ClientActionRequest,
+  type ClientActionResult,
+} from './ClientActionHandler';
 import type { CalendarSyncStatusResponse } from './contract';
 import { VersionBadge } from './VersionBadge';
 import { isRecord } from '../wire/read';
 import { ACTION_TYPES } from '../wire/kinds';
 
-export interface ActionListEntry {
-  id?: string;
-  label?: string;
-  icon?: string;
-  description?: string;
-  style_variant?: string;
-  action_type?: string;
-  endpoint?: string;
-  behavior?: unknown;
-  plugin_id?: string;
-  metadata?: Record<string, unknown>;
-  action_data?: Record<string, unknown>;
-  [field: string]: unknown;
-}
+export { isFeatherIconName, recordForEntry, type ActionListEntry };
 
 export interface ActionListConfig {
   title?: string;
@@ -43,6 +40,8 @@ export interface ActionListConfig {
 export interface ActionListComponentProps {
   config: ActionListConfig;
   onActionComplete(record: ActionRecord): unknown;
+  /** Runs an entry's client command; ClientActionHandler by default (the tree preview records it). */
+  runClientAction?(request: ClientActionRequest): Promise<ClientActionResult>;
 }
 
 export type CalendarStatus = 'loading' | 'needs_auth' | 'active' | 'expired';
@@ -57,11 +56,6 @@ const VARIANT_BACKGROUND: Record<string, string> = {
 
 export function variantBackground(variant: string | undefined): string {
   return (variant && VARIANT_BACKGROUND[variant]) || 'bgPrimary';
-}
-
-/** Feather names are lowercase letters, digits and hyphens; any other icon text is shown as text. */
-export function isFeatherIconName(icon: string): boolean {
-  return /^[a-z0-9-]+$/.test(icon);
 }
 
 function isCalendarEntry(entry: ActionListEntry): boolean {
@@ -101,21 +95,6 @@ async function fetchCalendarStatus(actions: ActionListEntry[]): Promise<Calendar
   }
 }
 
-/** The record handed to the screen for an entry that is not a client action. */
-export function recordForEntry(entry: ActionListEntry): ActionRecord {
-  const metadata = isRecord(entry.metadata) ? entry.metadata : undefined;
-  return {
-    action_id: entry.id,
-    action_type: entry.action_type,
-    endpoint: entry.endpoint,
-    metadata,
-    behavior: entry.behavior as ActionRecord['behavior'],
-    transition_code: metadata?.transition_code,
-    plugin_id: entry.plugin_id,
-    ...(isRecord(entry.action_data) ? entry.action_data : {}),
-  };
-}
-
 interface Shown {
   label?: string;
   icon?: string;
@@ -142,7 +121,11 @@ function listKey(actions: ActionListEntry[]): string {
   }
 }
 
-export function ActionListComponent({ config, onActionComplete }: ActionListComponentProps) {
+export function ActionListComponent({
+  config,
+  onActionComplete,
+  runClientAction,
+}: ActionListComponentProps) {
   const given = config.actions;
   const actions = useMemo(
     () => (Array.isArray(given) ? (given.filter(isRecord) as ActionListEntry[]) : []),
@@ -174,9 +157,10 @@ export function ActionListComponent({ config, onActionComplete }: ActionListComp
       setHandling(null);
     };
     try {
-      if (entry.action_type === ACTION_TYPES.clientAction) {
+      if (isClientActionEntry(entry)) {
         const data = isRecord(entry.action_data) ? entry.action_data : {};
-        const result = await ClientActionHandler.executeAction({
+        const run = runClientAction ?? ((r) => ClientActionHandler.executeAction(r));
+        const result = await run({
           action_id: entry.id,
           action_type: ACTION_TYPES.clientAction,
           label: entry.label,

@@ -5,6 +5,7 @@ import { failNext, resetMemoryKeyStore } from '../platform/memoryKeyStore';
 import { quietConsole } from '../testing/console';
 import { makeToken } from '../testing/tokens';
 import { ClientActionHandler } from './ClientActionHandler';
+import { CLIENT_ACTIONS } from './clientActionNames';
 
 const TOKEN = makeToken();
 
@@ -104,6 +105,18 @@ test.each([
 ])('%s', async (_name, request, expected) => {
   expect(await ClientActionHandler.executeAction(request)).toEqual(expected);
 });
+
+// The list that tools outside the app check actions against is the handler's own set.
+test.each(CLIENT_ACTIONS.map((name) => [name]))(
+  'the listed command "%s" runs and asks for GenericRender',
+  async (name) => {
+    expect(await ClientActionHandler.executeClientAction(name)).toEqual({
+      success: true,
+      action: name,
+      requiresNavigation: 'GenericRender',
+    });
+  },
+);
 
 test('a failed session clearing is a result, not a failure', async () => {
   failNext({ operation: 'removeItem', key: JWT_TOKEN_KEY, times: 5, message: 'locked' });

@@ -1,10 +1,11 @@
 // Root navigator view: loads the server's UI configuration behind the connecting page, picks
 // the first route, mounts the stack with the six routes, then starts the diagnostics.
-import React, { useEffect, useState } from 'react';
+import React, { Suspense, useEffect, useState } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { isPreviewEnabled } from '../config/previewSetting';
 import { isWeb } from '../platform/platform';
 import { UIConfigService } from '../styles/UIConfigService';
 import { ConnectivityModal } from './ConnectivityModal';
@@ -55,7 +56,20 @@ const screens = {
   OrgAdmin: () => require('../admin/OrgAdminScreen').default,
   TelquorDashboard: () => require('../admin/TelquorDashboard').default,
   LogViewer: () => require('../diagnostics/LogViewerScreen').default,
+  Preview: () => PreviewRoute,
 };
+
+// The tree preview is loaded only when its route is opened, as a bundle of its own where the
+// bundler splits one off, so the app's first load does not carry it.
+const LazyPreview = React.lazy(() => import('../preview/PreviewScreen'));
+
+function PreviewRoute() {
+  return (
+    <Suspense fallback={<ErrorPage error="Loading the tree preview..." />}>
+      <LazyPreview />
+    </Suspense>
+  );
+}
 
 // Browser tab titles: the route's title and the app's name.
 const documentTitle = {
@@ -125,6 +139,13 @@ export function AppNavigator() {
               getComponent={screens.LogViewer}
               options={{ title: 'Logs' }}
             />
+            {isPreviewEnabled() ? (
+              <Stack.Screen
+                name="Preview"
+                getComponent={screens.Preview}
+                options={{ title: 'Tree preview' }}
+              />
+            ) : null}
           </Stack.Navigator>
         </NavigationContainer>
       </GestureHandlerRootView>

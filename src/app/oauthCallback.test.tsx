@@ -109,12 +109,17 @@ test('login_complete with a session record stores the whole session', async () =
       session,
     }),
   );
+  // The reset's new generic screen asks for the state with the session's role.
+  server.on('GET /app/state?role=owner', {
+    body: { ui_tree: { component: 'Text', value: 'Owner home' } },
+  });
   expect(await handleOAuthCallback(link('code=abc'))).toBe(true);
   expect(await SecureStorage.getSession()).toEqual({
     token,
     expiresAt: '2030-01-01T00:00:00Z',
     ...session,
   });
+  expect(await screen.findByText('Owner home')).toBeTruthy();
 });
 
 test('the route gets the workflow parameters; "navigate" uses its target', async () => {

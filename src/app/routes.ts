@@ -6,6 +6,8 @@ export type RootStackParamList = {
   OrgAdmin: undefined;
   TelquorDashboard: undefined;
   LogViewer: undefined;
+  /** The tree preview for backend teams; only in builds that enable it. */
+  Preview: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -36,3 +36,25 @@ test('a phone ignores the mockPage path and the endpoint parameter', () => {
   openAt('/admin?endpoint=/x');
   expect(chooseInitialRoute(false)).toEqual({ route: 'GenericRender' });
 });
+
+describe('the tree preview route', () => {
+  test.each([
+    ['/preview', true, { route: 'Preview' }],
+    ['/preview/', true, { route: 'Preview' }],
+    ['/preview?endpoint=/x', true, { route: 'Preview' }],
+    ['/preview', false, { route: 'GenericRender' }],
+  ])('%s with the preview enabled: %s', (url, enabled, expected) => {
+    openAt(url);
+    expect(chooseInitialRoute(true, enabled)).toEqual(expected);
+  });
+
+  test('builds leave it off unless their setting turns it on', () => {
+    const { isPreviewEnabled } = require('../config/previewSetting');
+    expect(isPreviewEnabled({})).toBe(false);
+    expect(isPreviewEnabled({ previewEnabled: 'false' })).toBe(false);
+    expect(isPreviewEnabled({ previewEnabled: 'true' })).toBe(true);
+    expect(isPreviewEnabled({ previewEnabled: '1' })).toBe(true);
+    // The checked-in settings (what every build gets without an override) have it off.
+    expect(isPreviewEnabled(require('../../orvanta.settings.json'))).toBe(false);
+  });
+});

@@ -1,5 +1,6 @@
 // Chooses the first route. Phones always start on the generic screen; the browser build reads
 // the page path (public downloads page, admin pages) and an `endpoint` query override.
+import { isPreviewEnabled } from '../config/previewSetting';
 import { isWeb } from '../platform/platform';
 import { browserReturnEndpoint } from '../auth/signInFlow';
 import { getPagePath } from '../platform/webPage';
@@ -24,13 +25,23 @@ const PATH_ROUTES: { paths: string[]; route: RouteName; log: string }[] = [
   },
 ];
 
-export function chooseInitialRoute(web: boolean = isWeb): InitialRoute {
+const PREVIEW_ROUTE = {
+  paths: ['/preview', '/preview/'],
+  route: 'Preview' as const,
+  log: '[App] Routing to the tree preview',
+};
+
+export function chooseInitialRoute(
+  web: boolean = isWeb,
+  previewEnabled: boolean = isPreviewEnabled(),
+): InitialRoute {
   const initial: InitialRoute = { route: 'GenericRender' };
   if (!web || typeof window === 'undefined') return initial;
 
   const path = (getPagePath() ?? '').toLowerCase();
   console.log('[App] Web URL path:', path);
-  const match = PATH_ROUTES.find((entry) => entry.paths.includes(path));
+  const routes = previewEnabled ? [...PATH_ROUTES, PREVIEW_ROUTE] : PATH_ROUTES;
+  const match = routes.find((entry) => entry.paths.includes(path));
   if (match) {
     initial.route = match.route;
     console.log(match.log);

@@ -13,6 +13,7 @@ import { readActionResponse, readStateEnvelope } from '../wire/envelopes';
 import { ACTION_IDS, ACTION_TYPES, PLUGIN_IDS } from '../wire/kinds';
 import { homeResponse, treeResponse } from './envelope';
 import { applyDirectives } from './directives';
+import { planActionPost } from './actionPayload';
 import { applyScreenResponse, requestNodeDetail } from './fetchState';
 import { withRole } from './queryParams';
 import { actionRole } from './roles';
@@ -209,51 +210,17 @@ export async function navigateHome(ops: ScreenOps): Promise<void> {
   }
 }
 
-function buildPayload(
-  action: ActionRecord,
-  endpoint: string,
-  item: ListItem | null,
-  nodeId: string | null,
-  formData: Record<string, unknown>,
-  role: string | null,
-  activeTab: string,
-): Record<string, unknown> {
-  if (action.action_type === ACTION_TYPES.oauth || endpoint === '/oauth/initiate') {
-    const payload = {
-      provider: action.provider,
-      service_type: action.service_type,
-      redirect_uri: action.redirect_uri,
-      role_id: role,
-      site_code: action.site_code,
-      workflow_context: action.workflow_context,
-    };
-    console.log(TAG + ' OAuth action - using specific payload:', payload);
-    return payload;
-  }
-  if (endpoint === '/plugins/execute') {
-    const payload = {
-      plugin_id: action.plugin_id,
-      action_id: action.action_id,
-      node_id: nodeId,
-      context: formData,
-    };
-    console.log(TAG + ' Plugin execute - using context for form data:', payload);
-    return payload;
-  }
-  return { ...action, node_id: nodeId, item_data: item, form_data: formData, role, tab: activeTab };
-}
-
 async function postToEndpoint(
   ops: ScreenOps,
   action: ActionRecord,
   item: ListItem | null,
   endpoint: string,
 ) {
-  const state = ops.state();
-  const role = actionRole(action, currentTabRole(state));
-  const nodeId = text(action.node_id) ?? idText(item?.id) ?? state.currentNodeId;
-  const formData = { ...(isRecord(action.form_data) ? action.form_data : {}), ...state.formValues };
-  const payload = buildPayload(action, endpoint, item, nodeId, formData, role, state.activeTab);
+  const { payload, role, shape } = planActionPost(action, item, ops.state(), endpoint);
+  if (shape === 'oauth') console.log(TAG + ' OAuth action - using specific payload:', payload);
+  if (shape === 'plugin') {
+    console.log(TAG + ' Plugin execute - using context for form data:', payload);
+  }
   console.log(TAG + ' Posting to:', endpoint, 'with role:', role);
 
   const isPlugin = endpoint.includes('/plugins/');

@@ -10,3 +10,8 @@ export function appendQueryParam(path: string, name: string, value: string): str
 export function withRole(path: string, role: string | null | undefined): string {
   return role ? appendQueryParam(path, 'role', role) : path;
 }
+
+/** The request of a tab press: the state with the tab's role and id, both encoded. */
+export function tabStatePath(role: string, tabId: string): string {
+  return '/app/state?role=' + encodeURIComponent(role) + '&tab=' + encodeURIComponent(tabId);
+}

@@ -1,4 +1,5 @@
 // What the renderer reads from, and calls back into, the screen that hosts it.
+import type { ClientActionRequest, ClientActionResult } from '../actions/ClientActionHandler';
 import type { Palette } from '../styles/contract';
 import type { ActionRecord, ListItem, UINode } from '../wire/contract';
 
@@ -12,4 +13,6 @@ export interface RenderContext {
   /** The screen's tree fetch in refresh mode (pull-to-refresh). */
   onRefresh(): void;
   handleAction(action: ActionRecord, item: ListItem | null): unknown;
+  /** Runs an action list entry's client command (the action list's own handler when absent). */
+  runClientAction?(request: ClientActionRequest): Promise<ClientActionResult>;
 }

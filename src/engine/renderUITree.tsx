@@ -34,29 +34,23 @@ import { isAndroid } from '../platform/platform';
 import type { ActionRecord, ListItem, UINode } from '../wire/contract';
 import { EngineScrollView, TapButton, type TapState } from './gestures';
 import { fillTextPlaceholders } from '../wire/placeholders';
+import {
+  CHILDLESS_KINDS,
+  CONTAINER_KINDS,
+  ICON_KIND,
+  MAX_DEPTH,
+  MAX_NODES,
+  type ElementKind,
+} from './renderLimits';
 import type { RenderContext } from './renderTypes';
 import { cleanProps, cleanStyle, type StyleInput } from './sanitize';
 import { isRecord } from '../wire/read';
 
-export const MAX_DEPTH = 120;
-export const MAX_NODES = 20000;
+export { MAX_DEPTH, MAX_NODES };
 
-type Kind =
-  | 'View'
-  | 'Text'
-  | 'TouchableOpacity'
-  | 'ScrollView'
-  | 'FlatList'
-  | 'Image'
-  | 'TextInput'
-  | 'ActivityIndicator'
-  | 'RefreshControl'
-  | 'Modal'
-  | 'Picker'
-  | 'SafeAreaView'
-  | 'ActionList'
-  | 'Sparkline';
+type Kind = ElementKind;
 
+// One element per kind of the table in renderLimits.ts (the type makes the two agree).
 const KINDS: Record<Kind, React.ElementType> = {
   View,
   Text,
@@ -75,13 +69,8 @@ const KINDS: Record<Kind, React.ElementType> = {
 };
 
 // Kinds that may hold a text value wrapped in a Text element.
-const CONTAINERS = new Set<string>([
-  'View',
-  'ScrollView',
-  'SafeAreaView',
-  'Modal',
-  'TouchableOpacity',
-]);
+const CONTAINERS = new Set<string>(CONTAINER_KINDS);
+const CHILDLESS = new Set<string>(CHILDLESS_KINDS);
 
 /** The element type for a kind of the fixed table (exact, case-sensitive), or null. */
 export function resolveComponent(kind: string): React.ElementType | null {
@@ -171,7 +160,7 @@ class Renderer {
     const Component = resolveComponent(kind);
     if (!Component) {
       const props = isRecord(node.props) ? node.props : null;
-      if (kind === 'Icon' && props && typeof props.name === 'string' && props.name.length > 0) {
+      if (kind === ICON_KIND && props && typeof props.name === 'string' && props.name.length > 0) {
         const size = typeof props.size === 'number' && props.size !== 0 ? props.size : 24;
         const color =
           typeof props.color === 'string' && props.color.length > 0
@@ -256,9 +245,7 @@ class Renderer {
     if (Object.prototype.hasOwnProperty.call(node, 'value')) {
       return React.createElement(Component, props, this.valueContent(kind, node.value, item));
     }
-    if (kind === 'Image' || kind === 'ActivityIndicator' || kind === 'RefreshControl') {
-      return React.createElement(Component, props);
-    }
+    if (CHILDLESS.has(kind)) return React.createElement(Component, props);
     return React.createElement(Component, props, this.children(node, item, depth));
   }
 
@@ -301,6 +288,7 @@ class Renderer {
             await ctx.handleAction(chosen, item);
           }
         }}
+        runClientAction={ctx.runClientAction}
       />
     );
   }

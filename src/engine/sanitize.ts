@@ -15,7 +15,8 @@ const LIST_STYLE_KEYS = new Set([
   'transformOrigin',
 ]);
 
-const MAX_STYLE_NESTING = 8;
+/** Style lists nested deeper than this are dropped. */
+export const MAX_STYLE_NESTING = 8;
 
 function cleanStyleRecord(style: Record<string, unknown>): Record<string, unknown> {
   let cleaned: Record<string, unknown> | null = null;

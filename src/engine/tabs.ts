@@ -2,6 +2,7 @@
 import { apiClient } from '../api/ApiClient';
 import { readStateEnvelope } from '../wire/envelopes';
 import { tabResponse } from './envelope';
+import { tabStatePath } from './queryParams';
 import { roleOfTabId } from './roles';
 import type { ScreenOps } from './screenOps';
 import { errorMessage, isRecord } from '../wire/read';
@@ -22,9 +23,7 @@ export async function selectTab(ops: ScreenOps, tabId: string): Promise<void> {
     console.log('[GenericRenderingScreen] Using role from tab:', role);
     // Both values are encoded, so a tab id or role holding "&", "#" or "/" cannot add
     // parameters or change the path of the request.
-    const body = await apiClient.get<unknown>(
-      '/app/state?role=' + encodeURIComponent(role) + '&tab=' + encodeURIComponent(tabId),
-    );
+    const body = await apiClient.get<unknown>(tabStatePath(role, tabId));
     if (isRecord(body)) ops.update(tabResponse(readStateEnvelope(body)));
   } catch (error) {
     console.error('[GenericRenderingScreen] Error fetching tab content:', error);

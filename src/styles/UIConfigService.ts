@@ -74,6 +74,11 @@ export class UIConfigService {
     return UIConfigService.config as UIConfigRecord;
   }
 
+  /** The whole record held, or null (the tree preview checks it). Not guarded. */
+  static getConfigRecord(): UIConfigRecord | null {
+    return UIConfigService.config;
+  }
+
   static getColors(): Palette {
     const colors = UIConfigService.record().colors;
     if (!colors) throw new Error('UIConfigService: Colors not available');

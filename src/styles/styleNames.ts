@@ -149,3 +149,49 @@ export type StyleName = (typeof STYLE_NAMES)[number];
 export const SPACING_STYLE_NAMES: readonly string[] = STYLE_NAMES.filter((name) =>
   /^[mp][tbrlxy]?\d+$/.test(name),
 );
+
+/** A property that a screen reads out of a named style, so the backend must define it. */
+export interface StylePropertyRead {
+  style: StyleName;
+  property: string;
+  type: 'string' | 'number';
+  use: string;
+}
+
+export const STYLE_PROPERTY_READS: readonly StylePropertyRead[] = [
+  { style: 'colorPrimary', property: 'color', type: 'string', use: 'accent of spinners and logs' },
+  { style: 'textInverse', property: 'color', type: 'string', use: 'icons on coloured buttons' },
+  { style: 'textPrimary', property: 'color', type: 'string', use: 'log level colour' },
+  { style: 'textMuted', property: 'color', type: 'string', use: 'log level colour' },
+  { style: 'textError', property: 'color', type: 'string', use: 'log level colour' },
+  { style: 'textSuccess', property: 'color', type: 'string', use: 'log level colour' },
+  { style: 'textWarning', property: 'color', type: 'string', use: 'log level colour' },
+  {
+    style: 'tabBarContainer',
+    property: 'paddingBottom',
+    type: 'number',
+    use: 'added to the bottom inset of the tab bar',
+  },
+  { style: 'tabBarIcon', property: 'fontSize', type: 'number', use: 'size of tab icons' },
+  { style: 'tabBarIcon', property: 'color', type: 'string', use: 'colour of inactive tab icons' },
+  {
+    style: 'tabBarIconActive',
+    property: 'color',
+    type: 'string',
+    use: 'colour of the active tab icon',
+  },
+];
+
+/** Palette fields that screens read from the UI configuration's `colors`. */
+export const PALETTE_FIELDS = [
+  'primary',
+  'background',
+  'surface',
+  'border',
+  'error',
+  'success',
+  'warning',
+] as const;
+
+/** Fields of the palette's `text` group that screens read. */
+export const PALETTE_TEXT_FIELDS = ['primary', 'secondary', 'muted', 'inverse'] as const;

@@ -91,3 +91,19 @@ export function fillLinkPlaceholders(
     syntax: 'single',
   });
 }
+
+/** The field names a text asks for, through {item.NAME} or {{NAME}}, in order of appearance. */
+export function textPlaceholderNames(text: string): string[] {
+  const names: string[] = [];
+  for (const match of text.matchAll(patternOf({ syntax: 'item' }))) names.push(match[1]);
+  for (const match of text.matchAll(patternOf({ syntax: 'double' }))) names.push(match[1]);
+  return names;
+}
+
+/** The field names a link template asks for through {NAME}, with their offsets. */
+export function linkPlaceholders(template: string): { name: string; offset: number }[] {
+  return [...template.matchAll(patternOf({ syntax: 'single' }))].map((match) => ({
+    name: match[1],
+    offset: match.index ?? 0,
+  }));
+}

@@ -1,0 +1,134 @@
+// The command line as a backend team runs it: the package's own bin, in a child process, with
+// the report on stdout, progress on stderr and the exit code telling whether errors were found.
+import { execFile } from 'child_process';
+import path from 'path';
+
+import { signInByDeepLink, startServer, type Harness } from '../../demo-server/src/testing/harness';
+import packageJson from '../../package.json';
+import type { TestBackend } from '../testing/server';
+import { main } from './cli';
+import { PLANTED_FAULTS, startFaultyBackend } from './testing/faultyBackend';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+const BIN = path.join(ROOT, packageJson.bin['orvanta-contract']);
+
+interface Run {
+  code: number;
+  stdout: string;
+  stderr: string;
+}
+
+function runBin(args: string[], env: Record<string, string> = {}): Promise<Run> {
+  return new Promise((resolve, reject) => {
+    execFile(
+      process.execPath,
+      [BIN, ...args],
+      { cwd: ROOT, env: { ...process.env, ORVANTA_TOKEN: '', ...env }, timeout: 60000 },
+      (error, stdout, stderr) => {
+        const code = error ? (typeof error.code === 'number' ? error.code : -1) : 0;
+        if (code === -1) reject(error);
+        else resolve({ code, stdout, stderr });
+      },
+    );
+  });
+}
+
+let faulty: TestBackend & { api: string };
+let demo: Harness;
+beforeAll(async () => {
+  faulty = await startFaultyBackend();
+  demo = await startServer();
+});
+afterAll(async () => {
+  await faulty.close();
+  await demo.close();
+});
+
+test('--json: exit 1, the findings on stdout as JSON, progress on stderr, the token from the environment', async () => {
+  const run = await runBin(['check', faulty.api, '--json'], { ORVANTA_TOKEN: 'token-from-env' });
+  expect(run.code).toBe(1);
+  const report = JSON.parse(run.stdout);
+  // Without --follow only the configuration and the state are checked.
+  const expected = PLANTED_FAULTS.filter((f) =>
+    ['GET /ui-config', 'GET /app/state'].includes(f.source),
+  );
+  expect(
+    report.findings.map((f: { code: string; path: string }) => `${f.code} ${f.path}`).sort(),
+  ).toEqual(expected.map((f) => `${f.code} ${f.path}`).sort());
+  expect(report.summary.errors).toBeGreaterThan(0);
+  expect(run.stderr).toContain('GET /app/state');
+  const seen = faulty.received.slice(-2);
+  expect(seen.map((r) => r.headers.authorization)).toEqual([
+    'Bearer token-from-env',
+    'Bearer token-from-env',
+  ]);
+});
+
+test('against the demo server with a token: exit 0 and a readable report without errors', async () => {
+  const { token } = await signInByDeepLink(demo, 'usr_maya');
+  const run = await runBin(['check', demo.api, '--token', token, '--follow', '3']);
+  expect(run.code).toBe(0);
+  expect(run.stdout).toContain(`Contract check of ${demo.api}`);
+  expect(run.stdout).toMatch(/^0 errors, \d+ warnings?, \d+ notes?$/m);
+  expect(run.stdout).not.toContain(token);
+});
+
+test('a readable report groups the findings by severity, each with its request and path', async () => {
+  const run = await runBin(['check', faulty.api, '--follow', '1']);
+  expect(run.code).toBe(1);
+  const errorsAt = run.stdout.indexOf('\nErrors (');
+  const warningsAt = run.stdout.indexOf('\nWarnings (');
+  expect(errorsAt).toBeGreaterThan(0);
+  expect(warningsAt).toBeGreaterThan(errorsAt);
+  expect(run.stdout).toContain(
+    '  GET /app/state  $.ui_tree.children[0].component\n    unknown-kind: Unknown element kind "Carousel"',
+  );
+  expect(run.stdout).toContain('  GET /screens/big?role=front_desk  $.ui_tree.children[19999]');
+});
+
+const quietIo = () => {
+  const io = { out: '', err: '' };
+  return {
+    io,
+    cli: {
+      stdout: (text: string) => void (io.out += text),
+      stderr: (text: string) => void (io.err += text),
+      env: {},
+    },
+  };
+};
+
+test.each([
+  [[], /No command given/],
+  [['lint', 'http://x.test'], /Unknown command "lint"/],
+  [['check'], /No base URL given/],
+  [['check', 'ftp://x.test'], /must be http or https/],
+  [['check', 'http://x.test/api?x=1'], /no query/],
+  [['check', 'http://x.test', '--follow', '-1'], /--follow needs a whole number/],
+  [['check', 'http://x.test', '--state', 'app/state'], /--state needs a server path/],
+  [['check', 'http://x.test', '--token'], /--token needs a value/],
+  [['check', 'http://x.test', '--verbose'], /Unknown option "--verbose"/],
+])('usage mistake %j: exit 2 with the message and the usage', async (args, message) => {
+  const { io, cli } = quietIo();
+  const transport = jest.fn();
+  expect(await main(args, { ...cli, transport })).toBe(2);
+  expect(io.err).toMatch(message);
+  expect(io.err).toContain('Usage: orvanta-contract check <base URL>');
+  expect(transport).not.toHaveBeenCalled();
+});
+
+test('--help prints the usage on stdout and exits 0', async () => {
+  const { io, cli } = quietIo();
+  expect(await main(['--help'], cli)).toBe(0);
+  expect(io.out).toContain('--allow-post');
+});
+
+test('a token sent over plain http to another host is warned about on stderr', async () => {
+  const { io, cli } = quietIo();
+  const transport = async () => ({ status: 200, text: '{}' });
+  await main(['check', 'http://api.example.test/api/v1', '--token', 't'], { ...cli, transport });
+  expect(io.err).toContain('without encryption');
+  const local = quietIo();
+  await main(['check', 'http://127.0.0.1:9/api/v1', '--token', 't'], { ...local.cli, transport });
+  expect(local.io.err).not.toContain('without encryption');
+});

@@ -1,0 +1,46 @@
+// Everything the contract checker takes from the client, in one place: the wire types, the
+// style names, the renderer's kinds and limits, the link and placeholder rules, the readers of
+// tabs, roles and action-list entries, and the dispatcher's payload builder. Every module named
+// here is free of platform code, so the checker runs in Node as well as in the app's page.
+// When client modules move, only these lines change.
+import featherGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Feather.json';
+
+export type { ActionRecord, ListItem, Tab, UINode } from '../wire/contract';
+
+export {
+  PALETTE_FIELDS,
+  PALETTE_TEXT_FIELDS,
+  STYLE_NAMES,
+  STYLE_PROPERTY_READS,
+} from '../styles/styleNames';
+export {
+  CHILDLESS_KINDS,
+  CONTAINER_KINDS,
+  ICON_KIND,
+  MAX_DEPTH,
+  MAX_NODES,
+  isElementKind,
+} from '../engine/renderLimits';
+export { buildLinkUrl, schemeOf } from '../engine/safeUrl';
+export { linkPlaceholders, textPlaceholderNames } from '../wire/placeholders';
+export { cleanStyle, MAX_STYLE_NESTING } from '../engine/sanitize';
+export { isRecord, text } from '../wire/read';
+export { roleOfTab, roleOfTabId } from '../engine/roles';
+export { tabStatePath, withRole } from '../engine/queryParams';
+export { idText } from '../wire/read';
+export { planActionPost } from '../engine/actionPayload';
+export { DEFAULT_STATE_ENDPOINT } from '../engine/screenState';
+export {
+  isClientActionEntry,
+  isFeatherIconName,
+  recordForEntry,
+  type ActionListEntry,
+} from '../actions/actionListEntries';
+export { CLIENT_ACTIONS, isKnownClientAction } from '../actions/clientActionNames';
+
+const GLYPHS: Readonly<Record<string, number>> = featherGlyphs;
+
+/** Whether the app's icon set (Feather) has a glyph of this name. */
+export function isFeatherGlyph(name: string): boolean {
+  return Object.prototype.hasOwnProperty.call(GLYPHS, name);
+}

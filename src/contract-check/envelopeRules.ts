@@ -1,0 +1,464 @@
+// Checks of the bodies around the trees: state and navigation responses, action responses
+// with their directives, polling responses, tabs and back actions. Each walks the trees it
+// carries with what the screen knows after the body (tabs, active tab, endpoints).
+import {
+  idText,
+  isFeatherGlyph,
+  isRecord,
+  roleOfTab,
+  schemeOf,
+  tabStatePath,
+  text,
+  withRole,
+  type Tab,
+} from './clientContract';
+import { at, type FindingSink, typeName } from './findings';
+import { tabRole, type Press, type ScreenFacts } from './screen';
+import { checkTree } from './treeRules';
+
+const ROOT = '$';
+
+/** What a body is to the app: which reader of the screen applies it. */
+export type BodyKind = 'state' | 'target' | 'tab' | 'action';
+
+export interface BodyOptions {
+  /** The screen before the body arrives. */
+  screen: ScreenFacts;
+  presses?: Press[] | null;
+}
+
+function textFields(body: Record<string, unknown>, names: string[], out: FindingSink): void {
+  for (const name of names) {
+    const value = body[name];
+    if (value !== undefined && value !== null && typeof value !== 'string') {
+      out.error(
+        'field-type',
+        at(ROOT, name),
+        `"${name}" must be text, got ${typeName(value)}: the app ignores it`,
+      );
+    }
+  }
+}
+
+/** The screen after a state or navigation body (tabs replaced, endpoints and tab taken). */
+function screenAfter(body: Record<string, unknown>, prior: ScreenFacts, kind: BodyKind) {
+  const tabs = Array.isArray(body.tabs) ? (body.tabs.filter(isRecord) as Tab[]) : null;
+  const screen: ScreenFacts = {
+    // A tab's answer keeps the tab bar unless it sends tabs; the others empty it.
+    tabs: tabs ?? (kind === 'tab' ? prior.tabs : []),
+    activeTab:
+      (kind === 'state' || kind === 'action') && typeof body.active_tab === 'string'
+        ? body.active_tab
+        : prior.activeTab,
+    actionEndpoint: typeof body.endpoint === 'string' ? body.endpoint : prior.actionEndpoint,
+    currentNodeId: (kind === 'action' ? idText(body.node_id) : null) ?? prior.currentNodeId,
+  };
+  return screen;
+}
+
+/**
+ * A state response (GET of the state endpoint) or a navigation target's answer: `ui_tree`
+ * required, then the envelope fields the screen reads.
+ */
+export function checkStateBody(
+  body: unknown,
+  out: FindingSink,
+  options: BodyOptions & { kind?: 'state' | 'target' | 'tab' },
+): ScreenFacts | null {
+  const kind = options.kind ?? 'state';
+  if (!isRecord(body)) {
+    out.error(
+      'envelope-not-object',
+      ROOT,
+      `A ${kind === 'state' ? 'state' : 'navigation'} response must be a JSON object, got ${typeName(body)}`,
+    );
+    return null;
+  }
+  textFields(body, ['endpoint', 'refresh_endpoint', 'active_tab'], out);
+  const screen = screenAfter(body, options.screen, kind);
+  checkTabs(body, out, kind === 'state', screen, options.presses);
+  // A tab's answer is read for its tree, tabs and endpoint only.
+  if (kind !== 'tab' && body.back_action !== undefined && body.back_action !== null) {
+    checkBackAction(body.back_action, at(ROOT, 'back_action'), screen, out, options.presses);
+  }
+  if (kind !== 'tab') checkRefreshEndpoint(body, screen, out, options.presses);
+  const treePath = at(ROOT, 'ui_tree');
+  if (body.ui_tree === undefined || body.ui_tree === null) {
+    out.error(
+      'ui-tree-missing',
+      treePath,
+      kind === 'state'
+        ? 'No ui_tree: the screen shows the error "Server response missing ui_tree"'
+        : kind === 'tab'
+          ? "No ui_tree: pressing the tab keeps the previous tab's content"
+          : 'No ui_tree: pressing the navigation changes nothing',
+    );
+  } else if (!isRecord(body.ui_tree)) {
+    out.error('field-type', treePath, `ui_tree must be a node, got ${typeName(body.ui_tree)}`);
+  } else {
+    checkTree(body.ui_tree, treePath, out, { screen, presses: options.presses });
+  }
+  return screen;
+}
+
+/** The answer to a posted action: its directives, then the tree and state fields. */
+export function checkActionBody(
+  body: unknown,
+  out: FindingSink,
+  options: BodyOptions & { role?: string | null },
+): ScreenFacts | null {
+  if (!isRecord(body)) {
+    // A body that is no object applies no directive and changes nothing.
+    out.warn(
+      'envelope-not-object',
+      ROOT,
+      `An action response should be a JSON object, got ${typeName(body)}: nothing changes`,
+    );
+    return null;
+  }
+  textFields(
+    body,
+    ['jwt', 'client_secret', 'publishable_key', 'endpoint', 'refresh_endpoint', 'active_tab'],
+    out,
+  );
+  const hasSecret = !!text(body.client_secret);
+  const hasKey = !!text(body.publishable_key);
+  if (hasSecret !== hasKey) {
+    out.warn(
+      'directive-incomplete',
+      at(ROOT, hasSecret ? 'publishable_key' : 'client_secret'),
+      'The payment sheet needs both client_secret and publishable_key: with one alone the answer is an ordinary response',
+    );
+  }
+  if (hasSecret && hasKey) return options.screen;
+
+  const tree = isRecord(body.ui_tree) ? body.ui_tree : null;
+  if (tree && tree.action === 'open_browser') {
+    checkOpenBrowser(tree, out);
+    return options.screen;
+  }
+  if (tree && tree.action === 'redirect') {
+    const endpoint = text(tree.endpoint);
+    if (!endpoint) {
+      out.warn(
+        'directive-incomplete',
+        at(at(ROOT, 'ui_tree'), 'endpoint'),
+        'A "redirect" directive needs an endpoint: without one the app shows this tree instead',
+      );
+    } else {
+      options.presses?.push({
+        kind: 'redirect',
+        method: 'GET',
+        path: withRole(endpoint, options.role ?? null),
+        foundIn: out.source,
+        foundAt: at(ROOT, 'ui_tree'),
+        screen: options.screen,
+      });
+      return options.screen;
+    }
+  }
+  const result = body.result;
+  if (result !== undefined && result !== null && !isRecord(result)) {
+    out.warn(
+      'field-type',
+      at(ROOT, 'result'),
+      `"result" must be an object, got ${typeName(result)}`,
+    );
+  }
+  if (body.complete === true && isRecord(result) && result.redirect_to === 'previous') {
+    return options.screen;
+  }
+
+  const screen = screenAfter(body, options.screen, 'action');
+  checkTabs(body, out, true, screen, options.presses);
+  if (body.back_action !== undefined && body.back_action !== null) {
+    checkBackAction(body.back_action, at(ROOT, 'back_action'), screen, out, options.presses);
+  }
+  checkRefreshEndpoint(body, screen, out, options.presses);
+  if (isRecord(result) && isRecord(result.ui_tree)) {
+    const nodeId = idText(result.node_id) ?? screen.currentNodeId;
+    checkTree(result.ui_tree, at(at(ROOT, 'result'), 'ui_tree'), out, {
+      screen: { ...screen, currentNodeId: nodeId },
+      presses: options.presses,
+    });
+  } else if (tree) {
+    checkTree(tree, at(ROOT, 'ui_tree'), out, { screen, presses: options.presses });
+  } else if (body.ui_tree !== undefined && body.ui_tree !== null) {
+    out.error(
+      'field-type',
+      at(ROOT, 'ui_tree'),
+      `ui_tree must be a node, got ${typeName(body.ui_tree)}`,
+    );
+  }
+  checkPolling(body, screen, out, options.presses);
+  return screen;
+}
+
+/** One answer of a polled job. */
+export function checkPollingBody(body: unknown, out: FindingSink, options: BodyOptions): void {
+  if (!isRecord(body)) {
+    out.error(
+      'envelope-not-object',
+      ROOT,
+      `A polling response must be a JSON object, got ${typeName(body)}`,
+    );
+    return;
+  }
+  textFields(body, ['job_status', 'status', 'refresh_endpoint'], out);
+  if (isRecord(body.ui_tree)) {
+    checkTree(body.ui_tree, at(ROOT, 'ui_tree'), out, options);
+  } else if (body.ui_tree !== undefined && body.ui_tree !== null) {
+    out.error(
+      'field-type',
+      at(ROOT, 'ui_tree'),
+      `ui_tree must be a node, got ${typeName(body.ui_tree)}`,
+    );
+  }
+}
+
+function checkOpenBrowser(tree: Record<string, unknown>, out: FindingSink): void {
+  const treePath = at(ROOT, 'ui_tree');
+  const url = text(tree.url);
+  if (!url) {
+    out.warn(
+      'directive-incomplete',
+      at(treePath, 'url'),
+      'An "open_browser" directive needs a url: without one the app treats the answer as a tree',
+    );
+    return;
+  }
+  const scheme = schemeOf(url);
+  if (scheme !== 'http' && scheme !== 'https') {
+    out.error(
+      'sign-in-url-refused',
+      at(treePath, 'url'),
+      `The app opens sign-in pages only over http or https, not "${scheme ?? 'none'}"`,
+    );
+  }
+  for (const name of ['callback_endpoint'] as const) {
+    const value = tree[name];
+    if (value !== undefined && value !== null && typeof value !== 'string') {
+      out.warn('field-type', at(treePath, name), `"${name}" must be text, got ${typeName(value)}`);
+    }
+  }
+}
+
+function checkPolling(
+  body: Record<string, unknown>,
+  screen: ScreenFacts,
+  out: FindingSink,
+  presses: Press[] | null | undefined,
+): void {
+  const endpoint = text(body.polling_endpoint);
+  const jobId = idText(body.job_id);
+  if (!!endpoint !== !!jobId) {
+    out.warn(
+      'directive-incomplete',
+      at(ROOT, endpoint ? 'job_id' : 'polling_endpoint'),
+      'Polling starts only with both polling_endpoint and job_id',
+    );
+    return;
+  }
+  const interval = body.polling_interval_ms;
+  if (interval !== undefined && interval !== null && typeof interval !== 'number') {
+    out.warn(
+      'field-type',
+      at(ROOT, 'polling_interval_ms'),
+      `polling_interval_ms must be a number, got ${typeName(interval)}: the app polls every 1000 ms`,
+    );
+  }
+  if (endpoint) {
+    presses?.push({
+      kind: 'poll',
+      method: 'GET',
+      path: endpoint,
+      foundIn: out.source,
+      foundAt: at(ROOT, 'polling_endpoint'),
+      screen,
+    });
+  }
+}
+
+function checkRefreshEndpoint(
+  body: Record<string, unknown>,
+  screen: ScreenFacts,
+  out: FindingSink,
+  presses: Press[] | null | undefined,
+): void {
+  const refresh = text(body.refresh_endpoint);
+  if (!refresh || !presses) return;
+  presses.push({
+    kind: 'refresh',
+    method: 'GET',
+    path: refresh,
+    foundIn: out.source,
+    foundAt: at(ROOT, 'refresh_endpoint'),
+    screen,
+  });
+}
+
+function checkTabs(
+  body: Record<string, unknown>,
+  out: FindingSink,
+  readsActiveTab: boolean,
+  screen: ScreenFacts,
+  presses: Press[] | null | undefined,
+): void {
+  const tabs = body.tabs;
+  const path = at(ROOT, 'tabs');
+  if (tabs === undefined || tabs === null) return;
+  if (!Array.isArray(tabs)) {
+    out.error(
+      'field-type',
+      path,
+      `"tabs" must be a list of tabs, got ${typeName(tabs)}: the tab bar is emptied`,
+    );
+    return;
+  }
+  const ids: string[] = [];
+  for (let i = 0; i < tabs.length; i++) {
+    const tab = tabs[i];
+    const tabPath = at(path, i);
+    if (!isRecord(tab)) {
+      out.warn(
+        'field-type',
+        tabPath,
+        `A tab must be an object, got ${typeName(tab)}: it is left out`,
+      );
+      continue;
+    }
+    if (tab.id === undefined || tab.id === null) {
+      out.warn(
+        'tab-without-id',
+        at(tabPath, 'id'),
+        'A tab without id is sent back as its position: the backend gets tab=' + i,
+      );
+    } else if (typeof tab.id !== 'string') {
+      out.warn('field-type', at(tabPath, 'id'), `A tab id must be text, got ${typeName(tab.id)}`);
+    } else {
+      ids.push(tab.id);
+    }
+    for (const name of ['label', 'icon', 'role'] as const) {
+      const value = tab[name];
+      if (value !== undefined && value !== null && typeof value !== 'string') {
+        out.warn(
+          'field-type',
+          at(tabPath, name),
+          `A tab's ${name} must be text, got ${typeName(value)}`,
+        );
+      }
+    }
+    if (typeof tab.icon === 'string' && tab.icon && !isFeatherGlyph(tab.icon)) {
+      out.warn(
+        'unknown-icon',
+        at(tabPath, 'icon'),
+        `Icon "${tab.icon}" is not in the app's icon set (Feather)`,
+      );
+    }
+    const role = roleOfTab(tab);
+    if (!role) {
+      out.error(
+        'tab-without-role',
+        at(tabPath, 'role'),
+        'A tab without a role (nor action.role): pressing it shows "No role in tab action - FSM configuration error"',
+      );
+    } else if (typeof tab.id === 'string' && tab.id !== screen.activeTab) {
+      presses?.push({
+        kind: 'tab',
+        method: 'GET',
+        path: tabStatePath(role, tab.id),
+        foundIn: out.source,
+        foundAt: tabPath,
+        screen: { ...screen, activeTab: tab.id },
+      });
+    }
+  }
+  if (readsActiveTab && ids.length > 0 && typeof body.active_tab === 'string') {
+    if (!ids.includes(body.active_tab)) {
+      out.warn(
+        'active-tab-unknown',
+        at(ROOT, 'active_tab'),
+        `active_tab "${body.active_tab}" is none of the tabs: no tab is marked and actions carry no tab role`,
+      );
+    }
+  }
+}
+
+/** A back action: where its button leads, and the look of the button. */
+export function checkBackAction(
+  back: unknown,
+  path: string,
+  screen: ScreenFacts,
+  out: FindingSink,
+  presses?: Press[] | null,
+): void {
+  if (!isRecord(back)) {
+    out.warn(
+      'field-type',
+      path,
+      `back_action must be an object, got ${typeName(back)}: no back button is shown`,
+    );
+    return;
+  }
+  for (const name of ['action_id', 'action_type', 'target', 'label'] as const) {
+    const value = back[name];
+    if (value !== undefined && value !== null && typeof value !== 'string') {
+      out.warn('field-type', at(path, name), `"${name}" must be text, got ${typeName(value)}`);
+    }
+  }
+  const icon = back.icon_style;
+  if (icon !== undefined && icon !== null) {
+    const iconPath = at(path, 'icon_style');
+    if (!isRecord(icon)) {
+      out.warn('field-type', iconPath, `icon_style must be an object, got ${typeName(icon)}`);
+    } else if (typeof icon.name === 'string' && icon.name && !isFeatherGlyph(icon.name)) {
+      out.warn(
+        'unknown-icon',
+        at(iconPath, 'name'),
+        `Icon "${icon.name}" is not in the app's icon set (Feather)`,
+      );
+    }
+  }
+  const target = text(back.target);
+  if (back.action_type === 'navigation') {
+    if (!target) {
+      out.error(
+        'back-action-without-destination',
+        at(path, 'target'),
+        'A navigation back action needs a target: without one the button posts to the action endpoint instead',
+      );
+      return;
+    }
+    presses?.push({
+      kind: 'back',
+      method: 'GET',
+      path: withRole(target, tabRole(screen)),
+      foundIn: out.source,
+      foundAt: path,
+      screen,
+    });
+    return;
+  }
+  if (!screen.actionEndpoint) {
+    out.error(
+      'back-action-without-destination',
+      path,
+      'This back action posts to the action endpoint, and no response has named an endpoint: the button does nothing useful',
+    );
+    return;
+  }
+  presses?.push({
+    kind: 'back',
+    method: 'POST',
+    path: screen.actionEndpoint,
+    body: {
+      action_id: back.action_id,
+      action_type: back.action_type,
+      target: back.target,
+      role: tabRole(screen),
+    },
+    foundIn: out.source,
+    foundAt: path,
+    screen,
+  });
+}

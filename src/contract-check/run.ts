@@ -1,0 +1,256 @@
+// Checks a running backend: fetches the UI configuration and the state tree, checks them, and
+// optionally follows the presses it finds (GET only, unless posting is allowed). Requests go
+// only to server paths below the base URL, so the token never leaves that backend.
+import { DEFAULT_STATE_ENDPOINT } from './clientContract';
+import { checkUiConfig } from './configRules';
+import { checkActionBody, checkPollingBody, checkStateBody } from './envelopeRules';
+import { FindingSink, summarize, type Finding, type Summary } from './findings';
+import { initialScreen, tabRole, type Press } from './screen';
+
+export interface TransportRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+export interface TransportResponse {
+  status: number;
+  text: string;
+}
+
+export type Transport = (request: TransportRequest) => Promise<TransportResponse>;
+
+export interface CheckOptions {
+  /** The API base, as the app uses it (e.g. "http://localhost:8080/api/v1"). */
+  baseUrl: string;
+  token?: string | null;
+  /** The state endpoint; "/app/state" by default. */
+  statePath?: string;
+  /** How many of the presses found to follow (0 by default). */
+  follow?: number;
+  /** Follow presses that post, too (never by default). */
+  allowPost?: boolean;
+  transport?: Transport;
+  /** Progress lines for long runs. */
+  progress?(line: string): void;
+  timeoutMs?: number;
+}
+
+export interface RequestRecord {
+  method: 'GET' | 'POST';
+  path: string;
+  /** The request as the report names it (posts with their action and node). */
+  name: string;
+  /** HTTP status, or null when no answer came. */
+  status: number | null;
+  error?: string;
+  /** What the request was for: the UI configuration, the state, or a press found at a path. */
+  reason: string;
+}
+
+export interface CheckReport {
+  baseUrl: string;
+  requests: RequestRecord[];
+  /** Presses found and not followed (beyond --follow, posts without --allow-post, other hosts). */
+  skipped: { method: 'GET' | 'POST'; path: string; reason: string }[];
+  findings: Finding[];
+  summary: Summary;
+}
+
+const MAX_BODY_CHARS = 16 * 1024 * 1024;
+
+/** The default transport: the platform's fetch, with a time-out and a cap on the body size. */
+export function fetchTransport(timeoutMs = 20000): Transport {
+  return async (request) => {
+    const response = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      redirect: 'manual',
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+    const text = await response.text();
+    if (text.length > MAX_BODY_CHARS) {
+      throw new Error(`answer larger than ${MAX_BODY_CHARS} characters`);
+    }
+    return { status: response.status, text };
+  };
+}
+
+/** A server path the checker may request below the base: "/..." and not "//host/...". */
+export function isServerPath(path: string): boolean {
+  return path.startsWith('/') && !path.startsWith('//') && !/[\r\n]/.test(path);
+}
+
+function joinUrl(base: string, path: string): string {
+  return base.replace(/\/+$/, '') + path;
+}
+
+interface Fetched {
+  ok: boolean;
+  body?: unknown;
+}
+
+export async function checkBackend(options: CheckOptions): Promise<CheckReport> {
+  const transport = options.transport ?? fetchTransport(options.timeoutMs);
+  const progress = options.progress ?? (() => undefined);
+  const requests: RequestRecord[] = [];
+  const skipped: CheckReport['skipped'] = [];
+  const findings: Finding[] = [];
+  let base = options.baseUrl;
+
+  const headers = (post: boolean): Record<string, string> => {
+    const out: Record<string, string> = { Accept: 'application/json' };
+    if (post) out['Content-Type'] = 'application/json';
+    if (options.token) out.Authorization = `Bearer ${options.token}`;
+    return out;
+  };
+
+  async function request(
+    method: 'GET' | 'POST',
+    path: string,
+    reason: string,
+    out: FindingSink,
+    payload?: Record<string, unknown>,
+  ): Promise<Fetched> {
+    const record: RequestRecord = { method, path, name: out.source, status: null, reason };
+    requests.push(record);
+    progress(`${method} ${path} (${reason})`);
+    // A failed post is often the checker's made-up payload, not the backend's fault.
+    const failure = (code: 'request-failed' | 'body-not-json', message: string) =>
+      method === 'POST' ? out.warn(code, '$', message) : out.error(code, '$', message);
+    let answer: TransportResponse;
+    try {
+      answer = await transport({
+        method,
+        url: joinUrl(base, path),
+        headers: headers(method === 'POST'),
+        body: payload === undefined ? undefined : JSON.stringify(payload),
+      });
+    } catch (error) {
+      record.error = error instanceof Error ? error.message : String(error);
+      failure('request-failed', `No answer: ${record.error}`);
+      return { ok: false };
+    }
+    record.status = answer.status;
+    if (answer.status < 200 || answer.status >= 300) {
+      failure('request-failed', `Answered HTTP ${answer.status}${detailOf(answer.text)}`);
+      return { ok: false };
+    }
+    try {
+      return { ok: true, body: answer.text ? JSON.parse(answer.text) : null };
+    } catch {
+      failure('body-not-json', 'The answer is not JSON');
+      return { ok: false };
+    }
+  }
+
+  // The UI configuration. A base URL without a path gets the app's "/api/v1" when the
+  // configuration is not found at the root.
+  let configSink = new FindingSink('GET /ui-config');
+  let config = await request('GET', '/ui-config', 'UI configuration', configSink);
+  if (!config.ok && requests[0].status === 404 && /^https?:\/\/[^/]+\/?$/.test(base)) {
+    base = joinUrl(base, '/api/v1');
+    progress(`Nothing at ${options.baseUrl}/ui-config; trying ${base}`);
+    configSink = new FindingSink('GET /ui-config');
+    config = await request('GET', '/ui-config', 'UI configuration', configSink);
+  }
+  if (config.ok) checkUiConfig(config.body, configSink);
+  findings.push(...configSink.findings);
+
+  const presses: Press[] = [];
+  const statePath = options.statePath || DEFAULT_STATE_ENDPOINT;
+  const stateSink = new FindingSink(`GET ${statePath}`);
+  const state = await request('GET', statePath, 'state', stateSink);
+  if (state.ok) checkStateBody(state.body, stateSink, { screen: initialScreen(), presses });
+  findings.push(...stateSink.findings);
+
+  const limit = Math.max(0, Math.floor(options.follow ?? 0));
+  const done = new Set<string>([`GET ${statePath}`]);
+  let followed = 0;
+  while (presses.length > 0) {
+    const press = presses.shift() as Press;
+    const key = `${press.method} ${press.path} ${press.body ? JSON.stringify(press.body) : ''}`;
+    if (done.has(key) || done.has(`${press.method} ${press.path}`)) continue;
+    const why = `${press.kind} at ${press.foundIn} ${press.foundAt}`;
+    if (!isServerPath(press.path)) {
+      skipped.push({
+        method: press.method,
+        path: press.path,
+        reason: `not a path of this server (${why})`,
+      });
+      continue;
+    }
+    if (press.method === 'POST' && !options.allowPost) {
+      skipped.push({
+        method: press.method,
+        path: press.path,
+        reason: `posts are followed only with --allow-post (${why})`,
+      });
+      continue;
+    }
+    if (followed >= limit) {
+      skipped.push({
+        method: press.method,
+        path: press.path,
+        reason: `beyond --follow ${limit} (${why})`,
+      });
+      continue;
+    }
+    followed += 1;
+    done.add(key);
+    if (press.method === 'GET') done.add(`GET ${press.path}`);
+    const sink = new FindingSink(sourceOf(press));
+    const answer = await request(press.method, press.path, why, sink, press.body);
+    if (answer.ok) {
+      if (press.kind === 'poll') {
+        checkPollingBody(answer.body, sink, { screen: press.screen, presses });
+      } else if (press.method === 'POST') {
+        checkActionBody(answer.body, sink, {
+          screen: press.screen,
+          presses,
+          role: roleOfPost(press),
+        });
+      } else {
+        checkStateBody(answer.body, sink, {
+          screen: press.screen,
+          presses,
+          kind: press.kind === 'refresh' ? 'state' : press.kind === 'tab' ? 'tab' : 'target',
+        });
+      }
+    }
+    findings.push(...sink.findings);
+  }
+
+  return { baseUrl: base, requests, skipped, findings, summary: summarize(findings) };
+}
+
+/** The name of a followed request in the report; posts also name their action and node. */
+function sourceOf(press: Press): string {
+  const name = `${press.method} ${press.path}`;
+  if (!press.body) return name;
+  const parts = [press.body.action_id, press.body.node_id].filter(
+    (part): part is string => typeof part === 'string' && part.length > 0,
+  );
+  return parts.length > 0 ? `${name} (${parts.join(', ')})` : name;
+}
+
+function roleOfPost(press: Press): string | null {
+  const role = press.body?.role ?? press.body?.role_id;
+  return typeof role === 'string' && role ? role : tabRole(press.screen);
+}
+
+function detailOf(body: string): string {
+  try {
+    const parsed = JSON.parse(body) as { detail?: unknown };
+    if (typeof parsed?.detail === 'string') return `: ${parsed.detail}`;
+    if (parsed?.detail && typeof parsed.detail === 'object') {
+      const message = (parsed.detail as { message?: unknown }).message;
+      if (typeof message === 'string') return `: ${message}`;
+    }
+  } catch {
+    // not JSON: no detail
+  }
+  return '';
+}
