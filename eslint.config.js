@@ -39,6 +39,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // The engine shows the features (its modals, client actions, payments); the features
+    // never import the engine, so the two cannot form a circle.
+    files: ['src/features/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/features',
+              from: './src/engine',
+              message: 'Features do not import the engine; shared records live in src/wire/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Node scripts and configuration files run outside the app bundle.
     files: ['scripts/**/*.js', '*.config.js', 'jest/**/*'],
     languageOptions: {

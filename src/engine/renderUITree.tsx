@@ -14,79 +14,23 @@
 import { Feather } from '@expo/vector-icons';
 import { Picker } from '@react-native-picker/picker';
 import React from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Modal,
-  Pressable,
-  RefreshControl,
-  Text,
-  TextInput,
-  TouchableOpacity,
-  View,
-} from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { FlatList, Pressable, RefreshControl, Text, TextInput, View } from 'react-native';
 
-import { ActionListComponent } from '../actions/ActionListComponent';
-import { Sparkline } from '../actions/Sparkline';
 import { isAndroid } from '../platform/platform';
 import type { ActionRecord, ListItem, UINode } from '../wire/contract';
 import { EngineScrollView, TapButton, type TapState } from './gestures';
 import { fillTextPlaceholders } from '../wire/placeholders';
+import { CONTAINERS, resolveComponent } from './kinds';
+import { ActionListComponent } from './nodes/ActionListComponent';
+import { Sparkline } from './nodes/Sparkline';
 import type { RenderContext } from './renderTypes';
 import { cleanProps, cleanStyle, type StyleInput } from './sanitize';
 import { isRecord } from '../wire/read';
 
+export { resolveComponent } from './kinds';
+
 export const MAX_DEPTH = 120;
 export const MAX_NODES = 20000;
-
-type Kind =
-  | 'View'
-  | 'Text'
-  | 'TouchableOpacity'
-  | 'ScrollView'
-  | 'FlatList'
-  | 'Image'
-  | 'TextInput'
-  | 'ActivityIndicator'
-  | 'RefreshControl'
-  | 'Modal'
-  | 'Picker'
-  | 'SafeAreaView'
-  | 'ActionList'
-  | 'Sparkline';
-
-const KINDS: Record<Kind, React.ElementType> = {
-  View,
-  Text,
-  TouchableOpacity,
-  ScrollView: EngineScrollView,
-  FlatList,
-  Image,
-  TextInput,
-  ActivityIndicator,
-  RefreshControl,
-  Modal,
-  Picker,
-  SafeAreaView,
-  ActionList: ActionListComponent,
-  Sparkline,
-};
-
-// Kinds that may hold a text value wrapped in a Text element.
-const CONTAINERS = new Set<string>([
-  'View',
-  'ScrollView',
-  'SafeAreaView',
-  'Modal',
-  'TouchableOpacity',
-]);
-
-/** The element type for a kind of the fixed table (exact, case-sensitive), or null. */
-export function resolveComponent(kind: string): React.ElementType | null {
-  return Object.prototype.hasOwnProperty.call(KINDS, kind) ? KINDS[kind as Kind] : null;
-}
 
 const NO_PROPS: ReadonlySet<string> = new Set();
 const NO_ACTIONS: Record<string, unknown>[] = [];

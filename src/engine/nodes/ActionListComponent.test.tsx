@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { Alert } from 'react-native';
 
-import type { ActionRecord } from '../wire/contract';
-import { backendForSuite } from '../testing/backend';
-import { quietConsole } from '../testing/console';
-import { installTestStyles, resetClientState, storeSession } from '../testing/fixtures';
+import type { ActionRecord } from '../../wire/contract';
+import { backendForSuite } from '../../testing/backend';
+import { quietConsole } from '../../testing/console';
+import { installTestStyles, resetClientState, storeSession } from '../../testing/fixtures';
 import {
   ActionListComponent,
   decideCalendarStatus,

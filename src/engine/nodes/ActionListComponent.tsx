@@ -6,15 +6,15 @@ import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { apiClient } from '../api/ApiClient';
-import { SessionService } from '../auth/SessionService';
-import type { ActionRecord } from '../wire/contract';
-import { AppStyles } from '../styles/AppStyles';
-import { ClientActionHandler } from './ClientActionHandler';
-import type { CalendarSyncStatusResponse } from './contract';
+import { apiClient } from '../../api/ApiClient';
+import { SessionService } from '../../auth/SessionService';
+import type { ActionRecord } from '../../wire/contract';
+import { AppStyles } from '../../styles/AppStyles';
+import { ClientActionHandler } from '../../features/clientActions/ClientActionHandler';
+import type { CalendarSyncStatusResponse } from '../../features/contract';
 import { VersionBadge } from './VersionBadge';
-import { isRecord } from '../wire/read';
-import { ACTION_TYPES } from '../wire/kinds';
+import { isRecord } from '../../wire/read';
+import { ACTION_TYPES } from '../../wire/kinds';
 
 export interface ActionListEntry {
   id?: string;
