@@ -86,6 +86,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // The engine shows the features (its modals, client actions, payments); the features
+    // never import the engine, so the two cannot form a circle.
+    files: ['src/features/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/features',
+              from: './src/engine',
+              message: 'Features do not import the engine; shared records live in src/wire/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/contract-check/clientContract.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [PLATFORM_IMPORTS] }] },
   },

@@ -36,7 +36,7 @@ module.exports = {
       ...app,
       displayName: 'android',
       preset: 'jest-expo/android',
-      testMatch: ['<rootDir>/src/{platform,engine,actions}/**/*.test.ts?(x)'],
+      testMatch: ['<rootDir>/src/{platform,engine,features}/**/*.test.ts?(x)'],
       setupFiles: [...app.setupFiles, '<rootDir>/jest/setup.android.ts'],
     },
     {

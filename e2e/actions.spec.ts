@@ -196,34 +196,36 @@ test.describe('voice search', () => {
   test('a spoken name finds the lead and opens its detail', async ({ page }) => {
     // Stand-in for the browser's speech API: hears the text in window.__spokenText.
     await page.addInitScript(() => {
-      class StandInRecognition {
+      class StandInRecognition extends EventTarget {
         lang = '';
         interimResults = false;
         continuous = false;
         maxAlternatives = 1;
-        onspeechstart: (() => void) | null = null;
-        onspeechend: (() => void) | null = null;
-        onresult: ((e: unknown) => void) | null = null;
-        onerror: ((e: unknown) => void) | null = null;
+        private ended = false;
+        private fire(type: string, fields: Record<string, unknown> = {}) {
+          if (!this.ended) this.dispatchEvent(Object.assign(new Event(type), fields));
+        }
         start() {
           const text = String((window as unknown as { __spokenText?: string }).__spokenText ?? '');
-          const alternative = (t: string) => Object.assign([{ transcript: t }], { isFinal: false });
+          const result = (t: string, isFinal: boolean) =>
+            Object.assign([{ transcript: t, confidence: 0.9 }], { isFinal });
           setTimeout(() => {
-            this.onspeechstart?.();
-            this.onresult?.({ resultIndex: 0, results: [alternative(text.split(' ')[0])] });
+            this.fire('speechstart');
+            this.fire('result', { resultIndex: 0, results: [result(text.split(' ')[0], false)] });
           }, 300);
           setTimeout(() => {
-            const final = Object.assign([{ transcript: text }], { isFinal: true });
-            this.onresult?.({ resultIndex: 0, results: [final] });
-            this.onspeechend?.();
+            this.fire('result', { resultIndex: 0, results: [result(text, true)] });
+            this.fire('speechend');
           }, 900);
         }
         stop() {}
         abort() {
-          this.onresult = null;
+          this.ended = true;
         }
       }
+      // Chromium has its own (prefixed) recognizer: both names get the stand-in.
       (window as unknown as Record<string, unknown>).SpeechRecognition = StandInRecognition;
+      (window as unknown as Record<string, unknown>).webkitSpeechRecognition = StandInRecognition;
       (window as unknown as Record<string, unknown>).__spokenText = 'Aisha Johnson';
     });
     await signIn(page);

@@ -8,7 +8,7 @@ import { ApiError } from './ApiError';
 import { eventually } from '../testing/async';
 import { backendForSuite } from '../testing/backend';
 import { captureConsole, type ConsoleCapture } from '../testing/console';
-import { resetClientState, stubNavigation } from '../testing/fixtures';
+import { resetClientState, seedStoredSession, stubNavigation } from '../testing/fixtures';
 import { makeToken } from '../testing/tokens';
 
 const backend = backendForSuite();
@@ -30,14 +30,7 @@ const NEW = makeToken({ subject: 'new-session' });
 const NEW_EXPIRY = '2099-01-01T00:00:00Z';
 
 /** A complete stored session, as after sign-in. */
-function seedSession(token = OLD): void {
-  setRawEntry('jwt_token', token);
-  setRawEntry('expires_at', new Date(Date.now() + 3600_000).toISOString());
-  setRawEntry(
-    'session_info',
-    JSON.stringify({ user: { id: 'u1' }, organization: { org_id: 'o1' } }),
-  );
-}
+const seedSession = (token = OLD) => seedStoredSession(token);
 
 async function closedPort(): Promise<number> {
   const server = net.createServer();

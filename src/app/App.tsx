@@ -3,7 +3,7 @@
 import React, { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ToastHost } from '../actions/toast';
+import { ToastHost } from '../features/toast/toast';
 import { DialogHost } from '../platform/alert';
 import { isWeb } from '../platform/platform';
 import { AppNavigator } from './AppNavigator';

@@ -4,16 +4,11 @@ import type { ApiError } from '../api/ApiError';
 import { eventually } from '../testing/async';
 import { backendForSuite } from '../testing/backend';
 import { captureConsole, type ConsoleCapture } from '../testing/console';
-import { resetClientState, stubNavigation } from '../testing/fixtures';
+import { resetClientState, seedStoredSession, stubNavigation } from '../testing/fixtures';
 import { makeToken } from '../testing/tokens';
 import { rawEntries, setRawEntry } from '../platform/memoryKeyStore';
 import { AuthService } from './AuthService';
-import {
-  EXPIRES_AT_KEY,
-  JWT_TOKEN_KEY,
-  REFRESH_TOKEN_KEY,
-  SESSION_INFO_KEY,
-} from './SecureStorage';
+import { EXPIRES_AT_KEY, REFRESH_TOKEN_KEY } from './SecureStorage';
 import { SessionService } from './SessionService';
 import { SessionEnd } from './sessionEnd';
 
@@ -34,14 +29,7 @@ afterEach(() => {
 const OLD = makeToken({ subject: 'old-session' });
 
 /** A complete stored session, as after sign-in. */
-function seedSession(token = OLD): void {
-  setRawEntry(JWT_TOKEN_KEY, token);
-  setRawEntry(EXPIRES_AT_KEY, new Date(Date.now() + 3600_000).toISOString());
-  setRawEntry(
-    SESSION_INFO_KEY,
-    JSON.stringify({ user: { id: 'u1' }, organization: { org_id: 'o1' } }),
-  );
-}
+const seedSession = (token = OLD) => seedStoredSession(token);
 
 describe('circuit breaker', () => {
   test('without any session token: "Please sign in to continue", no sign-out, no navigation', async () => {

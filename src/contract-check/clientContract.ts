@@ -35,8 +35,8 @@ export {
   isFeatherIconName,
   recordForEntry,
   type ActionListEntry,
-} from '../actions/actionListEntries';
-export { CLIENT_ACTIONS, isKnownClientAction } from '../actions/clientActionNames';
+} from '../engine/nodes/actionListEntries';
+export { CLIENT_ACTIONS, isKnownClientAction } from '../features/clientActions/clientActionNames';
 
 const GLYPHS: Readonly<Record<string, number>> = featherGlyphs;
 

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { Alert } from 'react-native';
 
-import { PaymentService } from '../actions/PaymentService';
+import { PaymentService } from '../features/payments/PaymentService';
 import { navigationRef, RootNavigation } from '../app/RootNavigation';
 import { AuthService } from '../auth/AuthService';
 import { SecureStorage } from '../auth/SecureStorage';
@@ -21,7 +21,7 @@ jest.mock('./gestures', () => jest.requireActual('./gestures.tsx'));
 
 // The two modals stand in as small views that show what the screen gave them and offer the
 // callbacks, so the screen's side of each hand-over is what is tested here.
-jest.mock('../actions/TransitionFormModal', () => {
+jest.mock('../features/transitionForm/TransitionFormModal', () => {
   const { Text, View } = jest.requireActual('react-native');
   return {
     TransitionFormModal: (props: {
@@ -40,7 +40,7 @@ jest.mock('../actions/TransitionFormModal', () => {
       ) : null,
   };
 });
-jest.mock('../actions/VoiceSearchModal', () => {
+jest.mock('../features/voiceSearch/VoiceSearchModal', () => {
   const { Text } = jest.requireActual('react-native');
   return {
     VoiceSearchModal: (props: {

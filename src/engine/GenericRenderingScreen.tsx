@@ -4,8 +4,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { TransitionFormModal } from '../actions/TransitionFormModal';
-import { VoiceSearchModal } from '../actions/VoiceSearchModal';
+import { TransitionFormModal } from '../features/transitionForm/TransitionFormModal';
+import { VoiceSearchModal } from '../features/voiceSearch/VoiceSearchModal';
 import { currentAppState } from '../platform/lifecycle';
 import type { Palette } from '../styles/contract';
 import { UIConfigService } from '../styles/UIConfigService';

@@ -1,6 +1,6 @@
 // The directives of an action answer, one handler each, gathered in one table. The answer's
 // session token is kept first; then the one directive it carries runs (see readDirective).
-import { PaymentService } from '../actions/PaymentService';
+import { PaymentService } from '../features/payments/PaymentService';
 import { apiClient } from '../api/ApiClient';
 import { adoptAnswerSession, rememberPendingSignIn } from '../auth/signInFlow';
 import { openURL } from '../platform/linking';

@@ -1,7 +1,7 @@
 // Every press of the server-driven flow ends here. The first step that applies decides:
 // transition form, voice search, link (or phone call), client action, navigation target,
 // post to an endpoint (then the answer's directives). Never fails toward its caller.
-import { ClientActionHandler } from '../actions/ClientActionHandler';
+import { ClientActionHandler } from '../features/clientActions/ClientActionHandler';
 import { apiClient } from '../api/ApiClient';
 import { AuthService } from '../auth/AuthService';
 import { SessionService } from '../auth/SessionService';

@@ -1,5 +1,8 @@
 // What the renderer reads from, and calls back into, the screen that hosts it.
-import type { ClientActionRequest, ClientActionResult } from '../actions/ClientActionHandler';
+import type {
+  ClientActionRequest,
+  ClientActionResult,
+} from '../features/clientActions/ClientActionHandler';
 import type { Palette } from '../styles/contract';
 import type { ActionRecord, ListItem, UINode } from '../wire/contract';
 

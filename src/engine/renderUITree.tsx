@@ -14,68 +14,22 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Picker } from '@react-native-picker/picker';
 import React from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Modal,
-  Pressable,
-  RefreshControl,
-  Text,
-  TextInput,
-  TouchableOpacity,
-  View,
-} from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { FlatList, Pressable, RefreshControl, Text, TextInput, View } from 'react-native';
 
-import { ActionListComponent } from '../actions/ActionListComponent';
-import { Sparkline } from '../actions/Sparkline';
 import { isAndroid } from '../platform/platform';
 import type { ActionRecord, ListItem, UINode } from '../wire/contract';
 import { EngineScrollView, TapButton, type TapState } from './gestures';
 import { fillTextPlaceholders } from '../wire/placeholders';
-import {
-  CHILDLESS_KINDS,
-  CONTAINER_KINDS,
-  ICON_KIND,
-  MAX_DEPTH,
-  MAX_NODES,
-  type ElementKind,
-} from './renderLimits';
+import { CHILDLESS, CONTAINERS, resolveComponent } from './kinds';
+import { ActionListComponent } from './nodes/ActionListComponent';
+import { Sparkline } from './nodes/Sparkline';
+import { ICON_KIND, MAX_DEPTH, MAX_NODES } from './renderLimits';
 import type { RenderContext } from './renderTypes';
 import { cleanProps, cleanStyle, type StyleInput } from './sanitize';
 import { isRecord } from '../wire/read';
 
+export { resolveComponent } from './kinds';
 export { MAX_DEPTH, MAX_NODES };
-
-type Kind = ElementKind;
-
-// One element per kind of the table in renderLimits.ts (the type makes the two agree).
-const KINDS: Record<Kind, React.ElementType> = {
-  View,
-  Text,
-  TouchableOpacity,
-  ScrollView: EngineScrollView,
-  FlatList,
-  Image,
-  TextInput,
-  ActivityIndicator,
-  RefreshControl,
-  Modal,
-  Picker,
-  SafeAreaView,
-  ActionList: ActionListComponent,
-  Sparkline,
-};
-
-// Kinds that may hold a text value wrapped in a Text element.
-const CONTAINERS = new Set<string>(CONTAINER_KINDS);
-const CHILDLESS = new Set<string>(CHILDLESS_KINDS);
-
-/** The element type for a kind of the fixed table (exact, case-sensitive), or null. */
-export function resolveComponent(kind: string): React.ElementType | null {
-  return Object.prototype.hasOwnProperty.call(KINDS, kind) ? KINDS[kind as Kind] : null;
-}
 
 const NO_PROPS: ReadonlySet<string> = new Set();
 const NO_ACTIONS: Record<string, unknown>[] = [];

@@ -1,11 +1,17 @@
-// The browser recognizer layer, driven through a stand-in for the browser's speech API.
+// The browser recognizer: expo-speech-recognition's web module, driven through a stand-in for
+// the browser's speech API.
 import {
   createSpeechRecognizer,
   SPEECH_UNAVAILABLE_MESSAGE,
   SpeechUnavailableError,
 } from './speech.web';
 
-type Handler = ((event?: unknown) => void) | null;
+// The app's tests resolve packages as phones do; this suite needs the library's web module.
+jest.mock('expo-speech-recognition', () =>
+  jest.requireActual('expo-speech-recognition/build/ExpoSpeechRecognitionModule.web'),
+);
+
+type Listener = (event: unknown) => void;
 
 class FakeBrowserRecognition {
   static instances: FakeBrowserRecognition[] = [];
@@ -13,13 +19,20 @@ class FakeBrowserRecognition {
   interimResults = false;
   continuous = true;
   maxAlternatives = 1;
-  onspeechstart: Handler = null;
-  onspeechend: Handler = null;
-  onresult: Handler = null;
-  onerror: Handler = null;
   calls: string[] = [];
+  private listeners = new Map<string, Set<Listener>>();
   constructor() {
     FakeBrowserRecognition.instances.push(this);
+  }
+  addEventListener(name: string, listener: Listener) {
+    if (!this.listeners.has(name)) this.listeners.set(name, new Set());
+    this.listeners.get(name)!.add(listener);
+  }
+  removeEventListener(name: string, listener: Listener) {
+    this.listeners.get(name)?.delete(listener);
+  }
+  fire(name: string, event: unknown = {}) {
+    for (const listener of this.listeners.get(name) ?? []) listener(event);
   }
   start() {
     this.calls.push('start');
@@ -37,7 +50,7 @@ function resultEvent(resultIndex: number, results: { isFinal: boolean; texts: st
     resultIndex,
     results: results.map((r) =>
       Object.assign(
-        r.texts.map((transcript) => ({ transcript })),
+        r.texts.map((transcript) => ({ transcript, confidence: 0.9 })),
         { isFinal: r.isFinal },
       ),
     ),
@@ -52,6 +65,7 @@ beforeEach(() => {
   delete scope.webkitSpeechRecognition;
 });
 afterAll(() => {
+  delete scope.SpeechRecognition;
   delete scope.webkitSpeechRecognition;
 });
 
@@ -78,12 +92,12 @@ test('the prefixed API is used for the locale; the five events reach the listene
   expect(browser).toMatchObject({ lang: 'en-US', interimResults: true, continuous: false });
   expect(browser.calls).toEqual(['start']);
 
-  browser.onspeechstart?.();
-  browser.onresult?.(resultEvent(0, [{ isFinal: false, texts: ['Maya'] }]));
-  browser.onresult?.(resultEvent(0, [{ isFinal: true, texts: ['Maya Lopez', 'Maya Lopes'] }]));
-  browser.onspeechend?.();
-  browser.onerror?.({ error: 'no-speech', message: '' });
-  browser.onerror?.({ error: 'weird', message: '' });
+  browser.fire('speechstart');
+  browser.fire('result', resultEvent(0, [{ isFinal: false, texts: ['Maya'] }]));
+  browser.fire('result', resultEvent(0, [{ isFinal: true, texts: ['Maya Lopez', 'Maya Lopes'] }]));
+  browser.fire('speechend');
+  browser.fire('error', { error: 'no-speech', message: '' });
+  browser.fire('error', { error: 'weird', message: '' });
   expect(seen).toEqual([
     'start',
     ['partial', ['Maya']],
@@ -98,16 +112,18 @@ test('stop, destroy and removed listeners: nothing is reported after our own abo
   scope.SpeechRecognition = FakeBrowserRecognition;
   const recognizer = createSpeechRecognizer();
   const onSpeechError = jest.fn();
-  recognizer.setListeners({ onSpeechError });
+  const onSpeechResults = jest.fn();
+  recognizer.setListeners({ onSpeechError, onSpeechResults });
   await recognizer.start('en-US');
   const browser = FakeBrowserRecognition.instances[0];
-  browser.onerror?.({ error: 'aborted' });
+  browser.fire('error', { error: 'aborted' });
   await recognizer.stop();
   await recognizer.destroy();
   expect(browser.calls).toEqual(['start', 'stop', 'abort']);
-  expect(browser.onerror).toBeNull();
   recognizer.removeAllListeners();
+  browser.fire('result', resultEvent(0, [{ isFinal: true, texts: ['late'] }]));
   expect(onSpeechError).not.toHaveBeenCalled();
+  expect(onSpeechResults).not.toHaveBeenCalled();
 });
 
 test('starting again aborts the previous recognition', async () => {

@@ -7,8 +7,11 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
-import type { ClientActionRequest, ClientActionResult } from '../actions/ClientActionHandler';
-import { isKnownClientAction } from '../actions/clientActionNames';
+import type {
+  ClientActionRequest,
+  ClientActionResult,
+} from '../features/clientActions/ClientActionHandler';
+import { isKnownClientAction } from '../features/clientActions/clientActionNames';
 import { apiClient } from '../api/ApiClient';
 import { documentFindings, uiConfigFindings, type Finding } from '../contract-check';
 import type { ActionRecord, ListItem, Tab, UINode } from '../wire/contract';

@@ -1,7 +1,7 @@
 // What a press would do, without doing it: the dispatcher's steps in its order (transition
 // form, voice search, link, client action, navigation target, endpoint, else a reload of the
 // state), with the payload its own builder makes and the request it would send.
-import { isKnownClientAction } from '../actions/clientActionNames';
+import { isKnownClientAction } from '../features/clientActions/clientActionNames';
 import { planActionPost, type PayloadState, type PayloadShape } from '../engine/actionPayload';
 import type { ActionRecord, ListItem } from '../wire/contract';
 import { idText, isRecord, text } from '../wire/read';

@@ -9,7 +9,7 @@ import { SessionService } from '../auth/SessionService';
 import { SessionEnd } from '../auth/sessionEnd';
 import type { SessionRecord } from '../auth/types';
 import { ServiceBoundaryLogger } from '../diagnostics/ServiceBoundaryLogger';
-import { resetMemoryKeyStore } from '../platform/memoryKeyStore';
+import { resetMemoryKeyStore, setRawEntry } from '../platform/memoryKeyStore';
 import { STYLE_NAMES } from '../styles/styleNames';
 import { UIConfigService } from '../styles/UIConfigService';
 import { silently } from './console';
@@ -59,6 +59,19 @@ export async function storeSession(
     await SecureStorage.saveToken('jwt_token', token);
     await SecureStorage.saveToken('expires_at', expiresAt);
   }
+}
+
+/**
+ * Writes a complete session straight into the key store (token, an expiry an hour ahead, a
+ * record with a user and an organization), as a sign-in in an earlier run of the app left it.
+ */
+export function seedStoredSession(
+  token = TEST_TOKEN,
+  record: SessionRecord = { user: { id: 'u1' }, organization: { org_id: 'o1' } },
+): void {
+  setRawEntry('jwt_token', token);
+  setRawEntry('expires_at', new Date(Date.now() + 3600_000).toISOString());
+  setRawEntry('session_info', JSON.stringify(record));
 }
 
 /** Reads the stored session into the session cache, as the first request of a session does. */

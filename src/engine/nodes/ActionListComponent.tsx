@@ -6,25 +6,25 @@ import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { apiClient } from '../api/ApiClient';
-import { SessionService } from '../auth/SessionService';
-import type { ActionRecord } from '../wire/contract';
-import { AppStyles } from '../styles/AppStyles';
+import { apiClient } from '../../api/ApiClient';
+import { SessionService } from '../../auth/SessionService';
+import type { ActionRecord } from '../../wire/contract';
+import { AppStyles } from '../../styles/AppStyles';
+import {
+  ClientActionHandler,
+  type ClientActionRequest,
+  type ClientActionResult,
+} from '../../features/clientActions/ClientActionHandler';
+import type { CalendarSyncStatusResponse } from '../../features/contract';
 import {
   isClientActionEntry,
   isFeatherIconName,
   recordForEntry,
   type ActionListEntry,
 } from './actionListEntries';
-import {
-  ClientActionHandler,
-  type ClientActionRequest,
-  type ClientActionResult,
-} from './ClientActionHandler';
-import type { CalendarSyncStatusResponse } from './contract';
 import { VersionBadge } from './VersionBadge';
-import { isRecord } from '../wire/read';
-import { ACTION_TYPES } from '../wire/kinds';
+import { isRecord } from '../../wire/read';
+import { ACTION_TYPES } from '../../wire/kinds';
 
 export { isFeatherIconName, recordForEntry, type ActionListEntry };
 

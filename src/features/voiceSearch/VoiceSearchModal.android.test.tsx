@@ -4,12 +4,16 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import React from 'react';
 import { PermissionsAndroid } from 'react-native';
 
-import {
-  setSpeechRecognizerFactoryForTests,
-  type SpeechRecognizer,
-  type SpeechRecognizerEvents,
-} from '../platform/speech';
+import type { SpeechRecognizer, SpeechRecognizerEvents } from '../../platform/speech';
+import { quietConsole } from '../../testing/console';
 import { VoiceSearchModal } from './VoiceSearchModal';
+
+// The recognizer the modal makes is the test's stand-in (the library's module needs a device).
+const mockRecognizer: { current: SpeechRecognizer | null } = { current: null };
+jest.mock('../../platform/speech', () => ({
+  ...jest.requireActual('../../platform/speech'),
+  createSpeechRecognizer: () => mockRecognizer.current,
+}));
 
 class FakeRecognizer implements SpeechRecognizer {
   events: SpeechRecognizerEvents = {};
@@ -38,16 +42,14 @@ const DIALOG = {
 let recognizer: FakeRecognizer;
 let request: jest.SpyInstance;
 
+quietConsole();
+
 beforeEach(() => {
-  for (const channel of ['log', 'warn', 'error', 'debug', 'info'] as const) {
-    jest.spyOn(console, channel).mockImplementation(() => undefined);
-  }
   recognizer = new FakeRecognizer();
-  setSpeechRecognizerFactoryForTests(() => recognizer);
+  mockRecognizer.current = recognizer;
   request = jest.spyOn(PermissionsAndroid, 'request');
 });
-afterEach(() => jest.restoreAllMocks());
-afterAll(() => setSpeechRecognizerFactoryForTests(null));
+afterEach(() => request.mockRestore());
 
 function renderModal() {
   return render(

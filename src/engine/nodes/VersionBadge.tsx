@@ -2,7 +2,7 @@
 import React from 'react';
 import { Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { getClientVersion } from '../api/ApiClient';
+import { getClientVersion } from '../../api/ApiClient';
 
 export type BadgePosition = 'top-left' | 'top-right' | 'bottom-left' | 'bottom-right' | string;
 

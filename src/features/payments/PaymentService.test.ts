@@ -1,6 +1,6 @@
 import { PAYMENT_MODULE_MISSING, PaymentService } from './PaymentService';
-import type { PaymentModule } from '../platform/paymentSheet';
-import { quietConsole } from '../testing/console';
+import type { PaymentModule } from '../../platform/paymentSheet';
+import { quietConsole } from '../../testing/console';
 
 quietConsole();
 

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Circle, Text as SvgText } from 'react-native-svg';
 
-import { getClientVersion } from '../api/ApiClient';
+import { getClientVersion } from '../../api/ApiClient';
 import { Sparkline } from './Sparkline';
 import { sparklineGeometry } from './sparklineGeometry';
 import { badgeOffsets, VersionBadge } from './VersionBadge';

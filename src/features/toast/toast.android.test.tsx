@@ -3,7 +3,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { ActionService } from './ActionService';
+import { ActionService } from '../leadActions/ActionService';
 import { currentToast, resetToastsForTests, showToast, showToastUpdate, ToastHost } from './toast';
 
 const nativeToast = require('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid')

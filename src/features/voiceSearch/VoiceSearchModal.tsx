@@ -1,10 +1,8 @@
-// Modal that finds a lead by a spoken name, phone number or e-mail address.
-//
-// Showing the modal starts listening (US English); the recognized text goes to the backend's
-// voice-search plugin, the matching leads are listed, and the picked lead's node id goes back
-// to the screen. Hiding it stops the recognizer and resets everything.
+// Modal that finds a lead by a spoken name, phone number or e-mail address: the view over
+// useVoiceSearch (listening, searching, results, failure). The picked lead's node id goes back
+// to the screen.
 import Feather from '@expo/vector-icons/Feather';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -15,16 +13,13 @@ import {
   View,
 } from 'react-native';
 
-import { apiClient } from '../api/ApiClient';
-import { requestMicrophonePermission } from '../platform/permissions';
-import {
-  createSpeechRecognizer,
-  SpeechUnavailableError,
-  type SpeechRecognizer,
-} from '../platform/speech';
-import type { Palette } from '../styles/contract';
-import type { VoiceSearchRequest, VoiceSearchResponse, VoiceSearchResult } from './contract';
-import { idText, isRecord } from '../wire/read';
+import type { Palette } from '../../styles/contract';
+import type { VoiceSearchResult } from '../contract';
+import { text } from '../../wire/read';
+import { useVoiceSearch } from './useVoiceSearch';
+
+export { SEARCH_PATH, readResults } from './readResults';
+export type { VoiceSearchStatus } from './useVoiceSearch';
 
 export interface VoiceSearchModalProps {
   visible: boolean;
@@ -33,11 +28,6 @@ export interface VoiceSearchModalProps {
   onClose(): void;
   onResultSelected(nodeId: string): void;
 }
-
-export type VoiceSearchStatus = 'idle' | 'listening' | 'processing' | 'results' | 'error';
-
-export const SEARCH_PATH = '/plugins/voice-search/search';
-const LOCALE = 'en-US';
 
 const DEFAULTS = {
   background: '#111827',
@@ -60,50 +50,21 @@ interface ResolvedColors {
 }
 
 function pick(value: unknown, fallback: string): string {
-  return typeof value === 'string' && value !== '' ? value : fallback;
+  return text(value) ?? fallback;
 }
 
 /** The palette's colours, with dark built-in defaults for missing fields. */
 export function resolveColors(colors: Palette | null | undefined): ResolvedColors {
-  const text = colors && typeof colors.text === 'object' && colors.text ? colors.text : {};
+  const textColors = colors && typeof colors.text === 'object' && colors.text ? colors.text : {};
   return {
     background: pick(colors?.background, DEFAULTS.background),
     primary: pick(colors?.primary, DEFAULTS.primary),
     border: pick(colors?.border, DEFAULTS.border),
     error: pick(colors?.error, DEFAULTS.error),
-    textPrimary: pick(text.primary, DEFAULTS.textPrimary),
-    textSecondary: pick(text.secondary, DEFAULTS.textSecondary),
-    textMuted: pick(text.muted, DEFAULTS.textMuted),
+    textPrimary: pick(textColors.primary, DEFAULTS.textPrimary),
+    textSecondary: pick(textColors.secondary, DEFAULTS.textSecondary),
+    textMuted: pick(textColors.muted, DEFAULTS.textMuted),
   };
-}
-
-/** The usable results of a search response: entries with an id, fields read as text. */
-export function readResults(response: unknown): VoiceSearchResult[] {
-  const list = isRecord(response) ? response.results : undefined;
-  if (!Array.isArray(list)) return [];
-  const field = (value: unknown) => idText(value) ?? undefined;
-  const out: VoiceSearchResult[] = [];
-  for (const entry of list) {
-    if (!isRecord(entry)) continue;
-    const id = idText(entry.id);
-    if (!id) continue;
-    out.push({
-      id,
-      first_name: field(entry.first_name),
-      last_name: field(entry.last_name),
-      child_name: field(entry.child_name),
-      phone: field(entry.phone),
-      email: field(entry.email),
-      status_label: field(entry.status_label),
-    });
-  }
-  return out;
-}
-
-function messageOf(error: unknown): string | undefined {
-  const message =
-    error && typeof error === 'object' ? (error as { message?: unknown }).message : undefined;
-  return typeof message === 'string' && message !== '' ? message : undefined;
 }
 
 export function VoiceSearchModal({
@@ -113,176 +74,15 @@ export function VoiceSearchModal({
   onClose,
   onResultSelected,
 }: VoiceSearchModalProps): React.ReactElement {
-  const [status, setStatus] = useState<VoiceSearchStatus>('idle');
-  const [transcript, setTranscript] = useState('');
-  const [partialText, setPartialText] = useState('');
-  const [results, setResults] = useState<VoiceSearchResult[]>([]);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
-
-  const recognizerRef = useRef<SpeechRecognizer | null>(null);
-  if (recognizerRef.current === null) recognizerRef.current = createSpeechRecognizer();
-  const roleRef = useRef(role);
-  roleRef.current = role;
-  const visibleRef = useRef(visible);
-  visibleRef.current = visible;
-  // Each showing (and each hiding) starts a new session; late answers of an older one are dropped.
-  const sessionRef = useRef(0);
-
-  const fail = useCallback((message: string) => {
-    setStatus('error');
-    setErrorMessage(message);
-  }, []);
-
-  const reset = useCallback(() => {
-    setStatus('idle');
-    setTranscript('');
-    setPartialText('');
-    setResults([]);
-    setErrorMessage(null);
-  }, []);
-
-  const search = useCallback(
-    async (query: string) => {
-      if (query.trim() === '') {
-        setStatus('idle');
-        return;
-      }
-      const session = sessionRef.current;
-      setStatus('processing');
-      console.log('[VoiceSearch] Searching for:', query);
-      const body: VoiceSearchRequest = { query };
-      const currentRole = roleRef.current;
-      if (typeof currentRole === 'string' && currentRole !== '') body.role = currentRole;
-      try {
-        const response = await apiClient.post<VoiceSearchResponse>(SEARCH_PATH, body);
-        if (session !== sessionRef.current) return;
-        const record =
-          response && typeof response === 'object' ? response : ({} as VoiceSearchResponse);
-        console.log('[VoiceSearch] Search response:', record.count, 'results');
-        if (record.error !== undefined && record.error !== null && record.error !== '') {
-          fail(typeof record.error === 'string' ? record.error : 'Search failed');
-          return;
-        }
-        setResults(readResults(record));
-        setStatus('results');
-      } catch (error) {
-        if (session !== sessionRef.current) return;
-        console.error('[VoiceSearch] Search error:', error);
-        fail(messageOf(error) ?? 'Search failed');
-      }
-    },
-    [fail],
+  const { status, transcript, partialText, results, errorMessage, retry } = useVoiceSearch(
+    visible,
+    role,
   );
-
-  const searchRef = useRef(search);
-  searchRef.current = search;
-
-  const startListening = useCallback(async () => {
-    const session = sessionRef.current;
-    let granted = false;
-    try {
-      granted = await requestMicrophonePermission();
-    } catch (error) {
-      console.warn('[VoiceSearch] Permission error:', error);
-      granted = false;
-    }
-    if (session !== sessionRef.current) return;
-    if (!granted) {
-      fail('Microphone permission denied');
-      return;
-    }
-    reset();
-    setStatus('listening');
-    try {
-      await recognizerRef.current?.start(LOCALE);
-      console.log('[VoiceSearch] Started listening');
-    } catch (error) {
-      if (session !== sessionRef.current) return;
-      console.error('[VoiceSearch] Start error:', error);
-      fail(
-        error instanceof SpeechUnavailableError
-          ? error.message
-          : 'Could not start voice recognition',
-      );
-    }
-  }, [fail, reset]);
-
-  const stopListening = useCallback(async () => {
-    try {
-      await recognizerRef.current?.stop();
-      await recognizerRef.current?.destroy();
-    } catch (error) {
-      console.warn('[VoiceSearch] Stop error:', error);
-    }
-  }, []);
-
-  // Recognizer events, for the life of the modal.
-  useEffect(() => {
-    const recognizer = recognizerRef.current;
-    if (!recognizer) return;
-    recognizer.setListeners({
-      onSpeechStart: () => {
-        if (!visibleRef.current) return;
-        console.log('[VoiceSearch] Speech started');
-        setStatus('listening');
-        setPartialText('');
-      },
-      onSpeechEnd: () => {
-        console.log('[VoiceSearch] Speech ended');
-      },
-      onSpeechResults: (texts) => {
-        if (!visibleRef.current) return;
-        console.log('[VoiceSearch] Results:', texts);
-        if (!Array.isArray(texts) || texts.length === 0) return;
-        const first = typeof texts[0] === 'string' ? texts[0] : '';
-        setTranscript(first);
-        setPartialText('');
-        void searchRef.current(first);
-      },
-      onSpeechPartialResults: (texts) => {
-        if (!visibleRef.current) return;
-        if (Array.isArray(texts) && texts.length > 0 && typeof texts[0] === 'string') {
-          setPartialText(texts[0]);
-        }
-      },
-      onSpeechError: (error) => {
-        if (!visibleRef.current) return;
-        console.error('[VoiceSearch] Error:', error);
-        fail(error?.message || 'Speech recognition error');
-      },
-    });
-    return () => {
-      const teardown = async () => {
-        try {
-          await recognizer.destroy();
-        } catch (error) {
-          console.warn('[VoiceSearch] Stop error:', error);
-        }
-        recognizer.removeAllListeners();
-      };
-      void teardown();
-    };
-  }, [fail]);
-
-  useEffect(() => {
-    sessionRef.current += 1;
-    if (visible) {
-      void startListening();
-    } else {
-      void stopListening();
-      reset();
-    }
-  }, [visible, startListening, stopListening, reset]);
 
   const selectResult = (id: string) => {
     console.log('[VoiceSearch] Selected result:', id);
     onClose();
     onResultSelected(id);
-  };
-
-  const retry = () => {
-    sessionRef.current += 1;
-    void startListening();
   };
 
   const c = resolveColors(colors);

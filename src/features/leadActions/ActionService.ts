@@ -3,14 +3,10 @@
 //
 // Fetches keep a connection state that listeners observe; a failed fetch is retried with an
 // exponential back-off (with a random part) on one shared timer.
-import { apiClient } from '../api/ApiClient';
-import { ApiError } from '../api/ApiError';
-import { RootNavigation } from '../app/RootNavigation';
-import { ServiceBoundaryLogger } from '../diagnostics/ServiceBoundaryLogger';
-import type { ActionRecord } from '../wire/contract';
-import { NAVIGATION_ACTIONS } from '../wire/kinds';
-import { fillPlaceholders } from '../wire/placeholders';
-import { canOpenURL, openURL } from '../platform/linking';
+import { apiClient } from '../../api/ApiClient';
+import { ServiceBoundaryLogger } from '../../diagnostics/ServiceBoundaryLogger';
+import type { ActionRecord } from '../../wire/contract';
+import { idText, isRecord } from '../../wire/read';
 import type {
   ActionBehaviorRecord,
   ActionListResponse,
@@ -18,116 +14,28 @@ import type {
   ExecuteActionRequest,
   ExternalActionRecord,
   LeadRecord,
-  NavigationRecord,
   OrganizationCreationResponse,
   OrganizationFieldValidationResponse,
   OrganizationFormConfig,
   TransitionRequest,
   TransitionResponse,
   UIUpdateRecord,
-} from './contract';
-import { GoToConnectService } from './phone';
-import { showToastUpdate } from './toast';
-import { isRecord, idText } from '../wire/read';
+} from '../contract';
+import { iconNameFor } from './actionIcons';
+import {
+  executeBehavior,
+  handleExternalAction,
+  handleUIUpdates,
+  type BehaviorNavigator,
+} from './behavior';
+
+export type { BehaviorNavigator } from './behavior';
+export { fillParamPlaceholders, fillUrlTemplate, leadField, leadNodeId } from './leadFields';
 
 export type ConnectionListener = (state: ConnectionState) => void;
 
-/** The stack navigation of the calling screen. */
-export interface BehaviorNavigator {
-  navigate(name: string, params?: Record<string, unknown>): void;
-  popToTop?: () => void;
-}
-
-const NAVIGATE_WITHOUT_SCREEN_MESSAGE =
-  'You need to specify name or key when calling navigate with an object as the argument. ' +
-  'See https://reactnavigation.org/docs/navigation-actions#navigate for usage.';
-
-const ICONS: Record<string, string> = {
-  phone: 'phone-call',
-  info: 'info',
-  mail: 'mail',
-  check: 'check',
-  x: 'x',
-  'x-circle': 'x',
-  message: 'message-circle',
-  ban: 'slash',
-  calendar: 'calendar',
-  'calendar-plus': 'calendar',
-  clock: 'clock',
-  layers: 'layers',
-  'check-circle': 'check-circle',
-  edit: 'edit',
-  'user-plus': 'user-plus',
-  archive: 'archive',
-  settings: 'settings',
-};
-
 function connectedState(): ConnectionState {
   return { isConnected: true, lastError: null, retryCount: 0, nextRetryTime: null };
-}
-
-/** A lead's field: its own non-empty value, else the one in its `attributes`, else empty. */
-export function leadField(lead: LeadRecord | null | undefined, name: string): string {
-  if (!lead) return '';
-  const own = idText(lead[name]);
-  if (own !== null) return own;
-  const attributes = isRecord(lead.attributes) ? lead.attributes : null;
-  return (attributes && idText(attributes[name])) ?? '';
-}
-
-/** The lead's node id: its `id`, else its `node_id`, else empty. */
-export function leadNodeId(lead: LeadRecord | null | undefined): string {
-  if (!lead) return '';
-  return idText(lead.id) ?? idText(lead.node_id) ?? '';
-}
-
-/** Fills the lead placeholders of one navigation parameter. */
-export function fillParamPlaceholders(text: string, lead: LeadRecord): string {
-  const nodeId = leadNodeId(lead);
-  const phone = leadField(lead, 'phone');
-  const paths = new Map([
-    ['node.id', nodeId],
-    ['lead.phone', phone],
-  ]);
-  const names = new Map([
-    ['node_id', nodeId],
-    ['phone', phone],
-    ['first_name', leadField(lead, 'first_name')],
-    ['last_name', leadField(lead, 'last_name')],
-  ]);
-  const filled = fillPlaceholders(text, (name) => paths.get(name) ?? null, {
-    syntax: 'double',
-    dotted: true,
-  });
-  return fillPlaceholders(filled, (name) => names.get(name) ?? null, {
-    syntax: 'single',
-    firstOfEachName: true,
-  });
-}
-
-/**
- * Fills an external action's URL template with the lead's values. Each value is URL-encoded,
- * so lead data lands inside its placeholder's part of the URL and cannot add a path, query,
- * host or scheme of its own.
- */
-export function fillUrlTemplate(template: string, lead: LeadRecord | null | undefined): string {
-  if (!lead) return template;
-  const phone = leadField(lead, 'phone');
-  const names = new Map([
-    ['phone', phone],
-    ['phone_number', phone],
-    ['node_id', leadNodeId(lead)],
-    ['first_name', leadField(lead, 'first_name')],
-    ['last_name', leadField(lead, 'last_name')],
-  ]);
-  return fillPlaceholders(
-    template,
-    (name) => {
-      const value = names.get(name);
-      return value === undefined ? null : encodeURIComponent(value);
-    },
-    { syntax: 'single', firstOfEachName: true },
-  );
 }
 
 function isInvalidId(value: unknown): boolean {
@@ -366,166 +274,30 @@ export class ActionService {
   }
 
   static getIconName(backendName: string | null | undefined): string {
-    if (typeof backendName !== 'string') return 'help-circle';
-    return Object.prototype.hasOwnProperty.call(ICONS, backendName)
-      ? ICONS[backendName]
-      : 'help-circle';
+    return iconNameFor(backendName);
   }
 
   // ---- behavior after an action -----------------------------------------------------------
 
-  static async executeBehavior(
+  /** External action, brief messages, the action's transition, then its navigation. */
+  static executeBehavior(
     behavior: ActionBehaviorRecord | null | undefined,
     navigation: BehaviorNavigator | null | undefined,
     lead: LeadRecord | null | undefined,
     action: ActionRecord | null | undefined,
   ): Promise<void> {
-    if (!behavior) return;
-
-    if (behavior.external_action) {
-      await ActionService.handleExternalAction(behavior.external_action, lead);
-    }
-
-    if (behavior.ui_updates) {
-      ActionService.handleUIUpdates(behavior.ui_updates);
-    }
-
-    const metadata = action && isRecord(action.metadata) ? action.metadata : null;
-    const rawCode = metadata ? metadata.transition_code : undefined;
-    const code = idText(rawCode);
-    if (code !== null && lead && idText(lead.id) !== null) {
-      const finished = await ActionService.transitionBeforeNavigation(code, lead, action, metadata);
-      if (finished) return;
-    }
-
-    if (behavior.navigation) {
-      ActionService.navigateAfterBehavior(behavior.navigation, navigation, lead);
-    }
+    return executeBehavior(behavior, navigation, lead, action);
   }
 
-  /** Runs the action's transition; true when the behavior ends here (a 422 answer). */
-  private static async transitionBeforeNavigation(
-    code: string,
-    lead: LeadRecord,
-    action: ActionRecord | null | undefined,
-    metadata: Record<string, unknown> | null,
-  ): Promise<boolean> {
-    if (code === 'undefined') {
-      console.error('[ActionService] Invalid transition_code value: undefined');
-      console.error('[ActionService] Action metadata:', metadata);
-      throw new Error('Invalid transition_code value');
-    }
-    const nodeId = String(lead.id);
-    console.log(
-      '[ActionService] Executing transition before navigation: ' + code + ' for node ' + nodeId,
-    );
-    const requestId = ServiceBoundaryLogger.generateRequestId();
-    const fromState = idText(lead.current_node_type_id) ?? idText(lead.current_state) ?? 'unknown';
-    const body: TransitionRequest = {
-      node_id: nodeId,
-      transition_id: code,
-      form_data: {},
-      metadata: {
-        transition_code: code,
-        triggered_by: 'action_on_complete',
-        source_action_id: action?.action_id,
-      },
-    };
-    try {
-      const response = await apiClient.post<TransitionResponse>('/nodes/execute-transition', body);
-      console.log('[ActionService] Transition ' + code + ' executed successfully');
-      const toState = (isRecord(response) && idText(response.current_node_type_id)) || 'unknown';
-      await ServiceBoundaryLogger.logTransition(requestId, nodeId, code, fromState, toState);
-      if (isRecord(response) && response.id !== undefined && response.id !== null) {
-        Object.assign(lead, response);
-      }
-      return false;
-    } catch (error) {
-      if (ApiError.statusOf(error) === 422) {
-        console.warn(
-          '[ActionService] Transition ' +
-            code +
-            ' returned 422 (state already changed) - continuing gracefully',
-        );
-        return true;
-      }
-      console.error('[ActionService] Failed to execute transition ' + code + ':', error);
-      throw error;
-    }
-  }
-
-  private static navigateAfterBehavior(
-    nav: NavigationRecord,
-    navigation: BehaviorNavigator | null | undefined,
-    lead: LeadRecord | null | undefined,
-  ): void {
-    if (nav.action === NAVIGATION_ACTIONS.navigateToTab && nav.tab) {
-      console.log('[ActionService] Navigating to tab: ' + nav.tab);
-      console.log('[ActionService] Tab navigation completed (transition already executed)');
-      return;
-    }
-    if (nav.action === NAVIGATION_ACTIONS.popToTop) {
-      console.log('[ActionService] Navigating back to top of stack');
-      if (navigation && typeof navigation.popToTop === 'function') navigation.popToTop();
-      else RootNavigation.goBack();
-      return;
-    }
-    if (!nav.screen) {
-      console.error('[ActionButton] Navigation object missing required "screen" field:', nav);
-      throw new Error(NAVIGATE_WITHOUT_SCREEN_MESSAGE);
-    }
-    let params: Record<string, unknown> = isRecord(nav.params) ? { ...nav.params } : {};
-    if (lead) {
-      if (params.node_id === '{node_id}' || params.lead === '{lead}') {
-        params = { lead };
-      } else {
-        for (const [key, value] of Object.entries(params)) {
-          if (typeof value === 'string' && value.includes('{')) {
-            params[key] = fillParamPlaceholders(value, lead);
-          }
-        }
-      }
-    }
-    if (!navigation) throw new Error('No navigator available to navigate to ' + nav.screen);
-    navigation.navigate(nav.screen, params);
-  }
-
-  static async handleExternalAction(
+  static handleExternalAction(
     externalAction: ExternalActionRecord | null | undefined,
     lead: LeadRecord | null | undefined,
   ): Promise<void> {
-    if (
-      !externalAction ||
-      typeof externalAction.url_template !== 'string' ||
-      !externalAction.url_template
-    ) {
-      return;
-    }
-    const url = fillUrlTemplate(externalAction.url_template, lead);
-    const phone = leadField(lead, 'phone');
-    if (
-      externalAction.type === 'DEEP_LINK' &&
-      externalAction.scheme === 'gotomeeting' &&
-      lead &&
-      phone
-    ) {
-      await GoToConnectService.initiateCall(phone);
-      return;
-    }
-    const canOpen = await canOpenURL(url);
-    if (!canOpen) throw new Error('Unable to open URL: ' + url);
-    await openURL(url);
+    return handleExternalAction(externalAction, lead);
   }
 
   static handleUIUpdates(updates: UIUpdateRecord[] | null | undefined): void {
-    if (!Array.isArray(updates)) return;
-    for (const update of updates) {
-      if (isRecord(update) && update.type === 'SHOW_TOAST') {
-        showToastUpdate(update);
-      } else {
-        console.log('Unhandled UI update:', update);
-      }
-    }
+    handleUIUpdates(updates);
   }
 
   // ---- transition with form data ----------------------------------------------------------

@@ -6,8 +6,8 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { showSystemToast } from '../platform/systemToast';
-import type { UIUpdateRecord } from './contract';
+import { showSystemToast } from '../../platform/systemToast';
+import type { UIUpdateRecord } from '../contract';
 
 export const TOAST_SHORT_MS = 2000;
 export const TOAST_LONG_MS = 3500;

@@ -1,19 +1,24 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { apiClient } from '../api/ApiClient';
-import { requestMicrophonePermission } from '../platform/permissions';
+import { apiClient } from '../../api/ApiClient';
+import { requestMicrophonePermission } from '../../platform/permissions';
 import {
-  setSpeechRecognizerFactoryForTests,
   SpeechUnavailableError,
   type SpeechRecognizer,
   type SpeechRecognizerEvents,
-} from '../platform/speech';
+} from '../../platform/speech';
 import { VoiceSearchModal } from './VoiceSearchModal';
-import { backendForSuite } from '../testing/backend';
-import { quietConsole } from '../testing/console';
+import { backendForSuite } from '../../testing/backend';
+import { quietConsole } from '../../testing/console';
 
-jest.mock('../platform/permissions', () => ({ requestMicrophonePermission: jest.fn() }));
+jest.mock('../../platform/permissions', () => ({ requestMicrophonePermission: jest.fn() }));
+// The recognizer the modal makes is the test's stand-in (the library's module needs a device).
+const mockRecognizer: { current: SpeechRecognizer | null } = { current: null };
+jest.mock('../../platform/speech', () => ({
+  ...jest.requireActual('../../platform/speech'),
+  createSpeechRecognizer: () => mockRecognizer.current,
+}));
 const permission = requestMicrophonePermission as jest.MockedFunction<
   typeof requestMicrophonePermission
 >;
@@ -45,12 +50,9 @@ const server = backendForSuite();
 quietConsole();
 let recognizer: FakeRecognizer;
 
-afterAll(() => {
-  setSpeechRecognizerFactoryForTests(null);
-});
 beforeEach(() => {
   recognizer = new FakeRecognizer();
-  setSpeechRecognizerFactoryForTests(() => recognizer);
+  mockRecognizer.current = recognizer;
   permission.mockReset();
   permission.mockResolvedValue(true);
   apiClient.resetForTests();

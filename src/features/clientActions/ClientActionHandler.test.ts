@@ -1,9 +1,9 @@
 import { Alert } from 'react-native';
 
-import { JWT_TOKEN_KEY, SecureStorage } from '../auth/SecureStorage';
-import { failNext, resetMemoryKeyStore } from '../platform/memoryKeyStore';
-import { quietConsole } from '../testing/console';
-import { makeToken } from '../testing/tokens';
+import { JWT_TOKEN_KEY, SecureStorage } from '../../auth/SecureStorage';
+import { failNext, resetMemoryKeyStore } from '../../platform/memoryKeyStore';
+import { quietConsole } from '../../testing/console';
+import { makeToken } from '../../testing/tokens';
 import { ClientActionHandler } from './ClientActionHandler';
 import { CLIENT_ACTIONS } from './clientActionNames';
 

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { testOn } from '../testing/platforms';
+import { testOn } from '../../testing/platforms';
 import { resetToastsForTests, showToast, showToastUpdate, ToastHost, toastDuration } from './toast';
 
 // The in-app host serves the platforms without a system toast; Android's is in toast.android.test.tsx.

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { apiClient } from '../api/ApiClient';
-import type { ActionRecord } from '../wire/contract';
-import { testOn } from '../testing/platforms';
-import { AppStyles } from '../styles/AppStyles';
+import { apiClient } from '../../api/ApiClient';
+import type { ActionRecord } from '../../wire/contract';
+import { AppStyles } from '../../styles/AppStyles';
+import { testOn } from '../../testing/platforms';
 import { TransitionFormModal } from './TransitionFormModal';
-import { backendForSuite } from '../testing/backend';
-import { quietConsole } from '../testing/console';
+import { backendForSuite } from '../../testing/backend';
+import { quietConsole } from '../../testing/console';
 
 const STYLE_NAMES = [
   'modalOverlay',

@@ -2,9 +2,9 @@
 //
 // A call is placed by opening a "tel:" URL made of the number's decimal digits only, so a
 // number as the backend stores it ("+1 (555) 010-2000") can never add anything else to the URL.
-import { BuildSettings } from '../config/BuildConfig';
-import { canOpenURL, openURL } from '../platform/linking';
-import { isIOS } from '../platform/platform';
+import { BuildSettings } from '../../config/BuildConfig';
+import { canOpenURL, openURL } from '../../platform/linking';
+import { isIOS } from '../../platform/platform';
 
 export const CALL_NOT_SUPPORTED_MESSAGE = 'Phone calling is not supported on this device.';
 

@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { Alert } from 'react-native';
 
-import type { ActionRecord } from '../wire/contract';
-import { backendForSuite } from '../testing/backend';
-import { quietConsole } from '../testing/console';
-import { installTestStyles, resetClientState, storeSession } from '../testing/fixtures';
-import { rawEntries } from '../platform/memoryKeyStore';
-import { ClientActionHandler } from './ClientActionHandler';
+import type { ActionRecord } from '../../wire/contract';
+import { backendForSuite } from '../../testing/backend';
+import { quietConsole } from '../../testing/console';
+import { installTestStyles, resetClientState, storeSession } from '../../testing/fixtures';
+import { rawEntries } from '../../platform/memoryKeyStore';
+import { ClientActionHandler } from '../../features/clientActions/ClientActionHandler';
 import {
   ActionListComponent,
   decideCalendarStatus,

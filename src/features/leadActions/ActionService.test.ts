@@ -1,14 +1,14 @@
 import { Linking } from 'react-native';
 
-import { apiClient } from '../api/ApiClient';
-import { RootNavigation } from '../app/RootNavigation';
-import { ServiceBoundaryLogger } from '../diagnostics/ServiceBoundaryLogger';
+import { apiClient } from '../../api/ApiClient';
+import { RootNavigation } from '../../app/RootNavigation';
+import { ServiceBoundaryLogger } from '../../diagnostics/ServiceBoundaryLogger';
 import { ActionService, fillParamPlaceholders, fillUrlTemplate } from './ActionService';
-import type { ConnectionState } from './contract';
-import { testOn } from '../testing/platforms';
-import { currentToast, resetToastsForTests } from './toast';
-import { backendForSuite, type ReceivedRequest } from '../testing/backend';
-import { quietConsole } from '../testing/console';
+import type { ConnectionState } from '../contract';
+import { currentToast, resetToastsForTests } from '../toast/toast';
+import { backendForSuite, type ReceivedRequest } from '../../testing/backend';
+import { quietConsole } from '../../testing/console';
+import { testOn } from '../../testing/platforms';
 
 const server = backendForSuite();
 quietConsole();

@@ -1,6 +1,6 @@
 // Presents Stripe's payment sheet for a PaymentIntent and reports whether the user paid,
 // cancelled or failed. Never fails toward its caller.
-import { loadPaymentModule, type PaymentModule } from '../platform/paymentSheet';
+import { loadPaymentModule, type PaymentModule } from '../../platform/paymentSheet';
 
 export interface PaymentRequest {
   clientSecret: string;

@@ -1,11 +1,11 @@
 // Client-side commands that the server puts on a screen (clear the session, sign out, go home),
 // with the optional confirmation asked first. Never fails toward its caller: every outcome is
 // a result record.
-import { SessionManager } from '../auth/SessionManager';
-import { chooseAlert } from '../platform/alert';
-import type { ConfirmationRecord } from '../wire/contract';
-import { isRecord, text } from '../wire/read';
-import { ACTION_TYPES } from '../wire/kinds';
+import { SessionManager } from '../../auth/SessionManager';
+import { chooseAlert } from '../../platform/alert';
+import type { ConfirmationRecord } from '../../wire/contract';
+import { isRecord, text } from '../../wire/read';
+import { ACTION_TYPES } from '../../wire/kinds';
 
 export interface ClientActionRequest {
   action_id?: string;

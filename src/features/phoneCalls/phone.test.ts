@@ -1,7 +1,7 @@
 import { Linking, Platform } from 'react-native';
 
 import { CALL_NOT_SUPPORTED_MESSAGE, formatPhoneNumber, GoToConnectService } from './phone';
-import { quietConsole } from '../testing/console';
+import { quietConsole } from '../../testing/console';
 
 quietConsole();
 

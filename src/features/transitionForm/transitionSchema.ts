@@ -1,0 +1,67 @@
+// What the transition form draws and sends, read from the action: its schema, the fields in
+// the schema's order, which are required, and the text shown for a failed submission.
+import { ApiError } from '../../api/ApiError';
+import type { ActionRecord } from '../../wire/contract';
+import { isRecord } from '../../wire/read';
+import type { TransitionFieldSchema, TransitionFormSchema } from '../contract';
+
+export interface FieldSpec {
+  key: string;
+  title: string;
+  isDateTime: boolean;
+  description: string | null;
+  required: boolean;
+}
+
+export const DATE_PLACEHOLDER = 'Select Date & Time';
+
+/** The form schema of an action: `metadata.form_schema` (else a top-level `form_schema`). */
+export function formSchemaOf(action: ActionRecord | null): TransitionFormSchema | null {
+  if (!action) return null;
+  const metadata = isRecord(action.metadata) ? action.metadata : null;
+  const schema = metadata?.form_schema ?? action.form_schema;
+  return isRecord(schema) ? (schema as TransitionFormSchema) : null;
+}
+
+/** The fields to draw, in the schema's order. */
+export function fieldsOf(schema: TransitionFormSchema): FieldSpec[] {
+  const properties = isRecord(schema.properties) ? schema.properties : {};
+  const required = Array.isArray(schema.required)
+    ? schema.required.filter((k): k is string => typeof k === 'string')
+    : [];
+  return Object.entries(properties).map(([key, raw]) => {
+    const field: TransitionFieldSchema = isRecord(raw) ? raw : {};
+    const title = typeof field.title === 'string' && field.title !== '' ? field.title : key;
+    return {
+      key,
+      title,
+      isDateTime: field.format === 'date-time',
+      description:
+        typeof field.description === 'string' && field.description !== ''
+          ? field.description
+          : null,
+      required: required.includes(key),
+    };
+  });
+}
+
+export function requiredKeys(schema: TransitionFormSchema): string[] {
+  return Array.isArray(schema.required)
+    ? schema.required.filter((k): k is string => typeof k === 'string')
+    : [];
+}
+
+export function isEmptyValue(value: unknown): boolean {
+  return (
+    value === undefined || value === null || (typeof value === 'string' && value.trim() === '')
+  );
+}
+
+/** What the form shows for a failed submission: the backend's reason, else the error's text. */
+export function failureText(error: unknown): string {
+  return (
+    ApiError.refusalDetailOf(error) ??
+    ApiError.messageOf(error) ??
+    'The transition could not be saved. Please try again.'
+  );
+}
