@@ -1,6 +1,8 @@
 // In-memory state of the demo backend. `reset` puts everything back to the seed.
 import type { ClientErrorRecord } from '../../src/diagnostics/contract';
 
+import type { LeadChange } from './changes';
+
 import {
   ORGANIZATIONS,
   USERS,
@@ -94,6 +96,8 @@ export class DemoState {
   pluginGrants = new Map<string, Set<string>>();
   calendarSync = new Map<string, { sync_enabled: boolean; days_until_expiration: number | null }>();
   jobs = new Map<string, Job>();
+  /** Each user's last lead change, which the user can still undo: userId -> change. */
+  changes = new Map<string, LeadChange>();
   clientErrors: ClientErrorBatch[] = [];
   createdOrganizations: Record<string, unknown>[] = [];
   faults: Fault[] = [];
@@ -121,6 +125,7 @@ export class DemoState {
     this.pluginGrants.clear();
     this.calendarSync.clear();
     this.jobs.clear();
+    this.changes.clear();
     this.clientErrors = [];
     this.createdOrganizations = [];
     this.faults = [];

@@ -16,11 +16,13 @@ import type { CalendarSyncStatusResponse, TransitionResponse } from '../../../sr
 import type { ClientErrorRecord } from '../../../src/diagnostics/contract';
 
 import { sessionOf } from '../access';
+import { recordChange, snapshot } from '../changes';
 import { asRecord, badRequest, resolveRole, str, type Ctx } from '../context';
 import { DESKTOP_TILES, STATE_LABELS, riskLevel, type Lead } from '../data/seed';
 import { publicLead } from '../envelopes';
+import { locationFigures } from '../franchise';
 import { applyTransition, findLead } from '../leads';
-import { TRANSITIONS } from '../screens';
+import { TRANSITIONS, formatWhen } from '../screens';
 
 const US_STATES = [
   'AZ',
@@ -365,8 +367,16 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
       const body = asRecord(request.body);
       const lead = findLead(state, auth.user, body.node_id);
       if (!lead) return badRequest(reply, 'Lead not found', 404);
+      const before = snapshot(lead);
       const outcome = applyTransition(lead, String(body.transition_id), asRecord(body.form_data));
       if (!outcome.ok) return badRequest(reply, outcome.detail, outcome.status);
+      // The form closes and the app reloads its queue: the result line and its "Undo" are there.
+      const name = `${lead.first_name} ${lead.last_name}`;
+      const summary =
+        lead.state === 'trial_scheduled' && lead.trial_date
+          ? `Trial class for ${name} booked for ${formatWhen(lead.trial_date)}`
+          : `${name} is now ${STATE_LABELS[lead.state]}`;
+      recordChange(state, auth.user, lead, before, summary, 'list');
       const answer: TransitionResponse = {
         success: true,
         ...publicLead(lead),
@@ -517,6 +527,7 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
       const loc = state.locations.find((l) => l.id === String(asRecord(request.params).id));
       if (!loc) return badRequest(reply, 'Location not found', 404);
       const level = riskLevel(loc.risk_score);
+      const figures = locationFigures(state, loc);
       const answer: FranchiseDetailsResponse & { id: string } = {
         id: loc.id,
         name: loc.name,
@@ -527,9 +538,7 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
         owner_email: loc.owner_email,
         risk_level: level[0].toUpperCase() + level.slice(1),
         risk_score: loc.risk_score,
-        total_leads: loc.total_leads,
-        enrollment_rate: loc.enrollment_rate,
-        stage_distribution: { ...loc.stage_distribution },
+        ...figures,
         bottleneck_stages: loc.bottleneck_stages.map((b) => ({ ...b })),
         risk_factors: [...loc.risk_factors],
       };

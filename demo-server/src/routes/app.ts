@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { sessionOf } from '../access';
 import { ACTIONS, actionHandler } from '../actions';
 import { AUTH_DETAILS } from '../auth';
+import { clientKind } from '../clients';
 import { asRecord, resolveRole, str, type Ctx } from '../context';
 import { detailEnvelope, homeEnvelope } from '../envelopes';
 import { fail } from '../http';
@@ -81,7 +82,9 @@ export function registerAppRoutes(api: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const lead = findLead(state, sessionOf(request).user, asRecord(request.params).id);
-      return lead ? detailEnvelope(lead) : fail('Lead not found', 404);
+      return lead
+        ? detailEnvelope(lead, { client: clientKind(request) })
+        : fail('Lead not found', 404);
     },
   );
 

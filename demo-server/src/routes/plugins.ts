@@ -120,15 +120,17 @@ export function registerPluginRoutes(api: FastifyInstance, ctx: Ctx): void {
         role: resolveRole(user, context.role),
       });
     }
+    // Authorized already: the export runs at once and the answer shows its outcome.
     return {
       success: true,
       complete: true,
       result: {
-        redirect_to: 'previous',
+        ui_tree: exportDone(user, name, sheet),
         rows_exported: exportLeads(user, sheet),
         spreadsheet_name: name,
         sheet_name: sheet,
       },
+      endpoint: '/app/action',
     };
   }
 
@@ -171,7 +173,7 @@ export function registerPluginRoutes(api: FastifyInstance, ctx: Ctx): void {
     }
     return {
       success: true,
-      result: { ui_tree: slotPickerScreen(lead, trialSlots()), node_id: lead.id },
+      result: { ui_tree: slotPickerScreen(lead, trialSlots(), role), node_id: lead.id },
       endpoint: '/app/action',
       back_action: backToLead(lead),
     };
@@ -224,7 +226,7 @@ export function registerPluginRoutes(api: FastifyInstance, ctx: Ctx): void {
       const lead = findLead(state, user, context.node_id);
       if (lead && TRANSITIONS.schedule_trial.from.includes(lead.state)) {
         return {
-          ui_tree: slotPickerScreen(lead, trialSlots()),
+          ui_tree: slotPickerScreen(lead, trialSlots(), resolveRole(user, context.role)),
           node_id: lead.id,
           endpoint: '/app/action',
           back_action: backToLead(lead),
