@@ -211,8 +211,12 @@ describe('working leads: confirmation, results with undo, typed search', () => {
     expect(texts(none.body.ui_tree)).toContain('No lead matches that search.');
     for (const bad of ['   ', undefined, 42]) expect((await search(bad)).status).toBe(400);
     expect((await search('x'.repeat(101))).status).toBe(400);
+    // The search stays while the user opens a lead and comes back.
+    await search('aisha');
+    expect(ids(await get('/app/state?tab=leads'))).toEqual(['lead_1003']);
     const clear = await post('/app/action', { action_id: 'clear_search' });
     expect(clear.body).toMatchObject({ complete: true, result: { redirect_to: 'previous' } });
+    expect(ids(await get('/app/state?tab=leads')).length).toBeGreaterThan(10);
   });
 
   test.each([

@@ -463,7 +463,8 @@ function queueHeader(title: string, subtitle: string, extra: Node[] = []): Node 
 export interface LeadsTabOptions {
   /** A one-off result line (after an undo, say). */
   notice?: string;
-  /** Shows the leads matching this typed search instead of the open leads. */
+  /** Shows the leads matching this typed search instead of the open leads (else the user's
+   * kept search, if any). */
   search?: string;
 }
 
@@ -476,7 +477,8 @@ export function leadsTab(
   options: LeadsTabOptions = {},
 ): Node {
   const leads = state.leadsFor(user);
-  const query = options.search?.trim() ?? '';
+  // A typed search stays until it is cleared: coming back from a lead shows the same results.
+  const query = (options.search ?? state.searches.get(user.id) ?? '').trim();
   const open = query
     ? searchLeads(leads, query)
     : leads

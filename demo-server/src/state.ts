@@ -98,6 +98,8 @@ export class DemoState {
   jobs = new Map<string, Job>();
   /** Each user's last lead change, which the user can still undo: userId -> change. */
   changes = new Map<string, LeadChange>();
+  /** Each user's typed search of the lead queue, kept until cleared: userId -> text. */
+  searches = new Map<string, string>();
   clientErrors: ClientErrorBatch[] = [];
   createdOrganizations: Record<string, unknown>[] = [];
   faults: Fault[] = [];
@@ -126,6 +128,7 @@ export class DemoState {
     this.calendarSync.clear();
     this.jobs.clear();
     this.changes.clear();
+    this.searches.clear();
     this.clientErrors = [];
     this.createdOrganizations = [];
     this.faults = [];

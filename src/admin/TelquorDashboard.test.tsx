@@ -12,6 +12,7 @@ import {
   startLoopbackServer,
   testNavigationRef,
 } from './testSupport';
+import { HEAT_MAP_TILE_MAX } from './tileSize';
 
 const HEAT_MAP = {
   nodes: [
@@ -119,7 +120,8 @@ describe('franchise dashboard', () => {
       (id) => flatStyle(screen.getByTestId(`location-${id}`)).backgroundColor,
     );
     expect(colours).toEqual([PALETTE.warning, PALETTE.success, PALETTE.error, '#123456']);
-    expect(flatStyle(screen.getByTestId('location-11')).width).toBe((750 - 48) / 3);
+    // The test window is 750 wide: (750 - 48) / 3 would be 234; the tile side is capped.
+    expect(flatStyle(screen.getByTestId('location-11')).width).toBe(HEAT_MAP_TILE_MAX);
   });
 
   test('owner view: counts, one card expanded at a time, pressing again collapses', async () => {

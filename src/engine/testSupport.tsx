@@ -61,6 +61,7 @@ const STYLE_NAMES = [
   'bodySmall',
   'bodyText',
   'textMuted',
+  'textInverseSubtle',
   'textPrimary',
   'textSecondary',
   'title',

@@ -16,13 +16,14 @@ export const searchLeadsAction: ActionHandler = (call) => {
   if (!query) return fail('Type a name, phone number or e-mail address to search');
   if (query.length > MAX_SEARCH_CHARS)
     return fail(`Search for ${MAX_SEARCH_CHARS} characters at most`);
+  call.ctx.state.searches.set(call.user.id, query);
   const role = resolveRole(call.user, call.body.role);
   return homeEnvelope(call.ctx.state, call.user, role, 'leads', { search: query });
 };
 
-// "Return to the previous state" empties the client's form values, the search text with them.
-export const clearSearch: ActionHandler = () => ({
-  success: true,
-  complete: true,
-  result: { redirect_to: 'previous' },
-});
+// "Return to the previous state" empties the client's form values, the search text with them,
+// and the client reloads the (whole) queue.
+export const clearSearch: ActionHandler = (call) => {
+  call.ctx.state.searches.delete(call.user.id);
+  return { success: true, complete: true, result: { redirect_to: 'previous' } };
+};
