@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sessionOf } from '../access';
 import { asRecord, resolveRole, str, type Ctx } from '../context';
 import { STATE_LABELS, type DemoUser } from '../data/seed';
+import { ROLE_QUERY_PARAM, ROLE_TAB_QUERY } from '../docs';
 import { homeEnvelope } from '../envelopes';
 import { fail } from '../http';
 import { findLead, searchLeads, trialSlots } from '../leads';
@@ -34,7 +35,7 @@ const SHEETS = ['Leads', 'Trials', 'All'];
 
 export function registerPluginRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { state } = ctx;
-  const roleQuery = { type: 'object', properties: { role: {}, tab: {} } };
+  const roleQuery = ROLE_TAB_QUERY;
 
   function exportLeads(user: DemoUser, sheet: string) {
     const leads = state
@@ -312,7 +313,11 @@ export function registerPluginRoutes(api: FastifyInstance, ctx: Ctx): void {
         params: { type: 'object', properties: { type: { type: 'string' } } },
         querystring: {
           type: 'object',
-          properties: { code: { type: 'string' }, state: { type: 'string' }, role: {} },
+          properties: {
+            code: { type: 'string', description: 'One-time authorization code' },
+            state: { type: 'string', description: 'State of the authorization under way' },
+            role: ROLE_QUERY_PARAM,
+          },
         },
       },
     },
