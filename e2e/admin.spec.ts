@@ -43,7 +43,10 @@ test.describe('admin desktop', () => {
     await expect(page.getByText('OS Admin')).toHaveCount(0);
   });
 
-  test('signed in: sections, role-gated tiles, external tiles on port 8080', async ({ page }) => {
+  test('signed in: sections, role-gated tiles, external tiles on the tools server', async ({
+    page,
+    baseURL,
+  }) => {
     await signIn(page);
     await page.goto('/admin');
     await expect(page.getByText('OS Admin')).toBeVisible();
@@ -57,25 +60,21 @@ test.describe('admin desktop', () => {
 
     // Tiles are square, three to a row on a narrow window, capped at 160 on a wide one, and
     // follow the window when it changes.
-    const tile = page.getByRole('button', { name: 'Lead Pipeline' });
+    const tile = page.getByRole('button', { name: /^Lead Pipeline/ });
     await page.setViewportSize({ width: 400, height: 800 });
     await expect.poll(async () => Math.round((await tile.boundingBox())?.width ?? 0)).toBe(113);
     await page.setViewportSize(DESKTOP);
     await expect.poll(async () => (await tile.boundingBox())?.width).toBe(160);
     expect((await tile.boundingBox())?.height).toBe(160);
 
-    // The tools live on port 8080 of the same host; answer there so the new window has a page.
-    await page
-      .context()
-      .route('http://localhost:8080/**', (route) =>
-        route.fulfill({ contentType: 'text/html', body: '<title>Tool</title>tool' }),
-      );
-    const toolRequest = page
-      .context()
-      .waitForEvent('request', (r) => new URL(r.url()).port === '8080');
-    await page.getByRole('button', { name: 'API Documentation' }).click();
-    const url = new URL((await toolRequest).url());
-    expect([url.hostname, url.port, url.pathname]).toEqual(['localhost', '8080', '/docs']);
+    // The tools live on port 8080 of the page's host, except where, as here, the page's own
+    // server answers the API on a port of its own: then that server has the tools too.
+    const toolWindow = page.waitForEvent('popup');
+    await page.getByRole('button', { name: /^API Documentation/ }).click();
+    const tool = await toolWindow;
+    const url = new URL(tool.url());
+    expect([url.origin, url.pathname]).toEqual([new URL(baseURL as string).origin, '/docs']);
+    await expect(tool.getByText('Orvanta backend API (demo server)')).toBeVisible();
     // The desktop stays where it was.
     await expect(page.getByText('OS Admin')).toBeVisible();
   });
@@ -135,7 +134,7 @@ test.describe('franchise dashboard', () => {
   test('reached from an admin tile: both views and a details alert', async ({ page }) => {
     await signIn(page);
     await page.goto('/admin');
-    await page.getByRole('button', { name: 'Franchise Dashboard' }).click();
+    await page.getByRole('button', { name: /^Franchise Dashboard/ }).click();
     await expect(page.getByText(/\d+ locations \* Heat Map/)).toBeVisible();
     await expect(page.getByText('Healthy')).toBeVisible();
     await expect(page.getByText('Critical')).toBeVisible();
@@ -143,9 +142,9 @@ test.describe('franchise dashboard', () => {
 
     await page.getByRole('button', { name: 'Owner View' }).click();
     await expect(page.getByText(/\d+ locations \* Owner View/)).toBeVisible();
-    const firstOwner = page.getByRole('button', { name: /locations? ▶/ }).first();
+    const firstOwner = page.getByRole('button', { name: /locations?$/, expanded: false }).first();
     await firstOwner.click();
-    await expect(page.getByRole('button', { name: /locations? ▼/ })).toHaveCount(1);
+    await expect(page.getByRole('button', { name: /locations?$/, expanded: true })).toHaveCount(1);
     await shot(page, 'dashboard-owner-view');
 
     await page.getByRole('button', { name: 'Heat Map' }).click();

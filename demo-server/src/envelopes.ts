@@ -2,7 +2,15 @@
 import type { ActionResponse, StateEnvelope } from '../../src/engine/contract';
 
 import type { DemoUser, Lead } from './data/seed';
-import { backToLeads, homeTab, leadDetailScreen, tabIds, tabsFor } from './screens';
+import {
+  backToLeads,
+  homeTab,
+  leadDetailScreen,
+  tabIds,
+  tabsFor,
+  type DetailOptions,
+  type LeadsTabOptions,
+} from './screens';
 import type { DemoState } from './state';
 
 export function homeEnvelope(
@@ -10,12 +18,13 @@ export function homeEnvelope(
   user: DemoUser,
   role: string,
   tab?: unknown,
+  options: LeadsTabOptions = {},
 ): StateEnvelope & { success: boolean; role: string; active_tab: string } {
   const ids = tabIds(role);
   const active = typeof tab === 'string' && ids.includes(tab) ? tab : 'leads';
   return {
     success: true,
-    ui_tree: homeTab(state, user, role, active),
+    ui_tree: homeTab(state, user, role, active, options),
     endpoint: '/app/action',
     refresh_endpoint: '/app/state',
     tabs: tabsFor(role),
@@ -26,12 +35,12 @@ export function homeEnvelope(
 
 export function detailEnvelope(
   lead: Lead,
-  notice?: string,
+  options: DetailOptions = {},
 ): ActionResponse & { success: boolean; lead: ReturnType<typeof publicLead> } {
   return {
     success: true,
     node_id: lead.id,
-    ui_tree: leadDetailScreen(lead, notice),
+    ui_tree: leadDetailScreen(lead, options),
     endpoint: '/app/action',
     back_action: backToLeads(),
     lead: publicLead(lead),

@@ -101,16 +101,15 @@ describe('main flow', () => {
     });
     expect(res.body.back_action.icon_style.name).toBe('arrow-left');
     const actions = actionsIn(res.body.ui_tree);
-    // A detail is no list entry (the app fills no placeholders there): the links name the
-    // lead's own number and address.
+    // The detail is no list entry: its links carry the lead's own values, no placeholders.
     const call = actions.find((a) => a.action_id === 'call_lead');
     expect(call.behavior).toEqual({
-      linking: { url: expect.stringMatching(/^tel:\+?\d{10,}$/), scheme: 'tel' },
+      linking: { url: `tel:+1${res.body.lead.phone.replace(/\D/g, '')}`, scheme: 'tel' },
       navigation: { screen: 'call_logging' },
     });
-    expect(call.behavior.linking.url).toBe('tel:' + res.body.lead.phone.replace(/\D/g, ''));
-    const email = actions.find((a) => a.action_id === 'email_lead');
-    expect(email.behavior.linking.url_template).toBe('mailto:' + res.body.lead.email);
+    const mail = actions.find((a) => a.action_id === 'email_lead');
+    expect(mail.behavior.linking.url_template).toBe(`mailto:${res.body.lead.email}`);
+    expect(JSON.stringify(res.body.ui_tree)).not.toMatch(/\{(phone|email)\}/);
     const form = actions.find((a) => a.action_type === 'transition_with_form');
     expect(form.metadata.transition_code).toBe('schedule_trial');
     expect(form.metadata.form_schema.required).toEqual(['trial_date']);
@@ -406,7 +405,10 @@ describe('main flow', () => {
       action_id: 'run_export',
       context: { spreadsheet_name: 'Again' },
     });
-    expect(direct.body).toMatchObject({ complete: true, result: { redirect_to: 'previous' } });
+    // Authorized already, the export runs at once and answers with its outcome on screen.
+    expect(direct.body.result.redirect_to).toBeUndefined();
+    expect(JSON.stringify(direct.body.result.ui_tree)).toContain('Export complete');
+    expect(JSON.stringify(direct.body.result.ui_tree)).toContain('Again');
     const noName = await post('/plugins/execute', {
       plugin_id: 'google-sheets',
       action_id: 'run_export',

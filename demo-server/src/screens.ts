@@ -1,9 +1,22 @@
 // Server-driven screens: every tree the generic screen shows comes from here.
 import type { BackAction, Tab, UINode } from '../../src/engine/contract';
 
-import { ROLE_LABELS, STATE_LABELS, type DemoUser, type Lead, type LeadState } from './data/seed';
+import type { LeadChange } from './changes';
+import { listNotice } from './changes';
+import type { ClientKind } from './clients';
+import { offersPayments } from './clients';
+import {
+  ROLE_LABELS,
+  STATE_LABELS,
+  programName,
+  type DemoUser,
+  type Lead,
+  type LeadState,
+} from './data/seed';
+import { enrollmentRate } from './franchise';
+import { searchLeads } from './leads';
 import type { DemoState } from './state';
-import { palette, stateColor } from './uiConfig';
+import { palette, stateColor, tints } from './uiConfig';
 
 export type Node = UINode;
 type StyleArg = UINode['style'];
@@ -12,7 +25,16 @@ const t = palette.text;
 
 export const S = {
   screen: { flex: 1, backgroundColor: palette.background },
-  scroll: { padding: 20, paddingBottom: 96, gap: 12 },
+  // A centred column on wide windows; the bottom padding keeps the last line clear of the
+  // floating back button (20 from the bottom edge, about 44 high).
+  scroll: {
+    padding: 20,
+    paddingBottom: 112,
+    gap: 12,
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+  },
   header: {
     paddingHorizontal: 20,
     paddingTop: 20,
@@ -218,7 +240,7 @@ export function signInScreen(message?: string): Node {
   if (message) {
     children.push(
       view([text(message, { ...S.body, color: palette.error, textAlign: 'center' })], {
-        backgroundColor: '#FEF2F2',
+        backgroundColor: tints.error,
         borderRadius: 10,
         padding: 12,
         marginBottom: 16,
@@ -330,6 +352,76 @@ export function formatWhen(iso: string): string {
   });
 }
 
+/** The typed search of the lead queue: a text field and its button, next to voice search. */
+export const SEARCH_FIELD = 'lead_search';
+
+function searchRow(): Node {
+  return view(
+    [
+      {
+        component: 'TextInput',
+        style: { ...S.input, flex: 1, minWidth: 0 },
+        props: {
+          fieldId: SEARCH_FIELD,
+          placeholder: 'Search by name, phone or e-mail',
+          accessibilityLabel: 'Search leads',
+          returnKeyType: 'search',
+          autoCapitalize: 'none',
+          autoCorrect: false,
+          testID: 'lead-search-input',
+        },
+      },
+      {
+        component: 'TouchableOpacity',
+        style: { ...S.button, paddingVertical: 10, paddingHorizontal: 14 },
+        action: { action_id: 'search_leads', endpoint: '/app/action' },
+        props: { accessibilityLabel: 'Search', testID: 'btn-search_leads' },
+        children: [icon('search', t.inverse, 16), text('Search', S.buttonText)],
+      },
+    ],
+    { ...S.row, marginTop: 12 },
+  );
+}
+
+/** A result line: what an action did, with "Undo" while the change can still be undone. */
+export function resultLine(message: string, change?: LeadChange | null, dismiss = false): Node {
+  const children: Node[] = [
+    icon('check-circle', palette.success, 16),
+    text(message, { ...S.body, color: palette.success, flex: 1 }, { testID: 'result-line-text' }),
+  ];
+  if (change) {
+    children.push({
+      component: 'TouchableOpacity',
+      style: {
+        paddingVertical: 6,
+        paddingHorizontal: 12,
+        borderRadius: 8,
+        borderWidth: 1,
+        borderColor: palette.success,
+        backgroundColor: palette.surface,
+      },
+      action: { action_id: 'undo_change', endpoint: '/app/action', change_id: change.id },
+      props: { accessibilityLabel: 'Undo', testID: 'btn-undo_change' },
+      children: [text('Undo', { color: palette.success, fontSize: 14, fontWeight: '700' })],
+    });
+    if (dismiss) {
+      children.push({
+        component: 'TouchableOpacity',
+        style: { padding: 6, borderRadius: 999 },
+        action: { action_id: 'dismiss_change', endpoint: '/app/action', change_id: change.id },
+        props: { accessibilityLabel: 'Dismiss', testID: 'btn-dismiss_change' },
+        children: [icon('x', t.secondary, 16)],
+      });
+    }
+  }
+  return {
+    component: 'View',
+    style: { ...S.row, backgroundColor: tints.success, borderRadius: 10, padding: 12 },
+    props: { role: 'status', testID: 'result-line' },
+    children,
+  };
+}
+
 function queueHeader(title: string, subtitle: string, extra: Node[] = []): Node {
   return view(
     [
@@ -338,14 +430,14 @@ function queueHeader(title: string, subtitle: string, extra: Node[] = []): Node 
           view([text(title, S.title), text(subtitle, S.subtitle)], { flex: 1 }),
           {
             component: 'TouchableOpacity',
-            style: { padding: 10, borderRadius: 999, backgroundColor: '#EFF6FF' },
+            style: { padding: 10, borderRadius: 999, backgroundColor: tints.primary },
             action: { action_id: 'voice_search', action_type: 'plugin', plugin_id: 'voice-search' },
             props: { accessibilityLabel: 'Voice search', testID: 'btn-voice_search' },
             children: [icon('mic', palette.primary, 20)],
           },
           {
             component: 'TouchableOpacity',
-            style: { padding: 10, borderRadius: 999, backgroundColor: '#F1F5F9' },
+            style: { padding: 10, borderRadius: 999, backgroundColor: tints.neutral },
             action: {
               action_id: 'sign_out',
               client_action: 'signout',
@@ -368,9 +460,30 @@ function queueHeader(title: string, subtitle: string, extra: Node[] = []): Node 
   );
 }
 
-export function leadsTab(state: DemoState, user: DemoUser, role: string): Node {
+export interface LeadsTabOptions {
+  /** A one-off result line (after an undo, say). */
+  notice?: string;
+  /** Shows the leads matching this typed search instead of the open leads (else the user's
+   * kept search, if any). */
+  search?: string;
+}
+
+const LIST_COLUMN = { width: '100%', maxWidth: 760, alignSelf: 'center' };
+
+export function leadsTab(
+  state: DemoState,
+  user: DemoUser,
+  role: string,
+  options: LeadsTabOptions = {},
+): Node {
   const leads = state.leadsFor(user);
-  const open = leads.filter((l) => l.state !== 'lost' && l.state !== 'enrolled');
+  // A typed search stays until it is cleared: coming back from a lead shows the same results.
+  const query = (options.search ?? state.searches.get(user.id) ?? '').trim();
+  const open = query
+    ? searchLeads(leads, query)
+    : leads
+        .filter((l) => l.state !== 'lost' && l.state !== 'enrolled')
+        .sort((a, b) => b.created_at.localeCompare(a.created_at));
   const counts = (s: LeadState) => leads.filter((l) => l.state === s).length;
   const org = state.organization(user.org_id);
   const summary = view(
@@ -378,7 +491,7 @@ export function leadsTab(state: DemoState, user: DemoUser, role: string): Node {
       view(
         [
           text(String(counts(s)), { fontSize: 18, fontWeight: '700', color: stateColor(s) }),
-          text(STATE_LABELS[s], { fontSize: 11, color: t.secondary }),
+          text(STATE_LABELS[s], { fontSize: 12, color: t.secondary, textAlign: 'center' }),
         ],
         {
           flex: 1,
@@ -388,15 +501,49 @@ export function leadsTab(state: DemoState, user: DemoUser, role: string): Node {
     ),
     { flexDirection: 'row', marginTop: 12 },
   );
+  const above: Node[] = [];
+  const change = listNotice(state, user);
+  if (options.notice) above.push(resultLine(options.notice));
+  else if (change) above.push(resultLine(change.summary, change, true));
+  if (query) {
+    above.push(
+      view(
+        [
+          text(
+            open.length === 1
+              ? `1 lead matches "${query}"`
+              : `${open.length} leads match "${query}"`,
+            { ...S.body, fontWeight: '600', flex: 1 },
+            { testID: 'search-summary' },
+          ),
+          button(
+            'Show all leads',
+            { action_id: 'clear_search', endpoint: '/app/action' },
+            'outline',
+            'x',
+          ),
+        ],
+        { ...S.rowBetween, flexWrap: 'wrap' },
+      ),
+    );
+  }
   return view(
     [
-      queueHeader('Leads', `${roleLabel(role)} · ${org?.name ?? ''}`, [summary]),
-      {
-        component: 'FlatList',
-        style: { flex: 1 },
-        props: { contentContainerStyle: { paddingBottom: 24 } },
-        data: open.sort((a, b) => b.created_at.localeCompare(a.created_at)).map(leadItem),
-      },
+      queueHeader('Leads', `${roleLabel(role)} · ${org?.name ?? ''}`, [summary, searchRow()]),
+      ...(above.length
+        ? [view(above, { ...LIST_COLUMN, paddingHorizontal: 16, paddingTop: 12, gap: 8 })]
+        : []),
+      open.length || !query
+        ? {
+            component: 'FlatList',
+            style: { flex: 1 },
+            props: { contentContainerStyle: { ...LIST_COLUMN, paddingBottom: 24 } },
+            data: open.map(leadItem),
+          }
+        : view([text('No lead matches that search.', S.muted)], {
+            padding: 24,
+            alignItems: 'center',
+          }),
     ],
     S.screen,
   );
@@ -411,7 +558,12 @@ export function trialsTab(state: DemoState, user: DemoUser, role: string): Node 
     [
       queueHeader('Trial classes', `${trials.length} upcoming · ${roleLabel(role)}`),
       trials.length
-        ? { component: 'FlatList', style: { flex: 1 }, data: trials.map(leadItem) }
+        ? {
+            component: 'FlatList',
+            style: { flex: 1 },
+            props: { contentContainerStyle: { ...LIST_COLUMN, paddingBottom: 24 } },
+            data: trials.map(leadItem),
+          }
         : view([text('No trial classes booked yet.', S.muted)], {
             padding: 24,
             alignItems: 'center',
@@ -443,7 +595,8 @@ export function weeklyLeadCounts(
 export function insightsTab(state: DemoState, user: DemoUser, role: string): Node {
   const leads = state.leadsFor(user);
   const enrolled = leads.filter((l) => l.state === 'enrolled').length;
-  const rate = leads.length ? Math.round((enrolled / leads.length) * 1000) / 10 : 0;
+  // The same figure the franchise dashboard shows for this location.
+  const rate = (enrollmentRate(leads) * 100).toFixed(1);
   const series = weeklyLeadCounts(state, user);
   const bySource = new Map<string, number>();
   for (const l of leads) bySource.set(l.source, (bySource.get(l.source) ?? 0) + 1);
@@ -580,7 +733,13 @@ export function toolsTab(state: DemoState, user: DemoUser, role: string): Node {
   };
 }
 
-export function homeTab(state: DemoState, user: DemoUser, role: string, tab: string): Node {
+export function homeTab(
+  state: DemoState,
+  user: DemoUser,
+  role: string,
+  tab: string,
+  options: LeadsTabOptions = {},
+): Node {
   switch (tab) {
     case 'trials':
       return trialsTab(state, user, role);
@@ -589,7 +748,7 @@ export function homeTab(state: DemoState, user: DemoUser, role: string, tab: str
     case 'tools':
       return toolsTab(state, user, role);
     default:
-      return leadsTab(state, user, role);
+      return leadsTab(state, user, role, options);
   }
 }
 
@@ -700,16 +859,27 @@ export function backToLead(lead: Lead): BackAction {
   };
 }
 
-/** A "tel:" link that dials the digits of a phone number (and a leading "+"). */
+/** "tel:" address of a lead's phone number: its digits, with the country code. */
 export function telUrl(phone: string): string {
-  return 'tel:' + phone.replace(/[^0-9+]/g, '');
+  const digits = phone.replace(/\D/g, '');
+  return `tel:${digits.length === 10 ? `+1${digits}` : digits}`;
 }
 
 export function mailtoUrl(email: string): string {
-  return 'mailto:' + encodeURIComponent(email).replace(/%40/g, '@');
+  return `mailto:${email.replace(/[^0-9A-Za-z@._+-]/g, (ch) => encodeURIComponent(ch))}`;
 }
 
-export function leadDetailScreen(lead: Lead, notice?: string): Node {
+export interface DetailOptions {
+  /** The result line of the action that led here. */
+  notice?: string;
+  /** The change behind the notice, offered for undo. */
+  undo?: LeadChange | null;
+  /** Who asks: payment actions are offered to phone clients only. */
+  client?: ClientKind;
+}
+
+export function leadDetailScreen(lead: Lead, options: DetailOptions = {}): Node {
+  const { notice, undo, client = 'unknown' } = options;
   const info = (iconName: string, value: string) =>
     view([icon(iconName, t.secondary, 15), text(value, S.body)], S.row);
   const header = view(
@@ -739,6 +909,7 @@ export function leadDetailScreen(lead: Lead, notice?: string): Node {
       {
         action_id: 'call_lead',
         node_id: lead.id,
+        // The detail is no list entry, so the link carries the lead's own values.
         behavior: {
           linking: { url: telUrl(lead.phone), scheme: 'tel' },
           navigation: { screen: 'call_logging' },
@@ -790,7 +961,11 @@ export function leadDetailScreen(lead: Lead, notice?: string): Node {
     );
   }
   if (lead.state === 'trial_scheduled') actions.push(tr('enroll', 'success', 'check-circle'));
-  if ((lead.state === 'trial_scheduled' || lead.state === 'enrolled') && !lead.fee_paid) {
+  if (
+    (lead.state === 'trial_scheduled' || lead.state === 'enrolled') &&
+    !lead.fee_paid &&
+    offersPayments(client)
+  ) {
     actions.push(
       button(
         'Collect registration fee ($49)',
@@ -800,8 +975,17 @@ export function leadDetailScreen(lead: Lead, notice?: string): Node {
       ),
     );
   }
-  if (TRANSITIONS.mark_lost.from.includes(lead.state))
-    actions.push(tr('mark_lost', 'danger', 'x-circle'));
+  if (TRANSITIONS.mark_lost.from.includes(lead.state)) {
+    // Asks first: the confirmation screen carries the transition itself.
+    actions.push(
+      button(
+        TRANSITIONS.mark_lost.label,
+        { action_id: 'confirm_mark_lost', endpoint: '/app/action', node_id: lead.id },
+        'danger',
+        'x-circle',
+      ),
+    );
+  }
   if (lead.state === 'lost') actions.push(tr('reopen', 'outline', 'rotate-ccw'));
 
   const outcome = (label: string, code: string) =>
@@ -819,21 +1003,11 @@ export function leadDetailScreen(lead: Lead, notice?: string): Node {
         )
     : [text('No calls logged yet.', S.muted)];
   const children: Node[] = [];
-  if (notice) {
-    children.push(
-      view(
-        [
-          icon('check-circle', palette.success, 16),
-          text(notice, { ...S.body, color: palette.success, flex: 1 }),
-        ],
-        { ...S.row, backgroundColor: '#F0FDF4', borderRadius: 10, padding: 12 },
-      ),
-    );
-  }
+  if (notice) children.push(resultLine(notice, undo));
   children.push(
     header,
     text('Actions', S.section),
-    view(actions, { gap: 10 }),
+    view(actions, { gap: 10, width: '100%', maxWidth: 480 }),
     text('Log call outcome', S.section),
     view(
       [
@@ -843,10 +1017,40 @@ export function leadDetailScreen(lead: Lead, notice?: string): Node {
         outcome('No answer', 'no_answer'),
         ...calls,
       ],
-      { ...S.card, gap: 8 },
+      { ...S.card, gap: 8, maxWidth: 480 },
     ),
   );
   return scroll(children);
+}
+
+/** Asks before a lead leaves the queues. */
+export function confirmLostScreen(lead: Lead): Node {
+  const name = `${lead.first_name} ${lead.last_name}`;
+  return messageScreen(
+    `Mark ${name} as lost?`,
+    `${name} leaves the Leads and Trials queues. You can undo this right afterwards, or reopen the lead later from its detail.`,
+    'alert-triangle',
+    palette.error,
+    [
+      button(
+        TRANSITIONS.mark_lost.label,
+        {
+          action_id: 'transition',
+          endpoint: '/app/action',
+          transition_code: 'mark_lost',
+          node_id: lead.id,
+        },
+        'danger',
+        'x-circle',
+      ),
+      button(
+        'Keep lead',
+        { action_id: 'back_to_detail', endpoint: '/app/action', node_id: lead.id },
+        'outline',
+        'arrow-left',
+      ),
+    ],
+  );
 }
 
 // ---------------------------------------------------------------- plugin screens
@@ -927,14 +1131,24 @@ export function doneButton(label = 'Done'): Node {
   return button(label, { action_id: 'done' }, 'primary', 'check');
 }
 
-export function slotPickerScreen(lead: Lead, slots: string[]): Node {
+/** The calendar's open slots; `role` goes with each booking (no tab bar names it here). */
+export function slotPickerScreen(lead: Lead, slots: string[], role?: string): Node {
   return scroll([
     text('Pick a trial slot', S.title),
-    text(`Open Gym Explorers classes for ${lead.child_name} ${lead.last_name}`, S.subtitle),
+    text(
+      `Open ${programName(lead.program)} classes for ${lead.child_name} ${lead.last_name} (age ${lead.child_age})`,
+      S.subtitle,
+    ),
     ...slots.map((slot) =>
       button(
         formatWhen(slot),
-        { action_id: 'book_slot', endpoint: '/app/action', node_id: lead.id, slot_start: slot },
+        {
+          action_id: 'book_slot',
+          endpoint: '/app/action',
+          node_id: lead.id,
+          slot_start: slot,
+          ...(role ? { role } : {}),
+        },
         'outline',
         'clock',
       ),

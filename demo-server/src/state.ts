@@ -1,6 +1,8 @@
 // In-memory state of the demo backend. `reset` puts everything back to the seed.
 import type { ClientErrorRecord } from '../../src/diagnostics/contract';
 
+import type { LeadChange } from './changes';
+
 import {
   ORGANIZATIONS,
   USERS,
@@ -104,6 +106,10 @@ export class DemoState {
   pluginGrants = new Map<string, Set<string>>();
   calendarSync = new Map<string, { sync_enabled: boolean; days_until_expiration: number | null }>();
   jobs = new Map<string, Job>();
+  /** Each user's last lead change, which the user can still undo: userId -> change. */
+  changes = new Map<string, LeadChange>();
+  /** Each user's typed search of the lead queue, kept until cleared: userId -> text. */
+  searches = new Map<string, string>();
   clientErrors: ClientErrorBatch[] = [];
   createdOrganizations: Record<string, unknown>[] = [];
   faults: Fault[] = [];
@@ -132,6 +138,8 @@ export class DemoState {
     this.pluginGrants.clear();
     this.calendarSync.clear();
     this.jobs.clear();
+    this.changes.clear();
+    this.searches.clear();
     this.clientErrors = [];
     this.createdOrganizations = [];
     this.faults = [];

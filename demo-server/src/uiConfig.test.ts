@@ -1,6 +1,8 @@
 import { STYLE_NAMES } from '../../src/styles/styleNames';
-import { LEAD_STATES } from './data/seed';
+import { AA_TEXT, contrast } from './contrast';
+import { DESKTOP_TILES, LEAD_STATES } from './data/seed';
 import { call, startServer, type Harness } from './testing/harness';
+import { tints } from './uiConfig';
 
 const COLOUR = /^(#[0-9A-F]{6}|rgba\(\d+, \d+, \d+, [\d.]+\))$/i;
 
@@ -73,5 +75,78 @@ describe('UI configuration', () => {
   test('an icon library is present', () => {
     expect(config.icon_library.provider).toBe('feather');
     expect(Object.keys(config.icon_library.icons).length).toBeGreaterThan(5);
+  });
+});
+
+describe('colour contrast of the demo palette (WCAG AA, 4.5:1 for text)', () => {
+  let config: any;
+  beforeAll(async () => {
+    const h = await startServer();
+    config = (await call(`${h.api}/ui-config`)).body;
+    await h.close();
+  });
+
+  test.each([
+    ['#000000', '#FFFFFF', 21],
+    ['#FFFFFF', '#FFFFFF', 1],
+    ['#767676', '#FFFFFF', 4.54],
+    ['rgba(0, 0, 0, 0.5)', '#FFFFFF', 3.98],
+    ['#FFF', '#2563EB', 5.17],
+  ])('contrast of %s on %s is %d:1', (fg, bg, ratio) => {
+    expect(contrast(fg, bg)).toBeCloseTo(ratio, 2);
+  });
+
+  /** Text colour, background, where the pair is drawn. */
+  function pairs(): [string, string, string][] {
+    const c = config.colors;
+    const st = config.styles;
+    const out: [string, string, string][] = [];
+    const filled: [string, string][] = [
+      ['primary', c.primary],
+      ['secondary', c.secondary],
+      ['success', c.success],
+      ['warning', c.warning],
+      ['error', c.error],
+      ...LEAD_STATES.map((s): [string, string] => [`state ${s}`, config.node_types[s].color]),
+      ...DESKTOP_TILES.map((t): [string, string] => [`tile ${t.id}`, t.color]),
+    ];
+    for (const [name, bg] of filled) {
+      out.push([c.text.inverse, bg, `white text on ${name}`]);
+      out.push([c.text.inverseSubtle, bg, `subtle white text on ${name}`]);
+    }
+    for (const [bgName, bg] of [
+      ['surface', c.surface],
+      ['background', c.background],
+    ]) {
+      for (const key of ['primary', 'secondary', 'muted'])
+        out.push([c.text[key], bg, `text.${key} on ${bgName}`]);
+      for (const key of ['primary', 'success', 'warning', 'error'])
+        out.push([c[key], bg, `${key} text on ${bgName}`]);
+    }
+    out.push(
+      [st.tabBarLabel.color, st.tabBarContainer.backgroundColor, 'inactive tab label'],
+      [st.tabBarLabelActive.color, st.tabBarContainer.backgroundColor, 'active tab label'],
+      [st.iconMedium.color, st.iconMedium.backgroundColor, 'label chip'],
+      [st.badgeText.color, st.badgeWarning.backgroundColor, 'warning badge'],
+      [st.badgeText.color, st.badge.backgroundColor, 'badge'],
+      [st.buttonPrimaryText.color, st.bgSuccess.backgroundColor, 'button text on success'],
+      [c.success, tints.success, 'result line'],
+      [c.primary, tints.primary, 'text on the primary tint'],
+      [c.error, tints.error, 'error message box'],
+      [c.text.secondary, tints.neutral, 'text on the neutral tint'],
+    );
+    return out;
+  }
+
+  test('every text colour meets 4.5:1 on the backgrounds it is drawn on', () => {
+    const failing = pairs()
+      .map(([fg, bg, where]) => ({
+        where,
+        fg,
+        bg,
+        ratio: Math.round(contrast(fg, bg) * 100) / 100,
+      }))
+      .filter((p) => p.ratio < AA_TEXT);
+    expect(failing).toEqual([]);
   });
 });

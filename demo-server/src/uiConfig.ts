@@ -7,6 +7,9 @@ import { LEAD_STATES, STATE_LABELS, type LeadState } from './data/seed';
 
 type Style = Record<string, unknown>;
 
+// Every text colour meets WCAG AA (4.5:1) on the backgrounds it is drawn on: white text (and
+// the slightly translucent `inverseSubtle`) on the filled colours, the text colours on the
+// surface, the page background and the tints. uiConfig.test.ts checks each pair.
 export const palette = {
   primary: '#2563EB',
   primaryDark: '#1D4ED8',
@@ -14,18 +17,26 @@ export const palette = {
   background: '#F8FAFC',
   surface: '#FFFFFF',
   border: '#E2E8F0',
-  error: '#DC2626',
-  success: '#16A34A',
-  warning: '#D97706',
-  info: '#0891B2',
+  error: '#B91C1C',
+  success: '#047857',
+  warning: '#B45309',
+  info: '#0E7490',
   overlay: 'rgba(15, 23, 42, 0.55)',
   text: {
     primary: '#0F172A',
     secondary: '#475569',
-    muted: '#94A3B8',
+    muted: '#64748B',
     inverse: '#FFFFFF',
-    inverseSubtle: 'rgba(255, 255, 255, 0.8)',
+    inverseSubtle: 'rgba(255, 255, 255, 0.93)',
   },
+};
+
+/** Light backgrounds of result lines, chips and round header buttons. */
+export const tints = {
+  primary: '#EFF6FF',
+  success: '#ECFDF5',
+  error: '#FEF2F2',
+  neutral: '#F1F5F9',
 };
 
 /** Spacing scale in layout units. */
@@ -245,7 +256,19 @@ export function buildStyles(): Record<string, Style> {
     },
     inputText: { ...typeScale.base, color: t.primary },
     inputMultiline: { minHeight: 96, textAlignVertical: 'top' },
-    iconMedium: { fontSize: 20, fontWeight: '700', color: palette.primary, minWidth: 28 },
+    // A short label in an icon's place (the downloads cards): drawn as a small chip.
+    iconMedium: {
+      ...typeScale.xs,
+      fontWeight: '700',
+      color: palette.primary,
+      backgroundColor: tints.primary,
+      textTransform: 'uppercase',
+      letterSpacing: 0.5,
+      paddingHorizontal: spacing.sm,
+      paddingVertical: spacing.xs,
+      borderRadius: radii.sm,
+      overflow: 'hidden',
+    },
     iconEmoji: { fontSize: 22 },
     badge: {
       paddingHorizontal: spacing.sm,
@@ -354,12 +377,13 @@ export function buildStyles(): Record<string, Style> {
   return styles;
 }
 
-const STATE_LOOK: Record<LeadState, { color: string; icon: string }> = {
-  new: { color: '#2563EB', icon: 'user-plus' },
-  contacted: { color: '#0891B2', icon: 'phone-call' },
-  trial_scheduled: { color: '#D97706', icon: 'calendar' },
-  enrolled: { color: '#16A34A', icon: 'check-circle' },
-  lost: { color: '#6B7280', icon: 'x-circle' },
+// Badge colours of the lead states: white badge text meets AA on each.
+export const STATE_LOOK: Record<LeadState, { color: string; icon: string }> = {
+  new: { color: palette.primary, icon: 'user-plus' },
+  contacted: { color: palette.info, icon: 'phone-call' },
+  trial_scheduled: { color: palette.warning, icon: 'calendar' },
+  enrolled: { color: palette.success, icon: 'check-circle' },
+  lost: { color: '#4B5563', icon: 'x-circle' },
 };
 
 export function nodeTypes(): Record<

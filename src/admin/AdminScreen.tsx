@@ -23,7 +23,10 @@ import { desktopSections, parseDesktopTiles, roleNamesOf } from './desktopTiles'
 import { openAdminTool } from './openTool';
 import { SIGN_IN_ROUTE, hasCompleteSession } from './sessionGate';
 import { st, styleColor } from './styles';
-import { desktopTileSize } from './tileSize';
+import { DESKTOP_COLUMN_MAX, desktopTileSize, fitTileName } from './tileSize';
+
+// On a wide window the desktop is a centred column instead of a row of tiles across the screen.
+const COLUMN = { width: '100%', maxWidth: DESKTOP_COLUMN_MAX, alignSelf: 'center' } as const;
 
 type Navigation = StackNavigationProp<RootStackParamList>;
 
@@ -126,9 +129,9 @@ export default function AdminScreen() {
   return (
     <ScrollView
       style={st('container', 'bgBackground')}
-      contentContainerStyle={st('scrollContentPadded')}
+      contentContainerStyle={[...st('scrollContentPadded'), COLUMN]}
     >
-      <Text style={st('title')} role="heading">
+      <Text style={st('title')} role="heading" aria-level={1}>
         OS Admin
       </Text>
       <Text style={st('bodySmall')}>Level 0 - Platform Administration</Text>
@@ -146,45 +149,56 @@ export default function AdminScreen() {
             style={st('mt16')}
             testID={`admin-section-${section.category}`}
           >
-            <Text style={st('subtitle', 'mb8')} role="heading">
+            <Text style={st('subtitle', 'mb8')} role="heading" aria-level={2}>
               {section.title}
             </Text>
             <View style={st('rowWrap', 'gap12')}>
-              {section.tiles.map((tile) => (
-                <Pressable
-                  key={String(tile.id)}
-                  testID={`admin-tile-${tile.id}`}
-                  accessibilityRole="button"
-                  accessibilityLabel={tile.name}
-                  onPress={() => openTile(tile)}
-                  style={({ pressed }) => [
-                    ...st('roundedLg', 'p12'),
-                    {
-                      width: side,
-                      height: side,
-                      justifyContent: 'space-between',
-                      backgroundColor: tile.color,
-                      opacity: pressed ? 0.8 : 1,
-                    },
-                  ]}
-                >
-                  <Feather
-                    name={(tile.icon || 'grid') as keyof typeof Feather.glyphMap}
-                    size={24}
-                    color={iconColor}
-                  />
-                  <View>
-                    <Text style={st('label', 'textInverse')} numberOfLines={1}>
-                      {tile.name}
-                    </Text>
-                    {tile.description ? (
-                      <Text style={st('caption', 'textInverseSubtle')} numberOfLines={2}>
-                        {tile.description}
+              {section.tiles.map((tile) => {
+                const fit = fitTileName(tile.name, side);
+                return (
+                  <Pressable
+                    key={String(tile.id)}
+                    testID={`admin-tile-${tile.id}`}
+                    // Named by what it shows: the tile's name, then its description.
+                    accessibilityRole="button"
+                    onPress={() => openTile(tile)}
+                    style={({ pressed }) => [
+                      ...st('roundedLg', 'p12'),
+                      {
+                        width: side,
+                        height: side,
+                        justifyContent: 'space-between',
+                        backgroundColor: tile.color,
+                        opacity: pressed ? 0.8 : 1,
+                      },
+                    ]}
+                  >
+                    <Feather
+                      name={(tile.icon || 'grid') as keyof typeof Feather.glyphMap}
+                      size={24}
+                      color={iconColor}
+                      aria-hidden
+                    />
+                    <View>
+                      <Text
+                        style={[
+                          ...st('label', 'textInverse'),
+                          { fontSize: fit.fontSize, lineHeight: fit.lineHeight },
+                        ]}
+                        numberOfLines={fit.lines}
+                        testID={`admin-tile-name-${tile.id}`}
+                      >
+                        {tile.name}
                       </Text>
-                    ) : null}
-                  </View>
-                </Pressable>
-              ))}
+                      {tile.description ? (
+                        <Text style={st('caption', 'textInverseSubtle')} numberOfLines={2}>
+                          {tile.description}
+                        </Text>
+                      ) : null}
+                    </View>
+                  </Pressable>
+                );
+              })}
             </View>
           </View>
         ))

@@ -24,8 +24,12 @@ function Card({ card }: { card: DownloadCard }) {
   return (
     <View style={st('card')} testID={`download-card-${card.label}`}>
       <View style={st('cardHeader')}>
-        <Text style={st('iconMedium')}>{card.label}</Text>
-        <Text style={st('subtitle')} role="heading">
+        {/* The short label stands where an icon would: a mark, not words to read out
+            before the title ("Android" before "Android App"). */}
+        <Text style={st('iconMedium')} aria-hidden>
+          {card.label}
+        </Text>
+        <Text style={st('subtitle')} role="heading" aria-level={2}>
           {card.title}
         </Text>
         {card.badge ? (
@@ -61,15 +65,18 @@ function Card({ card }: { card: DownloadCard }) {
   );
 }
 
+// A readable column on wide windows.
+const COLUMN = { width: '100%', maxWidth: 720, alignSelf: 'center' } as const;
+
 export default function DownloadsScreen() {
   const company = BuildSettings.operatingCompany || 'Orvanta';
   return (
     <ScrollView
       style={st('flex1', 'bgBackground')}
-      contentContainerStyle={st('scrollContentPadded')}
+      contentContainerStyle={[...st('scrollContentPadded'), COLUMN]}
     >
       <View style={st('alignCenter', 'mb16')}>
-        <Text style={st('title')} role="heading">
+        <Text style={st('title')} role="heading" aria-level={1}>
           Orvanta
         </Text>
         <Text style={st('body', 'textSecondary')}>Franchise Operations Platform</Text>

@@ -1,11 +1,16 @@
 import React from 'react';
-import { Alert } from 'react-native';
+import { Alert, Switch } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import OrgAdminScreen from './OrgAdminScreen';
 import { backendForSuite } from '../testing/backend';
 import { quietConsole } from '../testing/console';
-import { installTestStyles, resetClientState, storeSession } from '../testing/fixtures';
+import {
+  TEST_PALETTE,
+  installTestStyles,
+  resetClientState,
+  storeSession,
+} from '../testing/fixtures';
 import { navigationRef } from '../app/RootNavigation';
 import { TestNavigator } from '../testing/navigation';
 
@@ -64,12 +69,16 @@ describe('organization admin', () => {
     ['missing', {}],
     ['false', { is_org_admin: false }],
     ['true written as text', { is_org_admin: 'true' }],
-  ])('is_org_admin %s gives an empty page', async (_label, flag) => {
+  ])('is_org_admin %s sees why there is nothing to switch, and a way back', async (_l, flag) => {
     await storeSession({ ...ADMIN, user: { id: 'u-3', ...flag } as never });
     renderOrgAdmin();
     await waitFor(() => expect(server.received).toHaveLength(1));
     await waitFor(() => expect(screen.queryByTestId('org-admin-loading')).toBeNull());
-    expect(screen.queryByText('Organization Settings')).toBeNull();
+    expect(screen.getByText('Administrator access needed')).toBeTruthy();
+    expect(screen.queryByText('Integrations')).toBeNull();
+    expect(screen.queryAllByTestId(/^integration-/)).toHaveLength(0);
+    fireEvent.press(screen.getByText('Back to Admin'));
+    await screen.findByText('route:Admin');
   });
 
   test('no complete session goes to the generic screen', async () => {
@@ -154,5 +163,33 @@ describe('organization admin', () => {
     renderOrgAdmin();
     fireEvent.press(await screen.findByText('Back to Admin'));
     await screen.findByText('route:Admin');
+  });
+
+  test('"Back to Admin" on a page opened directly opens the admin desktop in its place', async () => {
+    await storeSession(ADMIN);
+    render(<TestNavigator initial="OrgAdmin" screens={{ OrgAdmin: OrgAdminScreen }} />);
+    fireEvent.press(await screen.findByText('Back to Admin'));
+    await screen.findByText('route:Admin');
+    expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['Admin']);
+  });
+
+  test('switch track and thumb colours come from the palette in both positions', async () => {
+    await storeSession(ADMIN);
+    renderOrgAdmin();
+    await screen.findByTestId('integration-switch-google_sheets');
+    const byId = (id: string) =>
+      screen.UNSAFE_getAllByType(Switch).find((sw) => sw.props.testID === id)!;
+    const on = byId('integration-switch-google_sheets');
+    const off = byId('integration-switch-telquor');
+    for (const sw of [on, off]) {
+      expect(sw.props.trackColor).toEqual({
+        false: TEST_PALETTE.border,
+        true: TEST_PALETTE.primary,
+      });
+      expect(sw.props.activeThumbColor).toBe(TEST_PALETTE.text.inverse);
+      expect(sw.props.activeTrackColor).toBe(TEST_PALETTE.primary);
+    }
+    expect(on.props.thumbColor).toBe(TEST_PALETTE.text.inverse);
+    expect(off.props.thumbColor).toBe(TEST_PALETTE.text.muted);
   });
 });

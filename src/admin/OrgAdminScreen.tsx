@@ -22,6 +22,9 @@ interface OrganizationRecord {
   org_type?: unknown;
 }
 
+// A readable column on wide windows.
+const COLUMN = { width: '100%', maxWidth: 720, alignSelf: 'center' } as const;
+
 function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
@@ -110,26 +113,61 @@ export default function OrgAdminScreen() {
     );
   }
 
-  if (!isOrgAdmin) return null;
+  // "Back to Admin": the previous screen, or the admin desktop when the page was opened here.
+  const backToAdmin = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace('Admin');
+  };
+
+  if (!isOrgAdmin) {
+    // Signed in without the organization administrator's right: say so, and offer a way on.
+    return (
+      <ScrollView
+        style={st('container', 'bgBackground')}
+        contentContainerStyle={[...st('scrollContentPadded'), COLUMN]}
+        testID="org-admin-not-allowed"
+      >
+        <Text style={st('title')} role="heading" aria-level={1}>
+          Organization Settings
+        </Text>
+        <View style={st('settingsCard')}>
+          <Text style={st('subtitle', 'mb8')} role="heading" aria-level={2}>
+            Administrator access needed
+          </Text>
+          <Text style={st('body', 'textSecondary')}>
+            Only organization administrators can switch integrations on and off. Ask an
+            administrator of {textOr(organization?.name, 'your organization')} for help.
+          </Text>
+        </View>
+        <Pressable style={st('buttonSecondary')} accessibilityRole="button" onPress={backToAdmin}>
+          <Text style={st('buttonSecondaryText')}>Back to Admin</Text>
+        </Pressable>
+      </ScrollView>
+    );
+  }
 
   const colors = UIConfigService.getColors();
   const onThumb = colors.text?.inverse;
   const offThumb = colors.text?.muted;
+  // Browsers draw the "on" thumb and track from their own props; both come from the palette too.
+  const webSwitchColors = { activeThumbColor: onThumb, activeTrackColor: colors.primary };
 
   return (
     <ScrollView
       style={st('container', 'bgBackground')}
-      contentContainerStyle={st('scrollContentPadded')}
+      contentContainerStyle={[...st('scrollContentPadded'), COLUMN]}
     >
-      <Text style={st('title')} role="heading">
+      <Text style={st('title')} role="heading" aria-level={1}>
         Organization Settings
       </Text>
       <Text style={st('label')}>Manage your organization&apos;s apps and integrations</Text>
       <View style={st('settingsCard')}>
         <Text style={st('subtitle')}>{textOr(organization?.name, 'Organization')}</Text>
-        <Text>Type: {textOr(organization?.org_type, 'franchise')}</Text>
+        <Text style={st('body', 'textSecondary')}>
+          Type: {textOr(organization?.org_type, 'franchise')}
+        </Text>
       </View>
-      <Text style={st('subtitle')} role="heading">
+      <Text style={st('subtitle')} role="heading" aria-level={2}>
         Integrations
       </Text>
       {items.map((item) => (
@@ -146,15 +184,14 @@ export default function OrgAdminScreen() {
             onValueChange={(value) => void toggle(item, value)}
             trackColor={{ false: colors.border, true: colors.primary }}
             thumbColor={item.enabled ? onThumb : offThumb}
+            {...(webSwitchColors as object)}
           />
         </View>
       ))}
       <Pressable
-        style={st('buttonSecondary')}
+        style={st('buttonSecondary', 'mt24')}
         accessibilityRole="button"
-        onPress={() => {
-          if (navigation.canGoBack()) navigation.goBack();
-        }}
+        onPress={backToAdmin}
       >
         <Text style={st('buttonSecondaryText')}>Back to Admin</Text>
       </Pressable>

@@ -8,6 +8,7 @@ import { quietConsole } from '../testing/console';
 import { TEST_PALETTE, installTestStyles, resetClientState } from '../testing/fixtures';
 import { navigationRef } from '../app/RootNavigation';
 import { TestNavigator } from '../testing/navigation';
+import { HEAT_MAP_TILE_MAX } from './tileSize';
 
 const HEAT_MAP = {
   nodes: [
@@ -117,7 +118,8 @@ describe('franchise dashboard', () => {
       TEST_PALETTE.error,
       '#123456',
     ]);
-    expect(flatStyle(screen.getByTestId('location-11')).width).toBe((750 - 48) / 3);
+    // The test window is 750 wide: (750 - 48) / 3 would be 234; the tile side is capped.
+    expect(flatStyle(screen.getByTestId('location-11')).width).toBe(HEAT_MAP_TILE_MAX);
   });
 
   test('owner view: counts, one card expanded at a time, pressing again collapses', async () => {

@@ -25,7 +25,10 @@ import {
 } from './franchiseDetails';
 import { riskColor, wholePercent } from './risk';
 import { st } from './styles';
-import { heatMapTileSize } from './tileSize';
+import { HEAT_MAP_GRID_MAX, heatMapTileSize } from './tileSize';
+
+// On a wide window the grid is a centred column of capped tiles.
+const GRID = { width: '100%', maxWidth: HEAT_MAP_GRID_MAX, alignSelf: 'center' } as const;
 
 export type DashboardView = 'heat-map' | 'owner-tree';
 
@@ -173,6 +176,7 @@ export default function TelquorDashboard() {
         key={name}
         accessibilityRole="button"
         accessibilityState={{ selected: current }}
+        aria-pressed={current}
         onPress={() => setView(name)}
         style={[...st('p12', current ? 'bgPrimary' : 'bgSurface', 'alignCenter'), { flex: 1 }]}
       >
@@ -236,13 +240,13 @@ export default function TelquorDashboard() {
               <Text style={st('emptyText')}>No franchise locations available</Text>
             </View>
           ) : (
-            <View style={st('rowWrap')}>
+            <View style={[...st('rowWrap'), GRID]} testID="heat-map-grid">
               {heatMap.nodes.map((node) => (
                 <Pressable
                   key={String(node.id)}
                   testID={`location-${node.id}`}
+                  // Named by what it shows: site code, state and risk.
                   accessibilityRole="button"
-                  accessibilityLabel={`${node.site_code} ${node.state}`}
                   onPress={() => void openDetails(node)}
                   style={({ pressed }) => [
                     ...st('m4', 'rounded'),
@@ -307,6 +311,7 @@ function OwnerCard({
         style={st('rowSpaceBetween')}
         accessibilityRole="button"
         accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         onPress={onToggle}
       >
         <View style={{ flex: 1 }}>
@@ -314,7 +319,7 @@ function OwnerCard({
           <Text style={st('captionOnSurface')}>{owner.owner_email}</Text>
         </View>
         <Text style={st('captionOnSurface')}>
-          {locationCountLabel(owner.org_count)} {expanded ? '▼' : '▶'}
+          {locationCountLabel(owner.org_count)} <Text aria-hidden>{expanded ? '▼' : '▶'}</Text>
         </Text>
       </Pressable>
       {expanded

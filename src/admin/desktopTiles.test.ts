@@ -2,12 +2,13 @@ import type { DesktopTile } from './contract';
 import {
   desktopSections,
   isTileVisible,
+  originOf,
   parseDesktopTiles,
   phoneToolUrl,
   roleNamesOf,
   webToolUrl,
 } from './desktopTiles';
-import { desktopTileSize, heatMapTileSize } from './tileSize';
+import { desktopTileSize, fitTileName, heatMapTileSize } from './tileSize';
 
 function tile(over: Partial<DesktopTile>): DesktopTile {
   return {
@@ -128,6 +129,31 @@ describe('external tool addresses', () => {
     expect(new URL(url).hostname).toBe(host);
   });
 
+  test.each([
+    // The API on the page's own server, on a port of its own: the tools are there too.
+    ['http://localhost:18580', 'http://localhost:18580', 'http://localhost:18580/docs'],
+    // The API elsewhere (a development server serving the page): the tools port.
+    ['http://localhost:8081', 'http://localhost:8080', 'http://localhost:8080/docs'],
+    // Default port, or already the tools port: the tools port.
+    [
+      'https://admin.example.com',
+      'https://admin.example.com',
+      'https://admin.example.com:8080/docs',
+    ],
+    ['http://localhost:8080', 'http://localhost:8080', 'http://localhost:8080/docs'],
+    ['http://localhost:18580', null, 'http://localhost:8080/docs'],
+  ])('page %s with its API at %s opens %s', (origin, api, url) => {
+    expect(webToolUrl(origin, new URL(origin).hostname, '/docs', api)).toBe(url);
+  });
+
+  test.each([
+    ['http://localhost:18580/api/v1', 'http://localhost:18580'],
+    ['/api/v1', null],
+    ['not a url', null],
+  ])('origin of %p is %p', (url, origin) => {
+    expect(originOf(url)).toBe(origin);
+  });
+
   test('no page means no address', () => {
     expect(webToolUrl(null, null, '/x')).toBeNull();
   });
@@ -137,5 +163,42 @@ describe('external tool addresses', () => {
     expect(new URL(phoneToolUrl('tools.example', ':1@evil.example')).hostname).toBe(
       'tools.example',
     );
+  });
+});
+
+describe('tile names fit their tiles', () => {
+  test.each([
+    // Short names keep the label size on one line.
+    ['Downloads', 120, { fontSize: 13, lines: 1 }],
+    ['Log Viewer', 160, { fontSize: 13, lines: 1 }],
+    // A little too long: a smaller size, still one line.
+    ['Server Health', 120, { fontSize: 11.5, lines: 1 }],
+    ['Franchise Dashboard', 160, { fontSize: 11.5, lines: 1 }],
+    // Too long for one readable line: two lines, sized so the longest word fits.
+    ['Organization Settings', 120, { fontSize: 12.5, lines: 2 }],
+    ['Franchise Dashboard', 120, { fontSize: 13, lines: 2 }],
+  ])('"%s" on a %p tile', (name, side, fit) => {
+    expect(fitTileName(name, side)).toMatchObject(fit);
+  });
+
+  test('the shrunk size never goes below the floor', () => {
+    for (const side of [100, 113, 120, 140, 160]) {
+      for (const name of ['A', 'Lead State Graph', 'A very long administration tool name']) {
+        const fit = fitTileName(name, side);
+        expect(fit.fontSize).toBeGreaterThanOrEqual(11);
+        expect(fit.fontSize).toBeLessThanOrEqual(13);
+      }
+    }
+  });
+});
+
+describe('heat map tiles have an upper bound', () => {
+  test.each([
+    [390, 114],
+    [420, 124],
+    [498, 150],
+    [1280, 150],
+  ])('window %p gives %p', (width, side) => {
+    expect(heatMapTileSize(width)).toBe(side);
   });
 });

@@ -94,21 +94,51 @@ export function toolPath(target: string): string {
   return /^[/?#]/.test(target) ? target : `/${target}`;
 }
 
+/** The port an origin names explicitly ("18580" of "http://localhost:18580"), else null. */
+function explicitPort(origin: string): string | null {
+  const match = /^[a-z][a-z0-9+.-]*:\/\/(?:\[[^\]]*\]|[^/:?#]*):(\d+)$/i.exec(origin);
+  return match ? match[1] : null;
+}
+
+/**
+ * Whether the page's own server also serves the tools: the page is served on a port of its own
+ * (not the default, not the tools port) by the same server that answers the API. A demo or test
+ * server started on another port is such a server, and nothing listens on the tools port there.
+ */
+export function toolsOnPageOrigin(origin: string, apiOrigin: string | null | undefined): boolean {
+  const port = explicitPort(origin);
+  if (!port || port === String(ADMIN_TOOL_PORT) || !apiOrigin) return false;
+  return apiOrigin.toLowerCase() === origin.toLowerCase();
+}
+
 /**
  * Address of an "external" tile in the browser build: the page's own scheme and host name on
  * the tools port. `origin` is the page's origin ("https://admin.example.com"), `host` its host
- * name without port. Null when the page has no origin.
+ * name without port, `apiOrigin` the origin of the backend the build talks to. When that
+ * backend is the page's own server on a port of its own, the tools are there too, and the
+ * page's origin is used. Null when the page has no origin.
  */
 export function webToolUrl(
   origin: string | null,
   host: string | null,
   target: string,
+  apiOrigin?: string | null,
 ): string | null {
   if (!origin || !host) return null;
   const schemeEnd = origin.indexOf('//');
   if (schemeEnd <= 0) return null;
+  if (toolsOnPageOrigin(origin, apiOrigin)) return `${origin}${toolPath(target)}`;
   const scheme = origin.slice(0, schemeEnd); // "https:" with its colon
   return `${scheme}//${host}:${ADMIN_TOOL_PORT}${toolPath(target)}`;
+}
+
+/** The origin of an absolute URL, or null for a relative or unreadable one. */
+export function originOf(url: string): string | null {
+  try {
+    return /^[a-z][a-z0-9+.-]*:\/\//i.test(url) ? new URL(url).origin : null;
+  } catch {
+    return null;
+  }
 }
 
 /** Address of an "external" tile on the phone: the configured tool host, plain HTTP. */

@@ -111,7 +111,14 @@ export function AppNavigator() {
         <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
           <Stack.Navigator
             initialRouteName={route}
-            screenOptions={{ headerShown: false, animation: 'none', detachPreviousScreen: false }}
+            screenOptions={{
+              headerShown: false,
+              animation: 'none',
+              // Covered screens stay mounted either way. In the browser a covered screen is
+              // also hidden, so that its controls leave the tab order and the page's
+              // accessibility tree (it is marked hidden, and nothing hidden may take focus).
+              detachPreviousScreen: isWeb,
+            }}
           >
             <Stack.Screen
               name="Downloads"

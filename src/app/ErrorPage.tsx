@@ -73,7 +73,12 @@ export function ErrorPage({ error }: ErrorPageProps) {
         Cannot Connect to Server
       </Text>
       <Text style={styles.message}>{error || DEFAULT_ERROR_MESSAGE}</Text>
-      <Pressable style={styles.button} onPress={onViewLogs} accessibilityRole="button">
+      <Pressable
+        style={styles.button}
+        onPress={onViewLogs}
+        accessibilityRole="button"
+        testID="error-page-view-logs"
+      >
         <Text style={styles.buttonText}>{showLogs ? 'Hide Logs' : 'View Logs'}</Text>
       </Pressable>
       <Pressable
@@ -83,7 +88,12 @@ export function ErrorPage({ error }: ErrorPageProps) {
       >
         <Text style={styles.buttonText}>Share Logs</Text>
       </Pressable>
-      <Pressable style={styles.button} onPress={() => void restart()} accessibilityRole="button">
+      <Pressable
+        style={styles.button}
+        onPress={() => void restart()}
+        accessibilityRole="button"
+        testID="error-page-restart"
+      >
         <Text style={styles.buttonText}>Restart App</Text>
       </Pressable>
       {showLogs && (

@@ -31,6 +31,7 @@ export function BackButton({ backAction, onPress }: BackButtonProps) {
             name={name as never}
             size={typeof icon.size === 'number' ? icon.size : undefined}
             color={typeof icon.color === 'string' ? icon.color : undefined}
+            aria-hidden
           />
         ) : null}
         {label ? <Text style={cleanStyle(backAction.text_style) as never}>{label}</Text> : null}

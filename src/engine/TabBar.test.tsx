@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -32,4 +32,31 @@ test.each([
   );
   const style = StyleSheet.flatten(screen.getByTestId('tab-bar').props.style);
   expect(style.paddingBottom).toBe(expected);
+});
+
+test('the tabs sit in a tab list; Space chooses a tab as Enter does, other keys do not', () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  AppStyles.initialize(Object.fromEntries(STYLE_NAMES.map((name) => [name, {}])));
+  const chosen: string[] = [];
+  render(
+    <TabBar
+      tabs={[
+        { id: 'leads', label: 'Leads', icon: 'users' },
+        { id: 'tools', label: 'Tools', icon: 'grid' },
+      ]}
+      activeTab="leads"
+      onSelect={(id) => chosen.push(id)}
+    />,
+  );
+  expect(screen.getByTestId('tab-bar').props.role).toBe('tablist');
+  const tools = screen.getByTestId('tab-tools');
+  let prevented = 0;
+  const key = (k: string) =>
+    fireEvent(tools, 'keyDown', { key: k, preventDefault: () => prevented++ });
+  key('a');
+  key('Tab');
+  expect(chosen).toEqual([]);
+  key(' ');
+  expect(chosen).toEqual(['tools']);
+  expect(prevented).toBe(1);
 });

@@ -29,6 +29,12 @@ export function ownBottomPadding(style: Record<string, unknown>): number {
   return 0;
 }
 
+/** Space chooses a tab as Enter does (the platform's press handling takes Enter only). */
+export function isSpaceKey(event: { key?: string; nativeEvent?: { key?: string } }): boolean {
+  const key = event.key ?? event.nativeEvent?.key;
+  return key === ' ' || key === 'Spacebar';
+}
+
 export function TabBar({ tabs, activeTab, onSelect }: TabBarProps) {
   // Outside a safe-area provider there is no inset to add.
   const insets = useContext(SafeAreaInsetsContext);
@@ -37,7 +43,7 @@ export function TabBar({ tabs, activeTab, onSelect }: TabBarProps) {
   const activeIconStyle = screenStyle('tabBarIconActive');
   const paddingBottom = ownBottomPadding(container) + num(insets?.bottom);
   return (
-    <View style={[container, { paddingBottom }]} testID="tab-bar">
+    <View style={[container, { paddingBottom }]} testID="tab-bar" role="tablist">
       {tabs.map((tab, index) => {
         const id = typeof tab.id === 'string' ? tab.id : String(index);
         const active = id === activeTab;
@@ -51,12 +57,20 @@ export function TabBar({ tabs, activeTab, onSelect }: TabBarProps) {
             aria-selected={active}
             style={screenStyle('tabBarItem')}
             onPress={() => onSelect(id)}
+            {...({
+              onKeyDown: (event: { key?: string; preventDefault?(): void }) => {
+                if (!isSpaceKey(event)) return;
+                event.preventDefault?.();
+                onSelect(id);
+              },
+            } as object)}
           >
             {typeof tab.icon === 'string' && tab.icon ? (
               <Feather
                 name={tab.icon as never}
                 size={num(iconStyle.fontSize) || 24}
                 color={color}
+                aria-hidden
               />
             ) : null}
             <Text style={screenStyle(active ? 'tabBarLabelActive' : 'tabBarLabel')}>

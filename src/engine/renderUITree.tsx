@@ -127,6 +127,8 @@ class Renderer {
             size={size}
             color={color}
             style={cleanStyle(node.style) as never}
+            // A glyph of the icon font: never part of a spoken name.
+            aria-hidden
           />
         );
       }
@@ -183,6 +185,9 @@ class Renderer {
       const id = actionId(record);
       console.debug('[renderUITree] Press handler attached:', kind, id);
       if (kind === 'Text') {
+        if (props.accessibilityRole === undefined && props.role === undefined) {
+          props.accessibilityRole = 'button';
+        }
         props.onPress = () => {
           console.debug('[renderUITree] Press triggered for action:', id);
           ctx.handleAction(record, item);
@@ -450,6 +455,7 @@ function renderEntry(entry: unknown, index: number, ctx: RenderContext): React.R
     return (
       <Pressable
         key={key}
+        accessibilityRole="button"
         style={({ pressed }) => (pressed ? [cardStyle ?? {}, PRESSED_ENTRY] : cardStyle) as never}
         android_ripple={isAndroid ? ENTRY_RIPPLE : undefined}
         onPress={() => {

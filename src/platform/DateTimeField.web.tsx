@@ -1,5 +1,6 @@
-// Date-and-time field in the browser: the browser's own datetime-local input inside the box,
-// with the chosen moment written out in local time above it.
+// Date-and-time field in the browser: the browser's own datetime-local input inside the box.
+// The input itself shows the chosen moment in local time; the line above it asks for one while
+// there is none, so that the moment is never shown twice.
 import React, { useState } from 'react';
 import { Text, View } from 'react-native';
 
@@ -25,7 +26,7 @@ const inputStyle: React.CSSProperties = {
 };
 
 export function DateTimeField(props: DateTimeFieldProps): React.ReactElement {
-  const { value, placeholder, disabled, onPicked, styles, testID } = props;
+  const { value, placeholder, disabled, onPicked, styles, testID, invalid, required } = props;
   const shown = formatLocalDateTime(value);
   const [tooEarly, setTooEarly] = useState(false);
   const stored = value ? new Date(value) : null;
@@ -47,10 +48,12 @@ export function DateTimeField(props: DateTimeFieldProps): React.ReactElement {
 
   return (
     <View style={styles?.box}>
-      <Text style={styles?.text}>{shown ?? placeholder}</Text>
+      {shown ? null : <Text style={styles?.text}>{placeholder}</Text>}
       <input
         type="datetime-local"
         aria-label={props.accessibilityLabel ?? placeholder}
+        aria-invalid={invalid || undefined}
+        aria-required={required || undefined}
         data-testid={testID}
         value={inputValue}
         min={toLocalInputValue(new Date())}

@@ -21,6 +21,9 @@ export interface DateTimeFieldProps {
   styles?: DateTimeFieldStyles;
   testID?: string;
   accessibilityLabel?: string;
+  /** A required field left empty at a submission. */
+  invalid?: boolean;
+  required?: boolean;
 }
 
 /** The stored value in the device's local date-and-time format; the raw text when unreadable. */

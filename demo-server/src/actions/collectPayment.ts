@@ -1,8 +1,12 @@
 // "collect_payment": what the payment sheet needs for the registration fee.
+import { clientKind } from '../clients';
 import { fail } from '../http';
 import { requireLead, type ActionHandler } from './types';
 
 export const collectPayment: ActionHandler = (call) => {
+  // The payment sheet exists only in the phone app; a browser could only fail at it.
+  if (clientKind(call.request) === 'browser')
+    return fail('Card payments are taken in the Orvanta phone app', 400);
   const lead = requireLead(call);
   if (lead.fee_paid) return fail('The registration fee has already been paid', 422);
   const { state, options } = call.ctx;

@@ -2,12 +2,15 @@
 import { backToDetail } from './backToDetail';
 import { bookSlot } from './bookSlot';
 import { collectPayment } from './collectPayment';
+import { confirmMarkLost } from './confirmMarkLost';
 import { leadScoring } from './leadScoring';
 import { logCall } from './logCall';
 import { scheduleTrial } from './scheduleTrial';
+import { clearSearch, searchLeadsAction } from './searchLeads';
 import { selectRole } from './selectRole';
 import { transition } from './transition';
 import type { ActionHandler } from './types';
+import { dismissChangeLine, undoChange } from './undoChange';
 import { viewDetail } from './viewDetail';
 import { weeklySummary } from './weeklySummary';
 
@@ -24,6 +27,11 @@ export const ACTIONS: Readonly<Record<string, ActionHandler>> = {
   select_role: selectRole,
   schedule_trial: scheduleTrial,
   book_slot: bookSlot,
+  confirm_mark_lost: confirmMarkLost,
+  undo_change: undoChange,
+  dismiss_change: dismissChangeLine,
+  search_leads: searchLeadsAction,
+  clear_search: clearSearch,
 };
 
 /** The handler of an action id; only the table's own entries count. */

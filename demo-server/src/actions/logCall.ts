@@ -1,19 +1,26 @@
 // "log_call" + `call_outcome`: records a call; a connected call moves a new lead to contacted.
+import { recordChange, snapshot } from '../changes';
 import { str } from '../context';
-import { detailEnvelope } from '../envelopes';
 import { fail } from '../http';
 import { recordCall } from '../leads';
-import { requireLead, type ActionHandler } from './types';
+import { detailFor, requireLead, type ActionHandler } from './types';
 
-const OUTCOMES = ['connected', 'voicemail', 'no_answer'];
+const OUTCOMES: Readonly<Record<string, string>> = {
+  connected: 'talked to a parent',
+  voicemail: 'left a voicemail',
+  no_answer: 'no answer',
+};
 
 export const logCall: ActionHandler = (call) => {
   const lead = requireLead(call);
   const outcome = str(call.body.call_outcome);
-  if (!outcome || !OUTCOMES.includes(outcome))
+  if (!outcome || !Object.hasOwn(OUTCOMES, outcome))
     return fail('Choose a call outcome: connected, voicemail or no_answer');
+  const before = snapshot(lead);
   recordCall(lead, { at: new Date().toISOString(), outcome, by: call.user.name });
   if (outcome === 'connected' && lead.state === 'new') lead.state = 'contacted';
   lead.updated_at = new Date().toISOString();
-  return detailEnvelope(lead, 'Call logged');
+  const notice = `Call logged: ${OUTCOMES[outcome]}`;
+  const change = recordChange(call.ctx.state, call.user, lead, before, notice, 'detail');
+  return detailFor(call, lead, notice, change);
 };

@@ -1,5 +1,6 @@
 // "schedule_trial" with `action_type` "gcal_trial": the calendar slot picker, the step a
 // calendar authorization resumes into.
+import { resolveRole } from '../context';
 import { fail } from '../http';
 import { trialSlots } from '../leads';
 import { calendarNotAuthorized } from '../plugins';
@@ -14,7 +15,7 @@ export const scheduleTrial: ActionHandler = (call) => {
   return {
     success: true,
     node_id: lead.id,
-    ui_tree: slotPickerScreen(lead, trialSlots()),
+    ui_tree: slotPickerScreen(lead, trialSlots(), resolveRole(call.user, call.body.role)),
     endpoint: '/app/action',
     back_action: backToLead(lead),
   };

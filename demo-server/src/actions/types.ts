@@ -1,8 +1,11 @@
 // What an action handler of "/app/action" receives, and the lead lookup most of them start with.
 import type { FastifyRequest } from 'fastify';
 
+import type { LeadChange } from '../changes';
+import { clientKind } from '../clients';
 import type { Ctx } from '../context';
 import type { DemoUser, Lead } from '../data/seed';
+import { detailEnvelope } from '../envelopes';
 import { fail } from '../http';
 import { findLead } from '../leads';
 
@@ -25,4 +28,9 @@ export function requireLead(call: ActionCall): Lead {
   const lead = findLead(call.ctx.state, call.user, call.nodeId);
   if (lead) return lead;
   return call.nodeId ? fail('Lead not found', 404) : fail('node_id is required');
+}
+
+/** The lead's detail for the client that asked, with the result line of what just happened. */
+export function detailFor(call: ActionCall, lead: Lead, notice?: string, undo?: LeadChange) {
+  return detailEnvelope(lead, { notice, undo, client: clientKind(call.request) });
 }

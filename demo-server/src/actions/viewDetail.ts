@@ -1,5 +1,4 @@
 // "view_detail": the lead's detail screen.
-import { detailEnvelope } from '../envelopes';
-import { requireLead, type ActionHandler } from './types';
+import { detailFor, requireLead, type ActionHandler } from './types';
 
-export const viewDetail: ActionHandler = (call) => detailEnvelope(requireLead(call));
+export const viewDetail: ActionHandler = (call) => detailFor(call, requireLead(call));

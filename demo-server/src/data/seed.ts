@@ -88,6 +88,8 @@ export interface DesktopTile {
 
 export interface Location {
   id: string;
+  /** The organization whose own leads this location's figures come from, when it has one here. */
+  org_id?: string;
   name: string;
   franchise_location: string;
   site_code: string;
@@ -266,13 +268,24 @@ const SOURCES = [
   'Birthday party',
   'Instagram',
 ];
-const PROGRAMS = [
-  'Tumble Tots (ages 2-3)',
-  'Mini Movers (ages 3-4)',
-  'Gym Explorers (ages 4-6)',
-  'Junior Ninjas (ages 6-9)',
-  'Summer Camp',
+/** The location's classes with the ages they take (inclusive). */
+export const PROGRAMS: readonly { name: string; minAge: number; maxAge: number }[] = [
+  { name: 'Tumble Tots (ages 2-3)', minAge: 2, maxAge: 3 },
+  { name: 'Mini Movers (ages 3-4)', minAge: 3, maxAge: 4 },
+  { name: 'Gym Explorers (ages 4-6)', minAge: 4, maxAge: 6 },
+  { name: 'Junior Ninjas (ages 6-9)', minAge: 6, maxAge: 9 },
+  { name: 'Summer Camp (ages 5-9)', minAge: 5, maxAge: 9 },
 ];
+
+/** The classes a child of `age` can join. */
+export function programsForAge(age: number): string[] {
+  return PROGRAMS.filter((p) => age >= p.minAge && age <= p.maxAge).map((p) => p.name);
+}
+
+/** A program's name without its age range ("Gym Explorers"). */
+export function programName(program: string): string {
+  return program.replace(/\s*\(ages [^)]*\)\s*$/, '');
+}
 const STATE_PLAN: LeadState[] = [
   'new',
   'new',
@@ -318,17 +331,22 @@ export function seedLeads(): Lead[] {
           ? new Date(BASE_TIME - (12 - (i % 5)) * day + classTime).toISOString()
           : null;
     const phone = `(512) 555-${String(1100 + Math.floor(rnd() * 8800)).padStart(4, '0')}`;
+    const age = 2 + Math.floor(rnd() * 8);
+    const source = SOURCES[Math.floor(rnd() * SOURCES.length)];
+    // A class the child's age fits: every age from 2 to 9 has at least one.
+    const programs = programsForAge(age);
+    const program = programs[Math.floor(rnd() * programs.length)];
     return {
       id: `lead_${1001 + i}`,
       org_id: HOME_ORG_ID,
       first_name: first,
       last_name: last,
       child_name: CHILD[i],
-      child_age: 2 + Math.floor(rnd() * 8),
+      child_age: age,
       phone,
       email: `${first.toLowerCase()}.${last.toLowerCase()}@example.com`,
-      source: SOURCES[Math.floor(rnd() * SOURCES.length)],
-      program: PROGRAMS[Math.floor(rnd() * PROGRAMS.length)],
+      source,
+      program,
       state,
       created_at: created,
       updated_at: created,
@@ -381,7 +399,7 @@ export const DESKTOP_TILES: DesktopTile[] = [
     name: 'Franchise Dashboard',
     description: 'Risk heat map and owner overview of every location',
     icon: 'map',
-    color: '#2563EB',
+    color: '#1D4ED8',
     category: 'app',
     action_type: 'internal',
     action_target: 'TelquorDashboard',
@@ -392,7 +410,7 @@ export const DESKTOP_TILES: DesktopTile[] = [
     name: 'Lead Pipeline',
     description: 'Work the lead queues as your team sees them',
     icon: 'users',
-    color: '#7C3AED',
+    color: '#6D28D9',
     category: 'app',
     action_type: 'internal',
     action_target: 'GenericRender',
@@ -402,7 +420,7 @@ export const DESKTOP_TILES: DesktopTile[] = [
     name: 'Organization Settings',
     description: 'Switch integrations on and off',
     icon: 'sliders',
-    color: '#0D9488',
+    color: '#0F766E',
     category: 'app',
     action_type: 'internal',
     action_target: 'OrgAdmin',
@@ -413,7 +431,7 @@ export const DESKTOP_TILES: DesktopTile[] = [
     name: 'Lead State Graph',
     description: 'How leads move from first contact to enrollment',
     icon: 'share-2',
-    color: '#EA580C',
+    color: '#C2410C',
     category: 'tool',
     action_type: 'external',
     action_target: '/admin/d3-3d/',
@@ -423,7 +441,7 @@ export const DESKTOP_TILES: DesktopTile[] = [
     name: 'API Documentation',
     description: 'Browse and try every backend endpoint',
     icon: 'book-open',
-    color: '#4B5563',
+    color: '#374151',
     category: 'tool',
     action_type: 'external',
     action_target: '/docs',
@@ -433,7 +451,7 @@ export const DESKTOP_TILES: DesktopTile[] = [
     name: 'Log Viewer',
     description: 'Recent app logs on this device',
     icon: 'file-text',
-    color: '#0891B2',
+    color: '#0E7490',
     category: 'tool',
     action_type: 'internal',
     action_target: 'LogViewer',
@@ -443,7 +461,7 @@ export const DESKTOP_TILES: DesktopTile[] = [
     name: 'Downloads',
     description: 'Android app, web app and documentation links',
     icon: 'download',
-    color: '#16A34A',
+    color: '#047857',
     category: 'system',
     action_type: 'internal',
     action_target: 'Downloads',
@@ -453,7 +471,7 @@ export const DESKTOP_TILES: DesktopTile[] = [
     name: 'Server Health',
     description: 'Status of the backend service',
     icon: 'activity',
-    color: '#DC2626',
+    color: '#B91C1C',
     category: 'system',
     action_type: 'external',
     action_target: '/api/v1/health',
@@ -464,7 +482,7 @@ export const DESKTOP_TILES: DesktopTile[] = [
     name: 'Legacy Reports',
     description: 'Retired report module',
     icon: 'archive',
-    color: '#9CA3AF',
+    color: '#4B5563',
     category: 'archived',
     action_type: 'external',
     action_target: '/reports',
@@ -567,18 +585,19 @@ export function seedLocations(): Location[] {
     const trial = Math.round(rest * 0.25);
     const contacted = Math.round(rest * 0.35);
     const fresh = rest - trial - contacted;
+    // Stages under the names people read on the dashboard.
     const distribution: Record<string, number> = {
-      new: fresh,
-      contacted,
-      trial_scheduled: trial,
-      enrolled,
-      lost,
+      [STATE_LABELS.new]: fresh,
+      [STATE_LABELS.contacted]: contacted,
+      [STATE_LABELS.trial_scheduled]: trial,
+      [STATE_LABELS.enrolled]: enrolled,
+      [STATE_LABELS.lost]: lost,
     };
     const bottlenecks: Location['bottleneck_stages'] = [];
     const factors: string[] = [];
     if (risk >= 0.3) {
       bottlenecks.push({
-        stage: 'contacted',
+        stage: STATE_LABELS.contacted,
         avg_dwell_days: Math.round((4 + risk * 12) * 10) / 10,
         lead_count: contacted,
       });
@@ -586,7 +605,7 @@ export function seedLocations(): Location[] {
     }
     if (risk >= 0.6) {
       bottlenecks.push({
-        stage: 'trial_scheduled',
+        stage: STATE_LABELS.trial_scheduled,
         avg_dwell_days: Math.round((6 + risk * 10) * 10) / 10,
         lead_count: trial,
       });
@@ -601,6 +620,8 @@ export function seedLocations(): Location[] {
       .toUpperCase();
     return {
       id: `loc_${String(i + 1).padStart(3, '0')}`,
+      // The first city is the demo's own location: its figures are its leads (see franchise.ts).
+      ...(i === 0 ? { org_id: HOME_ORG_ID } : {}),
       name: `Little Sprouts Gym - ${city}`,
       franchise_location: `${city}, ${state}`,
       site_code: `${state}-${code}${i + 1}`,

@@ -16,11 +16,14 @@ import type { CalendarSyncStatusResponse, TransitionResponse } from '../../../sr
 import type { ClientErrorRecord } from '../../../src/diagnostics/contract';
 
 import { sessionOf } from '../access';
+import { recordChange, snapshot } from '../changes';
 import { asRecord, badRequest, resolveRole, str, type Ctx } from '../context';
 import { DESKTOP_TILES, STATE_LABELS, riskLevel, type Lead } from '../data/seed';
+import { S, answers, documented } from '../docs';
 import { publicLead } from '../envelopes';
+import { locationFigures } from '../franchise';
 import { applyTransition, findLead } from '../leads';
-import { TRANSITIONS } from '../screens';
+import { TRANSITIONS, formatWhen } from '../screens';
 
 const US_STATES = [
   'AZ',
@@ -161,22 +164,21 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get(
     '/actions',
-    {
-      schema: {
-        tags: ['lead actions'],
-        summary: 'Actions a role may take on a screen, optionally for one lead',
-        querystring: {
-          type: 'object',
-          required: ['role', 'screen'],
-          properties: {
-            role: { type: 'string' },
-            screen: { type: 'string' },
-            lead_id: { type: 'string' },
-            context: { type: 'string' },
-          },
+    documented('GET', '/actions', {
+      tags: ['lead actions'],
+      summary: 'Actions a role may take on a screen, optionally for one lead',
+      querystring: {
+        type: 'object',
+        required: ['role', 'screen'],
+        properties: {
+          role: { type: 'string', description: 'Role asking' },
+          screen: { type: 'string', description: 'Screen the actions are for' },
+          lead_id: { type: 'string', description: 'Lead the actions are about' },
+          context: { type: 'string', description: '"queue" for a queue entry' },
         },
       },
-    },
+      response: answers(S.actions, [400, 404]),
+    }),
     async (request, reply) => {
       const auth = sessionOf(request);
       const q = asRecord(request.query);
@@ -193,12 +195,11 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get(
     '/actions/organization-creation',
-    {
-      schema: {
-        tags: ['lead actions'],
-        summary: 'Configuration of the organization-creation form',
-      },
-    },
+    documented('GET', '/actions/organization-creation', {
+      tags: ['lead actions'],
+      summary: 'Configuration of the organization-creation form',
+      response: answers(S.organizationForm, []),
+    }),
     async () => ({
       title: 'Add a franchise location',
       description: 'Creates a new location in the franchise network.',
@@ -239,17 +240,20 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post(
     '/actions/validate-organization-field',
-    {
-      schema: {
-        tags: ['lead actions'],
-        summary: 'Validate one field of the organization-creation form',
-        body: {
-          type: 'object',
-          required: ['field'],
-          properties: { field: { type: 'string' }, value: {}, context: { type: 'object' } },
+    documented('POST', '/actions/validate-organization-field', {
+      tags: ['lead actions'],
+      summary: 'Validate one field of the organization-creation form',
+      body: {
+        type: 'object',
+        required: ['field'],
+        properties: {
+          field: { type: 'string', description: 'Field name of the form' },
+          value: { description: 'The value typed or chosen' },
+          context: { type: 'object', description: 'The other values of the form' },
         },
       },
-    },
+      response: answers(S.fieldValidation, [400]),
+    }),
     async (request, reply) => {
       const body = asRecord(request.body);
       const rule = ORG_FIELDS[String(body.field)];
@@ -267,13 +271,21 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post(
     '/organizations',
-    {
-      schema: {
-        tags: ['lead actions'],
-        summary: 'Create an organization (franchise location)',
-        body: { type: 'object' },
+    documented('POST', '/organizations', {
+      tags: ['lead actions'],
+      summary: 'Create an organization (franchise location)',
+      body: {
+        type: 'object',
+        properties: {
+          name: { type: 'string' },
+          site_code: { type: 'string', description: 'For example TX-AUS1' },
+          org_type: { type: 'string', enum: ORG_TYPES },
+          owner_email: { type: 'string' },
+          state: { type: 'string', description: 'US state code (optional)' },
+        },
       },
-    },
+      response: { ...answers(S.organizationCreated, [400, 409]), 201: S.organizationCreated },
+    }),
     async (request, reply) => {
       const auth = sessionOf(request);
       const body = asRecord(request.body);
@@ -311,17 +323,19 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post(
     '/actions/execute',
-    {
-      schema: {
-        tags: ['lead actions'],
-        summary: 'Record the execution of an action',
-        body: {
-          type: 'object',
-          required: ['type'],
-          properties: { type: { type: 'string', minLength: 1 }, payload: { type: 'object' } },
+    documented('POST', '/actions/execute', {
+      tags: ['lead actions'],
+      summary: 'Record the execution of an action',
+      body: {
+        type: 'object',
+        required: ['type'],
+        properties: {
+          type: { type: 'string', minLength: 1, description: 'Kind of action' },
+          payload: { type: 'object', description: 'The action with its `node_id`' },
         },
       },
-    },
+      response: answers(S.actionExecuted, [400, 404]),
+    }),
     async (request, reply) => {
       const auth = sessionOf(request);
       const body = asRecord(request.body);
@@ -344,29 +358,36 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post(
     '/nodes/execute-transition',
-    {
-      schema: {
-        tags: ['lead actions'],
-        summary: 'Execute a state transition of a lead; 422 when the state has already changed',
-        body: {
-          type: 'object',
-          required: ['node_id', 'transition_id'],
-          properties: {
-            node_id: { type: 'string', minLength: 1 },
-            transition_id: { type: 'string', minLength: 1 },
-            form_data: { type: 'object' },
-            metadata: { type: 'object' },
-          },
+    documented('POST', '/nodes/execute-transition', {
+      tags: ['lead actions'],
+      summary: 'Execute a state transition of a lead; 422 when the state has already changed',
+      body: {
+        type: 'object',
+        required: ['node_id', 'transition_id'],
+        properties: {
+          node_id: { type: 'string', minLength: 1, description: 'The lead' },
+          transition_id: { type: 'string', minLength: 1, description: 'Transition code' },
+          form_data: { type: 'object', description: 'Values of the transition form' },
+          metadata: { type: 'object', description: 'Transition code and trigger' },
         },
       },
-    },
+      response: answers(S.transition, [400, 404, 422]),
+    }),
     async (request, reply) => {
       const auth = sessionOf(request);
       const body = asRecord(request.body);
       const lead = findLead(state, auth.user, body.node_id);
       if (!lead) return badRequest(reply, 'Lead not found', 404);
+      const before = snapshot(lead);
       const outcome = applyTransition(lead, String(body.transition_id), asRecord(body.form_data));
       if (!outcome.ok) return badRequest(reply, outcome.detail, outcome.status);
+      // The form closes and the app reloads its queue: the result line and its "Undo" are there.
+      const name = `${lead.first_name} ${lead.last_name}`;
+      const summary =
+        lead.state === 'trial_scheduled' && lead.trial_date
+          ? `Trial class for ${name} booked for ${formatWhen(lead.trial_date)}`
+          : `${name} is now ${STATE_LABELS[lead.state]}`;
+      recordChange(state, auth.user, lead, before, summary, 'list');
       const answer: TransitionResponse = {
         success: true,
         ...publicLead(lead),
@@ -382,13 +403,12 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get(
     '/orgs/:org_id/calendar-sync/user-status',
-    {
-      schema: {
-        tags: ['lead actions'],
-        summary: 'Calendar synchronisation status of the signed-in user',
-        params: { type: 'object', properties: { org_id: { type: 'string' } } },
-      },
-    },
+    documented('GET', '/orgs/:org_id/calendar-sync/user-status', {
+      tags: ['lead actions'],
+      summary: 'Calendar synchronisation status of the signed-in user',
+      params: { type: 'object', properties: { org_id: { type: 'string' } }, required: ['org_id'] },
+      response: answers(S.calendarStatus, [403]),
+    }),
     async (request, reply) => {
       const auth = sessionOf(request);
       if (String(asRecord(request.params).org_id) !== auth.user.org_id)
@@ -407,7 +427,11 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get(
     '/pravik/desktop',
-    { schema: { tags: ['administration'], summary: 'Tiles of the admin desktop' } },
+    documented('GET', '/pravik/desktop', {
+      tags: ['administration'],
+      summary: 'Tiles of the admin desktop',
+      response: answers(S.desktop, []),
+    }),
     async () => {
       const answer: DesktopResponse = {
         tiles: DESKTOP_TILES.map((t) => ({
@@ -421,7 +445,11 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get(
     '/org-admin/apps',
-    { schema: { tags: ['administration'], summary: "Integrations of the user's organization" } },
+    documented('GET', '/org-admin/apps', {
+      tags: ['administration'],
+      summary: "Integrations of the user's organization",
+      response: answers(S.orgApps, []),
+    }),
     async (request) => {
       const auth = sessionOf(request);
       const apps: OrgAppsResponse = (state.apps[auth.user.org_id] ?? []).map((a) => ({ ...a }));
@@ -432,14 +460,13 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
   for (const verb of ['enable', 'disable'] as const) {
     api.post(
       `/org-admin/apps/:code/${verb}`,
-      {
-        schema: {
-          tags: ['administration'],
-          summary: `${verb === 'enable' ? 'Enable' : 'Disable'} an integration (organization administrators only)`,
-          params: { type: 'object', properties: { code: { type: 'string' } } },
-          body: { type: 'object' },
-        },
-      },
+      documented('POST', `/org-admin/apps/:code/${verb}`, {
+        tags: ['administration'],
+        summary: `${verb === 'enable' ? 'Enable' : 'Disable'} an integration (organization administrators only)`,
+        params: { type: 'object', properties: { code: { type: 'string' } }, required: ['code'] },
+        body: { type: 'object', description: 'An empty object', additionalProperties: true },
+        response: answers(S.orgAppToggled, [404]),
+      }),
       async (request, reply) => {
         const auth = sessionOf(request);
         const code = String(asRecord(request.params).code);
@@ -453,7 +480,11 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get(
     '/telquor/heat-map',
-    { schema: { tags: ['franchise dashboard'], summary: 'Risk heat map of every location' } },
+    documented('GET', '/telquor/heat-map', {
+      tags: ['franchise dashboard'],
+      summary: 'Risk heat map of every location',
+      response: answers(S.heatMap, []),
+    }),
     async () => {
       const dist = { healthy: 0, caution: 0, critical: 0 };
       for (const l of state.locations) dist[riskLevel(l.risk_score)] += 1;
@@ -477,7 +508,11 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get(
     '/telquor/owner-tree',
-    { schema: { tags: ['franchise dashboard'], summary: 'Locations grouped by owner' } },
+    documented('GET', '/telquor/owner-tree', {
+      tags: ['franchise dashboard'],
+      summary: 'Locations grouped by owner',
+      response: answers(S.ownerTree, []),
+    }),
     async () => {
       const byOwner = new Map<
         string,
@@ -506,17 +541,17 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get(
     '/telquor/orgs/:id/details',
-    {
-      schema: {
-        tags: ['franchise dashboard'],
-        summary: 'Figures of one location',
-        params: { type: 'object', properties: { id: { type: 'string' } } },
-      },
-    },
+    documented('GET', '/telquor/orgs/:id/details', {
+      tags: ['franchise dashboard'],
+      summary: 'Figures of one location',
+      params: { type: 'object', properties: { id: { type: 'string' } }, required: ['id'] },
+      response: answers(S.locationDetails, [404]),
+    }),
     async (request, reply) => {
       const loc = state.locations.find((l) => l.id === String(asRecord(request.params).id));
       if (!loc) return badRequest(reply, 'Location not found', 404);
       const level = riskLevel(loc.risk_score);
+      const figures = locationFigures(state, loc);
       const answer: FranchiseDetailsResponse & { id: string } = {
         id: loc.id,
         name: loc.name,
@@ -527,9 +562,7 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
         owner_email: loc.owner_email,
         risk_level: level[0].toUpperCase() + level.slice(1),
         risk_score: loc.risk_score,
-        total_leads: loc.total_leads,
-        enrollment_rate: loc.enrollment_rate,
-        stage_distribution: { ...loc.stage_distribution },
+        ...figures,
         bottleneck_stages: loc.bottleneck_stages.map((b) => ({ ...b })),
         risk_factors: [...loc.risk_factors],
       };
@@ -539,10 +572,13 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post(
     '/logs/client-errors',
-    {
-      schema: {
+    documented(
+      'POST',
+      '/logs/client-errors',
+      {
         tags: ['diagnostics'],
-        summary: 'Receive a batch of client error reports',
+        summary: 'Receive a batch of client error reports (a bearer token is optional)',
+        response: answers(S.errorsReceived, [400]),
         body: {
           type: 'object',
           required: ['errors'],
@@ -559,7 +595,8 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
           },
         },
       },
-    },
+      { optionalBearer: true },
+    ),
     async (request) => {
       const outcome = await ctx.authority.authenticate(request);
       const errors = (asRecord(request.body).errors as ClientErrorRecord[]) ?? [];
@@ -575,12 +612,24 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get(
     '/downloads/android-apk',
-    {
-      schema: {
-        tags: ['downloads'],
-        summary: 'The Android package, or a 404 page when this server has none',
+    documented('GET', '/downloads/android-apk', {
+      tags: ['downloads'],
+      summary: 'The Android package, or a 404 page when this server has none',
+      response: {
+        200: {
+          description: 'The package',
+          content: {
+            'application/vnd.android.package-archive': {
+              schema: { type: 'string', format: 'binary' },
+            },
+          },
+        },
+        404: {
+          description: 'A page saying that this server has no package',
+          content: { 'text/html': { schema: { type: 'string' } } },
+        },
       },
-    },
+    }),
     async (_request, reply) => {
       const apk = ctx.options.apkPath ? path.resolve(ctx.options.apkPath) : null;
       if (apk && existsSync(apk) && statSync(apk).isFile()) {

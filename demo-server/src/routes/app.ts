@@ -4,7 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import { sessionOf } from '../access';
 import { ACTIONS, actionHandler } from '../actions';
 import { AUTH_DETAILS } from '../auth';
+import { clientKind } from '../clients';
 import { asRecord, resolveRole, str, type Ctx } from '../context';
+import { ROLE_TAB_QUERY, S, answers, documented } from '../docs';
 import { detailEnvelope, homeEnvelope } from '../envelopes';
 import { fail } from '../http';
 import { findLead } from '../leads';
@@ -13,22 +15,25 @@ import { buildUiConfig } from '../uiConfig';
 
 export function registerAppRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { state } = ctx;
-  const roleQuery = { type: 'object', properties: { role: {}, tab: {} } };
+  const idParam = { type: 'object', properties: { id: { type: 'string' } }, required: ['id'] };
 
   api.get(
     '/ui-config',
-    {
-      schema: {
-        tags: ['configuration'],
-        summary: 'UI configuration: styles, palette, icon library, node types',
-      },
-    },
+    documented('GET', '/ui-config', {
+      tags: ['configuration'],
+      summary: 'UI configuration: styles, palette, icon library, node types',
+      response: answers(S.uiConfig, []),
+    }),
     async () => buildUiConfig(state.omitStyles),
   );
 
   api.get(
     '/health',
-    { schema: { tags: ['configuration'], summary: 'Liveness check' } },
+    documented('GET', '/health', {
+      tags: ['configuration'],
+      summary: 'Liveness check',
+      response: answers(S.health, []),
+    }),
     async () => ({
       status: 'ok',
       leads: state.leads.length,
@@ -38,13 +43,20 @@ export function registerAppRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get(
     '/app/state',
-    {
-      schema: {
+    documented(
+      'GET',
+      '/app/state',
+      {
         tags: ['screens'],
         summary: "Current state tree: sign-in screen without a session, else the role's queue",
-        querystring: roleQuery,
+        description:
+          'Without a bearer token the answer is the sign-in screen; with one, the queue of the ' +
+          'role asked for (one the user holds) and its tabs.',
+        querystring: ROLE_TAB_QUERY,
+        response: answers(S.stateEnvelope, [401]),
       },
-    },
+      { optionalBearer: true },
+    ),
     async (request, reply) => {
       const outcome = await ctx.authority.authenticate(request);
       if (!outcome.ok) {
@@ -60,7 +72,11 @@ export function registerAppRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get(
     '/app/roles',
-    { schema: { tags: ['screens'], summary: 'Role picker of the signed-in user' } },
+    documented('GET', '/app/roles', {
+      tags: ['screens'],
+      summary: 'Role picker of the signed-in user',
+      response: answers(S.stateEnvelope, []),
+    }),
     async (request) => ({
       success: true,
       ui_tree: rolePickerScreen(sessionOf(request).user),
@@ -71,40 +87,43 @@ export function registerAppRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get(
     '/app/leads/:id',
-    {
-      schema: {
-        tags: ['screens'],
-        summary: 'Lead detail as a state response',
-        params: { type: 'object', properties: { id: { type: 'string' } } },
-        querystring: roleQuery,
-      },
-    },
+    documented('GET', '/app/leads/:id', {
+      tags: ['screens'],
+      summary: 'Lead detail as a state response',
+      params: idParam,
+      querystring: ROLE_TAB_QUERY,
+      response: answers(S.actionResponse, [404]),
+    }),
     async (request) => {
       const lead = findLead(state, sessionOf(request).user, asRecord(request.params).id);
-      return lead ? detailEnvelope(lead) : fail('Lead not found', 404);
+      return lead
+        ? detailEnvelope(lead, { client: clientKind(request) })
+        : fail('Lead not found', 404);
     },
   );
 
   api.post(
     '/app/action',
-    {
-      schema: {
-        tags: ['screens'],
-        summary: `Run a screen action (${Object.keys(ACTIONS).join(', ')})`,
-        body: {
-          type: 'object',
-          required: ['action_id'],
-          properties: {
-            action_id: { type: 'string', minLength: 1 },
-            node_id: {},
-            role: {},
-            tab: {},
-            form_data: {},
-            item_data: {},
-          },
+    documented('POST', '/app/action', {
+      tags: ['screens'],
+      summary: `Run a screen action (${Object.keys(ACTIONS).join(', ')})`,
+      description:
+        "The action record of the pressed element with the client's additions. The answer " +
+        'carries directives: a tree to show, a redirect, a payment sheet, a job to poll.',
+      body: {
+        type: 'object',
+        required: ['action_id'],
+        properties: {
+          action_id: { type: 'string', minLength: 1, description: 'Which action runs' },
+          node_id: { description: 'Lead the action is about (text or number)' },
+          role: { description: 'Role the action runs in' },
+          tab: { description: 'Active tab' },
+          form_data: { description: 'Form field values, field id to value' },
+          item_data: { description: 'The list item the action was pressed in' },
         },
       },
-    },
+      response: answers(S.actionResponse, [400, 404, 409, 422]),
+    }),
     async (request) => {
       const body = asRecord(request.body);
       const actionId = String(body.action_id);
@@ -123,13 +142,12 @@ export function registerAppRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get(
     '/jobs/:id',
-    {
-      schema: {
-        tags: ['screens'],
-        summary: 'Poll a background job',
-        params: { type: 'object', properties: { id: { type: 'string' } } },
-      },
-    },
+    documented('GET', '/jobs/:id', {
+      tags: ['screens'],
+      summary: 'Poll a background job',
+      params: idParam,
+      response: answers(S.polling, [404]),
+    }),
     async (request) => {
       const job = state.jobs.get(String(asRecord(request.params).id));
       if (!job || job.userId !== sessionOf(request).user.id) return fail('Job not found', 404);

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sessionOf } from '../access';
 import { asRecord, resolveRole, str, type Ctx } from '../context';
 import { STATE_LABELS, type DemoUser } from '../data/seed';
+import { ROLE_QUERY_PARAM, ROLE_TAB_QUERY } from '../docs';
 import { homeEnvelope } from '../envelopes';
 import { fail } from '../http';
 import { findLead, searchLeads, trialSlots } from '../leads';
@@ -34,7 +35,7 @@ const SHEETS = ['Leads', 'Trials', 'All'];
 
 export function registerPluginRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { state } = ctx;
-  const roleQuery = { type: 'object', properties: { role: {}, tab: {} } };
+  const roleQuery = ROLE_TAB_QUERY;
 
   function exportLeads(user: DemoUser, sheet: string) {
     const leads = state
@@ -120,15 +121,17 @@ export function registerPluginRoutes(api: FastifyInstance, ctx: Ctx): void {
         role: resolveRole(user, context.role),
       });
     }
+    // Authorized already: the export runs at once and the answer shows its outcome.
     return {
       success: true,
       complete: true,
       result: {
-        redirect_to: 'previous',
+        ui_tree: exportDone(user, name, sheet),
         rows_exported: exportLeads(user, sheet),
         spreadsheet_name: name,
         sheet_name: sheet,
       },
+      endpoint: '/app/action',
     };
   }
 
@@ -171,7 +174,7 @@ export function registerPluginRoutes(api: FastifyInstance, ctx: Ctx): void {
     }
     return {
       success: true,
-      result: { ui_tree: slotPickerScreen(lead, trialSlots()), node_id: lead.id },
+      result: { ui_tree: slotPickerScreen(lead, trialSlots(), role), node_id: lead.id },
       endpoint: '/app/action',
       back_action: backToLead(lead),
     };
@@ -224,7 +227,7 @@ export function registerPluginRoutes(api: FastifyInstance, ctx: Ctx): void {
       const lead = findLead(state, user, context.node_id);
       if (lead && TRANSITIONS.schedule_trial.from.includes(lead.state)) {
         return {
-          ui_tree: slotPickerScreen(lead, trialSlots()),
+          ui_tree: slotPickerScreen(lead, trialSlots(), resolveRole(user, context.role)),
           node_id: lead.id,
           endpoint: '/app/action',
           back_action: backToLead(lead),
@@ -310,7 +313,11 @@ export function registerPluginRoutes(api: FastifyInstance, ctx: Ctx): void {
         params: { type: 'object', properties: { type: { type: 'string' } } },
         querystring: {
           type: 'object',
-          properties: { code: { type: 'string' }, state: { type: 'string' }, role: {} },
+          properties: {
+            code: { type: 'string', description: 'One-time authorization code' },
+            state: { type: 'string', description: 'State of the authorization under way' },
+            role: ROLE_QUERY_PARAM,
+          },
         },
       },
     },

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Alert } from 'react-native';
 
@@ -242,4 +242,22 @@ describe('header', () => {
     expect(screen.queryByText('d@example.com')).toBeNull();
     expect(screen.getByText('A')).toBeTruthy();
   });
+});
+
+test('the version badge has a strip of its own under the list, never over a button', async () => {
+  render(
+    <ActionListComponent
+      config={{ title: 'Tools', actions: [{ id: 'a', label: 'A', description: 'First' }] }}
+      onActionComplete={() => undefined}
+    />,
+  );
+  const strip = await screen.findByTestId('version-badge-strip');
+  expect(within(strip).getByTestId('version-badge')).toBeTruthy();
+  // Nothing of the list is inside the strip.
+  expect(within(strip).queryAllByRole('button')).toHaveLength(0);
+  // The button is named by all it shows: the label, then the description.
+  const button = screen.getByTestId('action-a');
+  expect(button.props.accessibilityLabel).toBeUndefined();
+  expect(within(button).getByText('A')).toBeTruthy();
+  expect(within(button).getByText('First')).toBeTruthy();
 });

@@ -113,6 +113,9 @@ function shownFor(entry: ActionListEntry, status: CalendarStatus): Shown {
 
 const s = (name: string) => AppStyles.get(name);
 
+/** Height of the strip under the list that holds the version badge in its corner. */
+export const VERSION_BADGE_STRIP = 36;
+
 function listKey(actions: ActionListEntry[]): string {
   try {
     return JSON.stringify(actions);
@@ -195,7 +198,8 @@ export function ActionListComponent({
       <Pressable
         key={key}
         testID={'action-' + (entry.id ?? '')}
-        accessibilityLabel={shown.label}
+        // Named by what it shows (label, then description; the icon is hidden from the name),
+        // so that the name holds every word a speech-control user reads off the button.
         accessibilityRole="button"
         disabled={handling !== null}
         onPress={() => press(entry, key)}
@@ -209,15 +213,27 @@ export function ActionListComponent({
         <View style={[s('row'), s('alignCenter'), s('flex1')]}>
           {icon ? (
             isFeatherIconName(icon) ? (
-              <Feather name={icon as never} size={24} color={inverse} style={s('mr12')} />
+              <Feather
+                name={icon as never}
+                size={24}
+                color={inverse}
+                style={s('mr12')}
+                aria-hidden
+              />
             ) : (
-              <Text style={[s('mr12'), s('iconEmoji')]}>{icon}</Text>
+              <Text style={[s('mr12'), s('iconEmoji')]} aria-hidden>
+                {icon}
+              </Text>
             )
           ) : null}
           <View style={s('flex1')}>
             <Text style={[s('actionButtonText'), s('textInverse')]}>{shown.label}</Text>
             {entry.description ? (
-              <Text style={[s('bodySmall'), s('textMuted'), s('mt2')]}>{entry.description}</Text>
+              // On the coloured button the subtle inverse colour reads; the muted text colour
+              // is made for light backgrounds.
+              <Text style={[s('bodySmall'), s('textInverseSubtle'), s('mt2')]}>
+                {entry.description}
+              </Text>
             ) : null}
           </View>
           {handling === key ? <ActivityIndicator size="small" color={inverse} /> : null}
@@ -258,7 +274,10 @@ export function ActionListComponent({
           </View>
         )}
       </ScrollView>
-      <VersionBadge />
+      {/* The badge sits in a strip of its own at the bottom right, never over a button. */}
+      <View style={{ height: VERSION_BADGE_STRIP }} testID="version-badge-strip">
+        <VersionBadge />
+      </View>
     </SafeAreaView>
   );
 }

@@ -14,6 +14,8 @@ export interface SparklineProps {
   style?: StyleProp<ViewStyle>;
 }
 
+const SURFACE = { overflow: 'visible' } as const;
+
 export function Sparkline({
   data,
   labels,
@@ -27,7 +29,9 @@ export function Sparkline({
   const { points } = sparklineGeometry(data, width, height, hasLabels);
   return (
     <View style={style} testID="sparkline">
-      <Svg width={width} height={height}>
+      {/* The first and last labels are centred on the end points, 8 from the edges: they may
+          reach past the drawing surface, which therefore does not clip them. */}
+      <Svg width={width} height={height} style={SURFACE}>
         <Polyline
           points={points.map((p) => `${p.x},${p.y}`).join(' ')}
           fill="none"

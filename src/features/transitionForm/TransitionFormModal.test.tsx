@@ -5,7 +5,7 @@ import { apiClient } from '../../api/ApiClient';
 import type { ActionRecord } from '../../wire/contract';
 import { AppStyles } from '../../styles/AppStyles';
 import { testOn } from '../../testing/platforms';
-import { TransitionFormModal } from './TransitionFormModal';
+import { TransitionFormModal, missingFieldsText } from './TransitionFormModal';
 import { backendForSuite } from '../../testing/backend';
 import { quietConsole } from '../../testing/console';
 
@@ -121,14 +121,26 @@ test('draws one field per property in order, with titles, required marks, placeh
   expect(labels).toEqual(['Trial Date', 'Notes', 'coach']);
 });
 
-test('Submit with the required date empty sends nothing and shows nothing', async () => {
+test('Submit with the required date empty sends nothing and names the missing field', async () => {
   const { onClose } = renderForm();
+  expect(screen.queryByRole('alert')).toBeNull();
   fireEvent.changeText(screen.getByPlaceholderText('Enter notes'), 'Prefers mornings');
   fireEvent.press(screen.getByTestId('transition-form-submit'));
   await settle();
   expect(transitionPosts()).toHaveLength(0);
   expect(onClose).not.toHaveBeenCalled();
-  expect(screen.queryByRole('alert')).toBeNull();
+  expect(screen.getByRole('alert')).toHaveTextContent('Fill in the required field: Trial Date');
+  // Typing elsewhere keeps the message; only the missing field's own value clears it.
+  fireEvent.changeText(screen.getByPlaceholderText('Enter notes'), 'Prefers afternoons');
+  expect(screen.getByRole('alert')).toBeTruthy();
+});
+
+test.each([
+  [[], null],
+  [['Trial Date'], 'Fill in the required field: Trial Date'],
+  [['Date', 'Reason'], 'Fill in the required fields: Date, Reason'],
+])('the missing-field message for %p', (titles, text) => {
+  expect(missingFieldsText(titles)).toBe(text);
 });
 
 test('a required text field holding only spaces counts as empty', async () => {

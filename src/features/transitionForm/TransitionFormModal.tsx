@@ -4,7 +4,7 @@
 // order); `metadata.transition_code` names the transition. Submitting runs
 // `ActionService.executeTransition`; success, or a 422 answer (the state had already changed),
 // closes the form and tells the screen to reload. Any other failure keeps the values and shows
-// why inside the form.
+// why inside the form, and a submission with a required field left empty names that field.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -29,10 +29,11 @@ import {
   fieldsOf,
   formSchemaOf,
   isEmptyValue,
+  missingFieldsText,
   requiredKeys,
 } from './transitionSchema';
 
-export { failureText, fieldsOf, formSchemaOf } from './transitionSchema';
+export { failureText, fieldsOf, formSchemaOf, missingFieldsText } from './transitionSchema';
 
 export interface TransitionFormModalProps {
   visible: boolean;
@@ -46,6 +47,17 @@ function style(name: string) {
   return AppStyles.get(name);
 }
 
+// The sheet keeps a readable width on wide windows.
+const SHEET = { width: '100%', maxWidth: 560, alignSelf: 'center' } as const;
+const CLOSE_BUTTON = {
+  minWidth: 44,
+  minHeight: 44,
+  borderRadius: 22,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+const CLOSE_GLYPH = { fontSize: 18, fontWeight: '700' } as const;
+
 export function TransitionFormModal({
   visible,
   action,
@@ -57,6 +69,7 @@ export function TransitionFormModal({
   const [submitting, setSubmitting] = useState(false);
   const [pickerDate, setPickerDate] = useState(() => new Date());
   const [submitError, setSubmitError] = useState<string | null>(null);
+  const [missing, setMissing] = useState<string[]>([]);
   const inFlight = useRef(false);
   const mounted = useRef(true);
 
@@ -73,12 +86,14 @@ export function TransitionFormModal({
       setFormData({});
       setPickerDate(new Date());
       setSubmitError(null);
+      setMissing([]);
     }
   }, [visible]);
 
   const setValue = useCallback((key: string, value: string) => {
     setFormData((previous) => ({ ...previous, [key]: value }));
     setSubmitError(null);
+    setMissing((previous) => previous.filter((k) => k !== key));
   }, []);
 
   const schema = formSchemaOf(action);
@@ -88,6 +103,7 @@ export function TransitionFormModal({
     setFormData({});
     setPickerDate(new Date());
     setSubmitError(null);
+    setMissing([]);
     onClose();
   }, [onClose]);
 
@@ -104,7 +120,11 @@ export function TransitionFormModal({
     console.debug('[TransitionFormModal] entity.id:', entity.id);
     console.debug('[TransitionFormModal] formData:', formData);
 
-    if (requiredKeys(schema).some((key) => isEmptyValue(formData[key]))) return;
+    const empty = requiredKeys(schema).filter((key) => isEmptyValue(formData[key]));
+    if (empty.length > 0) {
+      setMissing(empty);
+      return;
+    }
     if (typeof transitionCode !== 'string' || transitionCode === '') {
       console.error('[TransitionFormModal] No transition_code in action metadata');
       return;
@@ -170,25 +190,41 @@ export function TransitionFormModal({
   };
 
   const label = typeof action.label === 'string' ? action.label : '';
+  const missingText = missingFieldsText(
+    fields.filter((field) => missing.includes(field.key)).map((field) => field.title),
+  );
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={cancel}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={cancel}
+      aria-label={label || 'Transition form'}
+    >
       <KeyboardAvoidingView behavior={isIOS ? 'padding' : 'height'} style={style('modalOverlay')}>
-        <View style={style('modalContent')} role="dialog" aria-label={label || 'Transition form'}>
+        <View style={[style('modalContent'), SHEET]}>
           <View style={style('modalHeader')}>
-            <Text style={style('title')} role="heading">
+            <Text style={[style('title'), { flex: 1 }]} role="heading" aria-level={2}>
               {label}
             </Text>
+            {/* An icon button: the "X" is its glyph, "Close" its name. */}
             <Pressable
               onPress={cancel}
               disabled={submitting}
               accessibilityRole="button"
               accessibilityLabel="Close"
               accessibilityState={{ disabled: submitting }}
-              style={style('p8')}
+              style={({ pressed }) => [
+                style('p8'),
+                CLOSE_BUTTON,
+                pressed ? { opacity: 0.6 } : null,
+              ]}
               testID="transition-form-close"
             >
-              <Text>X</Text>
+              <Text aria-hidden style={[style('textPrimary'), CLOSE_GLYPH]}>
+                X
+              </Text>
             </Pressable>
           </View>
 
@@ -201,6 +237,8 @@ export function TransitionFormModal({
                 </Text>
                 {field.isDateTime ? (
                   <DateTimeField
+                    invalid={missing.includes(field.key)}
+                    required={field.required}
                     value={formData[field.key] ?? null}
                     pickerDate={pickerDate}
                     placeholder={DATE_PLACEHOLDER}
@@ -225,6 +263,8 @@ export function TransitionFormModal({
                     numberOfLines={field.key === 'notes' ? 4 : 1}
                     textAlignVertical={field.key === 'notes' ? 'top' : 'center'}
                     accessibilityLabel={field.title}
+                    aria-invalid={missing.includes(field.key) || undefined}
+                    aria-required={field.required || undefined}
                     testID={`transition-field-${field.key}`}
                     style={
                       field.key === 'notes'
@@ -240,6 +280,15 @@ export function TransitionFormModal({
                 ) : null}
               </View>
             ))}
+            {missingText ? (
+              <Text
+                role="alert"
+                style={[style('body'), style('textError')]}
+                testID="transition-form-missing"
+              >
+                {missingText}
+              </Text>
+            ) : null}
             {submitError ? (
               <Text
                 role="alert"

@@ -45,6 +45,13 @@ export function fieldsOf(schema: TransitionFormSchema): FieldSpec[] {
   });
 }
 
+/** The message for required fields left empty, naming them by their titles. */
+export function missingFieldsText(titles: readonly string[]): string | null {
+  if (titles.length === 0) return null;
+  if (titles.length === 1) return `Fill in the required field: ${titles[0]}`;
+  return `Fill in the required fields: ${titles.join(', ')}`;
+}
+
 export function requiredKeys(schema: TransitionFormSchema): string[] {
   return Array.isArray(schema.required)
     ? schema.required.filter((k): k is string => typeof k === 'string')

@@ -181,12 +181,16 @@ export function VoiceSearchModal({
   }
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label="Voice Search"
+    >
       <View style={styles.overlay}>
         <View
           style={[styles.sheet, { backgroundColor: c.background, borderColor: c.border }]}
-          role="dialog"
-          aria-label="Voice Search"
           testID="voice-search-modal"
         >
           <View style={[styles.header, { borderBottomColor: c.border }]}>
@@ -199,7 +203,7 @@ export function VoiceSearchModal({
               accessibilityLabel="Close voice search"
               hitSlop={8}
             >
-              <Feather name="x" size={24} color={c.textPrimary} />
+              <Feather name="x" size={24} color={c.textPrimary} aria-hidden />
             </Pressable>
           </View>
           <View style={styles.body}>{body}</View>

@@ -1,0 +1,29 @@
+// "search_leads": the typed search of the lead queue (the form field "lead_search"), for
+// browsers without a microphone as much as for anyone who would rather type; "clear_search"
+// goes back to the whole queue and empties the field.
+import { resolveRole } from '../context';
+import { homeEnvelope } from '../envelopes';
+import { fail } from '../http';
+import { SEARCH_FIELD } from '../screens';
+import type { ActionHandler } from './types';
+
+/** Longest search text taken, in characters. */
+export const MAX_SEARCH_CHARS = 100;
+
+export const searchLeadsAction: ActionHandler = (call) => {
+  const raw = call.formData[SEARCH_FIELD];
+  const query = typeof raw === 'string' ? raw.trim() : '';
+  if (!query) return fail('Type a name, phone number or e-mail address to search');
+  if (query.length > MAX_SEARCH_CHARS)
+    return fail(`Search for ${MAX_SEARCH_CHARS} characters at most`);
+  call.ctx.state.searches.set(call.user.id, query);
+  const role = resolveRole(call.user, call.body.role);
+  return homeEnvelope(call.ctx.state, call.user, role, 'leads', { search: query });
+};
+
+// "Return to the previous state" empties the client's form values, the search text with them,
+// and the client reloads the (whole) queue.
+export const clearSearch: ActionHandler = (call) => {
+  call.ctx.state.searches.delete(call.user.id);
+  return { success: true, complete: true, result: { redirect_to: 'previous' } };
+};

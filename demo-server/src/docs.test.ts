@@ -1,0 +1,122 @@
+import { API_ACCESS } from './access';
+import { call, signInByDeepLink, startServer, type Harness } from './testing/harness';
+
+type Schema = Record<string, any>;
+
+/** Where `value` breaks `schema` (the subset the descriptions use), or [] when it fits. */
+function mismatches(schema: Schema, value: unknown, at = '$'): string[] {
+  if (value === null) return schema.nullable || !schema.type ? [] : [`${at}: null`];
+  const type = schema.type as string | undefined;
+  const kind = Array.isArray(value) ? 'array' : typeof value;
+  if (type === 'integer') {
+    if (!Number.isInteger(value)) return [`${at}: ${kind} is not an integer`];
+  } else if (type && type !== kind) {
+    return [`${at}: ${kind} is not ${type}`];
+  }
+  const out: string[] = [];
+  if (kind === 'object') {
+    const record = value as Record<string, unknown>;
+    for (const key of schema.required ?? [])
+      if (!(key in record)) out.push(`${at}.${key}: missing`);
+    for (const [key, sub] of Object.entries<Schema>(schema.properties ?? {}))
+      if (key in record) out.push(...mismatches(sub, record[key], `${at}.${key}`));
+    if (schema.additionalProperties && typeof schema.additionalProperties === 'object') {
+      for (const [key, v] of Object.entries(record))
+        if (!(key in (schema.properties ?? {})))
+          out.push(...mismatches(schema.additionalProperties, v, `${at}.${key}`));
+    }
+  }
+  if (kind === 'array' && schema.items)
+    (value as unknown[]).forEach((v, i) => out.push(...mismatches(schema.items, v, `${at}[${i}]`)));
+  return out;
+}
+
+describe('the API description at /docs', () => {
+  let h: Harness;
+  let doc: any;
+  let tokens: Record<string, string>;
+  beforeAll(async () => {
+    h = await startServer();
+    doc = (await call(`${h.origin}/docs/json`)).body;
+    tokens = {
+      maya: (await signInByDeepLink(h, 'usr_maya')).token,
+      priya: (await signInByDeepLink(h, 'usr_priya')).token,
+    };
+  });
+  afterAll(() => h.close());
+
+  /** The documented operations of the screens, lead actions, administration and dashboard. */
+  const KEYS = Object.keys(API_ACCESS).filter(
+    (k) => !/ \/(oauth|auth|plugins)\//.test(k) && !k.endsWith(' /plugins/execute'),
+  );
+  const operation = (key: string) => {
+    const [method, path] = key.split(' ');
+    const openPath = `/api/v1${path.replace(/:([a-z_]+)/g, '{$1}')}`;
+    return doc.paths[openPath]?.[method.toLowerCase()];
+  };
+  const okSchema = (key: string) => {
+    const content = operation(key).responses['200'].content;
+    return (content['application/json'] ?? Object.values<any>(content)[0]).schema;
+  };
+
+  test.each(KEYS)('%s documents its answer, typed parameters and its bearer token', (key) => {
+    const op = operation(key);
+    expect(op).toBeDefined();
+    expect(op.responses['200'].content).toBeDefined();
+    for (const param of op.parameters ?? []) {
+      const types = param.schema?.type
+        ? [param.schema.type]
+        : (param.schema?.anyOf ?? []).map((s: any) => s.type);
+      expect(types.length).toBeGreaterThan(0);
+      for (const type of types) expect(type).toEqual(expect.any(String));
+    }
+    if (API_ACCESS[key].session) {
+      expect(op.security).toEqual([{ bearerAuth: [] }]);
+      expect(op.responses['401'].content['application/json'].schema.required).toEqual(['detail']);
+    }
+  });
+
+  test.each([
+    ['GET /app/state', '/app/state', 'maya'],
+    ['GET /app/state', '/app/state?tab=tools', 'maya'],
+    ['GET /app/roles', '/app/roles', 'priya'],
+    ['GET /app/leads/:id', '/app/leads/lead_1001', 'maya'],
+    ['GET /ui-config', '/ui-config', 'maya'],
+    ['GET /pravik/desktop', '/pravik/desktop', 'priya'],
+    ['GET /org-admin/apps', '/org-admin/apps', 'priya'],
+    ['GET /telquor/heat-map', '/telquor/heat-map', 'priya'],
+    ['GET /telquor/owner-tree', '/telquor/owner-tree', 'priya'],
+    ['GET /telquor/orgs/:id/details', '/telquor/orgs/loc_001/details', 'priya'],
+    ['GET /actions/organization-creation', '/actions/organization-creation', 'priya'],
+    [
+      'GET /orgs/:org_id/calendar-sync/user-status',
+      '/orgs/org_atx_north/calendar-sync/user-status',
+      'maya',
+    ],
+  ])('a real answer of %s (%s) fits its description', async (key, path, user) => {
+    const res = await call(`${h.api}${path}`, { token: tokens[user] });
+    expect(res.status).toBe(200);
+    expect(mismatches(okSchema(key), res.body)).toEqual([]);
+  });
+
+  test('a repeated role parameter is still accepted (the last one counts)', async () => {
+    const res = await call(`${h.api}/app/state?role=front_desk&role=front_desk&tab=leads`, {
+      token: tokens.maya,
+    });
+    expect(res.status).toBe(200);
+    expect(res.body.role).toBe('front_desk');
+  });
+
+  test('a refused request fits the error description, and the checker does catch a misfit', async () => {
+    const res = await call(`${h.api}/telquor/heat-map`, { token: tokens.maya });
+    expect(res.status).toBe(403);
+    const schema =
+      operation('GET /telquor/heat-map').responses['403'].content['application/json'].schema;
+    expect(mismatches(schema, res.body)).toEqual([]);
+    expect(mismatches(schema, { message: 'x' })).toEqual(['$.detail: missing']);
+    expect(mismatches(okSchema('GET /telquor/heat-map'), { nodes: [{ id: 1 }] })).toEqual([
+      '$.nodes[0].risk_score: missing',
+      '$.nodes[0].id: number is not string',
+    ]);
+  });
+});
