@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -34,7 +34,7 @@ test.each([
   expect(style.paddingBottom).toBe(expected);
 });
 
-test('the tabs sit in a tab list; Space chooses a tab as Enter does, other keys do not', () => {
+test('the tabs sit in a tab list; Space chooses a tab as Enter does, other keys do not', async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   AppStyles.initialize(Object.fromEntries(STYLE_NAMES.map((name) => [name, {}])));
   const chosen: string[] = [];
@@ -48,6 +48,8 @@ test('the tabs sit in a tab list; Space chooses a tab as Enter does, other keys 
       onSelect={(id) => chosen.push(id)}
     />,
   );
+  // The icons draw once their font has loaded; let that happen inside the test.
+  await act(async () => undefined);
   expect(screen.getByTestId('tab-bar').props.role).toBe('tablist');
   const tools = screen.getByTestId('tab-tools');
   let prevented = 0;
