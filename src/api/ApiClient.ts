@@ -34,7 +34,7 @@ import {
   methodOf,
   statusOf,
 } from './logRedaction';
-import { handleResponseError, runTokenRefresh } from './responsePolicy';
+import { handleResponseError, readableOrFail, runTokenRefresh } from './responsePolicy';
 import { sessionPort } from './sessionPort';
 import { ACCEPTED_TOKEN_ALGORITHMS, decodeBase64Url } from './tokenForm';
 
@@ -42,6 +42,8 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** The same identifier as the "X-Request-ID" header, kept for the response hooks. */
     requestId?: string;
+    /** When the client's own hook passed the request on to be sent (milliseconds). */
+    sentAt?: number;
   }
 }
 
@@ -115,6 +117,7 @@ export class ApiClient {
     if (config.data !== undefined && config.data !== null) {
       console.log('   📦 Body:', formatBodyForLog(config.data));
     }
+    config.sentAt = Date.now();
     return config;
   }
 
@@ -135,6 +138,7 @@ export class ApiClient {
     if (config?.requestId) {
       await ServiceBoundaryLogger.logResponse(config.requestId, response.status);
     }
+    readableOrFail(response);
     console.log(
       `✅ [API RESPONSE] ${methodOf(config)} ${fullUrlOf(config)} - Status: ${response.status}`,
     );

@@ -182,6 +182,77 @@ describe('failures other than 401', () => {
   });
 });
 
+describe('answers the app cannot read', () => {
+  test.each([
+    ['an HTML page', { raw: '<!doctype html><h1>Bad gateway</h1>', contentType: 'text/html' }],
+    ['an empty body', { raw: '' }],
+    ['truncated JSON', { raw: '{"ui_tree": {"component": "View", "children": [' }],
+    ['a bare text', { raw: 'OK', contentType: 'text/plain' }],
+  ])('a 200 answer with %s fails with an ApiError carrying status 200', async (_n, reply) => {
+    backend.on('GET', '/app/state', reply);
+    backend.on('POST', '/app/action', reply);
+    for (const request of [
+      () => apiClient.get('/app/state'),
+      () => apiClient.post('/app/action'),
+    ]) {
+      const error = await request().catch((e) => e);
+      expect(error).toBeInstanceOf(ApiError);
+      expect(error).toMatchObject({
+        statusCode: 200,
+        message: 'The server sent an answer the app cannot read',
+      });
+    }
+    // Not a transient failure: the read is not tried again.
+    expect(backend.requestsTo('GET', '/app/state')).toHaveLength(1);
+  });
+
+  test('JSON answers, lists and "204 No Content" still resolve', async () => {
+    backend.on('GET', '/list', { body: [1, 2] });
+    backend.on('GET', '/none', { status: 204, raw: '' });
+    await expect(apiClient.get('/list')).resolves.toEqual([1, 2]);
+    await expect(apiClient.get('/none')).resolves.toBe('');
+  });
+
+  test('an unreadable answer to the replay after a refresh fails the same way, without sign-out', async () => {
+    seedSession();
+    setRawEntry(REFRESH_TOKEN_KEY, 'refresh-1');
+    backend.on('POST', '/auth/google/refresh', { body: { jwt_token: NEW } });
+    backend.on('GET', '/leads', (request) =>
+      request.headers.authorization === `Bearer ${NEW}`
+        ? { raw: '<html></html>', contentType: 'text/html' }
+        : { status: 401, body: { detail: { error_code: 'TOKEN_EXPIRED' } } },
+    );
+    const error = await apiClient.get('/leads').catch((e) => e);
+    expect(error).toMatchObject({
+      statusCode: 200,
+      message: 'The server sent an answer the app cannot read',
+    });
+    expect(backend.requestsTo('POST', '/auth/logout')).toHaveLength(0);
+    expect(rawEntries()[JWT_TOKEN_KEY]).toBe(NEW);
+  });
+
+  test('a body that stalls after its headers fails as the time-out, status 0', async () => {
+    backend.on('POST', '/stall', { stallAfter: '{"ui_tree": ' });
+    const error = await apiClient.post('/stall', {}, { timeout: 150 }).catch((e) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({
+      statusCode: 0,
+      message: 'Request timeout - server may be slow or down',
+    });
+  });
+
+  test('a read whose body stalls is retried as a time-out', async () => {
+    let calls = 0;
+    backend.on('GET', '/stall', () => {
+      calls += 1;
+      return calls === 1 ? { stallAfter: '{' } : { body: { ok: true } };
+    });
+    jest.spyOn(apiClient, 'sleep').mockResolvedValue(undefined);
+    await expect(apiClient.get('/stall', { timeout: 150 })).resolves.toEqual({ ok: true });
+    expect(calls).toBe(2);
+  });
+});
+
 describe('401 outcomes', () => {
   test('an outside service needs authorizing again: the session stays and nothing else happens', async () => {
     seedSession();

@@ -5,9 +5,9 @@
  * signed out and taken back to the generic screen, guarded by a circuit breaker.
  */
 import axios, {
+  AxiosError,
   isAxiosError,
   isCancel,
-  type AxiosError,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
@@ -41,9 +41,50 @@ export const MESSAGES = {
   circuitBreaker: 'Authentication required - please restart the app',
   sessionExpired: 'Session expired',
   invalidToken: 'Invalid token - please login again',
+  unreadable: 'The server sent an answer the app cannot read',
 } as const;
 
 export const GOOGLE_REFRESH_PATH = '/auth/google/refresh';
+
+/**
+ * Whether a successful answer carries a body the app can read. Every backend endpoint answers
+ * JSON; the transport hands back the raw text when the body is not JSON (an HTML page, a bare
+ * text, truncated JSON) and empty text for an empty body. "204 No Content" and requests that
+ * asked for another kind of body are left alone.
+ */
+export function isReadableAnswer(response: AxiosResponse): boolean {
+  const responseType = response.config?.responseType;
+  if (responseType && responseType !== 'json') return true;
+  if (response.status === 204 || methodOf(response.config) === 'HEAD') return true;
+  return typeof response.data !== 'string';
+}
+
+/** Passes a readable answer on; fails an unreadable one with its status as received. */
+export function readableOrFail(response: AxiosResponse): AxiosResponse {
+  if (isReadableAnswer(response)) return response;
+  const { config } = response;
+  const text = response.data as string;
+  console.error(
+    `❌ [API ERROR] ${methodOf(config)} ${fullUrlOf(config)} - Status: ${response.status}`,
+  );
+  console.error(
+    `   💥 Error: ${MESSAGES.unreadable} (${text.length} characters of ${String(response.headers?.['content-type'] ?? 'unknown type')})`,
+  );
+  throw new ApiError(response.status, MESSAGES.unreadable, response.data);
+}
+
+/**
+ * A body that stopped arriving after the status and headers: the transport gives up on it when
+ * the request's time-out has passed and reports the body as aborted. That is a time-out like
+ * any other, not an answer with the status the headers carried.
+ */
+function isStalledBody(error: AxiosError): boolean {
+  const config = error.config;
+  if (!error.response || error.code !== AxiosError.ERR_BAD_RESPONSE) return false;
+  const timeout = config?.timeout ?? 0;
+  const sentAt = config?.sentAt;
+  return timeout > 0 && typeof sentAt === 'number' && Date.now() - sentAt >= timeout;
+}
 
 /** The error detail of a 401 body: its `detail` when present, else the body; a record or null. */
 export function errorDetailOf(body: unknown): AuthErrorDetail | null {
@@ -117,6 +158,7 @@ export async function handleResponseError(
     );
   }
 
+  if (isStalledBody(error)) throw new ApiError(0, MESSAGES.timeout, undefined);
   if (response?.status === 401) return handleUnauthorized(client, error, config);
   if (response?.status === 426) throw new ApiError(426, MESSAGES.updateRequired, response.data);
   throw new ApiError(response?.status ?? 0, messageFor(error), response?.data);
@@ -209,15 +251,17 @@ async function handleUnauthorized(
   console.log('[ApiClient] ✅ Token refreshed, retrying original request...');
   if (!config) return forcedSignOut(client, detail);
   config.headers.set('Authorization', `Bearer ${newToken}`);
+  let replayed: AxiosResponse;
   try {
     // The bare transport: none of the client's hooks run for the replay.
-    const replayed = await axios.request(config);
-    console.log('[ApiClient] ✅ Request retry successful after token refresh');
-    return replayed;
+    replayed = await axios.request(config);
   } catch (replayError) {
     console.error('[ApiClient] Request retry failed after token refresh:', errorText(replayError));
     return forcedSignOut(client, detail);
   }
+  console.log('[ApiClient] ✅ Request retry successful after token refresh');
+  // The replay is answered, so the session is fine; a body the app cannot read is that failure.
+  return readableOrFail(replayed);
 }
 
 function noSessionError(detail: AuthErrorDetail | null): ApiError {

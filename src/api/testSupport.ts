@@ -29,6 +29,12 @@ export interface ScriptedReply {
   delayMs?: number;
   /** Close the connection without answering. */
   destroy?: boolean;
+  /** Body text sent as it is, in place of `body` as JSON. */
+  raw?: string;
+  /** Content type of the answer (default "application/json"). */
+  contentType?: string;
+  /** Send the status, the headers and this start of the body, then nothing more. */
+  stallAfter?: string;
 }
 
 export type Route = (request: SeenRequest) => ScriptedReply | Promise<ScriptedReply>;
@@ -77,8 +83,12 @@ export async function startTestBackend(): Promise<TestBackend> {
         }
         if (res.destroyed) return;
         res.statusCode = reply.status ?? 200;
-        res.setHeader('Content-Type', 'application/json');
-        res.end(JSON.stringify(reply.body ?? {}));
+        res.setHeader('Content-Type', reply.contentType ?? 'application/json');
+        if (reply.stallAfter !== undefined) {
+          res.write(reply.stallAfter);
+          return;
+        }
+        res.end(reply.raw ?? JSON.stringify(reply.body ?? {}));
       };
       if (reply.delayMs) setTimeout(send, reply.delayMs);
       else send();
