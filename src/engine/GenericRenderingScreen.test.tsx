@@ -334,6 +334,22 @@ describe('dispatch', () => {
     expect(rawEntries().jwt_token).toBeUndefined();
   });
 
+  test('after a sign-out the home state is requested with the role once', async () => {
+    await storeSession();
+    jest.spyOn(Alert, 'alert').mockImplementation((_t, _m, buttons) => buttons?.[1]?.onPress?.());
+    server.on('GET /app/state?role=front_desk', (req) =>
+      server.calls().length === 1
+        ? { body: { ...leadQueue, ui_tree: button('Sign out', { client_action: 'signout' }) } }
+        : envelope(text(`home for ${req.url}`)),
+    );
+    await mount();
+    fireEvent.press(await screen.findByText('Sign out'));
+    expect(await screen.findByText(/^home for /)).toBeTruthy();
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(server.calls().slice(1)).not.toHaveLength(0);
+    for (const call of server.calls()) expect(call).toBe('GET /app/state?role=front_desk');
+  });
+
   test('"change_role" with a target fetches it without a role even with a tab role', async () => {
     await showTree(button('Switch', { action_id: 'change_role', target: '/roles' }), {
       tabs: leadQueue.tabs,
