@@ -62,6 +62,8 @@ export class ApiClient {
   authToken: string | null = null;
   isRefreshing = false;
   refreshPromise: Promise<string | null> | null = null;
+  /** The last refresh that ended: the token it replaced and its outcome (the new token or null). */
+  lastRefresh: { from: string; result: string | null } | null = null;
   readonly client: AxiosInstance;
 
   private lastValidToken: string | null = null;
@@ -255,9 +257,12 @@ export class ApiClient {
     return new Promise((resolve) => setTimeout(resolve, ms));
   }
 
-  /** One shared refresh through "/auth/google/refresh"; resolves to the new token or null. */
-  attemptTokenRefresh(): Promise<string | null> {
-    return runTokenRefresh(this);
+  /**
+   * One shared refresh through "/auth/google/refresh"; resolves to the new token or null. A
+   * token (by default the one held) is refreshed at most once.
+   */
+  attemptTokenRefresh(forToken: string | null = this.authToken): Promise<string | null> {
+    return runTokenRefresh(this, forToken);
   }
 
   /** Test seam: forget the token and the refresh slot. */
@@ -265,6 +270,7 @@ export class ApiClient {
     this.authToken = null;
     this.isRefreshing = false;
     this.refreshPromise = null;
+    this.lastRefresh = null;
     this.lastValidToken = null;
   }
 

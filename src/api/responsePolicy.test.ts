@@ -459,6 +459,65 @@ describe('401 outcomes', () => {
     expect(apiClient.refreshPromise).toBeNull();
   });
 
+  describe('twenty requests refused at once, answered over 300 ms', () => {
+    const COUNT = 20;
+    /** Each request's 401 comes 15 ms after the previous one's, most of them after the refresh. */
+    function refuseStaggered(valid: (authorization: unknown) => boolean) {
+      backend.on('GET', '/leads', (request) => {
+        const i = Number(new URLSearchParams(request.path.split('?')[1]).get('i'));
+        return valid(request.headers.authorization)
+          ? { body: { i } }
+          : { status: 401, body: { detail: { error_code: 'TOKEN_EXPIRED' } }, delayMs: i * 15 };
+      });
+    }
+    const sendAll = () =>
+      Promise.all(
+        Array.from({ length: COUNT }, (_, i) => apiClient.get(`/leads?i=${i}`).catch((e) => e)),
+      );
+
+    test('one refresh; the late refusals are sent again with the new token', async () => {
+      seedSession();
+      setRawEntry(REFRESH_TOKEN_KEY, 'refresh-1');
+      let issued = 0;
+      backend.on('POST', '/auth/google/refresh', () => {
+        issued += 1;
+        return { body: { jwt_token: makeToken(`new-${issued}`) }, delayMs: 40 };
+      });
+      refuseStaggered((authorization) => authorization !== `Bearer ${OLD}`);
+
+      const results = await sendAll();
+
+      expect(results).toEqual(Array.from({ length: COUNT }, (_, i) => ({ i })));
+      expect(backend.requestsTo('POST', '/auth/google/refresh')).toHaveLength(1);
+      expect(apiClient.authToken).toBe(makeToken('new-1'));
+      expect(backend.requestsTo('POST', '/auth/logout')).toHaveLength(0);
+    });
+
+    test('with the refresh failing: one refresh, one sign-out, no circuit breaker', async () => {
+      seedSession();
+      setRawEntry(REFRESH_TOKEN_KEY, 'refresh-1');
+      backend.on('POST', '/auth/google/refresh', { status: 401, body: {}, delayMs: 40 });
+      backend.on('POST', '/auth/logout', { body: {}, delayMs: 30 });
+      refuseStaggered(() => false);
+
+      const errors = await sendAll();
+
+      expect(backend.requestsTo('POST', '/auth/google/refresh')).toHaveLength(1);
+      expect(backend.requestsTo('POST', '/auth/logout')).toHaveLength(1);
+      expect(SessionEnd.consecutive401Count).toBe(1);
+      for (const error of errors) {
+        expect(error).toBeInstanceOf(ApiError);
+        expect(error.statusCode).toBe(401);
+        expect(['Session expired', 'Please sign in to continue']).toContain(error.message);
+      }
+      expect(errors.filter((e) => e.message === 'Session expired').length).toBeGreaterThan(1);
+      expect(rawEntries()).toEqual({});
+      await eventually(() => expect(nav.reset).toHaveBeenCalledTimes(1));
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      expect(nav.reset).toHaveBeenCalledTimes(1);
+    });
+  });
+
   test('without any session token: "Please sign in to continue", no sign-out, no navigation', async () => {
     backend.on('GET', '/app/state', { status: 401, body: { detail: { error_code: 'NO_TOKEN' } } });
     const error = await apiClient.get('/app/state').catch((e) => e);
