@@ -487,6 +487,52 @@ describe('sign-in answers', () => {
     expect(await SecureStorage.getSession()).toEqual({ token, expiresAt: expires, ...session });
   });
 
+  test('a refresh token beside the session is kept; an expired token is then refreshed, not signed out', async () => {
+    const session = { user: { id: 'u-7' }, organization: { org_id: 'o-2' }, roles: [] };
+    const expires = new Date(Date.now() + 3600_000).toISOString();
+    const renewed = signedToken('u-7-renewed');
+    await showTree(button('Finish', { endpoint: '/oauth/exchange' }));
+    server.on('POST /oauth/exchange', {
+      body: {
+        jwt: token,
+        expires_at: expires,
+        refresh_token: 'refresh-7',
+        session,
+        ui_tree: button('Next', { endpoint: '/app/action' }),
+      },
+    });
+    server.on('POST /auth/google/refresh', (req) =>
+      (req.body as { refresh_token?: string }).refresh_token === 'refresh-7'
+        ? { body: { jwt_token: renewed } }
+        : { status: 401, body: {} },
+    );
+    server.on('POST /app/action', (req) =>
+      req.headers.authorization === `Bearer ${renewed}`
+        ? envelope(text('Still signed in'))
+        : {
+            status: 401,
+            body: { detail: { error_code: 'TOKEN_EXPIRED', message: 'Token has expired' } },
+          },
+    );
+    fireEvent.press(await screen.findByText('Finish'));
+    fireEvent.press(await screen.findByText('Next'));
+    expect(await screen.findByText('Still signed in')).toBeTruthy();
+    expect(rawEntries().refresh_token).toBe('refresh-7');
+    expect(rawEntries().jwt_token).toBe(renewed);
+    expect(server.calls()).not.toContain('POST /auth/logout');
+  });
+
+  test('a token with an expiry and a refresh token but no session record keeps all three', async () => {
+    const expires = new Date(Date.now() + 3600_000).toISOString();
+    await showTree(button('Finish', { endpoint: '/auth/complete' }));
+    server.on('POST /auth/complete', {
+      body: { jwt: token, expires_at: expires, refresh_token: 'r', ui_tree: text('Signed in') },
+    });
+    fireEvent.press(await screen.findByText('Finish'));
+    await screen.findByText('Signed in');
+    expect(rawEntries()).toEqual({ jwt_token: token, expires_at: expires, refresh_token: 'r' });
+  });
+
   test('jwt with a session record but no expiry stores the token alone', async () => {
     await showTree(button('Finish', { endpoint: '/auth/complete' }));
     server.on('POST /auth/complete', {
