@@ -522,6 +522,33 @@ describe('sign-in answers', () => {
     expect(server.calls()).not.toContain('POST /auth/logout');
   });
 
+  test('after a browser sign-in the screen loads the state endpoint, never the one-time path again', async () => {
+    const returnPath = '/oauth/web-complete?code=c-1&state=s-1';
+    const session = { user: { id: 'u-7' }, organization: { org_id: 'o-2' }, roles: [] };
+    server.on(`GET ${returnPath}`, envelope(button('Continue', { endpoint: '/oauth/exchange' })));
+    server.on('POST /oauth/exchange', {
+      body: {
+        jwt: token,
+        expires_at: new Date(Date.now() + 3600_000).toISOString(),
+        session,
+        ui_tree: button('Refresh', { action_id: 'done' }),
+        refresh_endpoint: '/app/state',
+      },
+    });
+    let homes = 0;
+    server.on('GET /app/state?role=front_desk', () => {
+      homes += 1;
+      return envelope(button(`Home ${homes}`, { action_id: 'done' }));
+    });
+    await mount(returnPath);
+    fireEvent.press(await screen.findByText('Continue'));
+    fireEvent.press(await screen.findByText('Home 1'));
+    expect(await screen.findByText('Home 2')).toBeTruthy();
+    expect(server.calls().filter((c) => c.startsWith('GET /oauth/web-complete'))).toEqual([
+      `GET ${returnPath}`,
+    ]);
+  });
+
   test('a token with an expiry and a refresh token but no session record keeps all three', async () => {
     const expires = new Date(Date.now() + 3600_000).toISOString();
     await showTree(button('Finish', { endpoint: '/auth/complete' }));
