@@ -62,11 +62,14 @@ jest.mock('../actions/VoiceSearchModal', () => {
 });
 
 const mockOpened: string[] = [];
+/** What the platform says of links: whether they can be opened, and whether opening fails. */
+const mockLinking = { canOpen: true, openFails: false };
 jest.mock('../platform/linking', () => ({
   openURL: async (url: string) => {
+    if (mockLinking.openFails) throw new Error('No app handles this link');
     mockOpened.push(url);
   },
-  canOpenURL: async () => true,
+  canOpenURL: async () => mockLinking.canOpen,
   getInitialURL: async () => null,
   addURLListener: () => () => undefined,
 }));
@@ -93,6 +96,7 @@ beforeAll(() => installTestConfig());
 beforeEach(async () => {
   resetClientState();
   mockOpened.length = 0;
+  Object.assign(mockLinking, { canOpen: true, openFails: false });
   mockAppState.current = 'active';
   alerts = [];
   jest.spyOn(Alert, 'alert').mockImplementation((title, message) => {
@@ -280,6 +284,57 @@ describe('dispatch', () => {
     fireEvent.press(await screen.findByText('Open'));
     await waitFor(() => expect(server.calls()).toHaveLength(2));
     expect(mockOpened).toEqual([]);
+  });
+
+  test.each([
+    ['the platform cannot open it', { canOpen: false, openFails: false }],
+    ['opening it fails', { canOpen: true, openFails: true }],
+  ])('a link where %s shows "Action Failed" and nothing more happens', async (_n, linking) => {
+    Object.assign(mockLinking, linking);
+    await showTree({
+      component: 'FlatList',
+      data: [
+        {
+          id: 'lead-9',
+          phone: '5550100',
+          ui_tree: button('Call', {
+            behavior: { linking: { url: 'tel:{phone}' }, navigation: { screen: 'detail' } },
+          }),
+        },
+      ],
+    });
+    fireEvent.press(await screen.findByText('Call'));
+    await waitFor(() =>
+      expect(alerts).toEqual([
+        { title: 'Action Failed', message: 'The link could not be opened on this device.' },
+      ]),
+    );
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(server.calls()).toEqual(['GET /app/state']);
+    expect(mockOpened).toEqual([]);
+    // No call is waiting for the app to come back.
+    moveAppTo('background');
+    moveAppTo('active');
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(server.calls()).toEqual(['GET /app/state']);
+  });
+
+  test('a link whose template keeps an unfilled placeholder is refused and never opened', async () => {
+    // A detail screen is no list entry: nothing fills "{phone}".
+    await showTree(
+      button('Call', {
+        node_id: 'lead-9',
+        behavior: { linking: { url: 'tel:{phone}', scheme: 'tel' }, navigation: { screen: 'x' } },
+      }),
+    );
+    fireEvent.press(await screen.findByText('Call'));
+    await waitFor(() =>
+      expect(alerts).toEqual([
+        { title: 'Action Failed', message: 'The link is missing phone and was not opened.' },
+      ]),
+    );
+    expect(mockOpened).toEqual([]);
+    expect(server.calls()).toEqual(['GET /app/state']);
   });
 
   test('a tel link with a detail screen returns after dialling; the detail shows when the app comes back', async () => {

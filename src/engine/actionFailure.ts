@@ -9,8 +9,18 @@ import { isRecord } from '../wire/read';
 
 export const GENERIC_ACTION_ERROR = 'Something went wrong. Please try again.';
 
+/** A press the client itself could not carry out; its message is written for the user. */
+export class ActionNotDone extends Error {
+  constructor(message: string) {
+    super(message);
+    Object.setPrototypeOf(this, ActionNotDone.prototype);
+    this.name = 'ActionNotDone';
+  }
+}
+
 /** The message of the "Action Failed" alert for an error. */
 export function actionFailureMessage(error: unknown): string {
+  if (error instanceof ActionNotDone) return error.message;
   return ApiError.refusalDetailOf(error) ?? GENERIC_ACTION_ERROR;
 }
 

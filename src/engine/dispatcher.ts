@@ -7,7 +7,7 @@ import { AuthService } from '../auth/AuthService';
 import { SessionService } from '../auth/SessionService';
 import { runAfterInteractions } from '../platform/lifecycle';
 import { canOpenURL, openURL } from '../platform/linking';
-import { handleActionFailure } from './actionFailure';
+import { ActionNotDone, handleActionFailure } from './actionFailure';
 import type { ActionRecord, ListItem } from '../wire/contract';
 import { readActionResponse, readStateEnvelope } from '../wire/envelopes';
 import { ACTION_IDS, ACTION_TYPES, PLUGIN_IDS } from '../wire/kinds';
@@ -115,7 +115,23 @@ async function dispatch(
   await postToEndpoint(ops, action, item, endpoint);
 }
 
-/** The link step. True when the dispatch is done; false to go on with the next steps. */
+export const LINK_NOT_OPENED = 'The link could not be opened on this device.';
+export const LINK_INCOMPLETE = (names: string[]) =>
+  `The link is missing ${names.join(', ')} and was not opened.`;
+
+/**
+ * Placeholders a built link still holds ("{phone}" when the screen had no list entry to fill it
+ * from): such a link would open with the braces in it, so it is refused instead.
+ */
+function unfilledPlaceholders(url: string): string[] {
+  const names = [...url.matchAll(/\{+([A-Za-z0-9_.]+)\}+/g)].map((match) => match[1]);
+  return [...new Set(names)];
+}
+
+/**
+ * The link step. True when the dispatch is done; false to go on with the next steps. A link
+ * that cannot be opened fails the dispatch, which then shows "Action Failed".
+ */
 async function runLink(
   ops: ScreenOps,
   action: ActionRecord,
@@ -132,6 +148,11 @@ async function runLink(
     return false;
   }
   const url = built.url;
+  const unfilled = unfilledPlaceholders(url);
+  if (unfilled.length > 0) {
+    console.error(TAG + ' Refusing link with unfilled placeholders:', url);
+    throw new ActionNotDone(LINK_INCOMPLETE(unfilled));
+  }
   console.log(TAG + ' Opening URL from behavior.linking:', url);
   let openable = false;
   try {
@@ -141,7 +162,7 @@ async function runLink(
   }
   if (!openable) {
     console.error(TAG + ' Cannot open URL:', url);
-    return false;
+    throw new ActionNotDone(LINK_NOT_OPENED);
   }
   const state = ops.state();
   const isCall = linking.scheme === 'tel' || schemeOf(url) === 'tel';
@@ -156,7 +177,7 @@ async function runLink(
   } catch (error) {
     if (setsPendingCall) ops.fields.pendingCall = null;
     console.error(TAG + ' Cannot open URL:', url, error);
-    return false;
+    throw new ActionNotDone(LINK_NOT_OPENED);
   }
   if (isCall && ops.fields.pendingCall) return true;
   if (detailWanted && node) {
