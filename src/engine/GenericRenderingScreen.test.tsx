@@ -515,6 +515,129 @@ describe('dispatch', () => {
   }, 15000);
 });
 
+describe('the latest press wins', () => {
+  const cards = (ids: string[]) => ({
+    component: 'FlatList',
+    data: ids.map((id) => ({
+      id,
+      ui_tree: text(`Card ${id}`),
+      action: { action_id: 'view_detail', endpoint: '/app/action' },
+    })),
+  });
+  /** Node detail answers, each after its own delay. */
+  function details(delays: Record<string, number>) {
+    server.on('POST /app/action', (req) => {
+      const id = (req.body as { node_id: string }).node_id;
+      return {
+        delayMs: delays[id] ?? 0,
+        body: { ui_tree: text(`Detail ${id}`), node_id: id, back_action: undefined },
+      };
+    });
+  }
+  const settle = (ms: number) => act(async () => new Promise((r) => setTimeout(r, ms)));
+
+  test('the slow answer to the first of two quick presses changes nothing', async () => {
+    await showTree(cards(['a', 'b']));
+    details({ a: 300 });
+    fireEvent.press(await screen.findByText('Card a'));
+    fireEvent.press(screen.getByText('Card b'));
+    expect(await screen.findByText('Detail b')).toBeTruthy();
+    await waitFor(() => expect(server.calls()).toHaveLength(3));
+    await settle(400);
+    expect(screen.getByText('Detail b')).toBeTruthy();
+    expect(screen.queryByText('Detail a')).toBeNull();
+  });
+
+  test('a failure of a superseded press shows no alert', async () => {
+    await showTree(cards(['a', 'b']));
+    server.on('POST /app/action', (req) =>
+      (req.body as { node_id: string }).node_id === 'a'
+        ? { status: 400, body: { detail: 'Lead a is locked' }, delayMs: 200 }
+        : { body: { ui_tree: text('Detail b') } },
+    );
+    fireEvent.press(await screen.findByText('Card a'));
+    fireEvent.press(screen.getByText('Card b'));
+    expect(await screen.findByText('Detail b')).toBeTruthy();
+    await settle(300);
+    expect(alerts).toEqual([]);
+  });
+
+  test.each([
+    ['a tab press', () => fireEvent.press(screen.getByTestId('tab-calls')), 'Call list'],
+    ['a press', () => fireEvent.press(screen.getByText('Card b')), 'Detail b'],
+  ])('a slow refresh of the state is superseded by %s', async (_n, press, shown) => {
+    server.on('GET /app/state', {
+      body: {
+        ...leadQueue,
+        ui_tree: { component: 'View', children: [button('Refresh', {}), cards(['a', 'b'])] },
+      },
+    });
+    server.on('GET /app/state?role=front_desk&tab=calls', envelope(text('Call list')));
+    details({});
+    await mount();
+    fireEvent.press(await screen.findByText('Refresh'));
+    // The refresh's answer is slow, as on a slow network; the tree stays usable meanwhile.
+    server.on('GET /app/state', { delayMs: 300, body: { ...leadQueue, ui_tree: text('Stale') } });
+    await waitFor(() => expect(server.calls()).toHaveLength(2));
+    press();
+    expect(await screen.findByText(shown)).toBeTruthy();
+    await settle(400);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByText('Stale')).toBeNull();
+  });
+
+  test('a state fetch started later wins over an earlier slow one', async () => {
+    let fetches = 0;
+    server.on('GET /app/state', () => {
+      fetches += 1;
+      return fetches === 2
+        ? { delayMs: 300, body: { ui_tree: text('Old answer') } }
+        : envelope(button(`State ${fetches}`, { action_id: 'done' }));
+    });
+    await mount();
+    // A press without target or endpoint refreshes; a second one starts another refresh.
+    fireEvent.press(await screen.findByText('State 1'));
+    await waitFor(() => expect(fetches).toBe(2));
+    fireEvent.press(screen.getByText('State 1'));
+    expect(await screen.findByText('State 3')).toBeTruthy();
+    await settle(400);
+    expect(screen.queryByText('Old answer')).toBeNull();
+    expect(screen.getByText('State 3')).toBeTruthy();
+  });
+
+  test('polls of a job stop changing the screen once a later press moved it on', async () => {
+    await showTree({
+      component: 'View',
+      children: [button('Run', { endpoint: '/jobs' }), cards(['b'])],
+    });
+    server.on('POST /jobs', {
+      body: {
+        ui_tree: { component: 'View', children: [text('Working…'), cards(['b'])] },
+        polling_endpoint: '/jobs/7',
+        job_id: 'job-7',
+        polling_interval_ms: 20,
+      },
+    });
+    server.on('GET /jobs/7', {
+      body: {
+        status: 'running',
+        ui_tree: { component: 'View', children: [text('Still working'), cards(['b'])] },
+      },
+    });
+    details({});
+    fireEvent.press(await screen.findByText('Run'));
+    await waitFor(() => expect(server.calls()).toContain('GET /jobs/7'));
+    fireEvent.press(screen.getByText('Card b'));
+    expect(await screen.findByText('Detail b')).toBeTruthy();
+    const polls = () => server.calls().filter((c) => c === 'GET /jobs/7').length;
+    await settle(100);
+    const seen = polls();
+    await settle(100);
+    expect(polls()).toBe(seen);
+    expect(screen.getByText('Detail b')).toBeTruthy();
+  });
+});
+
 describe('sign-in answers', () => {
   const token = signedToken('u-7');
 

@@ -16,8 +16,13 @@ import { handleAction, showVoiceSearchResult } from './dispatcher';
 import { fetchUITree } from './fetchState';
 import { renderUITree } from './renderUITree';
 import type { RenderContext } from './renderTypes';
-import { currentTabRole, type ScreenOps } from './screenOps';
-import { initialScreenState, type ScreenFields, type ScreenState } from './screenState';
+import { currentTabRole, workHandle, type ScreenOps } from './screenOps';
+import {
+  initialScreenFields,
+  initialScreenState,
+  type ScreenFields,
+  type ScreenState,
+} from './screenState';
 import { EmptyView, ErrorView, LoadingView } from './ScreenStates';
 import { screenStyle } from './screenStyles';
 import { TabBar } from './TabBar';
@@ -47,12 +52,7 @@ export default function GenericRenderingScreen({ route, navigation }: GenericRen
 
   const [state, setState] = useState<ScreenState>(() => initialScreenState(routeEndpoint));
   const stateRef = useRef(state);
-  const fieldsRef = useRef<ScreenFields>({
-    pendingOAuth: false,
-    pendingCall: null,
-    lastLifecycleState: currentAppState(),
-    homeEndpointOverride: null,
-  });
+  const fieldsRef = useRef<ScreenFields>(initialScreenFields(currentAppState()));
   const mounted = useRef(true);
   // The route parameter as the logic sees it: a removal takes effect at once, before the
   // navigator delivers the new parameters.
@@ -71,7 +71,11 @@ export default function GenericRenderingScreen({ route, navigation }: GenericRen
       fields: fieldsRef.current,
       update: (patch) => {
         if (!mounted.current) return;
-        stateRef.current = { ...stateRef.current, ...patch };
+        // A tree that arrives replaces the error view it was loaded from (a tab or back press
+        // made over the error view).
+        const shown =
+          patch.uiTree && patch.errorMessage === undefined ? { errorMessage: null } : {};
+        stateRef.current = { ...stateRef.current, ...shown, ...patch };
         setState(stateRef.current);
       },
       routeEndpoint: () => routeEndpointRef.current,
@@ -87,6 +91,8 @@ export default function GenericRenderingScreen({ route, navigation }: GenericRen
       isMounted: () => mounted.current,
       openTransitionForm: (action, entity) =>
         handle.update({ transitionForm: { visible: true, action, entity } }),
+      begin: () => workHandle(handle, ++fieldsRef.current.latestWork),
+      isCurrent: () => true,
     };
     return handle;
   }, []);

@@ -45,7 +45,7 @@ test('a tree that fails to render shows the error view with Retry; a new tree ge
 
 /** The crash entry and the queued report a boundary leaves for one render failure. */
 async function crashRecordOf(boundary: React.ReactElement) {
-  LogMonitor.resetForTests();
+  LogMonitor.clearLogs();
   ErrorLogger.resetForTests();
   const view = render(boundary);
   await waitFor(() => expect(ErrorLogger.errorQueue).toHaveLength(1));

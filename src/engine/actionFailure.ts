@@ -44,6 +44,8 @@ export async function handleActionFailure(
     endpoint: action.endpoint,
   });
   if (ApiError.statusOf(error) === 401) {
+    // The session is cleared whatever the screen shows now; the refetch is skipped when a later
+    // press has superseded this one.
     try {
       await SessionManager.clearSession();
     } catch (clearError) {
@@ -54,5 +56,9 @@ export async function handleActionFailure(
   }
   const message = actionFailureMessage(error);
   console.error('[GenericRenderingScreen] Action error:', message);
+  if (!ops.isCurrent()) {
+    console.log('[GenericRenderingScreen] Superseded by a later press - no alert');
+    return;
+  }
   showAlert('Action Failed', message);
 }

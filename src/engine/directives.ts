@@ -103,7 +103,7 @@ async function followRedirect(
   const next = readStateEnvelope(await apiClient.get<unknown>(path));
   if (!next.ui_tree) return;
   const { patch, tabRole } = treeResponse(next);
-  storeTabRole(tabRole, TAG + ' Storing role from redirect tabs:');
+  storeTabRole(ops, tabRole, TAG + ' Storing role from redirect tabs:');
   ops.update(patch);
 }
 
@@ -123,7 +123,7 @@ async function showAnswer(
     console.log(TAG + ' Plugin returned ui_tree in result - rendering form');
   }
   const { patch, tabRole } = actionResponse(response, press.payloadNodeId);
-  storeTabRole(tabRole, TAG + ' Storing role from response tabs:');
+  storeTabRole(ops, tabRole, TAG + ' Storing role from response tabs:');
   ops.update(patch);
 
   const pollingEndpoint = text(response.polling_endpoint);

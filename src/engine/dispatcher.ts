@@ -24,11 +24,13 @@ import { idText, isRecord, text } from '../wire/read';
 const TAG = '[GenericRenderingScreen]';
 
 export async function handleAction(
-  ops: ScreenOps,
+  screen: ScreenOps,
   action: ActionRecord,
   item: ListItem | null,
 ): Promise<void> {
   if (!isRecord(action)) return;
+  // The latest press wins: what an earlier press's answer would still change is dropped.
+  const ops = screen.begin();
   console.log(TAG + ' Executing action:', {
     action_id: action.action_id,
     action_type: action.action_type,
@@ -100,7 +102,7 @@ async function dispatch(
     const envelope = readStateEnvelope(await apiClient.get<unknown>(path));
     if (envelope.ui_tree) {
       const { patch, tabRole } = treeResponse(envelope);
-      storeTabRole(tabRole, TAG + ' Storing role from tabs:');
+      storeTabRole(ops, tabRole, TAG + ' Storing role from tabs:');
       ops.update(patch);
     }
     return;
@@ -225,7 +227,7 @@ export async function navigateHome(ops: ScreenOps): Promise<void> {
   const envelope = readStateEnvelope(body);
   if (envelope.ui_tree) {
     const { patch, tabRole: listRole } = homeResponse(envelope);
-    storeTabRole(listRole, TAG + ' Storing role from navigate_home tabs:');
+    storeTabRole(ops, listRole, TAG + ' Storing role from navigate_home tabs:');
     ops.update(patch);
   }
 }
@@ -300,7 +302,8 @@ async function postToEndpoint(
 }
 
 /** The voice search modal reported a chosen lead: show its detail. */
-export async function showVoiceSearchResult(ops: ScreenOps, nodeId: string): Promise<void> {
+export async function showVoiceSearchResult(screen: ScreenOps, nodeId: string): Promise<void> {
+  const ops = screen.begin();
   console.log(TAG + ' Voice search result selected:', nodeId);
   try {
     const detail = await requestNodeDetail(nodeId, currentTabRole(ops.state()));
