@@ -512,6 +512,12 @@ describe('dispatch', () => {
     expect(await screen.findByText('Sign in', {}, { timeout: 8000 })).toBeTruthy();
     expect(alerts).toEqual([]);
     expect(rawEntries().jwt_token).toBeUndefined();
+    // The forced sign-out also takes the app back to a fresh generic screen, which loads the
+    // state again; the test ends after that, so the reset cannot reach the next test's screen.
+    await waitFor(
+      () => expect(server.calls().filter((c) => c === 'GET /app/state')).toHaveLength(2),
+      { timeout: 4000 },
+    );
   }, 15000);
 });
 
@@ -590,19 +596,24 @@ describe('the latest press wins', () => {
     let fetches = 0;
     server.on('GET /app/state', () => {
       fetches += 1;
+      const tree = {
+        component: 'View',
+        children: [button(`Reload ${fetches}`, {}), button(`Reload again ${fetches}`, {})],
+      };
       return fetches === 2
         ? { delayMs: 300, body: { ui_tree: text('Old answer') } }
-        : envelope(button(`State ${fetches}`, { action_id: 'done' }));
+        : envelope(tree);
     });
     await mount();
-    // A press without target or endpoint refreshes; a second one starts another refresh.
-    fireEvent.press(await screen.findByText('State 1'));
+    // A press without target or endpoint refreshes; a press of another such button starts
+    // another refresh while the first one's answer is still on its way.
+    fireEvent.press(await screen.findByText('Reload 1'));
     await waitFor(() => expect(fetches).toBe(2));
-    fireEvent.press(screen.getByText('State 1'));
-    expect(await screen.findByText('State 3')).toBeTruthy();
+    fireEvent.press(screen.getByText('Reload again 1'));
+    expect(await screen.findByText('Reload 3')).toBeTruthy();
     await settle(400);
     expect(screen.queryByText('Old answer')).toBeNull();
-    expect(screen.getByText('State 3')).toBeTruthy();
+    expect(screen.getByText('Reload 3')).toBeTruthy();
   });
 
   test('polls of a job stop changing the screen once a later press moved it on', async () => {
@@ -635,6 +646,66 @@ describe('the latest press wins', () => {
     await settle(100);
     expect(polls()).toBe(seen);
     expect(screen.getByText('Detail b')).toBeTruthy();
+  });
+});
+
+describe('feedback on a press', () => {
+  /** Whether the element showing the label, or one around it, reports itself busy. */
+  function shownBusy(label: string): boolean {
+    for (let node: ReturnType<typeof screen.getByText> | null = screen.getByText(label); node;) {
+      const state = node.props.accessibilityState as { busy?: boolean } | undefined;
+      if (state?.busy === true || node.props['aria-busy'] === true) return true;
+      node = node.parent;
+    }
+    return false;
+  }
+
+  test.each([
+    [
+      'a list card',
+      {
+        component: 'FlatList',
+        data: [{ id: 'l1', ui_tree: text('Dana'), action: { endpoint: '/app/action' } }],
+      },
+      'Dana',
+      true,
+    ],
+    [
+      'a button',
+      {
+        component: 'TouchableOpacity',
+        action: { endpoint: '/app/action' },
+        children: [text('Go')],
+      },
+      'Go',
+      true,
+    ],
+    ['a text', button('Open', { endpoint: '/app/action' }), 'Open', false],
+  ])(
+    '%s shows it is busy until the answer arrives; a second tap meanwhile sends nothing',
+    async (_n, tree, label, spinner) => {
+      await showTree(tree);
+      server.on('POST /app/action', { delayMs: 300, body: { ui_tree: text('Answered') } });
+      await screen.findByText(label);
+      expect(shownBusy(label)).toBe(false);
+      fireEvent.press(screen.getByText(label));
+      await waitFor(() => expect(shownBusy(label)).toBe(true));
+      expect(screen.queryAllByTestId('press-busy')).toHaveLength(spinner ? 1 : 0);
+      fireEvent.press(screen.getByText(label));
+      expect(await screen.findByText('Answered')).toBeTruthy();
+      expect(screen.queryByTestId('press-busy')).toBeNull();
+      expect(server.calls().filter((c) => c === 'POST /app/action')).toHaveLength(1);
+    },
+  );
+
+  test('a press that failed can be made again', async () => {
+    await showTree(button('Retry save', { endpoint: '/app/action' }));
+    server.on('POST /app/action', { status: 500, body: {} });
+    fireEvent.press(await screen.findByText('Retry save'));
+    await waitFor(() => expect(alerts).toHaveLength(1));
+    await waitFor(() => expect(shownBusy('Retry save')).toBe(false));
+    fireEvent.press(screen.getByText('Retry save'));
+    await waitFor(() => expect(alerts).toHaveLength(2));
   });
 });
 

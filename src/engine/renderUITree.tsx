@@ -19,7 +19,6 @@ import {
   FlatList,
   Image,
   Modal,
-  Pressable,
   RefreshControl,
   Text,
   TextInput,
@@ -33,6 +32,7 @@ import { Sparkline } from '../actions/Sparkline';
 import { isAndroid } from '../platform/platform';
 import type { ActionRecord, ListItem, UINode } from '../wire/contract';
 import { EngineScrollView, TapButton, type TapState } from './gestures';
+import { BusyPressable, PressableText } from './pressFeedback';
 import { fillTextPlaceholders } from '../wire/placeholders';
 import type { RenderContext } from './renderTypes';
 import { cleanProps, cleanStyle, type StyleInput } from './sanitize';
@@ -236,13 +236,15 @@ class Renderer {
     };
     props.key = index;
     if (kind === 'Image' && typeof props.source === 'string') props.source = { uri: props.source };
+    let Element: React.ElementType = Component;
     if (record) {
       const id = actionId(record);
       console.debug('[renderUITree] Press handler attached:', kind, id);
       if (kind === 'Text') {
+        Element = PressableText;
         props.onPress = () => {
           console.debug('[renderUITree] Press triggered for action:', id);
-          ctx.handleAction(record, item);
+          return ctx.handleAction(record, item);
         };
       }
     }
@@ -254,12 +256,12 @@ class Renderer {
     }
 
     if (Object.prototype.hasOwnProperty.call(node, 'value')) {
-      return React.createElement(Component, props, this.valueContent(kind, node.value, item));
+      return React.createElement(Element, props, this.valueContent(kind, node.value, item));
     }
     if (kind === 'Image' || kind === 'ActivityIndicator' || kind === 'RefreshControl') {
-      return React.createElement(Component, props);
+      return React.createElement(Element, props);
     }
-    return React.createElement(Component, props, this.children(node, item, depth));
+    return React.createElement(Element, props, this.children(node, item, depth));
   }
 
   private valueContent(kind: string, value: unknown, item: ListItem | null): React.ReactNode {
@@ -390,13 +392,14 @@ class Renderer {
         key={index}
         testID={typeof node.props?.testID === 'string' ? (node.props.testID as string) : undefined}
         accessibilityLabel={tapLabel(node, record)}
+        busyColor={ctx.colors.primary}
         style={cleanStyle(node.style) as never}
         onStateChange={(state: TapState) =>
           console.debug('[SLOT_BUTTON] State:', state, 'action:', id)
         }
         onTap={() => {
           console.debug('[SLOT_BUTTON] Tap detected! Executing action:', id);
-          ctx.handleAction(record, item);
+          return ctx.handleAction(record, item);
         }}
       >
         {this.children(node, item, depth)}
@@ -506,19 +509,21 @@ function renderEntry(entry: unknown, index: number, ctx: RenderContext): React.R
   const content = new Renderer(ctx, newPass()).node(listItem.ui_tree, index, listItem, 0);
   if (action) {
     return (
-      <Pressable
+      <BusyPressable
         key={key}
-        style={({ pressed }) => (pressed ? [cardStyle ?? {}, PRESSED_ENTRY] : cardStyle) as never}
+        style={cardStyle as never}
+        pressedStyle={PRESSED_ENTRY}
         android_ripple={isAndroid ? ENTRY_RIPPLE : undefined}
+        busyColor={ctx.colors.primary}
         onPress={() => {
           console.debug(
             '[FlatList] PRESSED item ' + String(listItem.id) + ' - calling handleAction',
           );
-          ctx.handleAction(action, listItem);
+          return ctx.handleAction(action, listItem);
         }}
       >
         {content}
-      </Pressable>
+      </BusyPressable>
     );
   }
   return (
