@@ -5,6 +5,7 @@ import React from 'react';
 import { Alert } from 'react-native';
 
 import { PaymentService } from '../actions/PaymentService';
+import { apiClient } from '../api/ApiClient';
 import { navigationRef } from '../app/RootNavigation';
 import { AuthService } from '../auth/AuthService';
 import { SecureStorage } from '../auth/SecureStorage';
@@ -83,6 +84,18 @@ jest.mock('../platform/lifecycle', () => ({
   },
   runAfterInteractions: async () => undefined,
 }));
+
+// The browser's "online" and "page shown again" moments, raised by the tests.
+const mockReconnect = new Set<(cause: string) => void>();
+jest.mock('../platform/reconnect', () => ({
+  subscribeReconnect: (listener: (cause: string) => void) => {
+    mockReconnect.add(listener);
+    return () => mockReconnect.delete(listener);
+  },
+}));
+function connectionBack(cause: 'online' | 'visible') {
+  act(() => mockReconnect.forEach((listener) => listener(cause)));
+}
 
 function moveAppTo(state: string) {
   mockAppState.current = state;
@@ -191,6 +204,58 @@ describe('state requests', () => {
       expect(await screen.findByText('Recovered')).toBeTruthy();
     },
   );
+});
+
+describe('offline and back', () => {
+  test.each(['online', 'visible'] as const)(
+    'a screen in error loads again once when the browser reports "%s"; a screen showing a tree does not',
+    async (cause) => {
+      server.on('GET /app/state', { status: 503, body: {} });
+      jest.spyOn(apiClient, 'sleep').mockResolvedValue(undefined);
+      await mount();
+      expect(await screen.findByText('Service temporarily unavailable')).toBeTruthy();
+      const failed = server.calls().length;
+      server.on('GET /app/state', envelope(text('Back online')));
+      connectionBack(cause);
+      expect(await screen.findByText('Back online')).toBeTruthy();
+      expect(server.calls()).toHaveLength(failed + 1);
+      connectionBack(cause);
+      await act(async () => new Promise((r) => setTimeout(r, 50)));
+      expect(server.calls()).toHaveLength(failed + 1);
+    },
+  );
+
+  test('a failed tab keeps the tab bar over the error view; another tab brings a tree back', async () => {
+    server.on('GET /app/state', { body: leadQueue });
+    server.on('GET /app/state?role=front_desk&tab=calls', { status: 404, body: {} });
+    server.on('GET /app/state?role=front_desk&tab=leads', envelope(text('Leads again')));
+    await mount();
+    await screen.findByText('Lead queue');
+    fireEvent.press(screen.getByTestId('tab-calls'));
+    expect(await screen.findByText('Retry')).toBeTruthy();
+    expect(screen.getByTestId('tab-leads')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tab-leads'));
+    expect(await screen.findByText('Leads again')).toBeTruthy();
+    expect(screen.queryByText('Retry')).toBeNull();
+  });
+
+  test('a failed back action keeps the back button over the error view; pressing it again works', async () => {
+    await showTree(text('Detail'), {
+      back_action: {
+        action_id: 'back',
+        action_type: 'navigation',
+        target: '/leads',
+        label: 'Back',
+      },
+    });
+    server.on('GET /leads', { status: 404, body: {} });
+    fireEvent.press(await screen.findByTestId('back-button'));
+    expect(await screen.findByText('Retry')).toBeTruthy();
+    server.on('GET /leads', envelope(text('All leads')));
+    fireEvent.press(screen.getByTestId('back-button'));
+    expect(await screen.findByText('All leads')).toBeTruthy();
+    expect(screen.queryByText('Retry')).toBeNull();
+  });
 });
 
 describe('tabs', () => {

@@ -1,12 +1,13 @@
 // The screen of the `GenericRender` route and the whole main flow: it fetches the state tree,
 // renders it, dispatches presses, and carries the tab bar, back button and modals.
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { TransitionFormModal } from '../actions/TransitionFormModal';
 import { VoiceSearchModal } from '../actions/VoiceSearchModal';
 import { currentAppState } from '../platform/lifecycle';
+import { subscribeReconnect } from '../platform/reconnect';
 import type { Palette } from '../styles/contract';
 import { UIConfigService } from '../styles/UIConfigService';
 import { handleBackAction } from './backAction';
@@ -106,6 +107,22 @@ export default function GenericRenderingScreen({ route, navigation }: GenericRen
 
   useForegroundReturn(ops);
 
+  // In the browser, a screen showing an error loads again by itself once the connection may be
+  // back (the browser is online again, or the page is shown again): one fetch per such moment.
+  const focused = useIsFocused();
+  const focusedRef = useRef(focused);
+  focusedRef.current = focused;
+  useEffect(
+    () =>
+      subscribeReconnect((cause) => {
+        const current = stateRef.current;
+        if (!focusedRef.current || !current.errorMessage || current.loading) return;
+        console.log(TAG + ' Connection may be back (' + cause + ') - loading the screen again');
+        void ops.fetchUITree(false);
+      }),
+    [ops],
+  );
+
   // The focus check: on focus, and while focused whenever an endpoint changes or a job's
   // completion view is dismissed.
   useFocusEffect(
@@ -154,7 +171,33 @@ export default function GenericRenderingScreen({ route, navigation }: GenericRen
   const retry = useCallback(() => void ops.fetchUITree(false), [ops]);
 
   if (state.loading) return frame(<LoadingView color={colors.primary} />);
-  if (state.errorMessage) return frame(<ErrorView message={state.errorMessage} onRetry={retry} />);
+
+  // The back button and the tab bar stay over the tree and over the error view alike, so that
+  // a failed screen still offers the ways out it had.
+  const chrome = (
+    <>
+      {state.backAction ? (
+        <BackButton backAction={state.backAction} onPress={() => void handleBackAction(ops)} />
+      ) : null}
+      {state.tabs.length > 0 ? (
+        <TabBar
+          tabs={state.tabs}
+          activeTab={state.activeTab}
+          onSelect={(id) => void selectTab(ops, id)}
+        />
+      ) : null}
+    </>
+  );
+  if (state.errorMessage) {
+    return frame(
+      <View style={screenStyle('flex1')}>
+        <View style={screenStyle('flex1')}>
+          <ErrorView message={state.errorMessage} onRetry={retry} />
+        </View>
+        {chrome}
+      </View>,
+    );
+  }
   if (!state.uiTree) return frame(<EmptyView />);
 
   const ctx: RenderContext = {
@@ -178,16 +221,7 @@ export default function GenericRenderingScreen({ route, navigation }: GenericRen
           {renderUITree(state.uiTree, ctx, 0, null)}
         </TreeErrorBoundary>
       </View>
-      {state.backAction ? (
-        <BackButton backAction={state.backAction} onPress={() => void handleBackAction(ops)} />
-      ) : null}
-      {state.tabs.length > 0 ? (
-        <TabBar
-          tabs={state.tabs}
-          activeTab={state.activeTab}
-          onSelect={(id) => void selectTab(ops, id)}
-        />
-      ) : null}
+      {chrome}
       {form.visible && form.action ? (
         <TransitionFormModal
           visible
