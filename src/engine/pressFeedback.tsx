@@ -103,7 +103,7 @@ export function BusyPressable({
   return (
     <Pressable
       {...rest}
-      accessibilityState={{ busy }}
+      aria-busy={busy}
       onPress={press}
       style={({ pressed }) => [
         style,
@@ -128,7 +128,7 @@ export function PressableText({
   return (
     <Text
       {...rest}
-      accessibilityState={{ busy }}
+      aria-busy={busy}
       onPressIn={() => setPressed(true)}
       onPressOut={() => setPressed(false)}
       onPress={press}
