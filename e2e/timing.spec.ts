@@ -28,9 +28,11 @@ async function signIn(page: Page) {
   await page.goto('/');
   await page.getByText('Sign in', { exact: true }).click();
   await page.getByTestId('idp-user-usr_maya').click();
-  // Once signed in, the screen loads the state endpoint the answer named.
+  // Once signed in, the screen loads its state again (the answer named a new state endpoint).
   const stateLoaded = page.waitForResponse(
-    (r) => apiPath(r.request()) === '/app/state' && r.request().method() === 'GET',
+    (r) =>
+      r.request().method() === 'GET' &&
+      ['/app/state', '/oauth/web-complete'].includes(apiPath(r.request())),
   );
   await page.getByText('Continue to Orvanta', { exact: true }).click();
   await stateLoaded;
