@@ -18,7 +18,12 @@ async function signIn(page: Page) {
   await page.goto('/');
   await page.getByText('Sign in', { exact: true }).click();
   await page.getByTestId('idp-user-usr_maya').click();
+  // Once signed in, the screen loads the state endpoint the answer named.
+  const stateLoaded = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === '/api/v1/app/state' && r.request().method() === 'GET',
+  );
   await page.getByText('Continue to Orvanta', { exact: true }).click();
+  await stateLoaded;
   await expect(page.getByTestId('tab-leads')).toBeVisible();
 }
 

@@ -156,6 +156,29 @@ describe('sign-in', () => {
     expect(JSON.stringify(stale.body.ui_tree)).toContain('/oauth/initiate');
   });
 
+  test('the test switch that forgets sign-ins drops unspent codes and leaves sessions alone', async () => {
+    const signedIn = await signInByDeepLink(h, 'usr_maya');
+    const started = await call(`${h.api}/oauth/initiate`, { body: { provider: 'google' } });
+    const state = new URL(started.body.ui_tree.url).searchParams.get('state')!;
+    const decided = await fetch(`${h.api}/oauth/authorize`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ state, user_id: 'usr_maya', decision: 'allow' }).toString(),
+      redirect: 'manual',
+    });
+    const code = new URL(decided.headers.get('location')!).searchParams.get('code')!;
+
+    expect((await call(`${h.origin}/__test/forget-sign-ins`, { body: {} })).status).toBe(200);
+
+    const exchange = await call(
+      `${h.api}/oauth/callback?code=${encodeURIComponent(code)}&state=${encodeURIComponent(state)}`,
+    );
+    expect(exchange.status).toBe(400);
+    const home = await call(`${h.api}/app/state`, { token: signedIn.token });
+    expect(home.status).toBe(200);
+    expect(home.body.tabs[0].role).toBe('front_desk');
+  });
+
   test('a browser sign-in started from a foreign origin returns to this server, not there', async () => {
     const started = await call(`${h.api}/oauth/initiate`, {
       body: {},

@@ -34,7 +34,7 @@ import {
   methodOf,
   statusOf,
 } from './logRedaction';
-import { handleResponseError, runTokenRefresh } from './responsePolicy';
+import { handleResponseError, readableOrFail, runTokenRefresh } from './responsePolicy';
 import { sessionPort } from './sessionPort';
 import { ACCEPTED_TOKEN_ALGORITHMS, decodeBase64Url } from './tokenForm';
 
@@ -42,6 +42,8 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** The same identifier as the "X-Request-ID" header, kept for the response hooks. */
     requestId?: string;
+    /** When the client's own hook passed the request on to be sent (milliseconds). */
+    sentAt?: number;
   }
 }
 
@@ -60,6 +62,8 @@ export class ApiClient {
   authToken: string | null = null;
   isRefreshing = false;
   refreshPromise: Promise<string | null> | null = null;
+  /** The last refresh that ended: the token it replaced and its outcome (the new token or null). */
+  lastRefresh: { from: string; result: string | null } | null = null;
   readonly client: AxiosInstance;
 
   private lastValidToken: string | null = null;
@@ -113,6 +117,7 @@ export class ApiClient {
     if (config.data !== undefined && config.data !== null) {
       console.log('   📦 Body:', formatBodyForLog(config.data));
     }
+    config.sentAt = Date.now();
     return config;
   }
 
@@ -133,6 +138,7 @@ export class ApiClient {
     if (config?.requestId) {
       await ServiceBoundaryLogger.logResponse(config.requestId, response.status);
     }
+    readableOrFail(response);
     console.log(
       `✅ [API RESPONSE] ${methodOf(config)} ${fullUrlOf(config)} - Status: ${response.status}`,
     );
@@ -249,9 +255,12 @@ export class ApiClient {
     return new Promise((resolve) => setTimeout(resolve, ms));
   }
 
-  /** One shared refresh through "/auth/google/refresh"; resolves to the new token or null. */
-  attemptTokenRefresh(): Promise<string | null> {
-    return runTokenRefresh(this);
+  /**
+   * One shared refresh through "/auth/google/refresh"; resolves to the new token or null. A
+   * token (by default the one held) is refreshed at most once.
+   */
+  attemptTokenRefresh(forToken: string | null = this.authToken): Promise<string | null> {
+    return runTokenRefresh(this, forToken);
   }
 
   /** Test seam: forget the token and the refresh slot. */
@@ -259,6 +268,7 @@ export class ApiClient {
     this.authToken = null;
     this.isRefreshing = false;
     this.refreshPromise = null;
+    this.lastRefresh = null;
     this.lastValidToken = null;
   }
 }

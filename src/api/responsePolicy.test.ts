@@ -153,6 +153,77 @@ describe('failures other than 401', () => {
   });
 });
 
+describe('answers the app cannot read', () => {
+  test.each([
+    ['an HTML page', { raw: '<!doctype html><h1>Bad gateway</h1>', contentType: 'text/html' }],
+    ['an empty body', { raw: '' }],
+    ['truncated JSON', { raw: '{"ui_tree": {"component": "View", "children": [' }],
+    ['a bare text', { raw: 'OK', contentType: 'text/plain' }],
+  ])('a 200 answer with %s fails with an ApiError carrying status 200', async (_n, reply) => {
+    backend.on('GET /app/state', reply);
+    backend.on('POST /app/action', reply);
+    for (const request of [
+      () => apiClient.get('/app/state'),
+      () => apiClient.post('/app/action'),
+    ]) {
+      const error = await request().catch((e) => e);
+      expect(error).toBeInstanceOf(ApiError);
+      expect(error).toMatchObject({
+        statusCode: 200,
+        message: 'The server sent an answer the app cannot read',
+      });
+    }
+    // Not a transient failure: the read is not tried again.
+    expect(backend.requestsTo('GET', '/app/state')).toHaveLength(1);
+  });
+
+  test('JSON answers, lists and "204 No Content" still resolve', async () => {
+    backend.on('GET /list', { body: [1, 2] });
+    backend.on('GET /none', { status: 204, raw: '' });
+    await expect(apiClient.get('/list')).resolves.toEqual([1, 2]);
+    await expect(apiClient.get('/none')).resolves.toBe('');
+  });
+
+  test('an unreadable answer to the replay after a refresh fails the same way, without sign-out', async () => {
+    seedSession();
+    setRawEntry('refresh_token', 'refresh-1');
+    backend.on('POST /auth/google/refresh', { body: { jwt_token: NEW } });
+    backend.on('GET /leads', (request) =>
+      request.headers.authorization === `Bearer ${NEW}`
+        ? { raw: '<html></html>', contentType: 'text/html' }
+        : { status: 401, body: { detail: { error_code: 'TOKEN_EXPIRED' } } },
+    );
+    const error = await apiClient.get('/leads').catch((e) => e);
+    expect(error).toMatchObject({
+      statusCode: 200,
+      message: 'The server sent an answer the app cannot read',
+    });
+    expect(backend.requestsTo('POST', '/auth/logout')).toHaveLength(0);
+    expect(rawEntries()['jwt_token']).toBe(NEW);
+  });
+
+  test('a body that stalls after its headers fails as the time-out, status 0', async () => {
+    backend.on('POST /stall', { stallAfter: '{"ui_tree": ' });
+    const error = await apiClient.post('/stall', {}, { timeout: 150 }).catch((e) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({
+      statusCode: 0,
+      message: 'Request timeout - server may be slow or down',
+    });
+  });
+
+  test('a read whose body stalls is retried as a time-out', async () => {
+    let calls = 0;
+    backend.on('GET /stall', () => {
+      calls += 1;
+      return calls === 1 ? { stallAfter: '{' } : { body: { ok: true } };
+    });
+    jest.spyOn(apiClient, 'sleep').mockResolvedValue(undefined);
+    await expect(apiClient.get('/stall', { timeout: 150 })).resolves.toEqual({ ok: true });
+    expect(calls).toBe(2);
+  });
+});
+
 describe('401 outcomes', () => {
   test('an outside service needs authorizing again: the session stays and nothing else happens', async () => {
     seedSession();
@@ -357,5 +428,83 @@ describe('401 outcomes', () => {
     expect(out.has('[ApiClient] Token refresh already in progress, waiting...')).toBe(true);
     expect(apiClient.isRefreshing).toBe(false);
     expect(apiClient.refreshPromise).toBeNull();
+  });
+
+  describe('twenty requests refused at once, answered over 300 ms', () => {
+    const COUNT = 20;
+    /** Each request's 401 comes 15 ms after the previous one's, most of them after the refresh. */
+    function refuseStaggered(valid: (authorization: unknown) => boolean) {
+      backend.on('GET /leads', (request) => {
+        const i = Number(new URLSearchParams(request.path.split('?')[1]).get('i'));
+        return valid(request.headers.authorization)
+          ? { body: { i } }
+          : { status: 401, body: { detail: { error_code: 'TOKEN_EXPIRED' } }, delayMs: i * 15 };
+      });
+    }
+    const sendAll = () =>
+      Promise.all(
+        Array.from({ length: COUNT }, (_, i) => apiClient.get(`/leads?i=${i}`).catch((e) => e)),
+      );
+
+    test('one refresh; the late refusals are sent again with the new token', async () => {
+      seedSession();
+      setRawEntry('refresh_token', 'refresh-1');
+      let issued = 0;
+      backend.on('POST /auth/google/refresh', () => {
+        issued += 1;
+        return { body: { jwt_token: makeToken({ subject: `new-${issued}` }) }, delayMs: 40 };
+      });
+      refuseStaggered((authorization) => authorization !== `Bearer ${OLD}`);
+
+      const results = await sendAll();
+
+      expect(results).toEqual(Array.from({ length: COUNT }, (_, i) => ({ i })));
+      expect(backend.requestsTo('POST', '/auth/google/refresh')).toHaveLength(1);
+      expect(apiClient.authToken).toBe(makeToken({ subject: 'new-1' }));
+      expect(backend.requestsTo('POST', '/auth/logout')).toHaveLength(0);
+    });
+
+    test('with the refresh failing: one refresh, one sign-out, no circuit breaker', async () => {
+      seedSession();
+      setRawEntry('refresh_token', 'refresh-1');
+      backend.on('POST /auth/google/refresh', { status: 401, body: {}, delayMs: 40 });
+      backend.on('POST /auth/logout', { body: {}, delayMs: 30 });
+      refuseStaggered(() => false);
+
+      const errors = await sendAll();
+
+      expect(backend.requestsTo('POST', '/auth/google/refresh')).toHaveLength(1);
+      expect(backend.requestsTo('POST', '/auth/logout')).toHaveLength(1);
+      for (const error of errors) {
+        expect(error.data?.circuit_breaker).toBeUndefined();
+        expect(error).toBeInstanceOf(ApiError);
+        expect(error.statusCode).toBe(401);
+        expect(['Session expired', 'Please sign in to continue']).toContain(error.message);
+      }
+      expect(errors.filter((e) => e.message === 'Session expired').length).toBeGreaterThan(1);
+      expect(rawEntries()).toEqual({});
+      await eventually(() => expect(nav.reset).toHaveBeenCalledTimes(1));
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      expect(nav.reset).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  test('without any session token: "Please sign in to continue", no sign-out, no navigation', async () => {
+    backend.on('GET /app/state', { status: 401, body: { detail: { error_code: 'NO_TOKEN' } } });
+    const error = await apiClient.get('/app/state').catch((e) => e);
+    expect(error).toMatchObject({
+      statusCode: 401,
+      message: 'Please sign in to continue',
+      data: {
+        error_code: 'NO_TOKEN',
+        auto_logout: false,
+        no_session: true,
+        silent_redirect: false,
+      },
+    });
+    expect(backend.requestsTo('POST', '/auth/logout')).toHaveLength(0);
+    expect(error.data.circuit_breaker).toBeUndefined();
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(nav.reset).not.toHaveBeenCalled();
   });
 });

@@ -5,9 +5,9 @@
  * signed out and taken back to the generic screen, guarded by a circuit breaker.
  */
 import axios, {
+  AxiosError,
   isAxiosError,
   isCancel,
-  type AxiosError,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
@@ -41,9 +41,50 @@ export const MESSAGES = {
   circuitBreaker: 'Authentication required - please restart the app',
   sessionExpired: 'Session expired',
   invalidToken: 'Invalid token - please login again',
+  unreadable: 'The server sent an answer the app cannot read',
 } as const;
 
 export const GOOGLE_REFRESH_PATH = '/auth/google/refresh';
+
+/**
+ * Whether a successful answer carries a body the app can read. Every backend endpoint answers
+ * JSON; the transport hands back the raw text when the body is not JSON (an HTML page, a bare
+ * text, truncated JSON) and empty text for an empty body. "204 No Content" and requests that
+ * asked for another kind of body are left alone.
+ */
+export function isReadableAnswer(response: AxiosResponse): boolean {
+  const responseType = response.config?.responseType;
+  if (responseType && responseType !== 'json') return true;
+  if (response.status === 204 || methodOf(response.config) === 'HEAD') return true;
+  return typeof response.data !== 'string';
+}
+
+/** Passes a readable answer on; fails an unreadable one with its status as received. */
+export function readableOrFail(response: AxiosResponse): AxiosResponse {
+  if (isReadableAnswer(response)) return response;
+  const { config } = response;
+  const text = response.data as string;
+  console.error(
+    `❌ [API ERROR] ${methodOf(config)} ${fullUrlOf(config)} - Status: ${response.status}`,
+  );
+  console.error(
+    `   💥 Error: ${MESSAGES.unreadable} (${text.length} characters of ${String(response.headers?.['content-type'] ?? 'unknown type')})`,
+  );
+  throw new ApiError(response.status, MESSAGES.unreadable, response.data);
+}
+
+/**
+ * A body that stopped arriving after the status and headers: the transport gives up on it when
+ * the request's time-out has passed and reports the body as aborted. That is a time-out like
+ * any other, not an answer with the status the headers carried.
+ */
+function isStalledBody(error: AxiosError): boolean {
+  const config = error.config;
+  if (!error.response || error.code !== AxiosError.ERR_BAD_RESPONSE) return false;
+  const timeout = config?.timeout ?? 0;
+  const sentAt = config?.sentAt;
+  return timeout > 0 && typeof sentAt === 'number' && Date.now() - sentAt >= timeout;
+}
 
 /** The error detail of a 401 body: its `detail` when present, else the body; a record or null. */
 export function errorDetailOf(body: unknown): AuthErrorDetail | null {
@@ -75,11 +116,15 @@ function isOutsideService(authType: unknown): boolean {
   return OUTSIDE_SERVICE_AUTH_TYPES.includes(authType) || authType.startsWith('google_');
 }
 
-function carriedBearerToken(config: InternalAxiosRequestConfig | undefined): boolean {
+/** The bearer token a request carried, or null. */
+function bearerTokenOf(config: InternalAxiosRequestConfig | undefined): string | null {
   const value = config?.headers?.get?.('Authorization');
-  return (
-    typeof value === 'string' && value.startsWith('Bearer ') && value.length > 'Bearer '.length
-  );
+  if (typeof value !== 'string' || !value.startsWith('Bearer ')) return null;
+  return value.slice('Bearer '.length) || null;
+}
+
+function carriedBearerToken(config: InternalAxiosRequestConfig | undefined): boolean {
+  return bearerTokenOf(config) !== null;
 }
 
 export const LOGOUT_PATH = '/auth/logout';
@@ -117,6 +162,7 @@ export async function handleResponseError(
     );
   }
 
+  if (isStalledBody(error)) throw new ApiError(0, MESSAGES.timeout, undefined);
   if (response?.status === 401) return handleUnauthorized(client, error, config);
   if (response?.status === 426) throw new ApiError(426, MESSAGES.updateRequired, response.data);
   throw new ApiError(response?.status ?? 0, messageFor(error), response?.data);
@@ -182,6 +228,9 @@ async function handleUnauthorized(
     throw noSessionError(detail);
   }
 
+  // The token this request was refused for: the one it carried, else the one held now.
+  const refusedToken = bearerTokenOf(config) ?? client.authToken;
+
   const errorCode = detail?.error_code;
   if (
     (typeof errorCode === 'string' && NON_REFRESHABLE_ERROR_CODES.includes(errorCode)) ||
@@ -191,33 +240,45 @@ async function handleUnauthorized(
       `[ApiClient] 401 - ${typeof errorCode === 'string' && errorCode ? errorCode : 'Non-refreshable error'} - Clearing token immediately`,
     );
     console.log('[ApiClient] Skipping token refresh (invalid signature cannot be refreshed)');
-    return forcedSignOut(client, detail);
+    return forcedSignOut(client, detail, refusedToken);
   }
 
   console.log('[ApiClient] 401 - JWT may be expired - Attempting token refresh...');
   if ((config?.url ?? '').includes(GOOGLE_REFRESH_PATH)) {
     console.log('[ApiClient] 401 on refresh endpoint - cannot retry, logging out');
-    return forcedSignOut(client, detail);
+    return forcedSignOut(client, detail, refusedToken);
   }
 
-  const newToken = await client.attemptTokenRefresh();
+  // Refusals of one token share one refresh. A refusal that arrives after the refresh has
+  // replaced the token the request carried needs no refresh of its own: the request is sent
+  // again with the token held now.
+  const held = client.authToken;
+  let newToken: string | null;
+  if (refusedToken !== null && held !== null && held !== refusedToken) {
+    console.log('[ApiClient] 401 for a token already replaced - retrying with the current token');
+    newToken = held;
+  } else {
+    newToken = await client.attemptTokenRefresh(refusedToken);
+  }
   if (!newToken) {
     console.log('[ApiClient] Token refresh failed - proceeding to logout');
-    return forcedSignOut(client, detail);
+    return forcedSignOut(client, detail, refusedToken);
   }
 
   console.log('[ApiClient] ✅ Token refreshed, retrying original request...');
-  if (!config) return forcedSignOut(client, detail);
+  if (!config) return forcedSignOut(client, detail, newToken);
   config.headers.set('Authorization', `Bearer ${newToken}`);
+  let replayed: AxiosResponse;
   try {
     // The bare transport: none of the client's hooks run for the replay.
-    const replayed = await axios.request(config);
-    console.log('[ApiClient] ✅ Request retry successful after token refresh');
-    return replayed;
+    replayed = await axios.request(config);
   } catch (replayError) {
     console.error('[ApiClient] Request retry failed after token refresh:', errorText(replayError));
-    return forcedSignOut(client, detail);
+    return forcedSignOut(client, detail, newToken);
   }
+  console.log('[ApiClient] ✅ Request retry successful after token refresh');
+  // The replay is answered, so the session is fine; a body the app cannot read is that failure.
+  return readableOrFail(replayed);
 }
 
 function noSessionError(detail: AuthErrorDetail | null): ApiError {
@@ -231,9 +292,14 @@ function noSessionError(detail: AuthErrorDetail | null): ApiError {
 /**
  * The session is refused: unless there is none, the session side signs the user out and counts
  * the sign-out with its circuit breaker; the app heads back to the generic screen unless the
- * breaker tripped.
+ * breaker tripped. Refusals of a token whose sign-out is already under way join that sign-out,
+ * which also takes the app back.
  */
-async function forcedSignOut(client: ApiClient, detail: AuthErrorDetail | null): Promise<never> {
+async function forcedSignOut(
+  client: ApiClient,
+  detail: AuthErrorDetail | null,
+  refusedToken: string | null,
+): Promise<never> {
   console.log('[ApiClient] 401 - Full logout required');
 
   const session = sessionPort();
@@ -242,7 +308,8 @@ async function forcedSignOut(client: ApiClient, detail: AuthErrorDetail | null):
     throw noSessionError(detail);
   }
 
-  if ((await session.sessionRefused()) === 'circuit_breaker') {
+  const outcome = await session.sessionRefused(refusedToken);
+  if (outcome === 'circuit_breaker') {
     throw new ApiError(
       401,
       MESSAGES.circuitBreaker,
@@ -250,7 +317,7 @@ async function forcedSignOut(client: ApiClient, detail: AuthErrorDetail | null):
     );
   }
 
-  void client.redirectToAuthWithRetry();
+  if (outcome === 'signed_out') void client.redirectToAuthWithRetry();
   throw new ApiError(
     401,
     MESSAGES.sessionExpired,
@@ -263,18 +330,33 @@ async function forcedSignOut(client: ApiClient, detail: AuthErrorDetail | null):
  * (no client headers, no bearer token, none of the client's hooks), however many callers wait.
  * Resolves to the new session token, or null; never fails.
  */
-export function runTokenRefresh(client: ApiClient): Promise<string | null> {
+export function runTokenRefresh(
+  client: ApiClient,
+  forToken: string | null = client.authToken,
+): Promise<string | null> {
   if (client.isRefreshing && client.refreshPromise) {
     console.log('[ApiClient] Token refresh already in progress, waiting...');
     return client.refreshPromise;
   }
+  // A token is refreshed once: a refusal that arrives after its refresh ended gets that
+  // refresh's outcome instead of starting another.
+  const last = client.lastRefresh;
+  if (forToken !== null && last !== null && last.from === forToken) {
+    console.log('[ApiClient] Token refresh for this token already ran - using its outcome');
+    return Promise.resolve(last.result);
+  }
   client.isRefreshing = true;
-  const pending = refreshOnce(client).finally(() => {
-    if (client.refreshPromise === pending) {
-      client.isRefreshing = false;
-      client.refreshPromise = null;
-    }
-  });
+  const pending = refreshOnce(client)
+    .then((result) => {
+      if (forToken !== null) client.lastRefresh = { from: forToken, result };
+      return result;
+    })
+    .finally(() => {
+      if (client.refreshPromise === pending) {
+        client.isRefreshing = false;
+        client.refreshPromise = null;
+      }
+    });
   client.refreshPromise = pending;
   return pending;
 }

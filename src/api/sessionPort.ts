@@ -5,8 +5,12 @@
  * tear-down and the navigation handle.
  */
 
-/** How a refused session ended: signed out (the app heads back to sign-in), or breaker tripped. */
-export type SessionRefusalOutcome = 'signed_out' | 'circuit_breaker';
+/**
+ * How a refused session ended: signed out (the app heads back to sign-in), breaker tripped, or
+ * joined a sign-out of the same token that was already under way (or has just ended), which
+ * takes the app back itself.
+ */
+export type SessionRefusalOutcome = 'signed_out' | 'circuit_breaker' | 'joined';
 
 export interface SessionPort {
   /** The stored session token, or null (never fails; a malformed stored token reads as null). */
@@ -31,8 +35,11 @@ export interface SessionPort {
    * while dropping the token fails this call with that failure.
    */
   tokenCorrupted(): Promise<void>;
-  /** The backend refused the session: the user is signed out, counted by the circuit breaker. */
-  sessionRefused(): Promise<SessionRefusalOutcome>;
+  /**
+   * The backend refused the session (for the given token, when known): the user is signed out,
+   * counted by the circuit breaker. Refusals of a token whose sign-out is under way join it.
+   */
+  sessionRefused(token?: string | null): Promise<SessionRefusalOutcome>;
   /** Renews the session token now (before it runs out); resolves to the new token. */
   refreshNow(currentToken: string): Promise<string>;
   /** Takes the app back to the screen that offers sign-in, once navigation is ready. */

@@ -23,7 +23,7 @@ export interface ErrorBoundaryState {
 export const VIEW_LOGS_DELAY_MS = 100;
 
 /** A thrown value that is not an Error still gets a name and a message. */
-function asError(thrown: unknown): Error {
+export function asError(thrown: unknown): Error {
   if (thrown instanceof Error) return thrown;
   if (thrown && typeof thrown === 'object' && typeof (thrown as Error).message === 'string') {
     const copy = new Error((thrown as Error).message);
@@ -35,6 +35,48 @@ function asError(thrown: unknown): Error {
   );
 }
 
+/**
+ * What every render-failure boundary does with a crash: a "[CRASH]" entry straight into the log
+ * monitor (so it is there even when console capture never started), then the error report,
+ * queued with the signed-in user for the backend. Resolves true once the report is queued;
+ * a failure while reporting is logged and resolves false. Never fails.
+ */
+export function recordRenderCrash(thrown: unknown, errorInfo: ErrorInfo): Promise<boolean> {
+  const error = asError(thrown);
+  LogMonitor.addLog(
+    'error',
+    `[CRASH] ${error.name}: ${error.message}`,
+    { stack: error.stack, componentStack: errorInfo?.componentStack ?? undefined },
+    'ErrorBoundary',
+  );
+  // The report gets the value as thrown: a thrown text is classified and traced as a text
+  // (with the component stack), not as the stand-in error made for the crash entry above.
+  return reportRenderCrash(thrown, errorInfo);
+}
+
+async function reportRenderCrash(thrown: unknown, errorInfo: ErrorInfo): Promise<boolean> {
+  try {
+    console.error('[ErrorBoundary] Caught error:', thrown);
+    console.error('[ErrorBoundary] Error info:', errorInfo);
+    const user = await AuthService.getCurrentUser();
+    const currentScreen = 'Unknown';
+    await ErrorLogger.logError(thrown, errorInfo, {
+      userId: user?.id,
+      orgId: user?.org_id,
+      currentScreen,
+      userRole: user?.role || undefined,
+      additionalData: {
+        error_boundary: true,
+        component_stack: errorInfo?.componentStack ?? undefined,
+      },
+    });
+    return true;
+  } catch (failure) {
+    console.error('[ErrorBoundary] Failed to log error:', failure);
+    return false;
+  }
+}
+
 export class ErrorBoundary extends React.Component<ErrorBoundaryProps, ErrorBoundaryState> {
   override state: ErrorBoundaryState = { hasError: false, error: null, errorInfo: null };
 
@@ -43,39 +85,9 @@ export class ErrorBoundary extends React.Component<ErrorBoundaryProps, ErrorBoun
   }
 
   override componentDidCatch(thrown: unknown, errorInfo: ErrorInfo): void {
-    const error = asError(thrown);
-    // Recorded directly, so the crash is in the log even when console capture never started.
-    LogMonitor.addLog(
-      'error',
-      `[CRASH] ${error.name}: ${error.message}`,
-      { stack: error.stack, componentStack: errorInfo?.componentStack ?? undefined },
-      'ErrorBoundary',
-    );
-    // The report gets the value as thrown: a thrown text is classified and traced as a text
-    // (with the component stack), not as the stand-in error made for the crash entry above.
-    void this.report(thrown, errorInfo);
-  }
-
-  private async report(thrown: unknown, errorInfo: ErrorInfo): Promise<void> {
-    try {
-      console.error('[ErrorBoundary] Caught error:', thrown);
-      console.error('[ErrorBoundary] Error info:', errorInfo);
-      const user = await AuthService.getCurrentUser();
-      const currentScreen = 'Unknown';
-      await ErrorLogger.logError(thrown, errorInfo, {
-        userId: user?.id,
-        orgId: user?.org_id,
-        currentScreen,
-        userRole: user?.role || undefined,
-        additionalData: {
-          error_boundary: true,
-          component_stack: errorInfo?.componentStack ?? undefined,
-        },
-      });
-      if (this.state.hasError) this.setState({ errorInfo });
-    } catch (failure) {
-      console.error('[ErrorBoundary] Failed to log error:', failure);
-    }
+    void recordRenderCrash(thrown, errorInfo).then((reported) => {
+      if (reported && this.state.hasError) this.setState({ errorInfo });
+    });
   }
 
   handleReset = (): void => {

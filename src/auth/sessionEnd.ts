@@ -74,12 +74,40 @@ export class SessionEnd {
     return SessionEnd.tearDown(CORRUPTED);
   }
 
+  /** Sign-outs of refused sessions under way, by the refused token ("" when not known). */
+  private static refusalsUnderWay = new Map<string, Promise<SessionRefusalOutcome>>();
+  /** The token of the last refused session whose sign-out has ended. */
+  private static lastEndedToken: string | null = null;
+
   /**
    * The backend refused the session: sign out, then count it. The third within 5000 ms of the
    * last one that did not trip (and every further one in that window) trips the breaker, which
    * also empties the session cache and the store, and leaves the navigation alone.
+   *
+   * One session ends once. Refusals of a token whose sign-out is under way join it (one
+   * sign-out, counted once, however many requests were refused together), and so does a late
+   * refusal of a token whose sign-out has ended while the client holds no such token again.
    */
-  static async sessionRefused(): Promise<SessionRefusalOutcome> {
+  static sessionRefused(token: string | null = null): Promise<SessionRefusalOutcome> {
+    const key = token ?? '';
+    const running = SessionEnd.refusalsUnderWay.get(key);
+    if (running) {
+      console.log('[ApiClient] Sign-out for this session already under way - joining it');
+      return running.then((outcome) => (outcome === 'circuit_breaker' ? outcome : 'joined'));
+    }
+    if (token !== null && token === SessionEnd.lastEndedToken && apiClient.authToken !== token) {
+      console.log('[ApiClient] This session has already been signed out');
+      return Promise.resolve('joined');
+    }
+    const ending = SessionEnd.endRefusedSession().finally(() => {
+      SessionEnd.refusalsUnderWay.delete(key);
+      SessionEnd.lastEndedToken = token;
+    });
+    SessionEnd.refusalsUnderWay.set(key, ending);
+    return ending;
+  }
+
+  private static async endRefusedSession(): Promise<SessionRefusalOutcome> {
     await SessionEnd.tearDown(REFUSED);
 
     const now = Date.now();
@@ -118,6 +146,8 @@ export class SessionEnd {
     SessionEnd.consecutive401Count = 0;
     SessionEnd.last401Timestamp = 0;
     SessionEnd.tearDownsInProgress = 0;
+    SessionEnd.refusalsUnderWay.clear();
+    SessionEnd.lastEndedToken = null;
   }
 }
 
@@ -132,6 +162,6 @@ export const authSessionPort: Omit<SessionPort, 'returnToSignIn'> = {
   hasSession: async () => !!(await SessionService.getSessionToken()),
   isSignOutUnderWay: () => SessionEnd.isSignOutUnderWay(),
   tokenCorrupted: () => SessionEnd.tokenCorrupted(),
-  sessionRefused: () => SessionEnd.sessionRefused(),
+  sessionRefused: (token) => SessionEnd.sessionRefused(token ?? null),
   refreshNow: async (currentToken) => (await SessionManager.refreshToken(currentToken)).jwt_token,
 };

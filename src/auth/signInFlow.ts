@@ -111,23 +111,28 @@ export async function adoptSignInSession(
 
 /**
  * The session token of an action answer (`jwt`): with `expires_at` and the `session` record
- * beside it the whole session is stored, else the token alone. False when the answer carries
- * no token.
+ * beside it the whole session is stored, else the token (and its expiry when given). A
+ * `refresh_token` beside it is kept too, as the phone's callback keeps it, so that a refused
+ * token can be refreshed instead of ending the session. False when the answer carries no token.
  */
 export async function adoptAnswerSession(body: {
   jwt?: unknown;
   expires_at?: unknown;
+  refresh_token?: unknown;
   session?: unknown;
 }): Promise<boolean> {
   const jwt = text(body.jwt);
   if (!jwt) return false;
   console.log('[GenericRenderingScreen] Storing JWT from response');
   const expiresAt = text(body.expires_at);
+  const refreshToken = text(body.refresh_token);
   if (expiresAt && isRecord(body.session)) {
     await adoptSignInSession(jwt, expiresAt, body.session as SessionRecord);
   } else {
     await SecureStorage.saveToken(JWT_TOKEN_KEY, jwt);
+    if (expiresAt) await SecureStorage.saveToken(EXPIRES_AT_KEY, expiresAt);
   }
+  if (refreshToken) await SecureStorage.saveToken(REFRESH_TOKEN_KEY, refreshToken);
   // In the browser a sign-in returns through "/?endpoint=..." holding the one-time code; once
   // the session is stored, the address no longer carries it (nor does a reload send it again).
   removeQueryParam(RETURN_ENDPOINT_PARAM);

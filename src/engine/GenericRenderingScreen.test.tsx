@@ -6,6 +6,7 @@ import { Alert } from 'react-native';
 
 import { PaymentService } from '../features/payments/PaymentService';
 import { navigationRef, RootNavigation } from '../app/RootNavigation';
+import { apiClient } from '../api/ApiClient';
 import { AuthService } from '../auth/AuthService';
 import { SecureStorage } from '../auth/SecureStorage';
 import { rawEntries } from '../platform/memoryKeyStore';
@@ -57,11 +58,14 @@ jest.mock('../features/voiceSearch/VoiceSearchModal', () => {
 });
 
 const mockOpened: string[] = [];
+/** What the platform says of links: whether they can be opened, and whether opening fails. */
+const mockLinking = { canOpen: true, openFails: false };
 jest.mock('../platform/linking', () => ({
   openURL: async (url: string) => {
+    if (mockLinking.openFails) throw new Error('No app handles this link');
     mockOpened.push(url);
   },
-  canOpenURL: async () => true,
+  canOpenURL: async () => mockLinking.canOpen,
   getInitialURL: async () => null,
   addURLListener: () => () => undefined,
 }));
@@ -76,6 +80,18 @@ jest.mock('../platform/lifecycle', () => ({
   runAfterInteractions: async () => undefined,
 }));
 
+// The browser's "online" and "page shown again" moments, raised by the tests.
+const mockReconnect = new Set<(cause: string) => void>();
+jest.mock('../platform/reconnect', () => ({
+  subscribeReconnect: (listener: (cause: string) => void) => {
+    mockReconnect.add(listener);
+    return () => mockReconnect.delete(listener);
+  },
+}));
+function connectionBack(cause: 'online' | 'visible') {
+  act(() => mockReconnect.forEach((listener) => listener(cause)));
+}
+
 function moveAppTo(state: string) {
   mockAppState.current = state;
   act(() => mockAppState.listeners.forEach((l) => l(state)));
@@ -89,6 +105,7 @@ beforeAll(() => installTestStyles());
 beforeEach(async () => {
   resetClientState();
   mockOpened.length = 0;
+  Object.assign(mockLinking, { canOpen: true, openFails: false });
   mockAppState.current = 'active';
   alerts = [];
   jest.spyOn(Alert, 'alert').mockImplementation((title, message) => {
@@ -178,6 +195,58 @@ describe('state requests', () => {
       expect(await screen.findByText('Recovered')).toBeTruthy();
     },
   );
+});
+
+describe('offline and back', () => {
+  test.each(['online', 'visible'] as const)(
+    'a screen in error loads again once when the browser reports "%s"; a screen showing a tree does not',
+    async (cause) => {
+      server.on('GET /app/state', { status: 503, body: {} });
+      jest.spyOn(apiClient, 'sleep').mockResolvedValue(undefined);
+      await mount();
+      expect(await screen.findByText('Service temporarily unavailable')).toBeTruthy();
+      const failed = server.calls().length;
+      server.on('GET /app/state', envelope(text('Back online')));
+      connectionBack(cause);
+      expect(await screen.findByText('Back online')).toBeTruthy();
+      expect(server.calls()).toHaveLength(failed + 1);
+      connectionBack(cause);
+      await act(async () => new Promise((r) => setTimeout(r, 50)));
+      expect(server.calls()).toHaveLength(failed + 1);
+    },
+  );
+
+  test('a failed tab keeps the tab bar over the error view; another tab brings a tree back', async () => {
+    server.on('GET /app/state', { body: leadQueue });
+    server.on('GET /app/state?role=front_desk&tab=calls', { status: 404, body: {} });
+    server.on('GET /app/state?role=front_desk&tab=leads', envelope(text('Leads again')));
+    await mount();
+    await screen.findByText('Lead queue');
+    fireEvent.press(screen.getByTestId('tab-calls'));
+    expect(await screen.findByText('Retry')).toBeTruthy();
+    expect(screen.getByTestId('tab-leads')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tab-leads'));
+    expect(await screen.findByText('Leads again')).toBeTruthy();
+    expect(screen.queryByText('Retry')).toBeNull();
+  });
+
+  test('a failed back action keeps the back button over the error view; pressing it again works', async () => {
+    await showTree(text('Detail'), {
+      back_action: {
+        action_id: 'back',
+        action_type: 'navigation',
+        target: '/leads',
+        label: 'Back',
+      },
+    });
+    server.on('GET /leads', { status: 404, body: {} });
+    fireEvent.press(await screen.findByTestId('back-button'));
+    expect(await screen.findByText('Retry')).toBeTruthy();
+    server.on('GET /leads', envelope(text('All leads')));
+    fireEvent.press(screen.getByTestId('back-button'));
+    expect(await screen.findByText('All leads')).toBeTruthy();
+    expect(screen.queryByText('Retry')).toBeNull();
+  });
 });
 
 describe('tabs', () => {
@@ -273,6 +342,57 @@ describe('dispatch', () => {
     expect(mockOpened).toEqual([]);
   });
 
+  test.each([
+    ['the platform cannot open it', { canOpen: false, openFails: false }],
+    ['opening it fails', { canOpen: true, openFails: true }],
+  ])('a link where %s shows "Action Failed" and nothing more happens', async (_n, linking) => {
+    Object.assign(mockLinking, linking);
+    await showTree({
+      component: 'FlatList',
+      data: [
+        {
+          id: 'lead-9',
+          phone: '5550100',
+          ui_tree: button('Call', {
+            behavior: { linking: { url: 'tel:{phone}' }, navigation: { screen: 'detail' } },
+          }),
+        },
+      ],
+    });
+    fireEvent.press(await screen.findByText('Call'));
+    await waitFor(() =>
+      expect(alerts).toEqual([
+        { title: 'Action Failed', message: 'The link could not be opened on this device.' },
+      ]),
+    );
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(server.calls()).toEqual(['GET /app/state']);
+    expect(mockOpened).toEqual([]);
+    // No call is waiting for the app to come back.
+    moveAppTo('background');
+    moveAppTo('active');
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(server.calls()).toEqual(['GET /app/state']);
+  });
+
+  test('a link whose template keeps an unfilled placeholder is refused and never opened', async () => {
+    // A detail screen is no list entry: nothing fills "{phone}".
+    await showTree(
+      button('Call', {
+        node_id: 'lead-9',
+        behavior: { linking: { url: 'tel:{phone}', scheme: 'tel' }, navigation: { screen: 'x' } },
+      }),
+    );
+    fireEvent.press(await screen.findByText('Call'));
+    await waitFor(() =>
+      expect(alerts).toEqual([
+        { title: 'Action Failed', message: 'The link is missing phone and was not opened.' },
+      ]),
+    );
+    expect(mockOpened).toEqual([]);
+    expect(server.calls()).toEqual(['GET /app/state']);
+  });
+
   test('a tel link with a detail screen returns after dialling; the detail shows when the app comes back', async () => {
     await showTree({
       component: 'FlatList',
@@ -323,6 +443,22 @@ describe('dispatch', () => {
     fireEvent.press(await screen.findByText('Sign out'));
     expect(await screen.findByText('Please sign in')).toBeTruthy();
     expect(rawEntries().jwt_token).toBeUndefined();
+  });
+
+  test('after a sign-out the home state is requested with the role once', async () => {
+    await storeSession();
+    jest.spyOn(Alert, 'alert').mockImplementation((_t, _m, buttons) => buttons?.[1]?.onPress?.());
+    server.on('GET /app/state?role=front_desk', (req) =>
+      server.calls().length === 1
+        ? { body: { ...leadQueue, ui_tree: button('Sign out', { client_action: 'signout' }) } }
+        : envelope(text(`home for ${req.url}`)),
+    );
+    await mount();
+    fireEvent.press(await screen.findByText('Sign out'));
+    expect(await screen.findByText(/^home for /)).toBeTruthy();
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(server.calls().slice(1)).not.toHaveLength(0);
+    for (const call of server.calls()) expect(call).toBe('GET /app/state?role=front_desk');
   });
 
   test('"change_role" with a target fetches it without a role even with a tab role', async () => {
@@ -445,6 +581,194 @@ describe('dispatch', () => {
   }, 15000);
 });
 
+describe('the latest press wins', () => {
+  const cards = (ids: string[]) => ({
+    component: 'FlatList',
+    data: ids.map((id) => ({
+      id,
+      ui_tree: text(`Card ${id}`),
+      action: { action_id: 'view_detail', endpoint: '/app/action' },
+    })),
+  });
+  /** Node detail answers, each after its own delay. */
+  function details(delays: Record<string, number>) {
+    server.on('POST /app/action', (req) => {
+      const id = (req.body as { node_id: string }).node_id;
+      return {
+        delayMs: delays[id] ?? 0,
+        body: { ui_tree: text(`Detail ${id}`), node_id: id, back_action: undefined },
+      };
+    });
+  }
+  const settle = (ms: number) => act(async () => new Promise((r) => setTimeout(r, ms)));
+
+  test('the slow answer to the first of two quick presses changes nothing', async () => {
+    await showTree(cards(['a', 'b']));
+    details({ a: 300 });
+    fireEvent.press(await screen.findByText('Card a'));
+    fireEvent.press(screen.getByText('Card b'));
+    expect(await screen.findByText('Detail b')).toBeTruthy();
+    await waitFor(() => expect(server.calls()).toHaveLength(3));
+    await settle(400);
+    expect(screen.getByText('Detail b')).toBeTruthy();
+    expect(screen.queryByText('Detail a')).toBeNull();
+  });
+
+  test('a failure of a superseded press shows no alert', async () => {
+    await showTree(cards(['a', 'b']));
+    server.on('POST /app/action', (req) =>
+      (req.body as { node_id: string }).node_id === 'a'
+        ? { status: 400, body: { detail: 'Lead a is locked' }, delayMs: 200 }
+        : { body: { ui_tree: text('Detail b') } },
+    );
+    fireEvent.press(await screen.findByText('Card a'));
+    fireEvent.press(screen.getByText('Card b'));
+    expect(await screen.findByText('Detail b')).toBeTruthy();
+    await settle(300);
+    expect(alerts).toEqual([]);
+  });
+
+  test.each([
+    ['a tab press', () => fireEvent.press(screen.getByTestId('tab-calls')), 'Call list'],
+    ['a press', () => fireEvent.press(screen.getByText('Card b')), 'Detail b'],
+  ])('a slow refresh of the state is superseded by %s', async (_n, press, shown) => {
+    server.on('GET /app/state', {
+      body: {
+        ...leadQueue,
+        ui_tree: { component: 'View', children: [button('Refresh', {}), cards(['a', 'b'])] },
+      },
+    });
+    server.on('GET /app/state?role=front_desk&tab=calls', envelope(text('Call list')));
+    details({});
+    await mount();
+    fireEvent.press(await screen.findByText('Refresh'));
+    // The refresh's answer is slow, as on a slow network; the tree stays usable meanwhile.
+    server.on('GET /app/state', { delayMs: 300, body: { ...leadQueue, ui_tree: text('Stale') } });
+    await waitFor(() => expect(server.calls()).toHaveLength(2));
+    press();
+    expect(await screen.findByText(shown)).toBeTruthy();
+    await settle(400);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByText('Stale')).toBeNull();
+  });
+
+  test('a state fetch started later wins over an earlier slow one', async () => {
+    let fetches = 0;
+    server.on('GET /app/state', () => {
+      fetches += 1;
+      const tree = {
+        component: 'View',
+        children: [button(`Reload ${fetches}`, {}), button(`Reload again ${fetches}`, {})],
+      };
+      return fetches === 2
+        ? { delayMs: 300, body: { ui_tree: text('Old answer') } }
+        : envelope(tree);
+    });
+    await mount();
+    // A press without target or endpoint refreshes; a press of another such button starts
+    // another refresh while the first one's answer is still on its way.
+    fireEvent.press(await screen.findByText('Reload 1'));
+    await waitFor(() => expect(fetches).toBe(2));
+    fireEvent.press(screen.getByText('Reload again 1'));
+    expect(await screen.findByText('Reload 3')).toBeTruthy();
+    await settle(400);
+    expect(screen.queryByText('Old answer')).toBeNull();
+    expect(screen.getByText('Reload 3')).toBeTruthy();
+  });
+
+  test('polls of a job stop changing the screen once a later press moved it on', async () => {
+    await showTree({
+      component: 'View',
+      children: [button('Run', { endpoint: '/jobs' }), cards(['b'])],
+    });
+    server.on('POST /jobs', {
+      body: {
+        ui_tree: { component: 'View', children: [text('Working…'), cards(['b'])] },
+        polling_endpoint: '/jobs/7',
+        job_id: 'job-7',
+        polling_interval_ms: 20,
+      },
+    });
+    server.on('GET /jobs/7', {
+      body: {
+        status: 'running',
+        ui_tree: { component: 'View', children: [text('Still working'), cards(['b'])] },
+      },
+    });
+    details({});
+    fireEvent.press(await screen.findByText('Run'));
+    await waitFor(() => expect(server.calls()).toContain('GET /jobs/7'));
+    fireEvent.press(screen.getByText('Card b'));
+    expect(await screen.findByText('Detail b')).toBeTruthy();
+    const polls = () => server.calls().filter((c) => c === 'GET /jobs/7').length;
+    await settle(100);
+    const seen = polls();
+    await settle(100);
+    expect(polls()).toBe(seen);
+    expect(screen.getByText('Detail b')).toBeTruthy();
+  });
+});
+
+describe('feedback on a press', () => {
+  /** Whether the element showing the label, or one around it, reports itself busy. */
+  function shownBusy(label: string): boolean {
+    for (let node: ReturnType<typeof screen.getByText> | null = screen.getByText(label); node;) {
+      const state = node.props.accessibilityState as { busy?: boolean } | undefined;
+      if (state?.busy === true || node.props['aria-busy'] === true) return true;
+      node = node.parent;
+    }
+    return false;
+  }
+
+  test.each([
+    [
+      'a list card',
+      {
+        component: 'FlatList',
+        data: [{ id: 'l1', ui_tree: text('Dana'), action: { endpoint: '/app/action' } }],
+      },
+      'Dana',
+      true,
+    ],
+    [
+      'a button',
+      {
+        component: 'TouchableOpacity',
+        action: { endpoint: '/app/action' },
+        children: [text('Go')],
+      },
+      'Go',
+      true,
+    ],
+    ['a text', button('Open', { endpoint: '/app/action' }), 'Open', false],
+  ])(
+    '%s shows it is busy until the answer arrives; a second tap meanwhile sends nothing',
+    async (_n, tree, label, spinner) => {
+      await showTree(tree);
+      server.on('POST /app/action', { delayMs: 300, body: { ui_tree: text('Answered') } });
+      await screen.findByText(label);
+      expect(shownBusy(label)).toBe(false);
+      fireEvent.press(screen.getByText(label));
+      await waitFor(() => expect(shownBusy(label)).toBe(true));
+      expect(screen.queryAllByTestId('press-busy')).toHaveLength(spinner ? 1 : 0);
+      fireEvent.press(screen.getByText(label));
+      expect(await screen.findByText('Answered')).toBeTruthy();
+      expect(screen.queryByTestId('press-busy')).toBeNull();
+      expect(server.calls().filter((c) => c === 'POST /app/action')).toHaveLength(1);
+    },
+  );
+
+  test('a press that failed can be made again', async () => {
+    await showTree(button('Retry save', { endpoint: '/app/action' }));
+    server.on('POST /app/action', { status: 500, body: {} });
+    fireEvent.press(await screen.findByText('Retry save'));
+    await waitFor(() => expect(alerts).toHaveLength(1));
+    await waitFor(() => expect(shownBusy('Retry save')).toBe(false));
+    fireEvent.press(screen.getByText('Retry save'));
+    await waitFor(() => expect(alerts).toHaveLength(2));
+  });
+});
+
 describe('sign-in answers', () => {
   const token = makeToken({ subject: 'u-7' });
 
@@ -470,6 +794,79 @@ describe('sign-in answers', () => {
     fireEvent.press(await screen.findByText('Finish'));
     await screen.findByText('Signed in');
     expect(await SecureStorage.getSession()).toEqual({ token, expiresAt: expires, ...session });
+  });
+
+  test('a refresh token beside the session is kept; an expired token is then refreshed, not signed out', async () => {
+    const session = { user: { id: 'u-7' }, organization: { org_id: 'o-2' }, roles: [] };
+    const expires = new Date(Date.now() + 3600_000).toISOString();
+    const renewed = makeToken({ subject: 'u-7-renewed' });
+    await showTree(button('Finish', { endpoint: '/oauth/exchange' }));
+    server.on('POST /oauth/exchange', {
+      body: {
+        jwt: token,
+        expires_at: expires,
+        refresh_token: 'refresh-7',
+        session,
+        ui_tree: button('Next', { endpoint: '/app/action' }),
+      },
+    });
+    server.on('POST /auth/google/refresh', (req) =>
+      (req.body as { refresh_token?: string }).refresh_token === 'refresh-7'
+        ? { body: { jwt_token: renewed } }
+        : { status: 401, body: {} },
+    );
+    server.on('POST /app/action', (req) =>
+      req.headers.authorization === `Bearer ${renewed}`
+        ? envelope(text('Still signed in'))
+        : {
+            status: 401,
+            body: { detail: { error_code: 'TOKEN_EXPIRED', message: 'Token has expired' } },
+          },
+    );
+    fireEvent.press(await screen.findByText('Finish'));
+    fireEvent.press(await screen.findByText('Next'));
+    expect(await screen.findByText('Still signed in')).toBeTruthy();
+    expect(rawEntries().refresh_token).toBe('refresh-7');
+    expect(rawEntries().jwt_token).toBe(renewed);
+    expect(server.calls()).not.toContain('POST /auth/logout');
+  });
+
+  test('after a browser sign-in the screen loads the state endpoint, never the one-time path again', async () => {
+    const returnPath = '/oauth/web-complete?code=c-1&state=s-1';
+    const session = { user: { id: 'u-7' }, organization: { org_id: 'o-2' }, roles: [] };
+    server.on(`GET ${returnPath}`, envelope(button('Continue', { endpoint: '/oauth/exchange' })));
+    server.on('POST /oauth/exchange', {
+      body: {
+        jwt: token,
+        expires_at: new Date(Date.now() + 3600_000).toISOString(),
+        session,
+        ui_tree: button('Refresh', { action_id: 'done' }),
+        refresh_endpoint: '/app/state',
+      },
+    });
+    let homes = 0;
+    server.on('GET /app/state?role=front_desk', () => {
+      homes += 1;
+      return envelope(button(`Home ${homes}`, { action_id: 'done' }));
+    });
+    await mount(returnPath);
+    fireEvent.press(await screen.findByText('Continue'));
+    fireEvent.press(await screen.findByText('Home 1'));
+    expect(await screen.findByText('Home 2')).toBeTruthy();
+    expect(server.calls().filter((c) => c.startsWith('GET /oauth/web-complete'))).toEqual([
+      `GET ${returnPath}`,
+    ]);
+  });
+
+  test('a token with an expiry and a refresh token but no session record keeps all three', async () => {
+    const expires = new Date(Date.now() + 3600_000).toISOString();
+    await showTree(button('Finish', { endpoint: '/auth/complete' }));
+    server.on('POST /auth/complete', {
+      body: { jwt: token, expires_at: expires, refresh_token: 'r', ui_tree: text('Signed in') },
+    });
+    fireEvent.press(await screen.findByText('Finish'));
+    await screen.findByText('Signed in');
+    expect(rawEntries()).toEqual({ jwt_token: token, expires_at: expires, refresh_token: 'r' });
   });
 
   test('jwt with a session record but no expiry stores the token alone', async () => {

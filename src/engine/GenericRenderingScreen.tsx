@@ -1,12 +1,13 @@
 // The screen of the `GenericRender` route and the whole main flow: it fetches the state tree,
 // renders it, dispatches presses, and carries the tab bar, back button and modals.
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { TransitionFormModal } from '../features/transitionForm/TransitionFormModal';
 import { VoiceSearchModal } from '../features/voiceSearch/VoiceSearchModal';
 import { currentAppState } from '../platform/lifecycle';
+import { subscribeReconnect } from '../platform/reconnect';
 import type { Palette } from '../styles/contract';
 import { UIConfigService } from '../styles/UIConfigService';
 import { handleBackAction } from './backAction';
@@ -16,8 +17,13 @@ import { handleAction, showVoiceSearchResult } from './dispatcher';
 import { fetchUITree } from './fetchState';
 import { renderUITree } from './renderUITree';
 import type { RenderContext } from './renderTypes';
-import { currentTabRole, type ScreenOps } from './screenOps';
-import { initialScreenState, type ScreenFields, type ScreenState } from './screenState';
+import { currentTabRole, workHandle, type ScreenOps } from './screenOps';
+import {
+  initialScreenFields,
+  initialScreenState,
+  type ScreenFields,
+  type ScreenState,
+} from './screenState';
 import { EmptyView, ErrorView, LoadingView } from './ScreenStates';
 import { screenStyle } from './screenStyles';
 import { TabBar } from './TabBar';
@@ -47,12 +53,7 @@ export default function GenericRenderingScreen({ route, navigation }: GenericRen
 
   const [state, setState] = useState<ScreenState>(() => initialScreenState(routeEndpoint));
   const stateRef = useRef(state);
-  const fieldsRef = useRef<ScreenFields>({
-    pendingOAuth: false,
-    pendingCall: null,
-    lastLifecycleState: currentAppState(),
-    homeEndpointOverride: null,
-  });
+  const fieldsRef = useRef<ScreenFields>(initialScreenFields(currentAppState()));
   const mounted = useRef(true);
   // The route parameter as the logic sees it: a removal takes effect at once, before the
   // navigator delivers the new parameters.
@@ -71,7 +72,11 @@ export default function GenericRenderingScreen({ route, navigation }: GenericRen
       fields: fieldsRef.current,
       update: (patch) => {
         if (!mounted.current) return;
-        stateRef.current = { ...stateRef.current, ...patch };
+        // A tree that arrives replaces the error view it was loaded from (a tab or back press
+        // made over the error view).
+        const shown =
+          patch.uiTree && patch.errorMessage === undefined ? { errorMessage: null } : {};
+        stateRef.current = { ...stateRef.current, ...shown, ...patch };
         setState(stateRef.current);
       },
       routeEndpoint: () => routeEndpointRef.current,
@@ -87,6 +92,8 @@ export default function GenericRenderingScreen({ route, navigation }: GenericRen
       isMounted: () => mounted.current,
       openTransitionForm: (action, entity) =>
         handle.update({ transitionForm: { visible: true, action, entity } }),
+      begin: () => workHandle(handle, ++fieldsRef.current.latestWork),
+      isCurrent: () => true,
     };
     return handle;
   }, []);
@@ -99,6 +106,22 @@ export default function GenericRenderingScreen({ route, navigation }: GenericRen
   }, []);
 
   useForegroundReturn(ops);
+
+  // In the browser, a screen showing an error loads again by itself once the connection may be
+  // back (the browser is online again, or the page is shown again): one fetch per such moment.
+  const focused = useIsFocused();
+  const focusedRef = useRef(focused);
+  focusedRef.current = focused;
+  useEffect(
+    () =>
+      subscribeReconnect((cause) => {
+        const current = stateRef.current;
+        if (!focusedRef.current || !current.errorMessage || current.loading) return;
+        console.log(TAG + ' Connection may be back (' + cause + ') - loading the screen again');
+        void ops.fetchUITree(false);
+      }),
+    [ops],
+  );
 
   // The focus check: on focus, and while focused whenever an endpoint changes or a job's
   // completion view is dismissed.
@@ -148,7 +171,33 @@ export default function GenericRenderingScreen({ route, navigation }: GenericRen
   const retry = useCallback(() => void ops.fetchUITree(false), [ops]);
 
   if (state.loading) return frame(<LoadingView color={colors.primary} />);
-  if (state.errorMessage) return frame(<ErrorView message={state.errorMessage} onRetry={retry} />);
+
+  // The back button and the tab bar stay over the tree and over the error view alike, so that
+  // a failed screen still offers the ways out it had.
+  const chrome = (
+    <>
+      {state.backAction ? (
+        <BackButton backAction={state.backAction} onPress={() => void handleBackAction(ops)} />
+      ) : null}
+      {state.tabs.length > 0 ? (
+        <TabBar
+          tabs={state.tabs}
+          activeTab={state.activeTab}
+          onSelect={(id) => void selectTab(ops, id)}
+        />
+      ) : null}
+    </>
+  );
+  if (state.errorMessage) {
+    return frame(
+      <View style={screenStyle('flex1')}>
+        <View style={screenStyle('flex1')}>
+          <ErrorView message={state.errorMessage} onRetry={retry} />
+        </View>
+        {chrome}
+      </View>,
+    );
+  }
   if (!state.uiTree) return frame(<EmptyView />);
 
   const ctx: RenderContext = {
@@ -172,16 +221,7 @@ export default function GenericRenderingScreen({ route, navigation }: GenericRen
           {renderUITree(state.uiTree, ctx, 0, null)}
         </TreeErrorBoundary>
       </View>
-      {state.backAction ? (
-        <BackButton backAction={state.backAction} onPress={() => void handleBackAction(ops)} />
-      ) : null}
-      {state.tabs.length > 0 ? (
-        <TabBar
-          tabs={state.tabs}
-          activeTab={state.activeTab}
-          onSelect={(id) => void selectTab(ops, id)}
-        />
-      ) : null}
+      {chrome}
       {form.visible && form.action ? (
         <TransitionFormModal
           visible

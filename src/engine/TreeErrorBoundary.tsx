@@ -1,7 +1,10 @@
 // Keeps a tree that fails to render from taking the app down: the screen shows its error view
-// instead, with Retry, and a new tree gets a fresh try.
-import React from 'react';
+// instead, with Retry, and a new tree gets a fresh try. The crash is recorded and reported as
+// the app-wide boundary records and reports every render failure, so the backend hears of a
+// tree that breaks the client.
+import React, { type ErrorInfo } from 'react';
 
+import { recordRenderCrash } from '../app/ErrorBoundary';
 import { ErrorView } from './ScreenStates';
 
 interface Props {
@@ -27,8 +30,9 @@ export class TreeErrorBoundary extends React.Component<Props, State> {
     return props.resetKey !== state.key ? { error: null, key: props.resetKey } : null;
   }
 
-  override componentDidCatch(error: unknown): void {
+  override componentDidCatch(error: unknown, errorInfo: ErrorInfo): void {
     console.error('[GenericRenderingScreen] Screen tree failed to render:', error);
+    void recordRenderCrash(error, errorInfo);
   }
 
   override render() {

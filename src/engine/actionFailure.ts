@@ -9,8 +9,18 @@ import { isRecord } from '../wire/read';
 
 export const GENERIC_ACTION_ERROR = 'Something went wrong. Please try again.';
 
+/** A press the client itself could not carry out; its message is written for the user. */
+export class ActionNotDone extends Error {
+  constructor(message: string) {
+    super(message);
+    Object.setPrototypeOf(this, ActionNotDone.prototype);
+    this.name = 'ActionNotDone';
+  }
+}
+
 /** The message of the "Action Failed" alert for an error. */
 export function actionFailureMessage(error: unknown): string {
+  if (error instanceof ActionNotDone) return error.message;
   return ApiError.refusalDetailOf(error) ?? GENERIC_ACTION_ERROR;
 }
 
@@ -34,6 +44,8 @@ export async function handleActionFailure(
     endpoint: action.endpoint,
   });
   if (ApiError.statusOf(error) === 401) {
+    // The session is cleared whatever the screen shows now; the refetch is skipped when a later
+    // press has superseded this one.
     try {
       await SessionManager.clearSession();
     } catch (clearError) {
@@ -44,5 +56,9 @@ export async function handleActionFailure(
   }
   const message = actionFailureMessage(error);
   console.error('[GenericRenderingScreen] Action error:', message);
+  if (!ops.isCurrent()) {
+    console.log('[GenericRenderingScreen] Superseded by a later press - no alert');
+    return;
+  }
   showAlert('Action Failed', message);
 }

@@ -10,10 +10,11 @@ import { errorMessage, isRecord, text } from '../wire/read';
 
 export const BACK_FAILED = 'Failed to navigate back';
 
-export async function handleBackAction(ops: ScreenOps): Promise<void> {
-  const state = ops.state();
+export async function handleBackAction(screen: ScreenOps): Promise<void> {
+  const state = screen.state();
   const back = state.backAction;
   if (!back) return;
+  const ops = screen.begin();
   console.log(
     '[GenericRenderingScreen] Back action triggered:',
     back.action_id,

@@ -15,6 +15,7 @@ import { pollForStatus } from './polling';
 import { withRole } from './queryParams';
 import { schemeOf } from './safeUrl';
 import { storeTabRole, type ScreenOps } from './screenOps';
+import { DEFAULT_STATE_ENDPOINT } from './screenState';
 
 const TAG = '[GenericRenderingScreen]';
 
@@ -46,10 +47,23 @@ export async function applyDirectives(
   response: ActionResponse,
   press: PressContext,
 ) {
-  await adoptAnswerSession(response);
+  if ((await adoptAnswerSession(response)) && ops.routeEndpoint()) leaveSignInReturn(ops, response);
   const directive = readDirective(response);
   const handler = DIRECTIVE_HANDLERS[directive.kind] as DirectiveHandler<Directive>;
   await handler(ops, directive, response, press);
+}
+
+/**
+ * A screen opened on the path a sign-in came back to (the browser build's "/?endpoint=...",
+ * holding the one-time code) has served once the answer carrying the session arrived: from now
+ * on the screen loads the answer's `refresh_endpoint`, else the state endpoint, and never asks
+ * for the one-time path again (the backend may have forgotten the code by then).
+ */
+function leaveSignInReturn(ops: ScreenOps, response: ActionResponse): void {
+  const next = text(response.refresh_endpoint) ?? DEFAULT_STATE_ENDPOINT;
+  console.log(TAG + ' Signed in - loading the state from now on from:', next);
+  ops.clearRouteEndpoint();
+  ops.update({ stateEndpoint: next });
 }
 
 async function presentPayment(
@@ -89,7 +103,7 @@ async function followRedirect(
   const next = readStateEnvelope(await apiClient.get<unknown>(path));
   if (!next.ui_tree) return;
   const { patch, tabRole } = treeResponse(next);
-  storeTabRole(tabRole, TAG + ' Storing role from redirect tabs:');
+  storeTabRole(ops, tabRole, TAG + ' Storing role from redirect tabs:');
   ops.update(patch);
 }
 
@@ -109,7 +123,7 @@ async function showAnswer(
     console.log(TAG + ' Plugin returned ui_tree in result - rendering form');
   }
   const { patch, tabRole } = actionResponse(response, press.payloadNodeId);
-  storeTabRole(tabRole, TAG + ' Storing role from response tabs:');
+  storeTabRole(ops, tabRole, TAG + ' Storing role from response tabs:');
   ops.update(patch);
 
   const pollingEndpoint = text(response.polling_endpoint);

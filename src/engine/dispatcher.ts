@@ -7,7 +7,7 @@ import { AuthService } from '../auth/AuthService';
 import { SessionService } from '../auth/SessionService';
 import { runAfterInteractions } from '../platform/lifecycle';
 import { canOpenURL, openURL } from '../platform/linking';
-import { handleActionFailure } from './actionFailure';
+import { ActionNotDone, handleActionFailure } from './actionFailure';
 import type { ActionRecord, ListItem } from '../wire/contract';
 import { readActionResponse, readStateEnvelope } from '../wire/envelopes';
 import { ACTION_IDS, ACTION_TYPES, PLUGIN_IDS } from '../wire/kinds';
@@ -25,11 +25,13 @@ import { idText, isRecord, text } from '../wire/read';
 const TAG = '[GenericRenderingScreen]';
 
 export async function handleAction(
-  ops: ScreenOps,
+  screen: ScreenOps,
   action: ActionRecord,
   item: ListItem | null,
 ): Promise<void> {
   if (!isRecord(action)) return;
+  // The latest press wins: what an earlier press's answer would still change is dropped.
+  const ops = screen.begin();
   console.log(TAG + ' Executing action:', {
     action_id: action.action_id,
     action_type: action.action_type,
@@ -101,7 +103,7 @@ async function dispatch(
     const envelope = readStateEnvelope(await apiClient.get<unknown>(path));
     if (envelope.ui_tree) {
       const { patch, tabRole } = treeResponse(envelope);
-      storeTabRole(tabRole, TAG + ' Storing role from tabs:');
+      storeTabRole(ops, tabRole, TAG + ' Storing role from tabs:');
       ops.update(patch);
     }
     return;
@@ -116,7 +118,23 @@ async function dispatch(
   await postToEndpoint(ops, action, item, endpoint);
 }
 
-/** The link step. True when the dispatch is done; false to go on with the next steps. */
+export const LINK_NOT_OPENED = 'The link could not be opened on this device.';
+export const LINK_INCOMPLETE = (names: string[]) =>
+  `The link is missing ${names.join(', ')} and was not opened.`;
+
+/**
+ * Placeholders a built link still holds ("{phone}" when the screen had no list entry to fill it
+ * from): such a link would open with the braces in it, so it is refused instead.
+ */
+function unfilledPlaceholders(url: string): string[] {
+  const names = [...url.matchAll(/\{+([A-Za-z0-9_.]+)\}+/g)].map((match) => match[1]);
+  return [...new Set(names)];
+}
+
+/**
+ * The link step. True when the dispatch is done; false to go on with the next steps. A link
+ * that cannot be opened fails the dispatch, which then shows "Action Failed".
+ */
 async function runLink(
   ops: ScreenOps,
   action: ActionRecord,
@@ -133,6 +151,11 @@ async function runLink(
     return false;
   }
   const url = built.url;
+  const unfilled = unfilledPlaceholders(url);
+  if (unfilled.length > 0) {
+    console.error(TAG + ' Refusing link with unfilled placeholders:', url);
+    throw new ActionNotDone(LINK_INCOMPLETE(unfilled));
+  }
   console.log(TAG + ' Opening URL from behavior.linking:', url);
   let openable = false;
   try {
@@ -142,7 +165,7 @@ async function runLink(
   }
   if (!openable) {
     console.error(TAG + ' Cannot open URL:', url);
-    return false;
+    throw new ActionNotDone(LINK_NOT_OPENED);
   }
   const state = ops.state();
   const isCall = linking.scheme === 'tel' || schemeOf(url) === 'tel';
@@ -157,7 +180,7 @@ async function runLink(
   } catch (error) {
     if (setsPendingCall) ops.fields.pendingCall = null;
     console.error(TAG + ' Cannot open URL:', url, error);
-    return false;
+    throw new ActionNotDone(LINK_NOT_OPENED);
   }
   if (isCall && ops.fields.pendingCall) return true;
   if (detailWanted && node) {
@@ -205,7 +228,7 @@ export async function navigateHome(ops: ScreenOps): Promise<void> {
   const envelope = readStateEnvelope(body);
   if (envelope.ui_tree) {
     const { patch, tabRole: listRole } = homeResponse(envelope);
-    storeTabRole(listRole, TAG + ' Storing role from navigate_home tabs:');
+    storeTabRole(ops, listRole, TAG + ' Storing role from navigate_home tabs:');
     ops.update(patch);
   }
 }
@@ -246,7 +269,8 @@ async function postToEndpoint(
 }
 
 /** The voice search modal reported a chosen lead: show its detail. */
-export async function showVoiceSearchResult(ops: ScreenOps, nodeId: string): Promise<void> {
+export async function showVoiceSearchResult(screen: ScreenOps, nodeId: string): Promise<void> {
+  const ops = screen.begin();
   console.log(TAG + ' Voice search result selected:', nodeId);
   try {
     const detail = await requestNodeDetail(nodeId, currentTabRole(ops.state()));

@@ -9,7 +9,9 @@ import { withRole } from './queryParams';
 import { storeTabRole, type ScreenOps } from './screenOps';
 import { errorMessage } from '../wire/read';
 
-export async function fetchUITree(ops: ScreenOps, refresh = false): Promise<void> {
+/** Loads the state tree; a fetch supersedes every earlier press and fetch of the screen. */
+export async function fetchUITree(screen: ScreenOps, refresh = false): Promise<void> {
+  const ops = screen.begin();
   ops.update(
     refresh ? { refreshing: true, errorMessage: null } : { loading: true, errorMessage: null },
   );
@@ -28,7 +30,7 @@ export async function fetchUITree(ops: ScreenOps, refresh = false): Promise<void
     const { patch, tabRole } = stateResponse(envelope);
     if (patch.tabs && patch.tabs.length > 0) {
       console.log('[GenericRenderingScreen] Tabs received:', patch.tabs.length);
-      storeTabRole(tabRole, '[GenericRenderingScreen] Storing role from tabs:');
+      storeTabRole(ops, tabRole, '[GenericRenderingScreen] Storing role from tabs:');
     }
     if (patch.backAction) {
       console.log('[GenericRenderingScreen] Back action received:', patch.backAction.label);
@@ -49,7 +51,7 @@ export function applyScreenResponse(
   nodeId: string | null,
 ): void {
   const { patch, tabRole } = detailResponse(envelope, nodeId);
-  storeTabRole(tabRole, '[GenericRenderingScreen] Storing role from tabs:');
+  storeTabRole(ops, tabRole, '[GenericRenderingScreen] Storing role from tabs:');
   ops.update(patch);
 }
 

@@ -42,10 +42,11 @@ export async function handleLifecycleChange(ops: ScreenOps, next: LifecycleState
   if (fields.pendingOAuth) await returnFromSignIn(ops);
 }
 
-async function returnFromCall(ops: ScreenOps): Promise<void> {
-  const call = ops.fields.pendingCall;
-  ops.fields.pendingCall = null;
+async function returnFromCall(screen: ScreenOps): Promise<void> {
+  const call = screen.fields.pendingCall;
+  screen.fields.pendingCall = null;
   if (!call) return;
+  const ops = screen.begin();
   console.log(TAG + ' App returned after phone call - showing call logging for node:', call.nodeId);
   try {
     const detail = await requestNodeDetail(call.nodeId, call.role);
@@ -97,7 +98,8 @@ function resumeRequest(context: WorkflowContext): { path: string; body: Record<s
 }
 
 /** Resumes a stored workflow. True when its answer's tree is now shown (no refresh needed). */
-async function resumeWorkflow(ops: ScreenOps): Promise<boolean> {
+async function resumeWorkflow(screen: ScreenOps): Promise<boolean> {
+  const ops = screen.begin();
   let taken: TakenWorkflow;
   try {
     taken = await takeWorkflowContext();
@@ -127,7 +129,7 @@ async function resumeWorkflow(ops: ScreenOps): Promise<boolean> {
     const answer = readStateEnvelope(await apiClient.post<unknown>(path, body));
     if (!answer.ui_tree) return false;
     const { patch, tabRole } = treeResponse(answer);
-    storeTabRole(tabRole, TAG + ' Storing role from workflow resume tabs:');
+    storeTabRole(ops, tabRole, TAG + ' Storing role from workflow resume tabs:');
     ops.update({ ...patch, refreshing: false });
     return true;
   } catch (error) {

@@ -1,8 +1,11 @@
 // Tap button and scrolling container of the renderer, browser and default form: a pressable
 // with the pressed-state reports of a tap recognizer, and the standard scroll view. Phones use
-// the gesture system's versions (gestures.native.tsx).
+// the gesture system's versions (gestures.native.tsx). While a tap's press is under way the
+// button shows it (pressFeedback.tsx).
 import React from 'react';
-import { Pressable, ScrollView, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, type StyleProp, type ViewStyle } from 'react-native';
+
+import { BusyPressable } from './pressFeedback';
 
 export type TapState = 'began' | 'active' | 'inactive' | 'ended';
 
@@ -11,10 +14,12 @@ export interface TapButtonProps {
   testID?: string;
   /** What a screen reader announces for the button. */
   accessibilityLabel?: string;
+  /** Colour of the spinner shown while the tap's press is under way. */
+  busyColor?: string;
   /** Every state change of the recognizer. */
   onStateChange?(state: TapState): void;
-  /** A completed tap. */
-  onTap(): void;
+  /** A completed tap; what it returns (a promise) keeps the button busy until it settles. */
+  onTap(): unknown;
   children?: React.ReactNode;
 }
 
@@ -22,24 +27,26 @@ export function TapButton({
   style,
   testID,
   accessibilityLabel,
+  busyColor,
   onStateChange,
   onTap,
   children,
 }: TapButtonProps) {
   return (
-    <Pressable
+    <BusyPressable
       testID={testID}
       accessibilityLabel={accessibilityLabel}
       accessibilityRole="button"
+      busyColor={busyColor}
       onPressIn={() => onStateChange?.('began')}
       onPress={() => {
         onStateChange?.('ended');
-        onTap();
+        return onTap();
       }}
-      style={({ pressed }) => [style, pressed ? { opacity: 0.7 } : null]}
+      style={style}
     >
       {children}
-    </Pressable>
+    </BusyPressable>
   );
 }
 

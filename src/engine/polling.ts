@@ -23,8 +23,12 @@ export async function pollForStatus(
 ) {
   for (let count = 1; count <= MAX_POLLS; count++) {
     await sleep(intervalMs);
-    // Nobody can see the result of a poll once the screen is gone.
+    // Nobody can see the result of a poll once the screen is gone or has moved on.
     if (!ops.isMounted()) return;
+    if (!ops.isCurrent()) {
+      console.log('[GenericRenderingScreen] Screen moved on - polling for job ' + jobId + ' ends');
+      return;
+    }
     try {
       console.log('[GenericRenderingScreen] Poll attempt ' + count + ' for job ' + jobId);
       const poll = readPollingResponse(await apiClient.get<unknown>(pollingEndpoint));

@@ -14,11 +14,12 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Picker } from '@react-native-picker/picker';
 import React from 'react';
-import { FlatList, Pressable, RefreshControl, Text, TextInput, View } from 'react-native';
+import { FlatList, RefreshControl, Text, TextInput, View } from 'react-native';
 
 import { isAndroid } from '../platform/platform';
 import type { ActionRecord, ListItem, UINode } from '../wire/contract';
 import { EngineScrollView, TapButton, type TapState } from './gestures';
+import { BusyPressable, PressableText } from './pressFeedback';
 import { fillTextPlaceholders } from '../wire/placeholders';
 import { CHILDLESS, CONTAINERS, resolveComponent } from './kinds';
 import { ActionListComponent } from './nodes/ActionListComponent';
@@ -181,6 +182,7 @@ class Renderer {
     };
     props.key = index;
     if (kind === 'Image' && typeof props.source === 'string') props.source = { uri: props.source };
+    let Element: React.ElementType = Component;
     if (record) {
       const id = actionId(record);
       console.debug('[renderUITree] Press handler attached:', kind, id);
@@ -188,9 +190,10 @@ class Renderer {
         if (props.accessibilityRole === undefined && props.role === undefined) {
           props.accessibilityRole = 'button';
         }
+        Element = PressableText;
         props.onPress = () => {
           console.debug('[renderUITree] Press triggered for action:', id);
-          ctx.handleAction(record, item);
+          return ctx.handleAction(record, item);
         };
       }
     }
@@ -202,10 +205,10 @@ class Renderer {
     }
 
     if (Object.prototype.hasOwnProperty.call(node, 'value')) {
-      return React.createElement(Component, props, this.valueContent(kind, node.value, item));
+      return React.createElement(Element, props, this.valueContent(kind, node.value, item));
     }
-    if (CHILDLESS.has(kind)) return React.createElement(Component, props);
-    return React.createElement(Component, props, this.children(node, item, depth));
+    if (CHILDLESS.has(kind)) return React.createElement(Element, props);
+    return React.createElement(Element, props, this.children(node, item, depth));
   }
 
   private valueContent(kind: string, value: unknown, item: ListItem | null): React.ReactNode {
@@ -337,13 +340,14 @@ class Renderer {
         key={index}
         testID={typeof node.props?.testID === 'string' ? (node.props.testID as string) : undefined}
         accessibilityLabel={tapLabel(node, record)}
+        busyColor={ctx.colors.primary}
         style={cleanStyle(node.style) as never}
         onStateChange={(state: TapState) =>
           console.debug('[SLOT_BUTTON] State:', state, 'action:', id)
         }
         onTap={() => {
           console.debug('[SLOT_BUTTON] Tap detected! Executing action:', id);
-          ctx.handleAction(record, item);
+          return ctx.handleAction(record, item);
         }}
       >
         {this.children(node, item, depth)}
@@ -453,20 +457,22 @@ function renderEntry(entry: unknown, index: number, ctx: RenderContext): React.R
   const content = new Renderer(ctx, newPass()).node(listItem.ui_tree, index, listItem, 0);
   if (action) {
     return (
-      <Pressable
+      <BusyPressable
         key={key}
         accessibilityRole="button"
-        style={({ pressed }) => (pressed ? [cardStyle ?? {}, PRESSED_ENTRY] : cardStyle) as never}
+        style={cardStyle as never}
+        pressedStyle={PRESSED_ENTRY}
         android_ripple={isAndroid ? ENTRY_RIPPLE : undefined}
+        busyColor={ctx.colors.primary}
         onPress={() => {
           console.debug(
             '[FlatList] PRESSED item ' + String(listItem.id) + ' - calling handleAction',
           );
-          ctx.handleAction(action, listItem);
+          return ctx.handleAction(action, listItem);
         }}
       >
         {content}
-      </Pressable>
+      </BusyPressable>
     );
   }
   return (

@@ -39,6 +39,24 @@ export interface ScreenFields {
   pendingCall: PendingCall | null;
   lastLifecycleState: LifecycleState;
   homeEndpointOverride: string | null;
+  /**
+   * Number of the latest press, fetch or navigation of the screen; an answer to an earlier one
+   * is superseded (see `ScreenOps.begin`).
+   */
+  latestWork: number;
+  /** The work that turned each spinner on, and alone may turn it off again. */
+  spinnerOwners: { loading: number | null; refreshing: number | null };
+}
+
+export function initialScreenFields(lifecycle: LifecycleState): ScreenFields {
+  return {
+    pendingOAuth: false,
+    pendingCall: null,
+    lastLifecycleState: lifecycle,
+    homeEndpointOverride: null,
+    latestWork: 0,
+    spinnerOwners: { loading: null, refreshing: null },
+  };
 }
 
 export const DEFAULT_STATE_ENDPOINT = '/app/state';

@@ -7,9 +7,10 @@ import { roleOfTabId } from './roles';
 import type { ScreenOps } from './screenOps';
 import { errorMessage, isRecord } from '../wire/read';
 
-export async function selectTab(ops: ScreenOps, tabId: string): Promise<void> {
-  const state = ops.state();
+export async function selectTab(screen: ScreenOps, tabId: string): Promise<void> {
+  const state = screen.state();
   if (tabId === state.activeTab && !state.forceTabReselect) return;
+  const ops = screen.begin();
   ops.update({ forceTabReselect: false, activeTab: tabId, loading: true });
   console.log('[GenericRenderingScreen] Tab selected:', tabId);
   try {

@@ -108,3 +108,11 @@ export interface WebPageLayer {
   removeQueryParam(name: string): void;
   openNewWindow(url: string): void;
 }
+
+/** Why the page may have its connection back: the browser went online, or the page is shown again. */
+export type ReconnectCause = 'online' | 'visible';
+
+export interface ReconnectLayer {
+  /** Calls back when the connection may be back; returns the remover. */
+  subscribeReconnect(listener: (cause: ReconnectCause) => void): () => void;
+}

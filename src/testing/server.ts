@@ -24,6 +24,10 @@ export interface Reply {
   body?: unknown;
   /** Text sent as it is (for malformed answers). */
   raw?: string;
+  /** Content type of the answer (default "application/json"). */
+  contentType?: string;
+  /** Sends the status, the headers and this start of the body, then nothing more. */
+  stallAfter?: string;
   delayMs?: number;
   /** Holds the answer until the promise settles. */
   hold?: Promise<unknown>;
@@ -116,7 +120,11 @@ export async function startBackend(
         }
         if (res.destroyed) return;
         res.statusCode = reply.status ?? 200;
-        res.setHeader('Content-Type', 'application/json');
+        res.setHeader('Content-Type', reply.contentType ?? 'application/json');
+        if (reply.stallAfter !== undefined) {
+          res.write(reply.stallAfter);
+          return;
+        }
         res.end(reply.raw ?? JSON.stringify(reply.body ?? {}));
       };
       if (reply.delayMs) setTimeout(send, reply.delayMs);

@@ -132,6 +132,8 @@ export interface OpenBrowserTree extends UINode {
 export interface ActionResponse extends StateEnvelope {
   jwt?: string;
   expires_at?: string;
+  /** Kept beside the session token, for refreshing a token the backend refuses. */
+  refresh_token?: string;
   session?: SessionRecordWire;
   client_secret?: string;
   publishable_key?: string;

@@ -47,6 +47,7 @@ export function readActionResponse(body: unknown): ActionResponse {
     ...readStateEnvelope(body),
     jwt: stringField(body.jwt),
     expires_at: stringField(body.expires_at),
+    refresh_token: stringField(body.refresh_token),
     session: isRecord(body.session) ? body.session : undefined,
     client_secret: stringField(body.client_secret),
     publishable_key: stringField(body.publishable_key),

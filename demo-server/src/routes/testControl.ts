@@ -193,6 +193,21 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
+  app.post(
+    '/__test/forget-sign-ins',
+    {
+      schema: {
+        tags,
+        summary: 'Forget every pending sign-in and one-time code, as a restart does; sessions stay',
+      },
+    },
+    async () => {
+      state.pending.clear();
+      state.codes.clear();
+      return { ok: true };
+    },
+  );
+
   app.get('/__test/faults', { schema: { tags, summary: 'Switches still armed' } }, async () => ({
     faults: state.faults,
     delays: state.delays,

@@ -1,0 +1,138 @@
+// Feedback on a press in a server tree. The pressed element dims while the finger is on it; from
+// the press until its dispatch has ended (the answer has arrived, or the press failed) it stays
+// dimmed, reports itself busy and shows a small spinner. A second tap on it meanwhile does
+// nothing, so that a slow network does not turn one press into two requests.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type PressableProps,
+  type StyleProp,
+  type TextProps,
+  type ViewStyle,
+} from 'react-native';
+
+export const PRESSED_OPACITY = 0.7;
+/** How an element looks while its press is under way. */
+export const BUSY_STYLE = { opacity: 0.6 } as const;
+
+/**
+ * Runs `run` on a press and reports `busy` until what it returned has settled. Presses while
+ * busy are ignored.
+ */
+export function useBusyPress(run: () => unknown): { busy: boolean; onPress: () => void } {
+  const [busy, setBusy] = useState(false);
+  const inFlight = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const onPress = useCallback(() => {
+    if (inFlight.current) {
+      console.debug('[renderUITree] Press ignored - the previous press is still under way');
+      return;
+    }
+    inFlight.current = true;
+    setBusy(true);
+    let outcome: unknown;
+    try {
+      outcome = run();
+    } catch (error) {
+      outcome = Promise.reject(error);
+    }
+    Promise.resolve(outcome)
+      .catch(() => undefined)
+      .finally(() => {
+        inFlight.current = false;
+        if (mounted.current) setBusy(false);
+      });
+  }, [run]);
+  return { busy, onPress };
+}
+
+const spinnerStyles = StyleSheet.create({
+  layer: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    right: 10,
+    justifyContent: 'center',
+  },
+});
+
+/** The small spinner shown over an element whose press is under way. */
+export function BusySpinner({ color }: { color?: string }) {
+  return (
+    <View style={spinnerStyles.layer} pointerEvents="none">
+      <ActivityIndicator testID="press-busy" size="small" color={color} />
+    </View>
+  );
+}
+
+export interface BusyPressableProps {
+  style?: StyleProp<ViewStyle>;
+  /** Laid over `style` while the finger is on the element. */
+  pressedStyle?: StyleProp<ViewStyle>;
+  android_ripple?: PressableProps['android_ripple'];
+  testID?: string;
+  accessibilityLabel?: string;
+  accessibilityRole?: PressableProps['accessibilityRole'];
+  busyColor?: string;
+  onPressIn?(): void;
+  /** The press; what it returns (a promise) keeps the element busy until it settles. */
+  onPress(): unknown;
+  children?: React.ReactNode;
+}
+
+/** A pressable element with the pressed look, and the busy look while its press is under way. */
+export function BusyPressable({
+  style,
+  pressedStyle,
+  busyColor,
+  onPress,
+  children,
+  ...rest
+}: BusyPressableProps) {
+  const { busy, onPress: press } = useBusyPress(onPress);
+  return (
+    <Pressable
+      {...rest}
+      aria-busy={busy}
+      onPress={press}
+      style={({ pressed }) => [
+        style,
+        pressed ? (pressedStyle ?? { opacity: PRESSED_OPACITY }) : null,
+        busy ? BUSY_STYLE : null,
+      ]}
+    >
+      {children}
+      {busy ? <BusySpinner color={busyColor} /> : null}
+    </Pressable>
+  );
+}
+
+/** A server text with an action: dims while pressed and while its press is under way. */
+export function PressableText({
+  onPress,
+  style,
+  ...rest
+}: Omit<TextProps, 'onPress'> & { onPress(): unknown }) {
+  const { busy, onPress: press } = useBusyPress(onPress);
+  const [pressed, setPressed] = useState(false);
+  return (
+    <Text
+      {...rest}
+      aria-busy={busy}
+      onPressIn={() => setPressed(true)}
+      onPressOut={() => setPressed(false)}
+      onPress={press}
+      style={[style, pressed ? { opacity: PRESSED_OPACITY } : null, busy ? BUSY_STYLE : null]}
+    />
+  );
+}
