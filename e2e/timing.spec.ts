@@ -28,6 +28,7 @@ async function signIn(page: Page) {
   await page.goto('/');
   await page.getByText('Sign in', { exact: true }).click();
   await page.getByTestId('idp-user-usr_maya').click();
+  await expect(page.getByText('Continue to Orvanta', { exact: true })).toBeVisible();
   // Once signed in, the screen loads its state again (the answer named a new state endpoint).
   const stateLoaded = page.waitForResponse(
     (r) =>
