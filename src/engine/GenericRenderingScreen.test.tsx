@@ -105,7 +105,11 @@ function moveAppTo(state: string) {
 let server: TreeServer;
 let alerts: { title: string; message?: string }[];
 
-beforeAll(() => installTestConfig());
+beforeAll(() => {
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  installTestConfig();
+  log.mockRestore();
+});
 beforeEach(async () => {
   resetClientState();
   mockOpened.length = 0;
