@@ -28,6 +28,7 @@ async function signIn(page: Page) {
   await page.goto('/');
   await page.getByText('Sign in', { exact: true }).click();
   await page.getByTestId('idp-user-usr_maya').click();
+  await expect(page.getByText('Continue to Orvanta', { exact: true })).toBeVisible();
   // Once signed in, the screen loads its state again (the answer named a new state endpoint).
   const stateLoaded = page.waitForResponse(
     (r) =>
@@ -130,10 +131,34 @@ test('a browser session outlives the server forgetting its sign-in codes, and a 
   expect(seen).not.toContain('POST /auth/logout');
 });
 
-test('"Call" on a lead detail, whose link has no number filled in, is refused with a message', async ({
+test('"Call" on a lead detail whose link has no number filled in is refused with a message', async ({
   page,
+  request,
 }) => {
   await signIn(page);
+  // A backend whose detail leaves the lead's number out of the link (the demo fills it in).
+  await setFault(request, {
+    path: '/app/action',
+    method: 'POST',
+    status: 200,
+    times: 1,
+    body: {
+      ui_tree: {
+        component: 'View',
+        children: [
+          { component: 'Text', value: 'Child: Planted, age 4' },
+          {
+            component: 'TouchableOpacity',
+            action: {
+              action_id: 'call_lead',
+              behavior: { linking: { url: 'tel:{phone}', scheme: 'tel' } },
+            },
+            children: [{ component: 'Text', value: 'Call (512) 555-0100' }],
+          },
+        ],
+      },
+    },
+  });
   await cards(page).first().click();
   await expect(detailChild(page)).toBeVisible();
   const before = page.url();
