@@ -1,5 +1,6 @@
 // Chooses the first route. Phones always start on the generic screen; the browser build reads
 // the page path (public downloads page, admin pages) and an `endpoint` query override.
+import { maskAuthCode } from '../api/logRedaction';
 import { isWeb } from '../platform/platform';
 import { browserReturnEndpoint } from '../auth/signInFlow';
 import { getPagePath } from '../platform/webPage';
@@ -39,7 +40,8 @@ export function chooseInitialRoute(web: boolean = isWeb): InitialRoute {
   const endpoint = browserReturnEndpoint();
   if (endpoint && initial.route === 'GenericRender') {
     initial.params = { endpoint };
-    console.log('[App] FSM endpoint override from URL:', endpoint);
+    // The endpoint of a sign-in's return carries the one-time code: the line masks it.
+    console.log('[App] FSM endpoint override from URL:', maskAuthCode(endpoint));
   }
   return initial;
 }

@@ -5,6 +5,8 @@
  * is written to the console as a single line (where the log monitor captures it).
  */
 import { SessionService } from '../auth/SessionService';
+import { cutText } from '../wire/bounded';
+import { scrubText } from './redact';
 
 export type BoundaryLogLevel = 'REQUEST' | 'RESPONSE' | 'ERROR' | 'TRANSITION' | 'STATE';
 
@@ -110,6 +112,14 @@ function roundHalfUp(value: number, decimals: number): number {
   return Math.floor(value * factor + 0.5 + 1e-9) / factor;
 }
 
+/**
+ * A text the backend chose (error code, error id): masked and kept short, as it goes into the
+ * console line and the exports.
+ */
+function fromBackend<T>(value: T): T | string {
+  return typeof value === 'string' ? scrubText(cutText(value, 200)) : value;
+}
+
 function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
@@ -197,8 +207,8 @@ export class ServiceBoundaryLoggerService {
       level: 'ERROR',
       request_id: requestId,
       user_id: userId,
-      error_code: errorCode,
-      error_id: errorId,
+      error_code: fromBackend(errorCode),
+      error_id: fromBackend(errorId),
       status,
       duration_ms: duration,
       metadata: this.sanitizeMetadata(metadata),
