@@ -9,6 +9,7 @@ import { RootNavigation } from '../app/RootNavigation';
 import { ServiceBoundaryLogger } from '../diagnostics/ServiceBoundaryLogger';
 import type { ActionRecord } from '../wire/contract';
 import { NAVIGATION_ACTIONS } from '../wire/kinds';
+import { fillUrlTemplateGuarded } from '../engine/safeUrl';
 import { fillPlaceholders } from '../wire/placeholders';
 import { canOpenURL, openURL } from '../platform/linking';
 import type {
@@ -108,9 +109,13 @@ export function fillParamPlaceholders(text: string, lead: LeadRecord): string {
 /**
  * Fills an external action's URL template with the lead's values. Each value is URL-encoded,
  * so lead data lands inside its placeholder's part of the URL and cannot add a path, query,
- * host or scheme of its own.
+ * host or scheme of its own; a placeholder in the scheme or host refuses the URL (null), as
+ * for every link (../engine/safeUrl.ts).
  */
-export function fillUrlTemplate(template: string, lead: LeadRecord | null | undefined): string {
+export function fillUrlTemplate(
+  template: string,
+  lead: LeadRecord | null | undefined,
+): string | null {
   if (!lead) return template;
   const phone = leadField(lead, 'phone');
   const names = new Map([
@@ -120,14 +125,21 @@ export function fillUrlTemplate(template: string, lead: LeadRecord | null | unde
     ['first_name', leadField(lead, 'first_name')],
     ['last_name', leadField(lead, 'last_name')],
   ]);
-  return fillPlaceholders(
-    template,
-    (name) => {
-      const value = names.get(name);
-      return value === undefined ? null : encodeURIComponent(value);
-    },
-    { syntax: 'single', firstOfEachName: true },
+  const built = fillUrlTemplateGuarded(template, (place) =>
+    fillPlaceholders(
+      template,
+      (name, offset) => {
+        const value = names.get(name);
+        return value === undefined ? null : place(value, offset);
+      },
+      { syntax: 'single', firstOfEachName: true },
+    ),
   );
+  if (!built.ok) {
+    console.warn('[ActionService] Refused URL template:', template, '-', built.reason);
+    return null;
+  }
+  return built.url;
 }
 
 function isInvalidId(value: unknown): boolean {
@@ -512,6 +524,8 @@ export class ActionService {
       await GoToConnectService.initiateCall(phone);
       return;
     }
+    // A refused template (lead data in its scheme or host) is never opened.
+    if (url === null) throw new Error('Unable to open URL: ' + externalAction.url_template);
     const canOpen = await canOpenURL(url);
     if (!canOpen) throw new Error('Unable to open URL: ' + url);
     await openURL(url);

@@ -34,36 +34,114 @@ export function isAllowedLinkUrl(url: string): boolean {
   return scheme !== null && allowedSchemes().includes(scheme);
 }
 
+// Schemes whose URLs a browser parses with an authority even without "//": after "https:"
+// any run of "/" and "\\" leads into the host ("https:evil.com", "https:\\evil.com").
+const SPECIAL_SCHEMES = new Set(['http', 'https', 'ws', 'wss', 'ftp', 'file']);
+
+// URL parsers drop tabs and line breaks wherever they stand.
+function isIgnorable(ch: string): boolean {
+  return ch === '\t' || ch === '\n' || ch === '\r';
+}
+
 /**
- * End (exclusive) of the part of a URL that decides where it goes: the scheme, and for
- * hierarchical URLs ("scheme://authority") the authority as well.
+ * End (exclusive) of the part of a URL that decides where it goes: the scheme and, where the
+ * URL has one, the authority (user, host, port), read as a browser reads it. A text without a
+ * scheme is fixed as a whole.
  */
 export function fixedPrefixEnd(url: string): number {
   const match = SCHEME.exec(url);
   if (!match) return url.length;
-  const afterScheme = match[0].length;
-  if (!url.startsWith('//', afterScheme)) return afterScheme;
-  const rest = url.slice(afterScheme + 2);
-  const stop = rest.search(/[/?#]/);
-  return afterScheme + 2 + (stop === -1 ? rest.length : stop);
+  const special = SPECIAL_SCHEMES.has(match[1].toLowerCase());
+  let i = match[0].length;
+  if (special) {
+    while (i < url.length && (url[i] === '/' || url[i] === '\\' || isIgnorable(url[i]))) i++;
+  } else {
+    let j = i;
+    let slashes = 0;
+    while (j < url.length && slashes < 2 && (url[j] === '/' || isIgnorable(url[j]))) {
+      if (url[j] === '/') slashes++;
+      j++;
+    }
+    // Without "//" there is no authority: the path starts right after the scheme.
+    if (slashes < 2) return i;
+    i = j;
+  }
+  while (i < url.length) {
+    const ch = url[i];
+    if (ch === '/' || ch === '?' || ch === '#' || (special && ch === '\\')) break;
+    i++;
+  }
+  return i;
 }
 
-// Phone-like values: digits and the dialing characters stay readable; the rest is encoded.
+// A surrogate without its partner: no character at all, and the URL encoder throws for it.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** The text with every lone surrogate replaced by U+FFFD, the replacement character. */
+export function wellFormedText(value: string): string {
+  return value.replace(LONE_SURROGATE, '\uFFFD');
+}
+
+/** URL-encodes a value as a whole component, by code point; never throws. */
+export function encodeUrlComponent(value: string): string {
+  return encodeURIComponent(wellFormedText(value));
+}
+
+// Phone-like values: digits and the dialing characters stay readable; the rest is encoded, one
+// code point at a time (an emoji is one character, not two halves).
 function encodeDialValue(value: string): string {
-  return value.replace(/[^0-9A-Za-z+*#.()-]/g, (ch) => encodeURIComponent(ch));
+  return wellFormedText(value).replace(/[^0-9A-Za-z+*#.()-]/gu, (ch) => encodeURIComponent(ch));
 }
 
 function encodeMailValue(value: string): string {
-  return value.replace(/[^0-9A-Za-z@._+-]/g, (ch) => encodeURIComponent(ch));
+  return wellFormedText(value).replace(/[^0-9A-Za-z@._+-]/gu, (ch) => encodeURIComponent(ch));
 }
 
 function encoderFor(scheme: string): (value: string) => string {
   if (scheme === 'tel' || scheme === 'sms') return encodeDialValue;
   if (scheme === 'mailto') return encodeMailValue;
-  return encodeURIComponent;
+  return encodeUrlComponent;
 }
 
 export type LinkResult = { ok: true; url: string } | { ok: false; reason: string };
+
+/** Inserts one value at its place in a template, encoded; `offset` is the placeholder's. */
+export type PlaceValue = (value: string, offset: number) => string;
+
+/**
+ * The one guard of link building, for every filler of URL templates. `fill` fills the
+ * template, handing each value and the offset of its placeholder to the function it gets; the
+ * value comes back encoded with `encode`. A value for a placeholder that stands before the end
+ * of the authority (in the scheme or the host, however the template is spelled) refuses the
+ * link, and so does a filled URL whose scheme and authority differ from the template's.
+ * Never throws.
+ */
+export function fillUrlTemplateGuarded(
+  template: string,
+  fill: (place: PlaceValue) => string,
+  encode: (value: string) => string = encodeUrlComponent,
+): LinkResult {
+  const fixedEnd = fixedPrefixEnd(template);
+  let unsafe = false;
+  let url: string;
+  try {
+    url = fill((value, offset) => {
+      if (offset < fixedEnd) {
+        unsafe = true;
+        return '';
+      }
+      return encode(value);
+    });
+  } catch (error) {
+    return { ok: false, reason: `link could not be filled: ${String(error)}` };
+  }
+  if (unsafe) return { ok: false, reason: 'placeholder in the scheme or host of the link' };
+  // By construction the fixed part is unchanged; check anyway before anything is opened.
+  if (fixedPrefixEnd(url) !== fixedEnd || url.slice(0, fixedEnd) !== template.slice(0, fixedEnd)) {
+    return { ok: false, reason: 'link changed its destination' };
+  }
+  return { ok: true, url };
+}
 
 /**
  * Builds the URL of a link action. With a current list entry, {NAME} placeholders are filled
@@ -80,18 +158,14 @@ export function buildLinkUrl(
     return { ok: false, reason: `scheme not allowed: ${schemeOf(template) ?? 'none'}` };
   }
   if (!item) return { ok: true, url: template };
-  const scheme = schemeOf(template) as string;
-  const fixedEnd = fixedPrefixEnd(template);
-  const encode = encoderFor(scheme);
-  let unsafe = false;
-  const url = fillLinkPlaceholders(template, item, (value, offset) => {
-    if (offset < fixedEnd) unsafe = true;
-    return encode(value);
-  });
-  if (unsafe) return { ok: false, reason: 'placeholder in the scheme or host of the link' };
-  // By construction the fixed part is unchanged; check anyway before anything is opened.
-  if (url.slice(0, fixedEnd) !== template.slice(0, fixedEnd) || !isAllowedLinkUrl(url)) {
+  const encode = encoderFor(schemeOf(template) as string);
+  const built = fillUrlTemplateGuarded(
+    template,
+    (place) => fillLinkPlaceholders(template, item, place),
+    encode,
+  );
+  if (built.ok && !isAllowedLinkUrl(built.url)) {
     return { ok: false, reason: 'link changed its destination' };
   }
-  return { ok: true, url };
+  return built;
 }
