@@ -115,39 +115,57 @@ function boundMessage(text: string, mayBeSecret: boolean): string {
 }
 
 /**
- * The message of a console call from the text form of each argument. Each piece is tested on
- * its own (flat, often a repeated literal); the joined text is scrubbed only when some piece
- * looks suspicious, so a "token:" piece followed by the value in the next piece is still caught.
- */
-function formatPieces(args: readonly unknown[], pieces: readonly string[]): string {
-  if (pieces.length === 1) return boundMessage(pieces[0], pieceMayHoldSecret(pieces[0]));
-  let text = '';
-  let suspicious = false;
-  for (let i = 0; i < pieces.length; i++) {
-    const piece = pieces[i];
-    if (!suspicious && typeof args[i] !== 'number' && pieceMayHoldSecret(piece)) suspicious = true;
-    text = i === 0 ? piece : `${text} ${piece}`;
-  }
-  return boundMessage(text, suspicious);
-}
-
-/**
  * The arguments as the console gets them: unchanged, unless one of them holds a credential the
  * session holds (a backend echoing it back), which the console then gets masked.
  */
 function forConsole(args: unknown[], pieces: readonly string[]): unknown[] {
-  // An error's text form leaves out its fields (an `ApiError`'s body), which the console shows.
-  const holds = args.map(
-    (arg, i) =>
-      holdsHeldCredential(pieces[i]) ||
-      (arg instanceof Error && holdsHeldCredential(safeJson(boundedCopy(arg)))),
-  );
-  if (!holds.includes(true)) return args;
+  let any = false;
+  const holds = args.map((arg, i) => {
+    const found = argHoldsCredential(arg, pieces[i]);
+    any ||= found;
+    return found;
+  });
+  if (!any) return args;
   return args.map((arg, i) => {
     if (!holds[i]) return arg;
     if (typeof arg === 'string') return scrubText(arg);
     return arg instanceof Error ? maskedError(arg) : redactValue(arg);
   });
+}
+
+function argHoldsCredential(arg: unknown, piece: string): boolean {
+  if (arg === null || (typeof arg !== 'object' && typeof arg !== 'string')) return false;
+  if (!CLEAN_PIECES.has(piece) && holdsHeldCredential(piece)) return true;
+  // The console shows the fields and messages of errors inside a structured value, which its
+  // JSON text leaves out: those are looked at as the console shows them.
+  return typeof arg === 'object' && holdsError(arg) && textsHoldCredential(arg);
+}
+
+const WHOLE_TEXTS = { textLength: Number.MAX_SAFE_INTEGER, totalText: Number.MAX_SAFE_INTEGER };
+
+/** Whether any text in a structured value (errors' messages and stacks included, whole) does. */
+function textsHoldCredential(value: object): boolean {
+  let found = false;
+  boundedCopy(value, {
+    text: (text) => {
+      found ||= holdsHeldCredential(text);
+      return text;
+    },
+    limits: WHOLE_TEXTS,
+  });
+  return found;
+}
+
+/** Whether a structured value is or holds an error (within the walk bounds). */
+function holdsError(value: unknown, depth = 0, budget = { left: WALK_LIMITS.nodes }): boolean {
+  if (value === null || typeof value !== 'object') return false;
+  if (value instanceof Error) return true;
+  if (depth >= WALK_LIMITS.depth || --budget.left < 0) return false;
+  for (const key in value) {
+    if (!Object.prototype.hasOwnProperty.call(value, key)) continue;
+    if (holdsError((value as Record<string, unknown>)[key], depth + 1, budget)) return true;
+  }
+  return false;
 }
 
 /** A copy of an error with its message, stack and fields masked, still an error. */
@@ -235,9 +253,14 @@ export class LogMonitorService {
       const level = CHANNEL_LEVELS[channel];
       const original = this.originalConsole[channel];
       console[channel] = (...args: unknown[]) => {
-        const pieces = args.map(stringifyArg);
-        this.append(new LogRecord(Date.now(), Math.random(), level, formatPieces(args, pieces)));
-        original.apply(console, anyHeldCredential() ? forConsole(args, pieces) : args);
+        if (!anyHeldCredential()) {
+          this.append(new LogRecord(Date.now(), Math.random(), level, this.formatArgs(args)));
+          original.apply(console, args);
+          return;
+        }
+        const pieces: string[] = [];
+        this.append(new LogRecord(Date.now(), Math.random(), level, this.formatArgs(args, pieces)));
+        original.apply(console, forConsole(args, pieces));
       };
     }
     this.addLog('info', 'Log monitor started');
@@ -250,8 +273,25 @@ export class LogMonitorService {
   }
 
   /** The message text of one console call, with credentials masked. */
-  formatArgs(args: readonly unknown[]): string {
-    return formatPieces(args, args.map(stringifyArg));
+  formatArgs(args: readonly unknown[], pieces?: string[]): string {
+    // Each piece is tested on its own (flat, often a repeated literal); the joined text is
+    // scrubbed only when some piece looks suspicious, so a "token:" piece followed by the
+    // value in the next piece is still caught. The pieces go into `pieces` when given.
+    if (args.length === 1) {
+      const only = stringifyArg(args[0]);
+      pieces?.push(only);
+      return boundMessage(only, pieceMayHoldSecret(only));
+    }
+    let text = '';
+    let suspicious = false;
+    for (let i = 0; i < args.length; i++) {
+      const piece = stringifyArg(args[i]);
+      pieces?.push(piece);
+      if (!suspicious && typeof args[i] !== 'number' && pieceMayHoldSecret(piece))
+        suspicious = true;
+      text = i === 0 ? piece : `${text} ${piece}`;
+    }
+    return boundMessage(text, suspicious);
   }
 
   addLog(level: string, message: string, data?: unknown, source?: string): void {
