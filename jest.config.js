@@ -3,7 +3,7 @@
 // build scripts and config plugins (plain Node), the demo server (plain Node) and the contract
 // checker, which must run in plain Node like its command line (no React Native in reach).
 const transformIgnore =
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@stripe/.*|expo-speech-recognition))';
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@stripe/.*|expo-speech-recognition|fast-check|pure-rand))';
 
 const app = {
   setupFiles: ['<rootDir>/jest/setup.ts'],

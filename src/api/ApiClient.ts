@@ -30,8 +30,9 @@ import {
   errorText,
   formatBodyForLog,
   fullUrlOf,
-  maskAuthCode,
+  isSignInPath,
   methodOf,
+  pathForLog,
   statusOf,
 } from './logRedaction';
 import { handleResponseError, readableOrFail, runTokenRefresh } from './responsePolicy';
@@ -111,11 +112,11 @@ export class ApiClient {
     await ServiceBoundaryLogger.logRequest(
       requestId,
       method,
-      config.url ? maskAuthCode(config.url) : 'unknown',
+      config.url ? pathForLog(config.url) : 'unknown',
     );
     console.log(`🚀 [API REQUEST] ${method} ${fullUrlOf(config)}`);
     if (config.data !== undefined && config.data !== null) {
-      console.log('   📦 Body:', formatBodyForLog(config.data));
+      console.log('   📦 Body:', formatBodyForLog(config.data, isSignInPath(config.url)));
     }
     config.sentAt = Date.now();
     return config;

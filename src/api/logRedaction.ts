@@ -1,13 +1,19 @@
 /**
  * What the backend client writes about a request never carries a credential: secret-named
- * body fields and the one-time authorization code of the sign-in callback are masked. The
- * request itself is always sent unchanged.
+ * body fields, a one-time sign-in code (as a `code` query parameter, or as a `code` field of a
+ * sign-in request or of that form) and the exact values of the credentials the session holds
+ * are masked, in the same way the in-app log masks them (../diagnostics/redact.ts). Bodies are
+ * walked within fixed bounds, so an answer nested thousands of levels deep or megabytes long
+ * gives a short log line instead of a stack overflow. The request itself is always sent
+ * unchanged.
  */
 import type { AxiosRequestConfig } from 'axios';
 
+import { REDACTED, isSignInCodeValue, scrubText } from '../diagnostics/redact';
+import { boundedCopy, cutText, WALK, WALK_LIMITS } from '../wire/bounded';
 import { ApiError } from './ApiError';
 
-export const REDACTED = '***REDACTED***';
+export { REDACTED };
 
 const SECRET_FIELD_PARTS = ['password', 'token', 'secret', 'apikey', 'authorization'];
 
@@ -25,49 +31,51 @@ export function maskAuthCode(url: string): string {
   return url.includes('code=') ? url.replace(CODE_PARAM, `$1${REDACTED}`) : url;
 }
 
-/** A copy of a body in which every secret-named field, at any depth, shows the mask. */
-export function redactBody(value: unknown, seen: WeakSet<object> = new WeakSet()): unknown {
-  return redactValue(value, seen, true);
+/**
+ * A path or URL as the logs show it: the `code` query parameter and every held credential
+ * masked, cut to the text bound.
+ */
+export function pathForLog(url: string): string {
+  return scrubText(maskAuthCode(cutText(url, WALK_LIMITS.textLength)));
 }
 
-function redactValue(value: unknown, seen: WeakSet<object>, useOwnJson: boolean): unknown {
-  if (value === null || typeof value !== 'object') return value;
-  // Values with their own JSON form (dates above all) are logged in that form, as the request
-  // sends them; their fields would otherwise show as an empty record. As in JSON text, that
-  // form is asked for once per value.
-  const toJSON = (value as { toJSON?: unknown }).toJSON;
-  if (useOwnJson && typeof toJSON === 'function') {
-    let json: unknown = value;
-    try {
-      json = toJSON.call(value);
-    } catch {
-      // A failing JSON form: show the value's own fields instead.
-    }
-    if (json !== value) return redactValue(json, seen, false);
-  }
-  if (seen.has(value)) return '[Circular]';
-  seen.add(value);
-  if (Array.isArray(value)) return value.map((item) => redactValue(item, seen, true));
-  const out: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
-    out[key] = isSecretFieldName(key) ? REDACTED : redactValue(item, seen, true);
-  }
-  return out;
+/** Paths of the sign-in protocol, whose `code` fields are one-time codes whatever their form. */
+export function isSignInPath(path: string | undefined): boolean {
+  return typeof path === 'string' && /oauth|callback/i.test(path);
+}
+
+/**
+ * A copy of a body in which every secret-named field, at any depth, shows the mask, and so does
+ * a `code` field holding a one-time code (any `code` field when `signIn` is set); texts are
+ * scrubbed of held credentials. Bounded: see ../wire/bounded.ts.
+ */
+export function redactBody(value: unknown, signIn = false): unknown {
+  return boundedCopy(value, {
+    field: (key, item) => {
+      if (isSecretFieldName(key)) return REDACTED;
+      if (key.toLowerCase() === 'code' && typeof item === 'string') {
+        if (signIn || isSignInCodeValue(item)) return REDACTED;
+      }
+      return WALK;
+    },
+    text: scrubText,
+  });
 }
 
 /** The body as two-space-indented JSON with secrets masked; JSON text bodies are read first. */
-export function formatBodyForLog(body: unknown): string {
+export function formatBodyForLog(body: unknown, signIn = false): string {
   let value = body;
   if (typeof body === 'string') {
     try {
       value = JSON.parse(body);
     } catch {
-      // Not JSON: a plain text body is shown as it is.
-      return body;
+      // Not JSON: a plain text body is shown as it is, within the text bound.
+      return scrubText(cutText(body, WALK_LIMITS.textLength));
     }
   }
   try {
-    return JSON.stringify(redactBody(value), null, 2) ?? String(value);
+    // The redacted copy is plain data within the walk bounds: its JSON text is bounded too.
+    return JSON.stringify(redactBody(value, signIn), null, 2) ?? String(value);
   } catch {
     return '[unserializable body]';
   }
@@ -75,7 +83,7 @@ export function formatBodyForLog(body: unknown): string {
 
 /** The base URL joined directly with the path, as the logs show it. */
 export function fullUrlOf(config: AxiosRequestConfig | undefined): string {
-  return maskAuthCode(`${config?.baseURL ?? ''}${config?.url ?? ''}`);
+  return pathForLog(`${config?.baseURL ?? ''}${config?.url ?? ''}`);
 }
 
 export function methodOf(config: AxiosRequestConfig | undefined): string {
@@ -89,11 +97,8 @@ export function statusOf(error: unknown): number {
 
 /** The message of a failure (never the failure object, whose request record holds headers). */
 export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'string') return error;
-  try {
-    return JSON.stringify(error);
-  } catch {
-    return String(error);
-  }
+  if (error instanceof Error)
+    return scrubText(cutText(String(error.message), WALK_LIMITS.textLength));
+  if (typeof error === 'string') return scrubText(cutText(error, WALK_LIMITS.textLength));
+  return JSON.stringify(redactBody(error)) ?? String(error);
 }

@@ -25,7 +25,7 @@ import {
   type GoogleRefreshRequest,
   type GoogleRefreshResponse,
 } from './contract';
-import { errorText, fullUrlOf, methodOf, redactBody } from './logRedaction';
+import { errorText, fullUrlOf, isSignInPath, methodOf, redactBody } from './logRedaction';
 import { sessionPort } from './sessionPort';
 import { idText, isRecord } from '../wire/read';
 
@@ -150,7 +150,10 @@ export async function handleResponseError(
     `❌ [API ERROR] ${methodOf(config)} ${fullUrlOf(config)} - Status: ${response ? response.status : 'NO RESPONSE'}`,
   );
   const hasBody = response !== undefined && response.data !== undefined && response.data !== '';
-  console.error('   💥 Error:', hasBody ? redactBody(response.data) : error.message);
+  console.error(
+    '   💥 Error:',
+    hasBody ? redactBody(response.data, isSignInPath(config?.url)) : errorText(error),
+  );
 
   const requestId = config?.requestId;
   if (requestId) {

@@ -58,3 +58,18 @@ describe('the tree preview route', () => {
     expect(isPreviewEnabled(require('../../orvanta.settings.json'))).toBe(false);
   });
 });
+
+test('the endpoint override line masks the one-time code of a sign-in return', () => {
+  const log = console.log as jest.Mock;
+  log.mockClear();
+  openAt('/?endpoint=' + encodeURIComponent('/oauth/web-complete?code=web-Code-77x&state=s'));
+  expect(chooseInitialRoute(true)).toEqual({
+    route: 'GenericRender',
+    params: { endpoint: '/oauth/web-complete?code=web-Code-77x&state=s' },
+  });
+  const lines = log.mock.calls.map((call) => call.join(' '));
+  expect(lines).toContain(
+    '[App] FSM endpoint override from URL: /oauth/web-complete?code=***REDACTED***&state=s',
+  );
+  expect(lines.join('\n')).not.toContain('web-Code-77x');
+});

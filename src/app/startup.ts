@@ -1,6 +1,7 @@
 // Chooses the first route. Phones always start on the generic screen; the browser build reads
 // the page path (public downloads page, admin pages) and an `endpoint` query override.
 import { isPreviewEnabled } from '../config/previewSetting';
+import { maskAuthCode } from '../api/logRedaction';
 import { isWeb } from '../platform/platform';
 import { browserReturnEndpoint } from '../auth/signInFlow';
 import { getPagePath } from '../platform/webPage';
@@ -50,7 +51,8 @@ export function chooseInitialRoute(
   const endpoint = browserReturnEndpoint();
   if (endpoint && initial.route === 'GenericRender') {
     initial.params = { endpoint };
-    console.log('[App] FSM endpoint override from URL:', endpoint);
+    // The endpoint of a sign-in's return carries the one-time code: the line masks it.
+    console.log('[App] FSM endpoint override from URL:', maskAuthCode(endpoint));
   }
   return initial;
 }

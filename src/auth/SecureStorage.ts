@@ -5,6 +5,11 @@ import { describeFailure } from '../platform/keyStoreTypes';
 import * as keyStore from '../platform/secureKeyStore';
 import type { FullSession, SessionRecord } from './types';
 import { ACCEPTED_TOKEN_ALGORITHMS, decodeBase64Url } from '../api/tokenForm';
+import {
+  forgetCredential,
+  holdCredential,
+  type HeldCredentialKind,
+} from '../diagnostics/heldCredentials';
 
 export const JWT_TOKEN_KEY = 'jwt_token';
 export const REFRESH_TOKEN_KEY = 'refresh_token';
@@ -50,6 +55,18 @@ function codeOf(error: unknown): unknown {
 
 function now(): number {
   return Date.now();
+}
+
+// The entries that hold credentials: the log masking is told their values (./heldCredentials
+// in diagnostics), so that a backend echoing one of them back does not put it into a log.
+const HELD_KINDS: Record<string, HeldCredentialKind> = {
+  [JWT_TOKEN_KEY]: 'session_token',
+  [REFRESH_TOKEN_KEY]: 'refresh_token',
+};
+
+function noteHeld(key: string, value: string | null): void {
+  const kind = HELD_KINDS[key];
+  if (kind) holdCredential(kind, value);
 }
 
 export class SecureStorage {
@@ -108,6 +125,7 @@ export class SecureStorage {
 
   static async saveToken(key: string, value: string): Promise<void> {
     const started = now();
+    noteHeld(key, value);
     let retries: number;
     try {
       ({ retries } = await SecureStorage.withRetry('saveToken', key, () =>
@@ -143,6 +161,7 @@ export class SecureStorage {
       return null;
     }
 
+    noteHeld(key, value);
     SecureStorage.perfLine('getToken', started, retries);
     console.debug(`🔐 SecureStorage: Retrieved token for key: ${key} - Found`);
     return value;
@@ -175,6 +194,7 @@ export class SecureStorage {
     } catch (error) {
       throw new SecureStorageError(`Failed to delete secure token: ${messageOf(error)}`, error);
     }
+    noteHeld(key, null);
     SecureStorage.perfLine('deleteToken', started, retries);
     console.debug(`🔐 SecureStorage: Deleted token for key: ${key}`);
   }
@@ -277,6 +297,8 @@ export class SecureStorage {
       console.error('❌ SecureStorage: Failed to clear all tokens', error);
       throw new SecureStorageError('Failed to clear all secure tokens', error);
     }
+    // Signed out: the one-time code of the last sign-in is no credential the app holds either.
+    forgetCredential('sign_in_code');
     console.debug(`[PERF] SecureStorage.clearAllTokens: ${now() - started}ms`);
     console.log('🔐 SecureStorage: Cleared all tokens and session data');
   }

@@ -7,6 +7,7 @@
 // This module alone reads and writes the two records of a sign-in under way,
 // "oauth_callback_endpoint" and "oauth_workflow_context"; the engine and the app call its verbs.
 import { apiClient } from '../api/ApiClient';
+import { holdCredential } from '../diagnostics/heldCredentials';
 import { getQueryParam, removeQueryParam } from '../platform/webPage';
 import { AuthService } from './AuthService';
 import { EXPIRES_AT_KEY, JWT_TOKEN_KEY, REFRESH_TOKEN_KEY, SecureStorage } from './SecureStorage';
@@ -50,6 +51,8 @@ export async function rememberPendingSignIn(pending: PendingSignIn): Promise<voi
  * the code joined with "&", so that neither its last parameter nor the code is garbled.
  */
 export async function callbackPath(code: string, state: string | null): Promise<string> {
+  // The code being exchanged is a credential: logs mask it (until the next sign-in or sign-out).
+  holdCredential('sign_in_code', code);
   const base = (await SecureStorage.getToken(CALLBACK_ENDPOINT_KEY)) || DEFAULT_CALLBACK_ENDPOINT;
   let path = base + (base.includes('?') ? '&' : '?') + 'code=' + encodeURIComponent(code);
   if (state) path += '&state=' + encodeURIComponent(state);
@@ -165,7 +168,23 @@ export async function adoptCallbackSession(
 
 // ---- the browser build's return ----------------------------------------------------------
 
-/** The endpoint the browser build was sent back to ("/?endpoint=..."), or null. */
+/**
+ * The endpoint the browser build was sent back to ("/?endpoint=..."), or null. The one-time
+ * code it carries is a credential: logs mask it (until the next sign-in or sign-out).
+ */
 export function browserReturnEndpoint(): string | null {
-  return getQueryParam(RETURN_ENDPOINT_PARAM);
+  const endpoint = getQueryParam(RETURN_ENDPOINT_PARAM);
+  if (endpoint) holdCredential('sign_in_code', signInCodeOf(endpoint));
+  return endpoint;
+}
+
+/** The value of the `code` query parameter of a path, or null. */
+function signInCodeOf(path: string): string | null {
+  const at = path.indexOf('?');
+  if (at === -1) return null;
+  try {
+    return new URLSearchParams(path.slice(at + 1).split('#')[0]).get('code');
+  } catch {
+    return null;
+  }
 }

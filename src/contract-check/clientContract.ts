@@ -21,7 +21,7 @@ export {
   MAX_NODES,
   isElementKind,
 } from '../engine/renderLimits';
-export { buildLinkUrl, schemeOf } from '../engine/safeUrl';
+export { buildLinkUrl, schemeOf } from '../wire/safeUrl';
 export { linkPlaceholders, textPlaceholderNames } from '../wire/placeholders';
 export { cleanStyle, MAX_STYLE_NESTING } from '../engine/sanitize';
 export { isRecord, text } from '../wire/read';

@@ -5,7 +5,13 @@ import { apiClient } from '../api/ApiClient';
 import { getAppVersion } from '../platform/appVersion';
 import { getOsName, getOsVersion } from '../platform/osInfo';
 import { CLIENT_ERRORS_PATH, type ClientErrorRecord } from './contract';
+import { boundedJson, rewriteAndCut, WALK_LIMITS } from '../wire/bounded';
 import { redactValue, scrubText } from './redact';
+
+/** Masked and cut to the text bound (an error's text may come from outside: a body, a URL). */
+function maskedText(text: string): string {
+  return rewriteAndCut(text, WALK_LIMITS.textLength, scrubText);
+}
 
 export interface ErrorContext {
   userId?: string | number;
@@ -28,13 +34,8 @@ function errorMessageOf(error: ErrorInput): string {
   // A thrown value without a text message would otherwise be lost: describe it instead.
   if (error instanceof Error) return error.name || 'Error';
   if (error === null || error === undefined) return String(error);
-  try {
-    const json = JSON.stringify(error);
-    if (json !== undefined) return json;
-  } catch {
-    // not serialisable
-  }
-  return String(error);
+  // Within the walk bounds: a thrown record nested too deep or too large is cut with a marker.
+  return boundedJson(error) ?? String(error);
 }
 
 function errorNameOf(error: ErrorInput): string {
@@ -85,7 +86,7 @@ export class ErrorLoggerService {
       stack = typeof own === 'string' && own ? own : componentStack;
     }
     const record: ClientErrorRecord = {
-      error_message: scrubText(errorMessageOf(error)),
+      error_message: maskedText(errorMessageOf(error)),
       error_type: this.categorizeError(error, errorInfo),
       timestamp: new Date().toISOString(),
       device_info: {
@@ -94,7 +95,7 @@ export class ErrorLoggerService {
         app_version: getAppVersion(),
       },
     };
-    if (stack) record.stack_trace = scrubText(stack);
+    if (stack) record.stack_trace = maskedText(stack);
     if (context.userId !== undefined && context.userId !== null) record.user_id = context.userId;
     if (context.orgId !== undefined && context.orgId !== null) record.org_id = context.orgId;
     if (context.currentScreen) record.screen_name = context.currentScreen;

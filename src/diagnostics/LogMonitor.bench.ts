@@ -1,10 +1,13 @@
 // Cost of one console call: (a) without capture, (b) capturing with no subscriber, (c)
-// capturing with one subscriber and a full buffer of 1000 entries. Run: npx tsx <this file>.
+// capturing with one subscriber and a full buffer of 1000 entries, (d) as (b) while the
+// session holds credentials (each call is also checked for their values). Run: npx tsx <this
+// file>.
 // The console writes into a discarding stream, so the figures are the app's own cost and not
 // the terminal's.
 import { Console } from 'node:console';
 import { Writable } from 'node:stream';
 
+import { forgetAllCredentialsForTests, holdCredential } from './heldCredentials';
 import { LogMonitorService } from './LogMonitor';
 
 const print = (line: string) => process.stdout.write(`${line}\n`);
@@ -72,10 +75,24 @@ const subscribed: Case = {
   best: Infinity,
 };
 
-// Rounds interleave the three cases, so drift of the machine affects all of them alike; the
+const signedIn: Case = {
+  setup: () => {
+    holdCredential('session_token', 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJiZW5jaCJ9.c2lnbmF0dXJl');
+    holdCredential('refresh_token', 'bench-refresh-Q2w9e8r7t6y5');
+    monitor = new LogMonitorService();
+    monitor.start();
+  },
+  teardown: () => {
+    monitor.stop();
+    forgetAllCredentialsForTests();
+  },
+  best: Infinity,
+};
+
+// Rounds interleave the four cases, so drift of the machine affects all of them alike; the
 // best round of each counts.
 for (let round = 0; round < ROUNDS; round++) {
-  for (const c of [plain, capturing, subscribed]) {
+  for (const c of [plain, capturing, subscribed, signedIn]) {
     c.setup();
     workload(20_000); // warm-up, and fills the buffer
     c.best = Math.min(c.best, nsPerCall());
@@ -86,10 +103,13 @@ if (held === null) throw new Error('the subscriber was never called');
 const a = plain.best;
 const b = capturing.best;
 const c = subscribed.best;
+const d = signedIn.best;
 
 print('Log monitor: cost per console call (best of 7 interleaved rounds, 200000 calls each)');
 print(`  a) without capture:                           ${a.toFixed(0)} ns`);
 print(`  b) capturing, no subscriber:                  ${b.toFixed(0)} ns`);
 print(`  c) capturing, one subscriber, 1000 entries:   ${c.toFixed(0)} ns`);
+print(`  d) capturing while credentials are held:     ${d.toFixed(0)} ns`);
 print(`  b/a = ${(b / a).toFixed(2)} (target at most 1.5)`);
 print(`  c/a = ${(c / a).toFixed(2)} (target at most 5)`);
+print(`  d/a = ${(d / a).toFixed(2)}`);

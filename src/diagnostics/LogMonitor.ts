@@ -1,4 +1,14 @@
 // The app's single in-memory log: console capture, direct entries, subscriptions and exports.
+// Every message and data value is masked (./redact.ts) and bounded in size before it becomes
+// an entry; when the session starts holding a new credential, the entries already kept are
+// masked again, so no export shows a credential the session holds.
+import { boundedCopy, cutText, rewriteAndCut, WALK_LIMITS } from '../wire/bounded';
+import {
+  anyHeldCredential,
+  heldCredentialsVersion,
+  holdsHeldCredential,
+  onHeldCredentialsChange,
+} from './heldCredentials';
 import { mayHoldSecret, redactValue, redactingReplacer, scrubText } from './redact';
 
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error' | 'user-input' | 'network';
@@ -27,8 +37,22 @@ class LogRecord implements LogEntry {
     private readonly time: number,
     private readonly fraction: number,
     public readonly level: string,
-    public readonly message: string,
+    private text: string,
   ) {}
+
+  get message(): string {
+    return this.text;
+  }
+
+  /** Masks the held credentials once more (after the session started holding a new one). */
+  rescrub(): void {
+    if (holdsHeldCredential(this.text)) this.text = scrubText(this.text);
+    if (this.data !== undefined && this.data !== null && typeof this.data === 'object') {
+      if (holdsHeldCredential(safeJson(this.data))) this.data = redactValue(this.data);
+    } else if (typeof this.data === 'string' && holdsHeldCredential(this.data)) {
+      this.data = scrubText(this.data);
+    }
+  }
 
   get id(): string {
     if (this.idText === undefined) this.idText = `${this.time}-${this.fraction}`;
@@ -53,11 +77,24 @@ class LogRecord implements LogEntry {
   }
 }
 
+function safeJson(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** Characters kept of one message; the rest is cut with a marker. */
+export const MAX_MESSAGE_LENGTH = WALK_LIMITS.textLength;
+
 // Texts already found free of anything credential-like: most console calls repeat the same
-// literal pieces ("[ApiClient] ✅ Request"), which then cost one set lookup.
+// literal pieces ("[ApiClient] ✅ Request"), which then cost one set lookup. A new held
+// credential may make a text found clean earlier a secret one: the set starts afresh then.
 const CLEAN_PIECES = new Set<string>();
 const CLEAN_PIECES_MAX = 1024;
 const CLEAN_PIECE_LENGTH = 300;
+onHeldCredentialsChange(() => CLEAN_PIECES.clear());
 
 function pieceMayHoldSecret(text: string): boolean {
   const cacheable = text.length <= CLEAN_PIECE_LENGTH;
@@ -68,6 +105,76 @@ function pieceMayHoldSecret(text: string): boolean {
     CLEAN_PIECES.add(text);
   }
   return false;
+}
+
+/** The message masked when it may hold a secret, and cut to its bound. */
+function boundMessage(text: string, mayBeSecret: boolean): string {
+  return mayBeSecret
+    ? rewriteAndCut(text, MAX_MESSAGE_LENGTH, scrubText)
+    : cutText(text, MAX_MESSAGE_LENGTH);
+}
+
+/**
+ * The arguments as the console gets them: unchanged, unless one of them holds a credential the
+ * session holds (a backend echoing it back), which the console then gets masked.
+ */
+function forConsole(args: unknown[], pieces: readonly string[]): unknown[] {
+  let any = false;
+  const holds = args.map((arg, i) => {
+    const found = argHoldsCredential(arg, pieces[i]);
+    any ||= found;
+    return found;
+  });
+  if (!any) return args;
+  return args.map((arg, i) => {
+    if (!holds[i]) return arg;
+    if (typeof arg === 'string') return scrubText(arg);
+    return arg instanceof Error ? maskedError(arg) : redactValue(arg);
+  });
+}
+
+function argHoldsCredential(arg: unknown, piece: string): boolean {
+  if (arg === null || (typeof arg !== 'object' && typeof arg !== 'string')) return false;
+  if (!CLEAN_PIECES.has(piece) && holdsHeldCredential(piece)) return true;
+  // The console shows the fields and messages of errors inside a structured value, which its
+  // JSON text leaves out: those are looked at as the console shows them.
+  return typeof arg === 'object' && holdsError(arg) && textsHoldCredential(arg);
+}
+
+const WHOLE_TEXTS = { textLength: Number.MAX_SAFE_INTEGER, totalText: Number.MAX_SAFE_INTEGER };
+
+/** Whether any text in a structured value (errors' messages and stacks included, whole) does. */
+function textsHoldCredential(value: object): boolean {
+  let found = false;
+  boundedCopy(value, {
+    text: (text) => {
+      found ||= holdsHeldCredential(text);
+      return text;
+    },
+    limits: WHOLE_TEXTS,
+  });
+  return found;
+}
+
+/** Whether a structured value is or holds an error (within the walk bounds). */
+function holdsError(value: unknown, depth = 0, budget = { left: WALK_LIMITS.nodes }): boolean {
+  if (value === null || typeof value !== 'object') return false;
+  if (value instanceof Error) return true;
+  if (depth >= WALK_LIMITS.depth || --budget.left < 0) return false;
+  for (const key in value) {
+    if (!Object.prototype.hasOwnProperty.call(value, key)) continue;
+    if (holdsError((value as Record<string, unknown>)[key], depth + 1, budget)) return true;
+  }
+  return false;
+}
+
+/** A copy of an error with its message, stack and fields masked, still an error. */
+function maskedError(error: Error): Error {
+  const copy = new Error(scrubText(String(error.message)));
+  copy.name = error.name;
+  copy.stack = typeof error.stack === 'string' ? scrubText(error.stack) : undefined;
+  const fields = redactValue({ ...error }) as Record<string, unknown>;
+  return Object.assign(copy, fields);
 }
 
 export type LogListener = (logs: LogEntry[]) => void;
@@ -101,7 +208,15 @@ function stringifyArg(arg: unknown): string {
   try {
     const text = JSON.stringify(arg, null, 2);
     if (text !== undefined) return text;
-  } catch {
+  } catch (error) {
+    // Nested too deep for JSON text: the value within the walk bounds, cut with a marker.
+    if (error instanceof RangeError) {
+      try {
+        return JSON.stringify(boundedCopy(arg), null, 2) ?? String(arg);
+      } catch {
+        // Fall through to the plain text form.
+      }
+    }
     // A cycle (or a BigInt) cannot be serialised: fall back to the plain text form.
   }
   return String(arg);
@@ -121,14 +236,31 @@ export class LogMonitorService {
     this.originalConsole = saved;
   }
 
+  // The held credentials the entries were last masked for.
+  private maskedFor = heldCredentialsVersion();
+
+  /** Masks the kept entries again when the session has started holding other credentials. */
+  private freshen(): void {
+    const version = heldCredentialsVersion();
+    if (version === this.maskedFor) return;
+    this.maskedFor = version;
+    for (const entry of this.logs) if (entry instanceof LogRecord) entry.rescrub();
+  }
+
   /** Replaces the four captured console channels by wrappers that record and then forward. */
   start(): void {
     for (const channel of CHANNELS) {
       const level = CHANNEL_LEVELS[channel];
       const original = this.originalConsole[channel];
       console[channel] = (...args: unknown[]) => {
-        this.append(new LogRecord(Date.now(), Math.random(), level, this.formatArgs(args)));
-        original.apply(console, args);
+        if (!anyHeldCredential()) {
+          this.append(new LogRecord(Date.now(), Math.random(), level, this.formatArgs(args)));
+          original.apply(console, args);
+          return;
+        }
+        const pieces: string[] = [];
+        this.append(new LogRecord(Date.now(), Math.random(), level, this.formatArgs(args, pieces)));
+        original.apply(console, forConsole(args, pieces));
       };
     }
     this.addLog('info', 'Log monitor started');
@@ -141,31 +273,33 @@ export class LogMonitorService {
   }
 
   /** The message text of one console call, with credentials masked. */
-  formatArgs(args: readonly unknown[]): string {
+  formatArgs(args: readonly unknown[], pieces?: string[]): string {
     // Each piece is tested on its own (flat, often a repeated literal); the joined text is
     // scrubbed only when some piece looks suspicious, so a "token:" piece followed by the
-    // value in the next piece is still caught.
+    // value in the next piece is still caught. The pieces go into `pieces` when given.
     if (args.length === 1) {
       const only = stringifyArg(args[0]);
-      return pieceMayHoldSecret(only) ? scrubText(only) : only;
+      pieces?.push(only);
+      return boundMessage(only, pieceMayHoldSecret(only));
     }
     let text = '';
     let suspicious = false;
     for (let i = 0; i < args.length; i++) {
       const piece = stringifyArg(args[i]);
+      pieces?.push(piece);
       if (!suspicious && typeof args[i] !== 'number' && pieceMayHoldSecret(piece))
         suspicious = true;
       text = i === 0 ? piece : `${text} ${piece}`;
     }
-    return suspicious ? scrubText(text) : text;
+    return boundMessage(text, suspicious);
   }
 
   addLog(level: string, message: string, data?: unknown, source?: string): void {
     const entry = new LogRecord(
       Date.now(),
       Math.random(),
-      String(level),
-      scrubText(String(message)),
+      cutText(String(level), 100),
+      boundMessage(String(message), true),
     );
     if (data !== undefined) entry.data = redactValue(data);
     if (source !== undefined) entry.source = source;
@@ -173,6 +307,7 @@ export class LogMonitorService {
   }
 
   private append(entry: LogRecord): void {
+    this.freshen();
     const logs = this.logs;
     logs.push(entry);
     if (logs.length > this.maxLogs) {
@@ -192,10 +327,12 @@ export class LogMonitorService {
   }
 
   getLogs(): LogEntry[] {
+    this.freshen();
     return this.logs.slice();
   }
 
   getRecentLogs(count = 50): string[] {
+    this.freshen();
     const recent = count > 0 ? this.logs.slice(-count) : [];
     return recent.map((entry) => {
       const time = entry.timestamp.toISOString().substring(11, 19);
@@ -206,10 +343,12 @@ export class LogMonitorService {
   }
 
   getLogsByLevel(level: string): LogEntry[] {
+    this.freshen();
     return this.logs.filter((entry) => entry.level === level);
   }
 
   getLogsBySource(source: string): LogEntry[] {
+    this.freshen();
     return this.logs.filter((entry) => entry.source === source);
   }
 
@@ -220,6 +359,7 @@ export class LogMonitorService {
 
   subscribe(listener: LogListener): () => void {
     this.listeners.add(listener);
+    this.freshen();
     listener(this.logs.slice());
     return () => {
       this.listeners.delete(listener);
@@ -227,6 +367,7 @@ export class LogMonitorService {
   }
 
   exportLogs(): string {
+    this.freshen();
     const rows = this.logs.map((entry) => {
       const row: Record<string, unknown> = {
         id: entry.id,
@@ -242,6 +383,7 @@ export class LogMonitorService {
   }
 
   exportLogsCSV(): string {
+    this.freshen();
     const lines: string[] = [];
     for (const entry of this.logs) {
       let data = '';

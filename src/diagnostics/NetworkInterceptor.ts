@@ -7,6 +7,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import { boundedCopy, WALK } from '../wire/bounded';
 import { LogMonitor } from './LogMonitor';
 import { REDACTED } from './redact';
 
@@ -33,17 +34,14 @@ function plainHeaders(headers: unknown): Record<string, unknown> {
   return source && typeof source === 'object' ? { ...(source as Record<string, unknown>) } : {};
 }
 
-/** Secret-named fields are hidden at every depth, not only at the top. */
-function redactFields(value: unknown, seen: WeakSet<object>): unknown {
-  if (value === null || typeof value !== 'object') return value;
-  if (seen.has(value)) return '[Circular]';
-  seen.add(value);
-  if (Array.isArray(value)) return value.map((item) => redactFields(item, seen));
-  const out: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
-    out[key] = isSecretBodyField(key) ? REDACTED : redactFields(item, seen);
-  }
-  return out;
+/**
+ * Secret-named fields are hidden at every depth, not only at the top; the walk is bounded, so a
+ * body nested too deep or too large is cut with a marker.
+ */
+function redactFields(value: unknown): unknown {
+  return boundedCopy(value, {
+    field: (key) => (isSecretBodyField(key) ? REDACTED : WALK),
+  });
 }
 
 function utf8Length(text: string): number {
@@ -102,14 +100,18 @@ export class NetworkInterceptorService {
     return typeof start === 'number' ? Date.now() - start : 0;
   }
 
-  getResponseSize(response: Pick<AxiosResponse, 'data'> | undefined): string {
-    let text: string | undefined;
+  getResponseSize(
+    response: (Pick<AxiosResponse, 'data'> & { headers?: unknown }) | undefined,
+  ): string {
+    let bytes = 0;
     try {
-      text = JSON.stringify(response?.data);
+      const text = JSON.stringify(response?.data);
+      bytes = text === undefined ? 0 : utf8Length(text);
     } catch {
-      text = undefined;
+      // Too deep (or cyclic) for JSON text: the size the server declared, when it did.
+      const declared = Number(plainHeaders(response?.headers)['content-length']);
+      bytes = Number.isFinite(declared) && declared > 0 ? declared : 0;
     }
-    const bytes = text === undefined ? 0 : utf8Length(text);
     if (bytes < 1024) return `${bytes}B`;
     if (bytes < 1048576) return `${(bytes / 1024).toFixed(2)}KB`;
     return `${(bytes / 1048576).toFixed(2)}MB`;
@@ -133,17 +135,21 @@ export class NetworkInterceptorService {
         try {
           const parsed: unknown = JSON.parse(trimmed);
           if (parsed && typeof parsed === 'object')
-            data = JSON.stringify(this.sanitizeData(parsed));
+            data = JSON.stringify(this.sanitizeData(parsed)) ?? data;
         } catch {
           // Not JSON: treated as plain text.
         }
       }
       const text = data as string;
-      return text.length <= MAX_TEXT_BODY ? text : `${text.slice(0, MAX_TEXT_BODY)}...`;
+      if (text.length <= MAX_TEXT_BODY) return text;
+      // The cut never splits an emoji (a surrogate pair) in two.
+      const high = text.charCodeAt(MAX_TEXT_BODY - 1);
+      const end = high >= 0xd800 && high <= 0xdbff ? MAX_TEXT_BODY - 1 : MAX_TEXT_BODY;
+      return `${text.slice(0, end)}...`;
     }
     if (typeof data === 'number' || typeof data === 'boolean') return data;
     if (typeof data !== 'object') return String(data);
-    return redactFields(data, new WeakSet());
+    return redactFields(data);
   }
 
   private onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {

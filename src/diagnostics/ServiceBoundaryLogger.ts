@@ -5,6 +5,8 @@
  * is written to the console as a single line (where the log monitor captures it).
  */
 import { SessionService } from '../auth/SessionService';
+import { cutText, WALK_LIMITS } from '../wire/bounded';
+import { redactValue, scrubText } from './redact';
 
 export type BoundaryLogLevel = 'REQUEST' | 'RESPONSE' | 'ERROR' | 'TRANSITION' | 'STATE';
 
@@ -110,6 +112,14 @@ function roundHalfUp(value: number, decimals: number): number {
   return Math.floor(value * factor + 0.5 + 1e-9) / factor;
 }
 
+/**
+ * A text from outside (a path, an error code or id the backend chose, a lead's state): masked
+ * and cut to the text bound, as it goes into the console line and the exports.
+ */
+function fromOutside<T>(value: T): T | string {
+  return typeof value === 'string' ? scrubText(cutText(value, WALK_LIMITS.textLength)) : value;
+}
+
 function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
@@ -158,7 +168,7 @@ export class ServiceBoundaryLoggerService {
       request_id: requestId,
       user_id: userId,
       method,
-      path,
+      path: fromOutside(path),
       metadata: this.sanitizeMetadata(metadata),
     });
   }
@@ -197,8 +207,8 @@ export class ServiceBoundaryLoggerService {
       level: 'ERROR',
       request_id: requestId,
       user_id: userId,
-      error_code: errorCode,
-      error_id: errorId,
+      error_code: fromOutside(errorCode),
+      error_id: fromOutside(errorId),
       status,
       duration_ms: duration,
       metadata: this.sanitizeMetadata(metadata),
@@ -220,10 +230,10 @@ export class ServiceBoundaryLoggerService {
       level: 'TRANSITION',
       request_id: requestId,
       user_id: userId,
-      node_id: nodeId,
-      transition_id: transitionId,
-      from_state: fromState,
-      to_state: toState,
+      node_id: fromOutside(nodeId),
+      transition_id: fromOutside(transitionId),
+      from_state: fromOutside(fromState),
+      to_state: fromOutside(toState),
       metadata: this.sanitizeMetadata(metadata),
     });
   }
@@ -242,9 +252,9 @@ export class ServiceBoundaryLoggerService {
       level: 'STATE',
       request_id: requestId,
       user_id: userId,
-      node_id: nodeId,
-      from_state: fromState,
-      to_state: toState,
+      node_id: fromOutside(nodeId),
+      from_state: fromOutside(fromState),
+      to_state: fromOutside(toState),
       metadata: this.sanitizeMetadata(metadata),
     });
   }
@@ -283,7 +293,10 @@ export class ServiceBoundaryLoggerService {
       if (PERSONAL_KEY_PARTS.some((part) => lower.includes(part))) continue;
       if (key.endsWith('_id') || ALLOWED_KEYS.includes(key)) kept[key] = metadata[key];
     }
-    return Object.keys(kept).length > 0 ? kept : undefined;
+    // The values are kept as given, save for credentials in them.
+    return Object.keys(kept).length > 0
+      ? (redactValue(kept) as Record<string, unknown>)
+      : undefined;
   }
 
   getLogs(): BoundaryLogEntry[] {

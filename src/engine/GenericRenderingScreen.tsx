@@ -4,6 +4,7 @@ import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { maskAuthCode } from '../api/logRedaction';
 import { TransitionFormModal } from '../features/transitionForm/TransitionFormModal';
 import { VoiceSearchModal } from '../features/voiceSearch/VoiceSearchModal';
 import { currentAppState } from '../platform/lifecycle';
@@ -152,7 +153,7 @@ export default function GenericRenderingScreen({ route, navigation }: GenericRen
       return;
     }
     if (routeEndpoint && routeEndpoint !== stateRef.current.stateEndpoint) {
-      console.log(TAG + ' Syncing endpoint from route params:', routeEndpoint);
+      console.log(TAG + ' Syncing endpoint from route params:', maskAuthCode(routeEndpoint));
       ops.update({ stateEndpoint: routeEndpoint });
     }
   }, [ops, routeEndpoint, state.navigatingHome]);

@@ -13,7 +13,7 @@ import { text } from '../wire/read';
 import { actionResponse, treeResponse } from './envelope';
 import { pollForStatus } from './polling';
 import { withRole } from './queryParams';
-import { schemeOf } from './safeUrl';
+import { schemeOf } from '../wire/safeUrl';
 import { storeTabRole, type ScreenOps } from './screenOps';
 import { DEFAULT_STATE_ENDPOINT } from './screenState';
 

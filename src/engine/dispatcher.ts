@@ -17,7 +17,7 @@ import { planActionPost } from './actionPayload';
 import { applyScreenResponse, requestNodeDetail } from './fetchState';
 import { withRole } from './queryParams';
 import { actionRole } from './roles';
-import { buildLinkUrl, schemeOf } from './safeUrl';
+import { buildLinkUrl, schemeOf } from '../wire/safeUrl';
 import { currentTabRole, storeTabRole, type ScreenOps } from './screenOps';
 import { sleep } from './timers';
 import { idText, isRecord, text } from '../wire/read';

@@ -1,6 +1,7 @@
 // Loading the screen's state tree, and showing a node detail response.
 import { AuthService } from '../auth/AuthService';
 import { apiClient } from '../api/ApiClient';
+import { pathForLog } from '../api/logRedaction';
 import type { StateEnvelope } from '../wire/contract';
 import { readStateEnvelope } from '../wire/envelopes';
 import { ACTION_IDS } from '../wire/kinds';
@@ -18,7 +19,7 @@ export async function fetchUITree(screen: ScreenOps, refresh = false): Promise<v
   try {
     const state = ops.state();
     let endpoint = ops.fields.homeEndpointOverride || ops.routeEndpoint() || state.stateEndpoint;
-    console.log('[GenericRenderingScreen] Fetching UI tree from:', endpoint);
+    console.log('[GenericRenderingScreen] Fetching UI tree from:', pathForLog(endpoint));
     const user = await AuthService.getCurrentUser();
     if (user && typeof user.role === 'string' && user.role) {
       endpoint = withRole(endpoint, user.role);

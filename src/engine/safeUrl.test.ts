@@ -1,4 +1,4 @@
-import { buildLinkUrl, fixedPrefixEnd, isAllowedLinkUrl } from './safeUrl';
+import { buildLinkUrl, fixedPrefixEnd, isAllowedLinkUrl, wellFormedText } from '../wire/safeUrl';
 import { appendQueryParam, withRole } from './queryParams';
 
 describe('link URLs from lead data', () => {
@@ -68,6 +68,44 @@ describe('link URLs from lead data', () => {
     expect(buildLinkUrl(template, lead).ok).toBe(false);
   });
 
+  test.each([
+    ['https:{a}', 'no slashes'],
+    ['HTTPS:{a}', 'no slashes, upper case'],
+    ['http:/{a}', 'one slash'],
+    ['https:\\\\{a}', 'backslashes'],
+    ['https:/\\{a}/x', 'a slash and a backslash'],
+    ['https:/\t/{a}', 'a tab between the slashes'],
+    ['https:///{a}', 'three slashes'],
+    ['https://{a}.example.com/', 'a subdomain'],
+    ['https://crm.example.com{a}/x', 'the end of the host'],
+    ['https://user@{a}/x', 'after the user'],
+    ['https://crm.example.com:{a}/x', 'the port'],
+    ['gotoconnect://{a}/x', 'the host of the calling app'],
+  ])('refused: a placeholder before the end of the authority, %s (%s)', (template) => {
+    const result = buildLinkUrl(template, { a: 'evil.com' });
+    expect(result).toEqual({ ok: false, reason: 'placeholder in the scheme or host of the link' });
+  });
+
+  test.each([
+    ['tel:{phone}', '📞 512-555-0100', 'tel:%F0%9F%93%9E%20512-555-0100'],
+    ['sms:{phone}', '512 😀', 'sms:512%20%F0%9F%98%80'],
+    ['mailto:{phone}', 'ana🌟@example.com', 'mailto:ana%F0%9F%8C%9F@example.com'],
+    [
+      'https://crm.example.com/q?n={phone}',
+      'Zoë 🙂',
+      'https://crm.example.com/q?n=Zo%C3%AB%20%F0%9F%99%82',
+    ],
+    ['tel:{phone}', '512\uD83D', 'tel:512%EF%BF%BD'],
+    ['mailto:{phone}', '\uDE00a@b.c', 'mailto:%EF%BF%BDa@b.c'],
+    ['https://crm.example.com/{phone}', 'x\uD83Dy', 'https://crm.example.com/x%EF%BF%BDy'],
+  ])('%s with %j is encoded by code point: %s', (template, phone, expected) => {
+    expect(buildLinkUrl(template, { phone })).toEqual({ ok: true, url: expected });
+  });
+
+  test('a lone surrogate becomes the replacement character; pairs stay', () => {
+    expect(wellFormedText('a\uD83D\uDE00b\uD83Dc\uDE00')).toBe('a😀b\uFFFDc\uFFFD');
+  });
+
   test('without a current entry the URL is used unchanged, placeholders included', () => {
     expect(buildLinkUrl('https://crm.example.com/{id}', null)).toEqual({
       ok: true,
@@ -90,6 +128,10 @@ describe('link URLs from lead data', () => {
   test('the fixed prefix covers scheme and authority', () => {
     expect(fixedPrefixEnd('https://a.example:8080/p?q')).toBe('https://a.example:8080'.length);
     expect(fixedPrefixEnd('tel:123')).toBe(4);
+    expect(fixedPrefixEnd('https:evil.com/x')).toBe('https:evil.com'.length);
+    expect(fixedPrefixEnd('https:\\\\evil.com\\x')).toBe('https:\\\\evil.com'.length);
+    expect(fixedPrefixEnd('mailto:a@b.c')).toBe('mailto:'.length);
+    expect(fixedPrefixEnd('no scheme {a}')).toBe('no scheme {a}'.length);
   });
 });
 

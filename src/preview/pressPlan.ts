@@ -7,7 +7,7 @@ import type { ActionRecord, ListItem } from '../wire/contract';
 import { idText, isRecord, text } from '../wire/read';
 import { withRole } from '../engine/queryParams';
 import { actionRole, roleOfTabId } from '../engine/roles';
-import { buildLinkUrl, schemeOf } from '../engine/safeUrl';
+import { buildLinkUrl, schemeOf } from '../wire/safeUrl';
 
 export interface PlannedRequest {
   method: 'GET' | 'POST';

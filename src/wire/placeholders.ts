@@ -6,7 +6,13 @@
 // Users: the engine's texts ({item.NAME}, {{NAME}}) and link templates ({NAME}, with each value
 // encoded for its place in the URL), and the lead actions' navigation parameters and external
 // action URLs.
+import { boundedJson, cutText, WALK_LIMITS } from './bounded';
 import { isRecord } from './read';
+
+/** Characters of one filled value; a longer text is cut with a marker. */
+const MAX_VALUE_LENGTH = WALK_LIMITS.textLength;
+/** Characters filled into one template in all; later placeholders are filled with nothing. */
+const MAX_FILLED_LENGTH = 100_000;
 
 export type PlaceholderSyntax = 'single' | 'double' | 'item';
 
@@ -35,27 +41,33 @@ export function fillPlaceholders(
   options: FillOptions,
 ): string {
   const filled = new Set<string>();
+  let budget = MAX_FILLED_LENGTH;
   return template.replace(patternOf(options), (placeholder, name: string, offset: number) => {
     if (options.firstOfEachName && filled.has(name)) return placeholder;
     const value = valueOf(name, offset);
     if (value === null) return placeholder;
     filled.add(name);
+    if (value.length > budget) {
+      budget = 0;
+      return '';
+    }
+    budget -= value.length;
     return value;
   });
 }
 
-/** The text form of a field value: strings as they are, null/undefined empty, others via JSON. */
+/**
+ * The text form of a field value: strings as they are, null/undefined empty, others via JSON;
+ * bounded in size.
+ */
 export function fieldText(value: unknown): string {
   if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') return cutText(value, MAX_VALUE_LENGTH);
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
     return String(value);
   }
-  try {
-    return JSON.stringify(value) ?? '';
-  } catch {
-    return '';
-  }
+  // Records and lists within the walk bounds (a field nested thousands of levels deep is cut).
+  return cutText(boundedJson(value) ?? '', MAX_VALUE_LENGTH);
 }
 
 function own(record: Record<string, unknown>, name: string): unknown {

@@ -415,6 +415,24 @@ describe('placeholders', () => {
       fillUrlTemplate('https://crm.example/leads/{node_id}?name={first_name}&p={phone}', evil),
     ).toBe('https://crm.example/leads/a%2Fb%3Fc?name=x%26admin%3D1%23&p=%2B1%20(555)%20010-2000');
   });
+
+  test.each([
+    'https://{first_name}.example.com/',
+    'https:{first_name}',
+    'http:/{first_name}/x',
+    'https:\\\\{first_name}',
+    'goto://{phone}/call',
+  ])('a URL template with a lead value in its host is refused: %s', (template) => {
+    expect(fillUrlTemplate(template, { first_name: 'evil.com', phone: 'evil.com' })).toBeNull();
+  });
+
+  test('an emoji or a lone surrogate in any lead field never makes filling throw', () => {
+    const lead = { id: 'n\uD83D', first_name: '📞 Ana', last_name: '\uDE00', phone: '512' };
+    expect(fillUrlTemplate('tel:{phone}', lead)).toBe('tel:512');
+    expect(fillUrlTemplate('https://crm.example/{node_id}/{first_name}{last_name}', lead)).toBe(
+      'https://crm.example/n%EF%BF%BD/%F0%9F%93%9E%20Ana%EF%BF%BD',
+    );
+  });
 });
 
 describe('handleExternalAction', () => {
@@ -446,6 +464,21 @@ describe('handleExternalAction', () => {
       ActionService.handleExternalAction({ url_template: 'weird://x' }, null),
     ).rejects.toThrow('Unable to open URL: weird://x');
     await ActionService.handleExternalAction({ type: 'DEEP_LINK' }, null);
+    expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('handleExternalAction: refused templates', () => {
+  test('a lead value in the host is never opened; the call fails naming the template', async () => {
+    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    await expect(
+      ActionService.handleExternalAction(
+        { type: 'LINK', url_template: 'https://{first_name}.example.com/' },
+        { id: 'l', first_name: 'evil.com' },
+      ),
+    ).rejects.toThrow('Unable to open URL: https://{first_name}.example.com/');
+    expect(canOpen).not.toHaveBeenCalled();
     expect(open).not.toHaveBeenCalled();
   });
 });

@@ -169,6 +169,8 @@ export async function handleExternalAction(
     await GoToConnectService.initiateCall(phone);
     return;
   }
+  // A refused template (lead data in its scheme or host) is never opened.
+  if (url === null) throw new Error('Unable to open URL: ' + externalAction.url_template);
   const canOpen = await canOpenURL(url);
   if (!canOpen) throw new Error('Unable to open URL: ' + url);
   await openURL(url);

@@ -1,6 +1,7 @@
 // A lead's fields as the lead actions read them, and the two placeholder syntaxes they fill
 // with them (navigation parameters and external action URLs).
 import { fillPlaceholders } from '../../wire/placeholders';
+import { fillUrlTemplateGuarded } from '../../wire/safeUrl';
 import { idText, isRecord } from '../../wire/read';
 import type { LeadRecord } from '../contract';
 
@@ -46,9 +47,13 @@ export function fillParamPlaceholders(text: string, lead: LeadRecord): string {
 /**
  * Fills an external action's URL template with the lead's values. Each value is URL-encoded,
  * so lead data lands inside its placeholder's part of the URL and cannot add a path, query,
- * host or scheme of its own.
+ * host or scheme of its own; a placeholder in the scheme or host refuses the URL (null), as
+ * for every link (../../wire/safeUrl.ts).
  */
-export function fillUrlTemplate(template: string, lead: LeadRecord | null | undefined): string {
+export function fillUrlTemplate(
+  template: string,
+  lead: LeadRecord | null | undefined,
+): string | null {
   if (!lead) return template;
   const phone = leadField(lead, 'phone');
   const names = new Map([
@@ -58,12 +63,19 @@ export function fillUrlTemplate(template: string, lead: LeadRecord | null | unde
     ['first_name', leadField(lead, 'first_name')],
     ['last_name', leadField(lead, 'last_name')],
   ]);
-  return fillPlaceholders(
-    template,
-    (name) => {
-      const value = names.get(name);
-      return value === undefined ? null : encodeURIComponent(value);
-    },
-    { syntax: 'single', firstOfEachName: true },
+  const built = fillUrlTemplateGuarded(template, (place) =>
+    fillPlaceholders(
+      template,
+      (name, offset) => {
+        const value = names.get(name);
+        return value === undefined ? null : place(value, offset);
+      },
+      { syntax: 'single', firstOfEachName: true },
+    ),
   );
+  if (!built.ok) {
+    console.warn('[ActionService] Refused URL template:', template, '-', built.reason);
+    return null;
+  }
+  return built.url;
 }

@@ -1,0 +1,282 @@
+// The HTTP client against a loopback server that answers with hostile bodies: HTML, nothing,
+// truncated JSON, 10 MB, 10,000 levels deep, a body that stalls halfway. Each ends in the
+// `ApiError` its status calls for, with a clear message, never a RangeError; a table of the
+// named cases, then a property over random statuses and random bodies.
+import http from 'http';
+import type { AddressInfo } from 'net';
+
+import * as fc from 'fast-check';
+
+import { setRawEntry } from '../platform/memoryKeyStore';
+import { fuzzParameters, fuzzTimeout, hostileText } from '../testing/fuzz';
+import { apiClient } from './ApiClient';
+import { ApiError } from './ApiError';
+import { MESSAGES } from './responsePolicy';
+import { connectClient, type TestBackend } from '../testing/backend';
+import { captureConsole, type ConsoleCapture } from '../testing/console';
+import { resetClientState, stubNavigation } from '../testing/fixtures';
+import { makeToken } from '../testing/tokens';
+
+interface RawReply {
+  status: number;
+  contentType?: string;
+  body: string;
+  /** Send the headers and the first half of the body, then nothing more. */
+  stall?: boolean;
+}
+
+let server: http.Server;
+let baseUrl = '';
+let answer: () => RawReply = () => ({ status: 404, body: '' });
+const stalled = new Set<http.ServerResponse>();
+let out: ConsoleCapture;
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      const path = (req.url ?? '').replace(/^\/api\/v1/, '');
+      const reply: RawReply =
+        path === '/auth/google/refresh'
+          ? { status: 400, body: '{"detail":"no"}' }
+          : path === '/auth/logout'
+            ? { status: 200, body: '{}' }
+            : answer();
+      const headers: Record<string, string> = {
+        'Content-Type': reply.contentType ?? 'application/json',
+      };
+      if (reply.stall) {
+        headers['Content-Length'] = String(Buffer.byteLength(reply.body));
+        res.writeHead(reply.status, headers);
+        res.write(reply.body.slice(0, Math.floor(reply.body.length / 2)));
+        stalled.add(res);
+        return;
+      }
+      res.writeHead(reply.status, headers);
+      res.end(reply.body);
+    });
+  });
+  server.keepAliveTimeout = 1;
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1`;
+  connectClient({ baseUrl } as TestBackend);
+});
+
+afterAll(
+  () =>
+    new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    }),
+);
+
+beforeEach(() => {
+  resetClientState();
+  out = captureConsole();
+});
+
+afterEach(() => {
+  for (const res of stalled) res.destroy();
+  stalled.clear();
+  jest.restoreAllMocks();
+});
+
+const HTML =
+  '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body>nginx</body></html>';
+const TEN_MB = 10 * 1024 * 1024;
+
+function deepJson(depth: number): string {
+  return '{"detail":' + '['.repeat(depth) + ']'.repeat(depth) + '}';
+}
+
+const tenMegabyteText = () => `{"detail":"${'x'.repeat(TEN_MB)}"}`;
+const tenMegabyteRecords = () => `[${'{"id":1,"n":"abcdefgh"},'.repeat(TEN_MB / 24)}{"id":0}]`;
+
+type Outcome = { statusCode: number; message: string };
+
+/** What a request ends in: the failure (an ApiError for a backend failure) or the body. */
+async function outcomeOf(
+  method: 'get' | 'post',
+  timeout?: number,
+): Promise<{ failed: true; error: unknown } | { failed: false; body: unknown }> {
+  const options = timeout ? { timeout } : undefined;
+  try {
+    const body =
+      method === 'get'
+        ? await apiClient.get('/hostile', options)
+        : await apiClient.post('/hostile', { probe: 1 }, options);
+    return { failed: false, body };
+  } catch (error) {
+    return { failed: true, error };
+  }
+}
+
+function expectApiError(result: Awaited<ReturnType<typeof outcomeOf>>, expected?: Outcome) {
+  if (!result.failed) throw new Error('the request did not fail');
+  const { error } = result;
+  expect(error).not.toBeInstanceOf(RangeError);
+  expect(error).toBeInstanceOf(ApiError);
+  expect((error as ApiError).message.length).toBeGreaterThan(0);
+  if (expected) expect(error).toMatchObject(expected);
+}
+
+const failed = (status: number): Outcome => ({
+  statusCode: status,
+  message: `Request failed with status code ${status}`,
+});
+
+describe('a table of hostile bodies', () => {
+  test.each<[string, 'get' | 'post', () => RawReply, Outcome]>([
+    [
+      'HTML error page (500)',
+      'post',
+      () => ({ status: 500, contentType: 'text/html', body: HTML }),
+      { statusCode: 500, message: MESSAGES.serverError },
+    ],
+    [
+      'HTML error page (404)',
+      'get',
+      () => ({ status: 404, contentType: 'text/html', body: HTML }),
+      failed(404),
+    ],
+    [
+      'HTML from a proxy (503)',
+      'post',
+      () => ({ status: 503, contentType: 'text/html', body: HTML }),
+      { statusCode: 503, message: MESSAGES.unavailable },
+    ],
+    ['empty (400)', 'post', () => ({ status: 400, body: '' }), failed(400)],
+    [
+      'empty (500)',
+      'get',
+      () => ({ status: 500, body: '' }),
+      { statusCode: 500, message: MESSAGES.serverError },
+    ],
+    [
+      'truncated JSON (422)',
+      'post',
+      () => ({ status: 422, body: '{"detail": [{"loc": ["body", ' }),
+      failed(422),
+    ],
+    [
+      'truncated JSON (401, no session)',
+      'get',
+      () => ({ status: 401, body: '{"detail": {"error_co' }),
+      { statusCode: 401, message: MESSAGES.noSession },
+    ],
+    [
+      '10 MB of text in JSON (400)',
+      'post',
+      () => ({ status: 400, body: tenMegabyteText() }),
+      failed(400),
+    ],
+    [
+      '10 MB of records (500)',
+      'get',
+      () => ({ status: 500, body: tenMegabyteRecords() }),
+      { statusCode: 500, message: MESSAGES.serverError },
+    ],
+    [
+      '10 MB of HTML (409)',
+      'post',
+      () => ({ status: 409, contentType: 'text/html', body: HTML + ' '.repeat(TEN_MB) }),
+      failed(409),
+    ],
+    [
+      '10,000 levels deep (422)',
+      'post',
+      () => ({ status: 422, body: deepJson(10_000) }),
+      failed(422),
+    ],
+    [
+      '10,000 levels deep (400, GET)',
+      'get',
+      () => ({ status: 400, body: deepJson(10_000) }),
+      failed(400),
+    ],
+    [
+      'a stalled body (500)',
+      'post',
+      () => ({ status: 500, body: '{"detail":"' + 'x'.repeat(64) + '"}', stall: true }),
+      // A body that never ends is a time-out, whatever status its headers gave.
+      { statusCode: 0, message: MESSAGES.timeout },
+    ],
+  ])('%s ends in its ApiError', async (_name, method, reply, expected) => {
+    answer = reply;
+    expectApiError(await outcomeOf(method, 400), expected);
+    // What the client writes about the answer stays a log line, not a copy of the body.
+    expect(Math.max(...out.records.map((line) => line.text.length))).toBeLessThan(50_000);
+  });
+
+  test('10,000 levels deep on a 401 with a session: signed out, "Session expired"', async () => {
+    const nav = stubNavigation(true);
+    setRawEntry('jwt_token', makeToken({ subject: 'deep' }));
+    answer = () => ({ status: 401, body: deepJson(10_000) });
+    expectApiError(await outcomeOf('get'), { statusCode: 401, message: MESSAGES.sessionExpired });
+    expect(apiClient.authToken).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(nav.reset).toHaveBeenCalledWith('GenericRender');
+  });
+
+  // Answers with status 200 that are not JSON fail as answers the app cannot read, with the
+  // status as received; the caller is never handed a RangeError or the text itself.
+  test.each<[string, () => RawReply]>([
+    ['HTML (200)', () => ({ status: 200, contentType: 'text/html', body: HTML })],
+    ['empty (200)', () => ({ status: 200, body: '' })],
+    ['truncated JSON (200)', () => ({ status: 200, body: '{"ui_tree": {"component": "Vi' })],
+  ])('%s: an ApiError saying the answer cannot be read', async (_name, reply) => {
+    answer = reply;
+    expectApiError(await outcomeOf('post', 400), {
+      statusCode: 200,
+      message: MESSAGES.unreadable,
+    });
+    expect(out.has('RangeError')).toBe(false);
+  });
+
+  test('a stalled body (200) ends as a failure', async () => {
+    answer = () => ({ status: 200, body: '{"ui_tree":"' + 'y'.repeat(64) + '"}', stall: true });
+    expectApiError(await outcomeOf('post', 400), { statusCode: 0, message: MESSAGES.timeout });
+  });
+});
+
+// Bodies of every kind: random text, JSON cut at a random point, deep nesting of random depth.
+const randomBody: fc.Arbitrary<string> = fc.oneof(
+  hostileText(200),
+  fc.tuple(fc.jsonValue({ maxDepth: 4 }), fc.nat()).map(([value, cut]) => {
+    const text = JSON.stringify(value) ?? '';
+    return text.slice(0, cut % (text.length + 1));
+  }),
+  fc
+    .tuple(fc.integer({ min: 1, max: 20_000 }), fc.constantFrom('[', '{"a":', '{"detail":['))
+    .map(([depth, open]) => open.repeat(depth)),
+  fc.integer({ min: 1, max: 12_000 }).map(deepJson),
+);
+
+const ERROR_STATUSES = [
+  400, 401, 403, 404, 409, 410, 413, 418, 422, 429, 500, 501, 502, 503, 504, 505, 599,
+];
+
+test(
+  'random failing statuses with random bodies end in an ApiError of that status with a message',
+  async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom(...ERROR_STATUSES),
+        randomBody,
+        fc.constantFrom('application/json', 'text/html', 'text/plain', ''),
+        async (status, body, contentType) => {
+          resetClientState();
+          answer = () => ({ status, body, contentType: contentType || undefined });
+          // Writes are not retried, so every status is one request.
+          const result = await outcomeOf('post');
+          expectApiError(result);
+          const error = (result as { error: ApiError }).error;
+          expect(error.statusCode).toBe(status);
+          if (status === 401) expect(error.message).toBe(MESSAGES.noSession);
+        },
+      ),
+      fuzzParameters(80),
+    );
+  },
+  fuzzTimeout(),
+);
