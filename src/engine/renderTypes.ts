@@ -1,6 +1,7 @@
 // What the renderer reads from, and calls back into, the screen that hosts it.
 import type { Palette } from '../styles/contract';
 import type { ActionRecord, ListItem, UINode } from '../wire/contract';
+import type { RenderCache } from './renderCache';
 
 export interface RenderContext {
   colors: Palette;
@@ -12,4 +13,6 @@ export interface RenderContext {
   /** The screen's tree fetch in refresh mode (pull-to-refresh). */
   onRefresh(): void;
   handleAction(action: ActionRecord, item: ListItem | null): unknown;
+  /** What the last render pass built, for reuse by the next (the screen keeps one). */
+  cache?: RenderCache;
 }
