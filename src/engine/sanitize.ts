@@ -1,6 +1,9 @@
 // Styles and properties of server nodes, made safe to hand to the platform. A value of the
 // wrong type is dropped (with a debug line) instead of reaching a native view, where a bad
 // style value can abort the whole screen.
+import { StyleSheet } from 'react-native';
+
+import { isWeb } from '../platform/platform';
 import { isRecord } from '../wire/read';
 
 export type StyleInput = Record<string, unknown> | StyleInput[];
@@ -43,7 +46,37 @@ function cleanStyleRecord(style: Record<string, unknown>): Record<string, unknow
     console.debug('[renderUITree] Dropping style value of unsupported type:', key);
   }
   // The record itself when nothing was dropped (no copy on the common path).
-  return cleaned ?? style;
+  return shared(cleaned ?? style);
+}
+
+// In the browser a style record handed to react-native-web as it is becomes inline style
+// declarations on every element that uses it; a record registered with StyleSheet.create becomes
+// CSS classes, set as one class attribute, as on hand-written screens. Equal records share one
+// registered copy. Past the bound (a tree of one-off styles) records are used as they are.
+const MAX_SHARED_STYLES = 4000;
+const sharedStyles = new Map<string, Record<string, unknown>>();
+
+function shared(style: Record<string, unknown>): Record<string, unknown> {
+  if (!isWeb) return style;
+  let key: string;
+  try {
+    key = JSON.stringify(style);
+  } catch {
+    return style;
+  }
+  const found = sharedStyles.get(key);
+  if (found) return found;
+  if (sharedStyles.size >= MAX_SHARED_STYLES) return style;
+  try {
+    const registered = StyleSheet.create({ style: { ...style } as never }).style as Record<
+      string,
+      unknown
+    >;
+    sharedStyles.set(key, registered);
+    return registered;
+  } catch {
+    return style;
+  }
 }
 
 /** A style object or list of style objects; anything else gives undefined. */
