@@ -53,6 +53,13 @@ export type ApiRequestOptions = AxiosRequestConfig;
 
 const MAX_GET_ATTEMPTS = 3;
 
+interface StoredCredentials {
+  /** The store's credentials version the copies belong to. */
+  version: number;
+  token?: Promise<string | null>;
+  expiresAt?: Promise<string | null>;
+}
+
 /** The app's version text as the installed package reports it. */
 export function getClientVersion(): string {
   return getAppVersion();
@@ -68,6 +75,12 @@ export class ApiClient {
   readonly client: AxiosInstance;
 
   private lastValidToken: string | null = null;
+  /**
+   * Memory copies of the stored token and expiry (reads under way included), valid while the
+   * store's credentials version is the one they were read at: requests do not read the store
+   * again until a write or removal of either has ended (a sign-in, a refresh, a sign-out).
+   */
+  private stored: StoredCredentials = { version: -1 };
 
   constructor() {
     // eslint-disable-next-line import/no-named-as-default-member -- the instance factory of the default export
@@ -99,7 +112,7 @@ export class ApiClient {
     if (this.authToken === null) {
       // The store clears a stored token of the wrong form itself and answers none for it. An
       // entry holding empty text is no session either (not a corrupted one to sign out of).
-      this.authToken = (await sessionPort().readToken()) || null;
+      this.authToken = (await this.readStoredToken()) || null;
     }
 
     const token = this.authToken;
@@ -192,6 +205,36 @@ export class ApiClient {
     return response.data;
   }
 
+  /** The stored session token ("jwt_token"); the store is read only when it has changed. */
+  readStoredToken(): Promise<string | null> {
+    const stored = this.storedNow();
+    return (stored.token ??= this.keepRead(stored, 'token', sessionPort().readToken()));
+  }
+
+  /** The stored expiry ("expires_at"); the store is read only when it has changed. */
+  readStoredExpiry(): Promise<string | null> {
+    const stored = this.storedNow();
+    return (stored.expiresAt ??= this.keepRead(stored, 'expiresAt', sessionPort().readExpiry()));
+  }
+
+  private storedNow(): StoredCredentials {
+    const version = sessionPort().credentialsVersion();
+    if (this.stored.version !== version) this.stored = { version };
+    return this.stored;
+  }
+
+  /** A failed read is not kept: the next request reads again. */
+  private keepRead(
+    stored: StoredCredentials,
+    field: 'token' | 'expiresAt',
+    read: Promise<string | null>,
+  ): Promise<string | null> {
+    read.catch(() => {
+      if (stored[field] === read) stored[field] = undefined;
+    });
+    return read;
+  }
+
   /** Keeps the token in memory, then stores it; the memory copy is set even if storing fails. */
   async setAuthToken(token: string): Promise<void> {
     this.authToken = token;
@@ -271,6 +314,7 @@ export class ApiClient {
     this.refreshPromise = null;
     this.lastRefresh = null;
     this.lastValidToken = null;
+    this.stored = { version: -1 };
   }
 }
 

@@ -1,6 +1,7 @@
 import { callLog, rawEntries, setRawEntry } from '../platform/memoryKeyStore';
 import { apiClient } from './ApiClient';
 import { getTimeUntilExpiry, initializeApiInterceptors, shouldRefreshToken } from './interceptors';
+import { sessionPort } from './sessionPort';
 import { eventually, flushIo } from '../testing/async';
 import { backendForSuite } from '../testing/backend';
 import { captureConsole, type ConsoleCapture } from '../testing/console';
@@ -161,5 +162,74 @@ describe('the auto-refresh hook', () => {
     expect(backend.requestsTo('GET', '/leads')[0].headers.authorization).toBe(`Bearer ${OLD}`);
     expect(out.has('[API Interceptor] Token refresh failed:', 'error')).toBe(true);
     expect(out.has('[API Interceptor] Request interceptor failed:', 'error')).toBe(true);
+  });
+});
+
+describe('the token and expiry the client holds', () => {
+  // The client's own reads of the store (the boundary logger's user lookup is the session
+  // cache's affair).
+  function watchReads() {
+    const port = sessionPort();
+    const token = jest.spyOn(port, 'readToken');
+    const expiry = jest.spyOn(port, 'readExpiry');
+    return () => token.mock.calls.length + expiry.mock.calls.length;
+  }
+
+  test('while nothing changed, requests read neither from the store', async () => {
+    seed(minutesAhead(30));
+    const reads = watchReads();
+    await apiClient.get('/leads');
+    expect(reads()).toBe(2);
+    await apiClient.get('/leads');
+    await apiClient.get('/leads');
+    expect(reads()).toBe(2);
+    expect(backend.requestsTo('GET', '/leads').map((r) => r.headers.authorization)).toEqual([
+      `Bearer ${OLD}`,
+      `Bearer ${OLD}`,
+      `Bearer ${OLD}`,
+    ]);
+  });
+
+  test('without a session the store is not read again either until it changes', async () => {
+    const reads = watchReads();
+    await apiClient.get('/leads');
+    await apiClient.get('/leads');
+    expect(reads()).toBe(2);
+    await sessionPort().saveToken(OLD);
+    await apiClient.get('/leads');
+    expect(backend.requestsTo('GET', '/leads').map((r) => r.headers.authorization)).toEqual([
+      undefined,
+      undefined,
+      `Bearer ${OLD}`,
+    ]);
+  });
+
+  test('an expiry written to the store is seen by the next request', async () => {
+    seed(minutesAhead(30));
+    await apiClient.get('/leads');
+    await sessionPort().saveExpiry(minutesAhead(2));
+    await apiClient.get('/leads');
+    expect(backend.requestsTo('POST', '/auth/refresh')).toHaveLength(1);
+    expect(backend.requestsTo('GET', '/leads')[1].headers.authorization).toBe(`Bearer ${NEW}`);
+  });
+
+  test('a removed token is seen by the next request', async () => {
+    seed(minutesAhead(30));
+    await apiClient.get('/leads');
+    apiClient.authToken = null;
+    await sessionPort().deleteToken();
+    const reads = watchReads();
+    await apiClient.get('/leads');
+    expect(reads()).toBe(2);
+    expect(backend.requestsTo('GET', '/leads').at(-1)?.headers.authorization).toBeUndefined();
+  });
+
+  test('after a restart the store is read again', async () => {
+    seed(minutesAhead(30));
+    await apiClient.get('/leads');
+    apiClient.resetForTests(); // a new process: nothing held in memory
+    setRawEntry('expires_at', minutesAhead(3));
+    await apiClient.get('/leads');
+    expect(backend.requestsTo('POST', '/auth/refresh')).toHaveLength(1);
   });
 });

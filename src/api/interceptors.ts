@@ -63,9 +63,9 @@ async function autoRefreshHook(
   // Refresh and sign-out requests must never wait for a refresh (the refresh itself is one).
   if ((config.url ?? '').includes('/auth/')) return config;
   try {
-    const session = sessionPort();
-    const token = await session.readToken();
-    const expiresAt = await session.readExpiry();
+    // The client's memory copies: the store is read only when it has changed since.
+    const token = await apiClient.readStoredToken();
+    const expiresAt = await apiClient.readStoredExpiry();
     if (!token || !expiresAt) return config;
     if (shouldRefreshToken(expiresAt, REFRESH_MARGIN_MINUTES)) {
       console.debug('[API Interceptor] Token expires soon, auto-refreshing...');

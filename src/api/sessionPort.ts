@@ -25,6 +25,11 @@ export interface SessionPort {
   readExpiry(): Promise<string | null>;
   /** Stores the expiry of a new session token; fails with the store's error. */
   saveExpiry(expiresAt: string): Promise<void>;
+  /**
+   * A number that rises once the stored token or expiry has been written or removed: memory
+   * copies read at an earlier number are stale.
+   */
+  credentialsVersion(): number;
 
   /** Whether a session is held (a session token in the session cache or the store). */
   hasSession(): Promise<boolean>;
@@ -58,6 +63,7 @@ const unconnected: SessionPort = {
   readRefreshToken: async () => null,
   readExpiry: async () => null,
   saveExpiry: async () => notRegistered(),
+  credentialsVersion: () => 0,
   hasSession: async () => false,
   isSignOutUnderWay: () => false,
   tokenCorrupted: async () => undefined,

@@ -168,6 +168,20 @@ describe('sign-out', () => {
     expect(AuthService.isLogoutInProgress()).toBe(false);
   });
 
+  test('the next request after it goes without the token the client had read', async () => {
+    backend.on('POST /auth/logout', { body: { ok: true } });
+    backend.on('GET /leads', { body: [] });
+    const token = await signIn();
+    apiClient.resetForTests(); // as after a restart: the client takes the token from the store
+    await apiClient.get('/leads');
+    await AuthService.logout();
+    await apiClient.get('/leads');
+    expect(backend.requestsTo('GET', '/leads').map((r) => r.headers.authorization)).toEqual([
+      `Bearer ${token}`,
+      undefined,
+    ]);
+  });
+
   test('with the backend unreachable it still clears everything and notes one error', async () => {
     const closed = http.createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));

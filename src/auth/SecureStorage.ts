@@ -69,7 +69,25 @@ function noteHeld(key: string, value: string | null): void {
   if (kind) holdCredential(kind, value);
 }
 
+/** Keys whose memory copies (the HTTP client's) follow `credentialsVersion`. */
+const CREDENTIAL_KEYS: ReadonlySet<string> = new Set([JWT_TOKEN_KEY, EXPIRES_AT_KEY]);
+
 export class SecureStorage {
+  /** Writes and removals of the session token or its expiry that have ended. */
+  private static credentialChanges = 0;
+
+  /**
+   * Rises once a write or removal of "jwt_token" or "expires_at" has ended (whether it
+   * succeeded or not), so that a memory copy read at an earlier value is known to be stale.
+   */
+  static credentialsVersion(): number {
+    return SecureStorage.credentialChanges;
+  }
+
+  private static changed(key: string): void {
+    if (CREDENTIAL_KEYS.has(key)) SecureStorage.credentialChanges += 1;
+  }
+
   /** Whether a key-store failure is the temporary refusal worth retrying. */
   static isRecoverableKeychainError(error: unknown): boolean {
     if (typeof error === 'string') return error.includes(RECOVERABLE_CODE);
@@ -133,6 +151,8 @@ export class SecureStorage {
       ));
     } catch (error) {
       throw new SecureStorageError(`Failed to save secure token: ${messageOf(error)}`, error);
+    } finally {
+      SecureStorage.changed(key);
     }
     SecureStorage.perfLine('saveToken', started, retries);
     console.debug(`🔐 SecureStorage: Saved token for key: ${key}`);
@@ -182,6 +202,7 @@ export class SecureStorage {
     } catch {
       // A failed removal of the related entries ends the clearing quietly.
     }
+    SecureStorage.changed(JWT_TOKEN_KEY);
   }
 
   static async deleteToken(key: string): Promise<void> {
@@ -193,6 +214,8 @@ export class SecureStorage {
       ));
     } catch (error) {
       throw new SecureStorageError(`Failed to delete secure token: ${messageOf(error)}`, error);
+    } finally {
+      SecureStorage.changed(key);
     }
     noteHeld(key, null);
     SecureStorage.perfLine('deleteToken', started, retries);

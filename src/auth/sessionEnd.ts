@@ -158,6 +158,7 @@ export const authSessionPort: Omit<SessionPort, 'returnToSignIn'> = {
   deleteToken: () => SecureStorage.deleteToken(JWT_TOKEN_KEY),
   readRefreshToken: () => SecureStorage.getToken(REFRESH_TOKEN_KEY),
   readExpiry: () => SecureStorage.getExpiresAt(),
+  credentialsVersion: () => SecureStorage.credentialsVersion(),
   saveExpiry: (expiresAt) => SecureStorage.saveToken(EXPIRES_AT_KEY, expiresAt),
   hasSession: async () => !!(await SessionService.getSessionToken()),
   isSignOutUnderWay: () => SessionEnd.isSignOutUnderWay(),

@@ -384,7 +384,9 @@ export class ServiceBoundaryLoggerService {
     }
     const ordered = entry as unknown as BoundaryLogEntry;
     this.logs.push(ordered);
-    if (this.logs.length > this.maxLogs) this.logs.splice(0, this.logs.length - this.maxLogs);
+    // One entry in, one out: shift() drops the oldest without moving the other 4999 (a splice
+    // from the front copies them all, on every request once the log is full).
+    while (this.logs.length > this.maxLogs) this.logs.shift();
     const line = this.formatLogEntry(ordered);
     if (ordered.level === 'ERROR') console.error(line);
     else console.log(line);

@@ -16,6 +16,7 @@ import { BackButton } from './BackButton';
 import type { ActionRecord, ListItem } from '../wire/contract';
 import { handleAction, showVoiceSearchResult } from './dispatcher';
 import { fetchUITree } from './fetchState';
+import { RenderCache } from './renderCache';
 import { renderUITree } from './renderUITree';
 import type { RenderContext } from './renderTypes';
 import { currentTabRole, workHandle, type ScreenOps } from './screenOps';
@@ -56,6 +57,8 @@ export default function GenericRenderingScreen({ route, navigation }: GenericRen
   const stateRef = useRef(state);
   const fieldsRef = useRef<ScreenFields>(initialScreenFields(currentAppState()));
   const mounted = useRef(true);
+  // What the renderer built for the tree on screen, reused for the nodes a new tree repeats.
+  const [renderCache] = useState(() => new RenderCache());
   // The route parameter as the logic sees it: a removal takes effect at once, before the
   // navigator delivers the new parameters.
   const routeEndpointRef = useRef(routeEndpoint);
@@ -210,6 +213,7 @@ export default function GenericRenderingScreen({ route, navigation }: GenericRen
     setFormValue,
     onRefresh: refresh,
     handleAction: dispatchAction,
+    cache: renderCache,
   };
   const form = state.transitionForm;
   const closeForm = () =>

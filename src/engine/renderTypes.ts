@@ -5,6 +5,7 @@ import type {
 } from '../features/clientActions/ClientActionHandler';
 import type { Palette } from '../styles/contract';
 import type { ActionRecord, ListItem, UINode } from '../wire/contract';
+import type { RenderCache } from './renderCache';
 
 export interface RenderContext {
   colors: Palette;
@@ -18,4 +19,6 @@ export interface RenderContext {
   handleAction(action: ActionRecord, item: ListItem | null): unknown;
   /** Runs an action list entry's client command (the action list's own handler when absent). */
   runClientAction?(request: ClientActionRequest): Promise<ClientActionResult>;
+  /** What the last render pass built, for reuse by the next (the screen keeps one). */
+  cache?: RenderCache;
 }
