@@ -7,6 +7,7 @@ import React from 'react';
 
 import { fuzzParameters, fuzzRuns, fuzzTimeout, hostileText } from '../testing/fuzz';
 import type { UINode } from '../wire/contract';
+import { ELEMENT_KINDS, ICON_KIND } from './renderLimits';
 import { renderUITree } from './renderUITree';
 import type { RenderContext } from './renderTypes';
 import { installTestStyles, TEST_PALETTE } from '../testing/fixtures';
@@ -14,23 +15,8 @@ import { TreeErrorBoundary } from './TreeErrorBoundary';
 
 jest.mock('./gestures', () => jest.requireActual('./gestures.tsx'));
 
-const KINDS = [
-  'View',
-  'Text',
-  'TouchableOpacity',
-  'ScrollView',
-  'FlatList',
-  'Image',
-  'TextInput',
-  'ActivityIndicator',
-  'RefreshControl',
-  'Modal',
-  'Picker',
-  'SafeAreaView',
-  'ActionList',
-  'Sparkline',
-  'Icon',
-];
+// Every kind the renderer draws, the icon kind beside them.
+const KINDS: string[] = [...ELEMENT_KINDS, ICON_KIND];
 
 const PROP_NAMES = [
   'name',
