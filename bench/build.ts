@@ -14,7 +14,7 @@ const DONE = '.complete';
 
 // Files that never reach a bundle: a change to them does not call for a new build.
 const NOT_BUNDLED =
-  /(\.test\.tsx?|\.bench\.tsx?|\.spec\.ts)$|\/__snapshots__\/|^src\/app\/BuildConfig\.ts$/;
+  /(\.test\.tsx?|\.bench\.tsx?|\.spec\.ts)$|\/__snapshots__\/|^src\/config\/BuildConfig\.ts$/;
 
 /** Files below `rel` (a file or folder of the repository), repository-relative, sorted. */
 function filesOf(rel: string): string[] {
