@@ -24,13 +24,23 @@ const PATH_ROUTES: { paths: string[]; route: RouteName; log: string }[] = [
   },
 ];
 
+function routeOfPath(path: string): (typeof PATH_ROUTES)[number] | undefined {
+  return PATH_ROUTES.find((entry) => entry.paths.includes(path));
+}
+
+/** The route the page path names (the generic screen on phones), without logging. */
+export function pageRoute(web: boolean = isWeb): RouteName {
+  if (!web || typeof window === 'undefined') return 'GenericRender';
+  return routeOfPath((getPagePath() ?? '').toLowerCase())?.route ?? 'GenericRender';
+}
+
 export function chooseInitialRoute(web: boolean = isWeb): InitialRoute {
   const initial: InitialRoute = { route: 'GenericRender' };
   if (!web || typeof window === 'undefined') return initial;
 
   const path = (getPagePath() ?? '').toLowerCase();
   console.log('[App] Web URL path:', path);
-  const match = PATH_ROUTES.find((entry) => entry.paths.includes(path));
+  const match = routeOfPath(path);
   if (match) {
     initial.route = match.route;
     console.log(match.log);

@@ -160,7 +160,33 @@ export async function adoptCallbackSession(
 
 // ---- the browser build's return ----------------------------------------------------------
 
+let capturedReturn: { endpoint: string | null } | null = null;
+
+/**
+ * Reads the browser build's return address ("/?endpoint=...") once, at process entry. When the
+ * endpoint carries the one-time sign-in code, the parameter leaves the address bar at once and
+ * the endpoint is kept in memory for the exchange: requests made later (fonts declared by style
+ * elements carry the page address in their Referer, whatever the page's referrer policy) never
+ * see the code.
+ */
+export function captureBrowserReturn(): void {
+  if (capturedReturn) return;
+  const endpoint = getQueryParam(RETURN_ENDPOINT_PARAM);
+  capturedReturn = { endpoint };
+  if (endpoint !== null && carriesCode(endpoint)) removeQueryParam(RETURN_ENDPOINT_PARAM);
+}
+
+function carriesCode(endpoint: string): boolean {
+  const query = endpoint.indexOf('?');
+  return query >= 0 && new URLSearchParams(endpoint.slice(query + 1)).has('code');
+}
+
 /** The endpoint the browser build was sent back to ("/?endpoint=..."), or null. */
 export function browserReturnEndpoint(): string | null {
-  return getQueryParam(RETURN_ENDPOINT_PARAM);
+  return capturedReturn ? capturedReturn.endpoint : getQueryParam(RETURN_ENDPOINT_PARAM);
+}
+
+/** Test seam: forgets the captured return address. */
+export function resetBrowserReturnForTests(): void {
+  capturedReturn = null;
 }

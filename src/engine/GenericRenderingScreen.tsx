@@ -4,8 +4,6 @@ import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { TransitionFormModal } from '../actions/TransitionFormModal';
-import { VoiceSearchModal } from '../actions/VoiceSearchModal';
 import { currentAppState } from '../platform/lifecycle';
 import type { Palette } from '../styles/contract';
 import { UIConfigService } from '../styles/UIConfigService';
@@ -19,6 +17,7 @@ import { renderUITree } from './renderUITree';
 import type { RenderContext } from './renderTypes';
 import { currentTabRole, type ScreenOps } from './screenOps';
 import { initialScreenState, type ScreenFields, type ScreenState } from './screenState';
+import { TransitionFormModal, VoiceSearchModal } from './modals';
 import { EmptyView, ErrorView, LoadingView } from './ScreenStates';
 import { screenStyle } from './screenStyles';
 import { TabBar } from './TabBar';
