@@ -83,6 +83,7 @@ export function ensureBuild(spec: BuildSpec): Build {
 /** Inputs of the app's own browser export. */
 export const APP_INPUTS = [
   'src',
+  'public',
   'index.ts',
   'app.json',
   'babel.config.js',

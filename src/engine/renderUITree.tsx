@@ -34,7 +34,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ActionListComponent } from '../actions/ActionListComponent';
-import { Sparkline } from '../actions/Sparkline';
+import { Sparkline } from './sparklineCode';
 import { isAndroid } from '../platform/platform';
 import type { ActionRecord, ListItem, UINode } from '../wire/contract';
 import { EngineScrollView, TapButton, type TapState } from './gestures';
