@@ -14,7 +14,7 @@ const DONE = '.complete';
 
 // Files that never reach a bundle: a change to them does not call for a new build.
 const NOT_BUNDLED =
-  /(\.test\.tsx?|\.bench\.tsx?|\.spec\.ts)$|\/__snapshots__\/|^src\/app\/BuildConfig\.ts$/;
+  /(\.test\.tsx?|\.bench\.tsx?|\.spec\.ts)$|\/__snapshots__\/|^src\/config\/BuildConfig\.ts$/;
 
 /** Files below `rel` (a file or folder of the repository), repository-relative, sorted. */
 function filesOf(rel: string): string[] {
@@ -83,6 +83,7 @@ export function ensureBuild(spec: BuildSpec): Build {
 /** Inputs of the app's own browser export. */
 export const APP_INPUTS = [
   'src',
+  'public',
   'index.ts',
   'app.json',
   'babel.config.js',

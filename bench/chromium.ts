@@ -39,6 +39,22 @@ export interface Chromium {
   close(): Promise<void>;
 }
 
+/**
+ * Removes a profile folder. Chromium's helper processes may go on writing into it for a while
+ * after the browser has exited: the removal is retried for up to five seconds, then left to the
+ * system's temporary-file cleanup rather than failing a finished run.
+ */
+async function removeProfile(profile: string): Promise<void> {
+  for (let attempt = 0; attempt < 25; attempt++) {
+    try {
+      fs.rmSync(profile, { recursive: true, force: true });
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+}
+
 /** Starts Chromium with a fresh profile; `close` stops it and removes the profile. */
 export async function launchChromium(extraFlags: string[] = []): Promise<Chromium> {
   const executable = chromiumPath();
@@ -61,7 +77,7 @@ export async function launchChromium(extraFlags: string[] = []): Promise<Chromiu
       child.kill('SIGTERM');
       await exited;
     }
-    fs.rmSync(profile, { recursive: true, force: true });
+    await removeProfile(profile);
   };
   try {
     const endpoint = await new Promise<string>((resolve, reject) => {

@@ -21,9 +21,15 @@ test('browser sign-in: identity provider, return to the app, one action complete
   await page.goto('/');
   await page.getByText('Sign in', { exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Choose an account' })).toBeVisible();
+  const returned = page.waitForRequest(
+    (r) => r.isNavigationRequest() && /\/\?endpoint=/.test(r.url()),
+  );
   await page.getByTestId('idp-user-usr_maya').click();
-  await expect(page).toHaveURL(/\/\?endpoint=/);
+  // The identity provider sends the browser back to "/?endpoint=..." with the one-time code;
+  // the app takes the code out of the address at once and keeps it for the exchange.
+  expect((await returned).url()).toContain('code%3D');
   await expect(page.getByText('Continue to Orvanta', { exact: true })).toBeVisible();
+  expect(page.url()).not.toMatch(/code/i);
   await page.getByText('Continue to Orvanta', { exact: true }).click();
   await expect(page.getByText('Front Desk · Little Sprouts Gym - Austin North')).toBeVisible();
   await expect(page.getByText('Jessica Martinez')).toBeVisible();

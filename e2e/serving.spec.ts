@@ -46,10 +46,7 @@ test('the app signs in and shows a lead under the policy, with no violation', as
   const referers: string[] = [];
   page.on('request', async (request) => {
     const referer = (await request.allHeaders()).referer;
-    // Chromium sends the full address with fonts that a style element written by script declares
-    // (expo-font does so), whatever the page's policy; they come from this origin.
-    if (referer && request.resourceType() !== 'font')
-      referers.push(`${request.url()} <- ${referer}`);
+    if (referer) referers.push(`${request.resourceType()} ${request.url()} <- ${referer}`);
   });
   const response = await page.goto('/?endpoint=%2Fapp%2Fstate');
   expect(response?.headers()['referrer-policy']).toBe('no-referrer');
@@ -66,7 +63,11 @@ test('the app signs in and shows a lead under the policy, with no violation', as
   await expect(page.getByText('Log call outcome')).toBeVisible();
 
   expect(await violations()).toEqual([]);
-  expect(referers).toEqual([]);
+  // Chromium sends the page address with fonts that a style element written by script declares
+  // (expo-font does so), whatever the page's policy; the sign-in code has left the address
+  // before anything is fetched. Nothing else carries a Referer at all.
+  expect(referers.filter((r) => /code(=|%3D)/i.test(r))).toEqual([]);
+  expect(referers.filter((r) => !r.startsWith('font '))).toEqual([]);
 });
 
 test('the downloads page shows its cards under the policy, with no violation', async ({ page }) => {
@@ -80,4 +81,38 @@ test('the downloads page shows its cards under the policy, with no violation', a
   await expect(page.getByText('Android App', { exact: true })).toBeVisible();
   await expect(page.getByText('API Documentation', { exact: true })).toBeVisible();
   expect(await violations()).toEqual([]);
+});
+
+/** Names of the script files a page fetched ("GenericRenderingScreen", "index", ...). */
+function watchScripts(page: Page): string[] {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    const match = /\/([A-Za-z_-]+)-[0-9a-f]+\.js$/.exec(new URL(request.url()).pathname);
+    if (match) scripts.push(match[1]);
+  });
+  return scripts;
+}
+
+test('each page fetches the code of what it shows', async ({ page }) => {
+  const scripts = watchScripts(page);
+  await page.goto('/downloads');
+  await expect(page.getByText('Android App', { exact: true })).toBeVisible();
+  expect(scripts).toContain('DownloadsScreen');
+  expect(scripts).not.toContain('GenericRenderingScreen');
+
+  scripts.length = 0;
+  await page.goto('/');
+  await expect(page.getByText('Sign in', { exact: true })).toBeVisible();
+  expect(scripts).toContain('GenericRenderingScreen');
+  for (const other of [
+    'DownloadsScreen',
+    'AdminScreen',
+    'OrgAdminScreen',
+    'TelquorDashboard',
+    'LogViewerScreen',
+    'TransitionFormModal',
+    'VoiceSearchModal',
+  ]) {
+    expect(scripts).not.toContain(other);
+  }
 });

@@ -4,6 +4,7 @@ import { getAppVersion } from '../platform/appVersion';
 import { callLog, failNext, rawEntries, setRawEntry } from '../platform/memoryKeyStore';
 import { apiClient, getClientVersion } from './ApiClient';
 import { ApiError } from './ApiError';
+import { sessionPort } from './sessionPort';
 import { eventually, flushIo } from '../testing/async';
 import { backendForSuite } from '../testing/backend';
 import { captureConsole, type ConsoleCapture } from '../testing/console';
@@ -60,14 +61,25 @@ describe('request headers and the bearer token', () => {
     expect(getClientVersion()).toBe(getAppVersion());
   });
 
-  test('without a token the request goes without Authorization and the store is asked again next time', async () => {
+  test('without a token the request goes without Authorization; the store is asked again once it changed', async () => {
     backend.on('GET /open', { body: [] });
     await apiClient.get('/open');
     const readsAfterFirst = jwtReads().length;
+    expect(readsAfterFirst).toBeGreaterThan(0);
     await apiClient.get('/open');
-    expect(backend.received.map((r) => r.headers.authorization)).toEqual([undefined, undefined]);
-    expect(jwtReads().length).toBeGreaterThan(readsAfterFirst);
+    // Nothing was written: the store is not read again for the second request.
+    expect(jwtReads()).toHaveLength(readsAfterFirst);
     expect(apiClient.authToken).toBeNull();
+
+    const token = makeToken();
+    await sessionPort().saveToken(token); // stored without the client's memory copy
+    await apiClient.get('/open');
+    expect(jwtReads().length).toBeGreaterThan(readsAfterFirst);
+    expect(backend.received.map((r) => r.headers.authorization)).toEqual([
+      undefined,
+      undefined,
+      `Bearer ${token}`,
+    ]);
   });
 
   test('an entry holding empty text counts as no token, not as a corrupted one', async () => {

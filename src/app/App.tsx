@@ -5,16 +5,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ToastHost } from '../features/toast/toast';
 import { DialogHost } from '../platform/alert';
-import { isWeb } from '../platform/platform';
 import { AppNavigator } from './AppNavigator';
+import { listenForSignInLinks } from './deepLinks';
 import { ErrorBoundary } from './ErrorBoundary';
 
 export default function App() {
-  useEffect(() => {
-    if (isWeb) return undefined;
-    const { installDeepLinkListener } = require('./oauthCallback');
-    return installDeepLinkListener();
-  }, []);
+  useEffect(() => listenForSignInLinks(), []);
 
   return (
     <SafeAreaProvider>

@@ -1,12 +1,13 @@
 // Root navigator view: loads the server's UI configuration behind the connecting page, picks
 // the first route, mounts the stack with the six routes, then starts the diagnostics.
-import React, { Suspense, useEffect, useState } from 'react';
+import React, { useLayoutEffect, useState } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { isPreviewEnabled } from '../config/previewSetting';
+import { GestureRoot } from '../platform/gestureRoot';
 import { isWeb } from '../platform/platform';
+import { renderNow } from '../platform/renderNow';
 import { UIConfigService } from '../styles/UIConfigService';
 import { ConnectivityModal } from './ConnectivityModal';
 import { useConnectivity } from './connectivity';
@@ -15,7 +16,8 @@ import { ErrorPage } from './ErrorPage';
 import { initializeMonitoringServices } from './initializeMonitoringServices';
 import { navigationRef } from './RootNavigation';
 import type { RootStackParamList } from './routes';
-import { chooseInitialRoute, type InitialRoute } from './startup';
+import { preloadScreen, screens } from './screens';
+import { chooseInitialRoute, pageRoute, type InitialRoute } from './startup';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -30,6 +32,8 @@ export async function runStartup(): Promise<StartupState> {
   try {
     console.log('[App] Starting initialization...');
     console.log('[App] Initializing UIConfigService...');
+    // The browser build fetches the first screen's code while the configuration loads.
+    preloadScreen(pageRoute());
     await UIConfigService.initialize();
     console.log('[App] ✅ UIConfigService initialized successfully');
     console.log('[App] Skipping session restoration - bridge not ready yet');
@@ -48,29 +52,6 @@ export async function runStartup(): Promise<StartupState> {
   }
 }
 
-// Route screens are looked up only when their route is first shown.
-const screens = {
-  GenericRender: () => require('../engine/GenericRenderingScreen').default,
-  Downloads: () => require('../admin/DownloadsScreen').default,
-  Admin: () => require('../admin/AdminScreen').default,
-  OrgAdmin: () => require('../admin/OrgAdminScreen').default,
-  TelquorDashboard: () => require('../admin/TelquorDashboard').default,
-  LogViewer: () => require('../diagnostics/LogViewerScreen').default,
-  Preview: () => PreviewRoute,
-};
-
-// The tree preview is loaded only when its route is opened, as a bundle of its own where the
-// bundler splits one off, so the app's first load does not carry it.
-const LazyPreview = React.lazy(() => import('../preview/PreviewScreen'));
-
-function PreviewRoute() {
-  return (
-    <Suspense fallback={<ErrorPage error="Loading the tree preview..." />}>
-      <LazyPreview />
-    </Suspense>
-  );
-}
-
 // Browser tab titles: the route's title and the app's name.
 const documentTitle = {
   formatter: (options?: { title?: string }) =>
@@ -82,10 +63,13 @@ export function AppNavigator() {
   const { isConnected, isServerAvailable } = useConnectivity();
   const disconnected = !isConnected || !isServerAvailable;
 
-  useEffect(() => {
+  // Started as the navigator view mounts, before the connecting page is painted; the first
+  // route is mounted as soon as start-up is done, so that its screen's first request follows
+  // the configuration's answer without waiting for a scheduler task and a frame.
+  useLayoutEffect(() => {
     let mounted = true;
     void runStartup().then((next) => {
-      if (mounted) setState(next);
+      if (mounted) renderNow(() => setState(next));
     });
     return () => {
       mounted = false;
@@ -101,7 +85,7 @@ export function AppNavigator() {
   return (
     <>
       <ConnectivityModal visible={disconnected} />
-      <GestureHandlerRootView
+      <GestureRoot
         style={[
           ErrorFallbackStyles.appContainer,
           disconnected ? ErrorFallbackStyles.disconnectedOverlay : null,
@@ -155,7 +139,7 @@ export function AppNavigator() {
             ) : null}
           </Stack.Navigator>
         </NavigationContainer>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </>
   );
 }

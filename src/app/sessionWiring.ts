@@ -1,10 +1,22 @@
 // Connects the HTTP client to the session side at start-up: the credential services and the
 // sign-out tear-down (src/auth/sessionEnd.ts) answer the client's session port, and a forced
 // sign-out takes the app back to the generic screen through the navigation handle.
+import { apiClient } from '../api/ApiClient';
 import { registerSessionPort } from '../api/sessionPort';
 import { authSessionPort } from '../auth/sessionEnd';
+import { SessionService } from '../auth/SessionService';
 import { returnToGenericRender } from './navigationRetry';
 
 export function connectSessionPort(): void {
   registerSessionPort({ ...authSessionPort, returnToSignIn: returnToGenericRender });
+}
+
+/**
+ * Starts the store reads that the first request makes (the client's token, the session the
+ * boundary logger asks for) so that they run beside the first render instead of before the
+ * first request. Nothing is restored: these are the memory copies the reads would fill anyway.
+ */
+export function startSessionReads(): void {
+  void apiClient.readStoredToken().catch(() => undefined);
+  void SessionService.getCurrentSession();
 }

@@ -32,6 +32,20 @@ const PREVIEW_ROUTE = {
   log: '[App] Routing to the tree preview',
 };
 
+function routeOfPath(path: string, previewEnabled: boolean) {
+  const routes = previewEnabled ? [...PATH_ROUTES, PREVIEW_ROUTE] : PATH_ROUTES;
+  return routes.find((entry) => entry.paths.includes(path));
+}
+
+/** The route the page path names (the generic screen on phones), without logging. */
+export function pageRoute(
+  web: boolean = isWeb,
+  previewEnabled: boolean = isPreviewEnabled(),
+): RouteName {
+  if (!web || typeof window === 'undefined') return 'GenericRender';
+  return routeOfPath((getPagePath() ?? '').toLowerCase(), previewEnabled)?.route ?? 'GenericRender';
+}
+
 export function chooseInitialRoute(
   web: boolean = isWeb,
   previewEnabled: boolean = isPreviewEnabled(),
@@ -41,8 +55,7 @@ export function chooseInitialRoute(
 
   const path = (getPagePath() ?? '').toLowerCase();
   console.log('[App] Web URL path:', path);
-  const routes = previewEnabled ? [...PATH_ROUTES, PREVIEW_ROUTE] : PATH_ROUTES;
-  const match = routes.find((entry) => entry.paths.includes(path));
+  const match = routeOfPath(path, previewEnabled);
   if (match) {
     initial.route = match.route;
     console.log(match.log);

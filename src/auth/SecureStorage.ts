@@ -69,7 +69,7 @@ function noteHeld(key: string, value: string | null): void {
   if (kind) holdCredential(kind, value);
 }
 
-/** Keys whose memory copies (the HTTP client's) follow `credentialsVersion`. */
+/** Keys whose memory copies (the HTTP client's, the session cache's) follow `credentialsVersion`. */
 const CREDENTIAL_KEYS: ReadonlySet<string> = new Set([JWT_TOKEN_KEY, EXPIRES_AT_KEY]);
 
 export class SecureStorage {

@@ -6,7 +6,7 @@ import {
   resetMemoryKeyStore,
   setRawEntry,
 } from '../platform/memoryKeyStore';
-import { EXPIRES_AT_KEY, JWT_TOKEN_KEY, SESSION_INFO_KEY } from './SecureStorage';
+import { EXPIRES_AT_KEY, JWT_TOKEN_KEY, SESSION_INFO_KEY, SecureStorage } from './SecureStorage';
 import { SessionService } from './SessionService';
 import { captureConsole, type ConsoleCapture } from '../testing/console';
 import { makeToken } from '../testing/tokens';
@@ -74,6 +74,23 @@ describe('current session', () => {
       expect(storeReads()).toBeGreaterThan(reads);
     },
   );
+
+  test('a store without a session is not read again until a token or expiry is written', async () => {
+    await expect(SessionService.getCurrentUser()).resolves.toBeNull();
+    const reads = storeReads();
+    await expect(SessionService.getCurrentUser()).resolves.toBeNull();
+    await expect(SessionService.getCurrentSession()).resolves.toBeNull();
+    expect(storeReads()).toBe(reads);
+
+    const token = makeToken();
+    await SecureStorage.saveToken(JWT_TOKEN_KEY, token);
+    await expect(SessionService.getCurrentSession()).resolves.toBeNull(); // no expiry yet
+    await SecureStorage.saveToken(EXPIRES_AT_KEY, minutes(30));
+    await expect(SessionService.getCurrentSession()).resolves.toEqual({
+      token,
+      expiresAt: minutes(30),
+    });
+  });
 
   test('a cached session near its end answers none once, even with a newer one stored', async () => {
     storeSession(makeToken({ subject: 'old' }), minutes(10));

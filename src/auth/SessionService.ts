@@ -11,6 +11,9 @@ export class SessionServiceClass {
   // Bumped whenever the cache is emptied, so that a store read that was under way at that
   // moment does not put the signed-out session back into the cache.
   private generation = 0;
+  // The store's credentials version at which it held no session: until a token or expiry is
+  // written or removed, asking again (the boundary logger does on every request) reads nothing.
+  private noSessionAt: number | null = null;
 
   isSessionExpired(session: FullSession | null | undefined): boolean {
     if (!session?.expiresAt) return true;
@@ -28,9 +31,17 @@ export class SessionServiceClass {
         this.generation += 1;
         return null;
       }
+      const version = SecureStorage.credentialsVersion();
+      if (this.noSessionAt === version) return null;
       const generation = this.generation;
       const session = await SecureStorage.getSession();
-      if (!session || this.isSessionExpired(session)) return null;
+      if (!session) {
+        if (generation === this.generation && version === SecureStorage.credentialsVersion()) {
+          this.noSessionAt = version;
+        }
+        return null;
+      }
+      if (this.isSessionExpired(session)) return null;
       if (generation === this.generation) this.cachedSession = session;
       return session;
     } catch (error) {
@@ -101,6 +112,7 @@ export class SessionServiceClass {
     try {
       await SecureStorage.clearAllTokens();
       this.cachedSession = null;
+      this.noSessionAt = null;
       this.generation += 1;
       console.log('[SessionService] Session cleared (signed out)');
     } catch (error) {
@@ -111,6 +123,7 @@ export class SessionServiceClass {
 
   clearCache(): void {
     this.cachedSession = null;
+    this.noSessionAt = null;
     this.generation += 1;
   }
 }

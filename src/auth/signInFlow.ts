@@ -168,14 +168,37 @@ export async function adoptCallbackSession(
 
 // ---- the browser build's return ----------------------------------------------------------
 
+let capturedReturn: { endpoint: string | null } | null = null;
+
+/**
+ * Reads the browser build's return address ("/?endpoint=...") once, at process entry. When the
+ * endpoint carries the one-time sign-in code, the parameter leaves the address bar at once and
+ * the endpoint is kept in memory for the exchange: requests made later (fonts declared by style
+ * elements carry the page address in their Referer, whatever the page's referrer policy) never
+ * see the code.
+ */
+export function captureBrowserReturn(): void {
+  if (capturedReturn) return;
+  const endpoint = getQueryParam(RETURN_ENDPOINT_PARAM);
+  capturedReturn = { endpoint };
+  if (endpoint !== null && signInCodeOf(endpoint) !== null) {
+    removeQueryParam(RETURN_ENDPOINT_PARAM);
+  }
+}
+
 /**
  * The endpoint the browser build was sent back to ("/?endpoint=..."), or null. The one-time
  * code it carries is a credential: logs mask it (until the next sign-in or sign-out).
  */
 export function browserReturnEndpoint(): string | null {
-  const endpoint = getQueryParam(RETURN_ENDPOINT_PARAM);
+  const endpoint = capturedReturn ? capturedReturn.endpoint : getQueryParam(RETURN_ENDPOINT_PARAM);
   if (endpoint) holdCredential('sign_in_code', signInCodeOf(endpoint));
   return endpoint;
+}
+
+/** Test seam: forgets the captured return address. */
+export function resetBrowserReturnForTests(): void {
+  capturedReturn = null;
 }
 
 /** The value of the `code` query parameter of a path, or null. */

@@ -5,8 +5,6 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { StyleSheet, View } from 'react-native';
 
 import { maskAuthCode } from '../api/logRedaction';
-import { TransitionFormModal } from '../features/transitionForm/TransitionFormModal';
-import { VoiceSearchModal } from '../features/voiceSearch/VoiceSearchModal';
 import { currentAppState } from '../platform/lifecycle';
 import { subscribeReconnect } from '../platform/reconnect';
 import type { Palette } from '../styles/contract';
@@ -26,6 +24,7 @@ import {
   type ScreenFields,
   type ScreenState,
 } from './screenState';
+import { TransitionFormModal, VoiceSearchModal } from './modals';
 import { EmptyView, ErrorView, LoadingView } from './ScreenStates';
 import { screenStyle } from './screenStyles';
 import { TabBar } from './TabBar';

@@ -28,7 +28,7 @@ import { BusyPressable, PressableText } from './pressFeedback';
 import { fillTextPlaceholders } from '../wire/placeholders';
 import { CHILDLESS, CONTAINERS, resolveComponent } from './kinds';
 import { ActionListComponent } from './nodes/ActionListComponent';
-import { Sparkline } from './nodes/Sparkline';
+import { Sparkline } from './sparklineCode';
 import { ICON_KIND, MAX_DEPTH, MAX_NODES } from './renderLimits';
 import {
   fieldsUnchanged,

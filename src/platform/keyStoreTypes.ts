@@ -10,6 +10,8 @@ export interface SecureKeyStore {
   setItem(key: string, value: string): Promise<void>;
   /** Removes the entry; removing an absent entry succeeds. */
   removeItem(key: string): Promise<void>;
+  /** Starts what the first call would wait for (opening the store); never fails. */
+  prepare(): void;
 }
 
 export class KeyStoreError extends Error {

@@ -26,6 +26,20 @@ export interface DateTimeFieldLayer {
   DateTimeField(props: DateTimeFieldProps): React.ReactElement;
 }
 
+export interface GestureRootLayer {
+  /** The view at the root of the app that the gesture system's recognizers need. */
+  GestureRoot: React.ComponentType<{
+    style?: unknown;
+    testID?: string;
+    children?: React.ReactNode;
+  }>;
+}
+
+export interface RenderNowLayer {
+  /** Applies a state change and renders it (with its effects) before returning, where it can. */
+  renderNow(change: () => void): void;
+}
+
 export interface LinkingLayer {
   openURL(url: string): Promise<void>;
   canOpenURL(url: string): Promise<boolean>;

@@ -107,4 +107,6 @@ export function resetMemoryKeyStore(): void {
   pauses = [];
 }
 
-({ getItem, setItem, removeItem }) satisfies SecureKeyStore;
+export function prepare(): void {}
+
+({ getItem, setItem, removeItem, prepare }) satisfies SecureKeyStore;

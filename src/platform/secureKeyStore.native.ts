@@ -70,4 +70,7 @@ export async function removeItem(key: string): Promise<void> {
   }
 }
 
-({ getItem, setItem, removeItem }) satisfies SecureKeyStore;
+/** The keychain needs no opening. */
+export function prepare(): void {}
+
+({ getItem, setItem, removeItem, prepare }) satisfies SecureKeyStore;

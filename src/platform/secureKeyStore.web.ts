@@ -202,6 +202,19 @@ export async function removeItem(key: string): Promise<void> {
   }
 }
 
+/**
+ * Opens the database ahead of the first read (in a fresh profile that creates it), so that the
+ * first request's store reads do not wait for it. The key is not touched: reads of absent
+ * entries never need it, and it is created on the first write.
+ */
+export function prepare(): void {
+  try {
+    openDatabase().catch(() => undefined);
+  } catch {
+    // No IndexedDB here: the first real call reports it.
+  }
+}
+
 /** Forgets the open database and the loaded key, as a page reload would. */
 export function resetWebKeyStoreForTests(): void {
   dbPromise?.then((db) => db.close()).catch(() => undefined);
@@ -209,4 +222,4 @@ export function resetWebKeyStoreForTests(): void {
   keyPromise = null;
 }
 
-({ getItem, setItem, removeItem }) satisfies SecureKeyStore;
+({ getItem, setItem, removeItem, prepare }) satisfies SecureKeyStore;
