@@ -45,10 +45,10 @@ describe('the API description at /docs', () => {
   });
   afterAll(() => h.close());
 
-  /** The documented operations of the screens, lead actions, administration and dashboard. */
-  const KEYS = Object.keys(API_ACCESS).filter(
-    (k) => !/ \/(oauth|auth|plugins)\//.test(k) && !k.endsWith(' /plugins/execute'),
-  );
+  /** The identity provider's own pages answer HTML and a redirect, not JSON. */
+  const PAGES = ['GET /oauth/authorize', 'POST /oauth/authorize'];
+  /** Every JSON operation of the API. */
+  const KEYS = Object.keys(API_ACCESS).filter((k) => !PAGES.includes(k));
   const operation = (key: string) => {
     const [method, path] = key.split(' ');
     const openPath = `/api/v1${path.replace(/:([a-z_]+)/g, '{$1}')}`;
@@ -97,6 +97,51 @@ describe('the API description at /docs', () => {
     const res = await call(`${h.api}${path}`, { token: tokens[user] });
     expect(res.status).toBe(200);
     expect(mismatches(okSchema(key), res.body)).toEqual([]);
+  });
+
+  test('sign-in, token and plugin answers fit their descriptions', async () => {
+    const signIn = await signInByDeepLink(h, 'usr_maya');
+    const fits = (key: string, body: unknown) =>
+      expect(mismatches(okSchema(key), body)).toEqual([]);
+    fits('POST /oauth/initiate', signIn.started.body);
+    fits('GET /oauth/callback', signIn.callback.body);
+    const refreshed = await call(`${h.api}/auth/refresh`, { body: {}, token: signIn.token });
+    expect(refreshed.status).toBe(200);
+    fits('POST /auth/refresh', refreshed.body);
+    const renewed = await call(`${h.api}/auth/google/refresh`, {
+      body: { refresh_token: signIn.callback.body.ui_tree.refresh_token },
+    });
+    expect(renewed.status).toBe(200);
+    fits('POST /auth/google/refresh', renewed.body);
+    const search = await call(`${h.api}/plugins/voice-search/search`, {
+      body: { query: 'a' },
+      token: tokens.maya,
+    });
+    expect(search.body.count).toBeGreaterThan(0);
+    fits('POST /plugins/voice-search/search', search.body);
+    const screen = await call(`${h.api}/plugins/google-sheets/screen`, { token: tokens.maya });
+    expect(screen.status).toBe(200);
+    fits('GET /plugins/:type/screen', screen.body);
+    const out = await call(`${h.api}/auth/logout`, { body: {}, token: renewed.body.jwt_token });
+    expect(out.body.revoked_sessions).toBe(1);
+    fits('POST /auth/logout', out.body);
+  });
+
+  test("the identity provider's page and its redirect are described as such", () => {
+    const page = operation('GET /oauth/authorize');
+    expect(Object.keys(page.responses['200'].content)).toEqual(['text/html']);
+    const decision = operation('POST /oauth/authorize');
+    expect(decision.responses['303'].headers.Location).toBeDefined();
+  });
+
+  test('the description names the base its paths are under and the bearer scheme in full', () => {
+    expect(doc.info.description).toContain('/api/v1');
+    expect(doc.info.description).not.toMatch(/relative to/i);
+    for (const path of Object.keys(doc.paths)) expect(path).toMatch(/^\/(api\/v1|__test)\//);
+    const bearer = doc.components.securitySchemes.bearerAuth;
+    expect(bearer).toMatchObject({ type: 'http', scheme: 'bearer' });
+    expect(bearer.description).toMatch(/expires_at/);
+    expect(bearer.description).toMatch(/401/);
   });
 
   test('a repeated role parameter is still accepted (the last one counts)', async () => {

@@ -74,6 +74,20 @@ const backAction = open({
   text_style: anyObject('Label style'),
   wrapper_style: anyObject('Style of the floating layer'),
 });
+const sessionRecord = open({
+  user: open({ id: str(), email: str(), name: str(), is_org_admin: bool() }, ['id']),
+  organization: open({
+    org_id: str(),
+    id: str(),
+    name: str(),
+    org_type: str(),
+    site_code: str(),
+  }),
+  site: open({ id: str() }),
+  roles: list(anyObject('A role the user holds: `role_type` and its details')),
+  selectedRole: str('The role the app starts in'),
+  authenticatedAt: str('When the session started (ISO 8601)'),
+});
 const envelopeFields = {
   success: bool(),
   ui_tree: uiNode,
@@ -268,6 +282,87 @@ export const S = {
     days_until_expiration: { type: 'integer', nullable: true },
   }),
   errorsReceived: open({ success: bool(), received: int() }),
+  openBrowser: open(
+    {
+      success: bool(),
+      ui_tree: open(
+        {
+          action: str('"open_browser"'),
+          url: str("The identity provider's page to open in the browser"),
+        },
+        ['action', 'url'],
+      ),
+    },
+    ['ui_tree'],
+  ),
+  callback: open(
+    {
+      success: bool(),
+      ui_tree: open(
+        {
+          action: str('"login_complete" (a sign-in) or "plugin_redirect" (a plugin grant)'),
+          navigate: str('Route to show after a sign-in'),
+          jwt: str('Session token'),
+          expires_at: str('When the session token expires (ISO 8601)'),
+          refresh_token: str('Exchanges for a new session token at /auth/google/refresh'),
+          session: sessionRecord,
+          endpoint: str('Plugin grant: the plugin screen to open'),
+          plugin_id: str('Plugin grant: the plugin'),
+        },
+        ['action'],
+      ),
+    },
+    ['ui_tree'],
+  ),
+  exchange: open(
+    {
+      ...envelopeFields,
+      role: str('Role the screen is for'),
+      jwt: str('Session token'),
+      expires_at: str('When the session token expires (ISO 8601)'),
+      refresh_token: str('Exchanges for a new session token at /auth/google/refresh'),
+      session: sessionRecord,
+    },
+    ['ui_tree', 'jwt', 'expires_at', 'session'],
+  ),
+  refreshed: open(
+    {
+      jwt_token: str('The new session token'),
+      expires_at: str('When it expires (ISO 8601)'),
+      token_type: str('"Bearer"'),
+    },
+    ['jwt_token', 'expires_at'],
+  ),
+  loggedOut: open(
+    {
+      success: bool(),
+      revoked_sessions: int('Sessions ended (0 when the token named none)'),
+      message: str(),
+    },
+    ['success', 'revoked_sessions'],
+  ),
+  searchResults: open(
+    {
+      results: list(
+        open(
+          {
+            id: str(),
+            first_name: str(),
+            last_name: str(),
+            child_name: str(),
+            phone: str(),
+            email: str(),
+            status_label: str(),
+          },
+          ['id'],
+        ),
+        'At most 10 leads, best match first',
+      ),
+      count: int(),
+      query: str('The query as received'),
+    },
+    ['results', 'count'],
+  ),
 };
 
 export type SchemaName = keyof typeof S;
@@ -304,6 +399,30 @@ const ERROR_TEXT: Record<number, string> = {
   404: 'Not found',
   409: 'Conflicts with the current state',
   422: 'The lead is no longer in a state that allows this',
+};
+
+/** An answer that is a web page (the identity provider's pages). */
+export const HTML_PAGE: Record<string, Schema> = {
+  200: {
+    description: 'The page',
+    content: { 'text/html': { schema: { type: 'string' } } },
+  },
+  400: {
+    description: 'The sign-in request has expired or is unknown (a page saying so)',
+    content: { 'text/html': { schema: { type: 'string' } } },
+  },
+};
+
+/** The identity provider's decision: back to the app with the one-time code. */
+export const REDIRECT_BACK: Record<string, Schema> = {
+  303: {
+    description:
+      'To the phone app ("orvanta://oauth2redirect?code=...&state=...") or to the browser ' +
+      'build ("/?endpoint=<the return path with code and state>"); a denial carries ' +
+      '"error=access_denied" or returns to "/"',
+    headers: { Location: { schema: { type: 'string' } } },
+  },
+  400: HTML_PAGE[400],
 };
 
 /** Plain JSON for an answer: the documented schema never filters or converts fields. */

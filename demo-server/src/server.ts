@@ -174,13 +174,30 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       info: {
         title: 'Orvanta backend API (demo server)',
         description:
-          'Every request the Orvanta client makes, answered with demo data. Paths are relative to /api/v1. ' +
-          'Authenticated requests carry "Authorization: Bearer <token>".',
+          'Every request the Orvanta client makes, answered with demo data. Paths are listed in ' +
+          'full from the server root: the API lives under /api/v1 (the client is configured with ' +
+          'that base and asks for "/app/state", "/ui-config" and so on below it). Signed-in ' +
+          'operations carry the bearer scheme below.',
         version: '1.0.0',
       },
       servers: [{ url: '/' }],
       components: {
-        securitySchemes: { bearerAuth: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } },
+        securitySchemes: {
+          bearerAuth: {
+            type: 'http',
+            scheme: 'bearer',
+            bearerFormat: 'JWT',
+            description:
+              'The session token: "Authorization: Bearer <token>". A sign-in answers it as ' +
+              '`jwt` with `expires_at` (ISO 8601) and a `refresh_token` (GET ' +
+              '/api/v1/oauth/callback on phones, POST /api/v1/oauth/exchange in the browser). ' +
+              'Before it expires, POST /api/v1/auth/refresh exchanges it for a new one; after, ' +
+              'POST /api/v1/auth/google/refresh takes the refresh token. A missing, expired, ' +
+              'revoked or unreadable token is refused with 401 and `detail` as a record: ' +
+              '`error_code`, `message`, `action_required` ("sign_in" or "clear_token"), ' +
+              '`auth_type` and `requires_full_logout`. A role the session lacks is refused with 403.',
+          },
+        },
       },
     },
   });

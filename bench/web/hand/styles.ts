@@ -4,7 +4,7 @@ export const COLORS = {
   background: '#F8FAFC',
   surface: '#FFFFFF',
   border: '#E2E8F0',
-  warning: '#D97706',
+  warning: '#B45309',
   textPrimary: '#0F172A',
   textSecondary: '#475569',
   textInverse: '#FFFFFF',
@@ -12,15 +12,22 @@ export const COLORS = {
 
 export const STATE_COLORS: Record<string, string> = {
   new: '#2563EB',
-  contacted: '#0891B2',
-  trial_scheduled: '#D97706',
-  enrolled: '#16A34A',
-  lost: '#6B7280',
+  contacted: '#0E7490',
+  trial_scheduled: '#B45309',
+  enrolled: '#047857',
+  lost: '#4B5563',
 };
 
 export const LOOK = {
   screen: { flex: 1, backgroundColor: COLORS.background },
-  scroll: { padding: 20, paddingBottom: 96, gap: 12 },
+  scroll: {
+    padding: 20,
+    paddingBottom: 112,
+    gap: 12,
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+  },
   header: {
     paddingHorizontal: 20,
     paddingTop: 20,

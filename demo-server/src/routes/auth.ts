@@ -6,6 +6,7 @@ import type { OAuthCallbackResponse } from '../../../src/engine/contract';
 import { AUTH_DETAILS, REFRESH_GRACE_SECONDS, bearerToken, sessionRecordFor } from '../auth';
 import { asRecord, badRequest, isLocalOrigin, serverOrigin, str, type Ctx } from '../context';
 import type { DemoUser } from '../data/seed';
+import { answers, documented, HTML_PAGE, REDIRECT_BACK, ROLE_QUERY_PARAM, S } from '../docs';
 import { homeEnvelope } from '../envelopes';
 import { completeSignInScreen, signInScreen } from '../screens';
 import type { AuthorizationCode, PendingAuthorization } from '../state';
@@ -138,23 +139,33 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post(
     '/oauth/initiate',
-    {
-      schema: {
+    documented(
+      'POST',
+      '/oauth/initiate',
+      {
         tags: ['sign-in'],
         summary: 'Start a server-driven sign-in; answers the "open_browser" directive',
         body: {
           type: 'object',
           properties: {
-            provider: {},
-            service_type: {},
-            redirect_uri: {},
-            role_id: {},
-            site_code: {},
-            workflow_context: {},
+            provider: { description: 'Identity provider ("google")' },
+            service_type: {
+              description:
+                'A plugin service ("google_sheets", "google_calendar"): the grant is for the ' +
+                'signed-in user, whose bearer token the request must then carry',
+            },
+            redirect_uri: { description: 'Where the phone app takes the code back' },
+            role_id: { description: 'Role to start in' },
+            site_code: { description: 'Location code' },
+            workflow_context: {
+              description: 'Plugin workflow to resume after the grant (returned unchanged)',
+            },
           },
         },
+        response: answers(S.openBrowser, [400, 401]),
       },
-    },
+      { optionalBearer: true },
+    ),
     async (request, reply) => {
       const body = asRecord(request.body);
       const service = str(body.service_type);
@@ -179,13 +190,12 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
   // The identity provider's page: pick a demo account (sign-in) or allow access (plugins).
   api.get(
     '/oauth/authorize',
-    {
-      schema: {
-        tags: ['sign-in'],
-        summary: 'Identity-provider page (HTML)',
-        querystring: { type: 'object', properties: { state: { type: 'string' } } },
-      },
-    },
+    documented('GET', '/oauth/authorize', {
+      tags: ['sign-in'],
+      summary: 'Identity-provider page (HTML)',
+      querystring: { type: 'object', properties: { state: { type: 'string' } } },
+      response: HTML_PAGE,
+    }),
     async (request, reply) => {
       const s = str(asRecord(request.query).state);
       const pending = s ? state.pending.get(s) : undefined;
@@ -228,21 +238,20 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post(
     '/oauth/authorize',
-    {
-      schema: {
-        tags: ['sign-in'],
-        summary: 'Identity-provider decision; redirects back to the app with a single-use code',
-        body: {
-          type: 'object',
-          required: ['state'],
-          properties: {
-            state: { type: 'string' },
-            user_id: { type: 'string' },
-            decision: { type: 'string' },
-          },
+    documented('POST', '/oauth/authorize', {
+      tags: ['sign-in'],
+      summary: 'Identity-provider decision; redirects back to the app with a single-use code',
+      body: {
+        type: 'object',
+        required: ['state'],
+        properties: {
+          state: { type: 'string' },
+          user_id: { type: 'string' },
+          decision: { type: 'string' },
         },
       },
-    },
+      response: REDIRECT_BACK,
+    }),
     async (request, reply) => {
       const body = asRecord(request.body);
       const s = String(body.state);
@@ -305,8 +314,10 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
   // Phone sign-in: the app exchanges the code from the deep link here.
   api.get(
     '/oauth/callback',
-    {
-      schema: {
+    documented(
+      'GET',
+      '/oauth/callback',
+      {
         tags: ['sign-in'],
         summary:
           'Exchange an authorization code (deep-link callback); answers "login_complete" or "plugin_redirect"',
@@ -314,8 +325,10 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
           type: 'object',
           properties: { code: { type: 'string' }, state: { type: 'string' } },
         },
+        response: answers(S.callback, [400, 403]),
       },
-    },
+      { optionalBearer: true },
+    ),
     async (request, reply) => {
       const q = asRecord(request.query);
       // The session is read before the code is checked, so nothing waits between checking the
@@ -359,16 +372,24 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
   // that completes the exchange.
   api.get(
     '/oauth/web-complete',
-    {
-      schema: {
+    documented(
+      'GET',
+      '/oauth/web-complete',
+      {
         tags: ['sign-in'],
         summary: 'Screen shown after a browser sign-in; its action completes the exchange',
         querystring: {
           type: 'object',
-          properties: { code: { type: 'string' }, state: { type: 'string' }, role: {} },
+          properties: {
+            code: { type: 'string', description: 'One-time sign-in code' },
+            state: { type: 'string', description: 'State of the sign-in under way' },
+            role: ROLE_QUERY_PARAM,
+          },
         },
+        response: answers(S.stateEnvelope, []),
       },
-    },
+      { optionalBearer: true },
+    ),
     async (request) => {
       const q = asRecord(request.query);
       const outcome = await ctx.authority.authenticate(request);
@@ -400,17 +421,16 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post(
     '/oauth/exchange',
-    {
-      schema: {
-        tags: ['sign-in'],
-        summary: 'Complete a browser sign-in; the answer carries jwt, expires_at and session',
-        body: {
-          type: 'object',
-          required: ['code', 'state'],
-          properties: { code: { type: 'string' }, state: { type: 'string' } },
-        },
+    documented('POST', '/oauth/exchange', {
+      tags: ['sign-in'],
+      summary: 'Complete a browser sign-in; the answer carries jwt, expires_at and session',
+      body: {
+        type: 'object',
+        required: ['code', 'state'],
+        properties: { code: { type: 'string' }, state: { type: 'string' } },
       },
-    },
+      response: answers(S.exchange, [400]),
+    }),
     async (request, reply) => {
       const body = asRecord(request.body);
       const redeemed = redeemCode(ctx, body.code, body.state, false);
@@ -427,13 +447,17 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post(
     '/auth/refresh',
-    {
-      schema: {
+    documented(
+      'POST',
+      '/auth/refresh',
+      {
         tags: ['tokens'],
         summary: 'Exchange the current session token for a new one',
         body: { type: 'object', properties: { current_token: { type: 'string' } } },
+        response: answers(S.refreshed, [400, 401]),
       },
-    },
+      { optionalBearer: true },
+    ),
     async (request, reply) => {
       const body = asRecord(request.body);
       const token = str(body.current_token) ?? bearerToken(request);
@@ -446,17 +470,16 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post(
     '/auth/google/refresh',
-    {
-      schema: {
-        tags: ['tokens'],
-        summary: 'Exchange the refresh token from sign-in for a new session token',
-        body: {
-          type: 'object',
-          required: ['refresh_token'],
-          properties: { refresh_token: { type: 'string', minLength: 1 } },
-        },
+    documented('POST', '/auth/google/refresh', {
+      tags: ['tokens'],
+      summary: 'Exchange the refresh token from sign-in for a new session token',
+      body: {
+        type: 'object',
+        required: ['refresh_token'],
+        properties: { refresh_token: { type: 'string', minLength: 1 } },
       },
-    },
+      response: answers(S.refreshed, [400, 401]),
+    }),
     async (request, reply) => {
       const session = ctx.authority.sessionForRefreshToken(
         String(asRecord(request.body).refresh_token),
@@ -479,14 +502,18 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post(
     '/auth/logout',
-    {
-      schema: {
+    documented(
+      'POST',
+      '/auth/logout',
+      {
         tags: ['tokens'],
         summary:
           "Sign out: revokes the session of the bearer token (or all of the user's sessions)",
         body: { type: 'object', properties: { revoke_all_sessions: { type: 'boolean' } } },
+        response: answers(S.loggedOut, []),
       },
-    },
+      { optionalBearer: true },
+    ),
     async (request: FastifyRequest, reply: FastifyReply) => {
       // Sign-out always succeeds: an expired token can still end its session.
       const outcome = await ctx.authority.check(bearerToken(request), 365 * 24 * 3600);

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sessionOf } from '../access';
 import { asRecord, resolveRole, str, type Ctx } from '../context';
 import { STATE_LABELS, type DemoUser } from '../data/seed';
-import { ROLE_QUERY_PARAM, ROLE_TAB_QUERY } from '../docs';
+import { answers, documented, ROLE_QUERY_PARAM, ROLE_TAB_QUERY, S } from '../docs';
 import { homeEnvelope } from '../envelopes';
 import { fail } from '../http';
 import { findLead, searchLeads, trialSlots } from '../leads';
@@ -182,22 +182,21 @@ export function registerPluginRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post(
     '/plugins/execute',
-    {
-      schema: {
-        tags: ['plugins'],
-        summary: 'Run a plugin step (spreadsheet export, calendar slot picker, calendar sync)',
-        body: {
-          type: 'object',
-          required: ['plugin_id', 'action_id'],
-          properties: {
-            plugin_id: { type: 'string' },
-            action_id: { type: 'string' },
-            node_id: {},
-            context: {},
-          },
+    documented('POST', '/plugins/execute', {
+      tags: ['plugins'],
+      summary: 'Run a plugin step (spreadsheet export, calendar slot picker, calendar sync)',
+      body: {
+        type: 'object',
+        required: ['plugin_id', 'action_id'],
+        properties: {
+          plugin_id: { type: 'string' },
+          action_id: { type: 'string' },
+          node_id: {},
+          context: {},
         },
       },
-    },
+      response: answers(S.actionResponse, [400, 404]),
+    }),
     async (request) => {
       const { user } = sessionOf(request);
       const body = asRecord(request.body);
@@ -241,26 +240,25 @@ export function registerPluginRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post(
     '/plugins/:type/execute',
-    {
-      schema: {
-        tags: ['plugins'],
-        summary: 'Resume a plugin workflow after its authorization ("resume_after_oauth")',
-        params: { type: 'object', properties: { type: { type: 'string' } } },
-        body: {
-          type: 'object',
-          required: ['action_id'],
-          properties: {
-            action_id: { type: 'string' },
-            action_type: {},
-            step_after_auth: {},
-            spreadsheet_id: {},
-            spreadsheet_name: {},
-            sheet_name: {},
-            column_mapping: {},
-          },
+    documented('POST', '/plugins/:type/execute', {
+      tags: ['plugins'],
+      summary: 'Resume a plugin workflow after its authorization ("resume_after_oauth")',
+      params: { type: 'object', properties: { type: { type: 'string' } } },
+      body: {
+        type: 'object',
+        required: ['action_id'],
+        properties: {
+          action_id: { type: 'string' },
+          action_type: {},
+          step_after_auth: {},
+          spreadsheet_id: {},
+          spreadsheet_name: {},
+          sheet_name: {},
+          column_mapping: {},
         },
       },
-    },
+      response: answers(S.actionResponse, [400, 404]),
+    }),
     async (request) => {
       const { user } = sessionOf(request);
       const plugin = String(asRecord(request.params).type);
@@ -275,14 +273,13 @@ export function registerPluginRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get(
     '/plugins/:type/screen',
-    {
-      schema: {
-        tags: ['plugins'],
-        summary: 'Start screen of a plugin',
-        params: { type: 'object', properties: { type: { type: 'string' } } },
-        querystring: roleQuery,
-      },
-    },
+    documented('GET', '/plugins/:type/screen', {
+      tags: ['plugins'],
+      summary: 'Start screen of a plugin',
+      params: { type: 'object', properties: { type: { type: 'string' } } },
+      querystring: roleQuery,
+      response: answers(S.stateEnvelope, [404]),
+    }),
     async (request) => {
       const { user } = sessionOf(request);
       const plugin = String(asRecord(request.params).type);
@@ -306,21 +303,20 @@ export function registerPluginRoutes(api: FastifyInstance, ctx: Ctx): void {
   // Browser plugin authorization returns here ("/?endpoint=..."): grant, then resume.
   api.get(
     '/plugins/:type/oauth-complete',
-    {
-      schema: {
-        tags: ['plugins'],
-        summary: 'Browser return point of a plugin authorization; shows the resumed workflow',
-        params: { type: 'object', properties: { type: { type: 'string' } } },
-        querystring: {
-          type: 'object',
-          properties: {
-            code: { type: 'string', description: 'One-time authorization code' },
-            state: { type: 'string', description: 'State of the authorization under way' },
-            role: ROLE_QUERY_PARAM,
-          },
+    documented('GET', '/plugins/:type/oauth-complete', {
+      tags: ['plugins'],
+      summary: 'Browser return point of a plugin authorization; shows the resumed workflow',
+      params: { type: 'object', properties: { type: { type: 'string' } } },
+      querystring: {
+        type: 'object',
+        properties: {
+          code: { type: 'string', description: 'One-time authorization code' },
+          state: { type: 'string', description: 'State of the authorization under way' },
+          role: ROLE_QUERY_PARAM,
         },
       },
-    },
+      response: answers(S.actionResponse, [400, 403]),
+    }),
     async (request) => {
       const { user } = sessionOf(request);
       const plugin = String(asRecord(request.params).type);
@@ -346,17 +342,16 @@ export function registerPluginRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post(
     '/plugins/voice-search/search',
-    {
-      schema: {
-        tags: ['plugins'],
-        summary: 'Voice search over lead names, phone numbers and e-mail addresses',
-        body: {
-          type: 'object',
-          required: ['query'],
-          properties: { query: { type: 'string', maxLength: 500 }, role: {} },
-        },
+    documented('POST', '/plugins/voice-search/search', {
+      tags: ['plugins'],
+      summary: 'Voice search over lead names, phone numbers and e-mail addresses',
+      body: {
+        type: 'object',
+        required: ['query'],
+        properties: { query: { type: 'string', maxLength: 500 }, role: {} },
       },
-    },
+      response: answers(S.searchResults, [400]),
+    }),
     async (request) => {
       const query = String(asRecord(request.body).query);
       if (!query.trim()) return fail('Say a name, phone number or e-mail address to search');
