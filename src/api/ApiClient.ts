@@ -88,6 +88,11 @@ export class ApiClient {
       baseURL: apiConfig.baseURL,
       timeout: apiConfig.timeout,
       headers: { ...apiConfig.headers },
+      // Requests authenticate with the bearer token, never with cookies, so there is no XSRF
+      // cookie to copy into a header. Left on, the browser build asks the asynchronous cookie
+      // store for one before every same-origin request, and the request then waits a whole
+      // frame (layout and paint of the screen) before it is sent.
+      withXSRFToken: false,
     });
     this.setupInterceptors();
   }

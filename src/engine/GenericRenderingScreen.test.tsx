@@ -11,6 +11,7 @@ import { AuthService } from '../auth/AuthService';
 import { SecureStorage } from '../auth/SecureStorage';
 import { rawEntries } from '../platform/memoryKeyStore';
 import { pollingInterval } from './directives';
+import { SPINNER_DELAY_MS } from './pressFeedback';
 import { backendForSuite } from '../testing/backend';
 import { quietConsole } from '../testing/console';
 import { installTestStyles, resetClientState, storeSession } from '../testing/fixtures';
@@ -710,6 +711,7 @@ describe('the latest press wins', () => {
 });
 
 describe('feedback on a press', () => {
+  const settle = (ms: number) => act(async () => new Promise((r) => setTimeout(r, ms)));
   /** Whether the element showing the label, or one around it, reports itself busy. */
   function shownBusy(label: string): boolean {
     for (let node: ReturnType<typeof screen.getByText> | null = screen.getByText(label); node;) {
@@ -750,6 +752,10 @@ describe('feedback on a press', () => {
       expect(shownBusy(label)).toBe(false);
       fireEvent.press(screen.getByText(label));
       await waitFor(() => expect(shownBusy(label)).toBe(true));
+      // Dimmed at once; the spinner only once the wait has gone on for a moment.
+      expect(screen.queryAllByTestId('press-busy')).toHaveLength(0);
+      if (spinner) expect(await screen.findByTestId('press-busy')).toBeTruthy();
+      else await settle(SPINNER_DELAY_MS + 50);
       expect(screen.queryAllByTestId('press-busy')).toHaveLength(spinner ? 1 : 0);
       fireEvent.press(screen.getByText(label));
       expect(await screen.findByText('Answered')).toBeTruthy();

@@ -21,7 +21,7 @@ export function TapButton({
   onTap,
   children,
 }: TapButtonProps) {
-  const { busy, onPress } = useBusyPress(() => {
+  const { busy, slow, onPress } = useBusyPress(() => {
     onStateChange?.('ended');
     return onTap();
   });
@@ -42,7 +42,7 @@ export function TapButton({
       }}
     >
       {children}
-      {busy ? <BusySpinner color={busyColor} /> : null}
+      {slow ? <BusySpinner color={busyColor} /> : null}
     </RectButton>
   );
 }

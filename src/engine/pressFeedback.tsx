@@ -1,7 +1,10 @@
 // Feedback on a press in a server tree. The pressed element dims while the finger is on it; from
 // the press until its dispatch has ended (the answer has arrived, or the press failed) it stays
-// dimmed, reports itself busy and shows a small spinner. A second tap on it meanwhile does
-// nothing, so that a slow network does not turn one press into two requests.
+// dimmed and reports itself busy, and once the wait has lasted `SPINNER_DELAY_MS` it also shows
+// a small spinner. A second tap on it meanwhile does nothing, so that a slow network does not
+// turn one press into two requests. The spinner waits because adding it lays out the whole
+// screen again (in the browser, a 500-card list takes a frame for it), which a quick answer
+// would then wait behind; dimming only repaints.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -18,13 +21,28 @@ import {
 export const PRESSED_OPACITY = 0.7;
 /** How an element looks while its press is under way. */
 export const BUSY_STYLE = { opacity: 0.6 } as const;
+/** How long a press waits for its answer before its element also shows a spinner. */
+export const SPINNER_DELAY_MS = 150;
 
 /**
- * Runs `run` on a press and reports `busy` until what it returned has settled. Presses while
- * busy are ignored.
+ * Runs `run` on a press and reports `busy` until what it returned has settled, and `slow` once
+ * it has been busy for `SPINNER_DELAY_MS`. Presses while busy are ignored.
  */
-export function useBusyPress(run: () => unknown): { busy: boolean; onPress: () => void } {
+export function useBusyPress(run: () => unknown): {
+  busy: boolean;
+  slow: boolean;
+  onPress: () => void;
+} {
   const [busy, setBusy] = useState(false);
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    if (!busy) return undefined;
+    const timer = setTimeout(() => setSlow(true), SPINNER_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      setSlow(false);
+    };
+  }, [busy]);
   const inFlight = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -53,7 +71,7 @@ export function useBusyPress(run: () => unknown): { busy: boolean; onPress: () =
         if (mounted.current) setBusy(false);
       });
   }, [run]);
-  return { busy, onPress };
+  return { busy, slow: busy && slow, onPress };
 }
 
 const spinnerStyles = StyleSheet.create({
@@ -99,7 +117,7 @@ export function BusyPressable({
   children,
   ...rest
 }: BusyPressableProps) {
-  const { busy, onPress: press } = useBusyPress(onPress);
+  const { busy, slow, onPress: press } = useBusyPress(onPress);
   return (
     <Pressable
       {...rest}
@@ -112,7 +130,7 @@ export function BusyPressable({
       ]}
     >
       {children}
-      {busy ? <BusySpinner color={busyColor} /> : null}
+      {slow ? <BusySpinner color={busyColor} /> : null}
     </Pressable>
   );
 }
