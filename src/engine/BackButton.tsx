@@ -5,7 +5,7 @@ import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { BackAction } from '../wire/contract';
-import { cleanStyle } from './sanitize';
+import { cleanSharedStyle as cleanStyle } from './sharedStyles';
 import { isRecord } from '../wire/read';
 
 export interface BackButtonProps {

@@ -40,7 +40,8 @@ import {
 } from './renderCache';
 import { countEntry, logPassSummary, perNodeRenderLog } from './renderTrace';
 import type { RenderContext } from './renderTypes';
-import { cleanProps, cleanStyle, type StyleInput } from './sanitize';
+import type { StyleInput } from './sanitize';
+import { cleanSharedProps as cleanProps, cleanSharedStyle as cleanStyle } from './sharedStyles';
 import { isRecord } from '../wire/read';
 
 export { resolveComponent } from './kinds';

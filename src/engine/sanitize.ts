@@ -18,7 +18,14 @@ const LIST_STYLE_KEYS = new Set([
 /** Style lists nested deeper than this are dropped. */
 export const MAX_STYLE_NESTING = 8;
 
-function cleanStyleRecord(style: Record<string, unknown>): Record<string, unknown> {
+/** What becomes of a cleaned style record: the record itself, or a shared equal copy. */
+export type StyleRecordHook = (style: Record<string, unknown>) => Record<string, unknown>;
+const asItIs: StyleRecordHook = (style) => style;
+
+function cleanStyleRecord(
+  style: Record<string, unknown>,
+  share: StyleRecordHook,
+): Record<string, unknown> {
   let cleaned: Record<string, unknown> | null = null;
   for (const key in style) {
     const value = style[key];
@@ -44,17 +51,24 @@ function cleanStyleRecord(style: Record<string, unknown>): Record<string, unknow
     console.debug('[renderUITree] Dropping style value of unsupported type:', key);
   }
   // The record itself when nothing was dropped (no copy on the common path).
-  return cleaned ?? style;
+  return share(cleaned ?? style);
 }
 
-/** A style object or list of style objects; anything else gives undefined. */
-export function cleanStyle(style: unknown, depth = 0): StyleInput | undefined {
-  if (isRecord(style)) return cleanStyleRecord(style);
+/**
+ * A style object or list of style objects; anything else gives undefined. `share` sees every
+ * cleaned record (the renderer's hands the browser build equal records as one registered copy).
+ */
+export function cleanStyle(
+  style: unknown,
+  depth = 0,
+  share: StyleRecordHook = asItIs,
+): StyleInput | undefined {
+  if (isRecord(style)) return cleanStyleRecord(style, share);
   if (Array.isArray(style)) {
     if (depth >= MAX_STYLE_NESTING) return undefined;
     const out: StyleInput[] = [];
     for (const entry of style) {
-      const cleaned = cleanStyle(entry, depth + 1);
+      const cleaned = cleanStyle(entry, depth + 1, share);
       if (cleaned !== undefined) out.push(cleaned);
     }
     return out;
@@ -71,7 +85,11 @@ const BLOCKED_PROPS = new Set(['children', 'ref', 'key', 'dangerouslySetInnerHTM
 const EVENT_HANDLER = /^on[A-Z]/;
 
 /** The node's `props` as a record safe to spread onto an element (without `style`). */
-export function cleanProps(props: unknown, blocked?: ReadonlySet<string>): Record<string, unknown> {
+export function cleanProps(
+  props: unknown,
+  blocked?: ReadonlySet<string>,
+  share: StyleRecordHook = asItIs,
+): Record<string, unknown> {
   if (!isRecord(props)) {
     if (props !== undefined && props !== null) {
       console.debug('[renderUITree] Ignoring props of unsupported type:', typeof props);
@@ -82,7 +100,7 @@ export function cleanProps(props: unknown, blocked?: ReadonlySet<string>): Recor
   for (const key in props) {
     if (BLOCKED_PROPS.has(key) || EVENT_HANDLER.test(key) || blocked?.has(key)) continue;
     if (key === 'style') {
-      const style = cleanStyle(props.style);
+      const style = cleanStyle(props.style, 0, share);
       if (style !== undefined) out.style = style;
       continue;
     }
