@@ -1,22 +1,20 @@
-// Process entry: URL polyfill (phones), the early start (browser: the sign-in code out of the
-// page address, the first screen's chunk, the key store), the developer-warning ignore list,
-// the HTTP client's session port, then the root view.
+// Process entry: the key store's warm-up, URL polyfill (phones), the early start (the HTTP client's session port and
+// the stored session; in the browser also the sign-in code out of the page address, the first
+// screen's chunk, the key store and the first requests), the developer-warning ignore list,
+// then the root view.
+import './src/platform/keyStoreWarmup';
 import './src/platform/urlPolyfill';
 // Expo's runtime before the early start: it installs the loader of the browser build's chunks.
-import { registerRootComponent } from 'expo';
+import 'expo';
 import './src/app/earlyStart';
-import { AppRegistry, LogBox } from 'react-native';
+import type { ComponentType } from 'react';
+import { LogBox } from 'react-native';
 
-import App from './src/app/App';
-import { appRegistration, IGNORED_DEV_WARNINGS } from './src/app/registration';
-import { connectSessionPort, startSessionReads } from './src/app/sessionWiring';
+import { registerApp } from './src/app/registerApp';
+import { IGNORED_DEV_WARNINGS } from './src/app/registration';
 
 LogBox.ignoreLogs([...IGNORED_DEV_WARNINGS]);
-connectSessionPort();
-// The stored token and session that the first request asks for, read while the first screen
-// renders.
-startSessionReads();
 
-// Registered under the app's own name, and through Expo as the launcher's "main" component.
-AppRegistry.registerComponent(appRegistration.name, () => App);
-registerRootComponent(App);
+// The app's modules are evaluated when the root view is registered (in the browser, once the
+// first requests are under way).
+registerApp(() => require('./src/app/App').default as ComponentType);

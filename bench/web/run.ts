@@ -33,6 +33,7 @@ import {
 import { Cdp, chromiumVersion, launchChromium } from '../chromium';
 import { LOOK, PHONE_ICON, STATE_COLORS } from './hand/styles';
 import { BenchPage } from './page';
+import { STATE_RECEIVED_MARK } from '../../src/platform/timing';
 import { pressTitle, Site, StandIn, type Scenario } from './standIn';
 import { benchLeads, demoLook, type Layout } from './trees';
 
@@ -171,8 +172,14 @@ async function measureLoad(run: LoadRun): Promise<void> {
     await page.navigate(variant.url);
     const first = await page.painted(`"${title}"`);
     const answered = await answerBefore(page, '/app/state', first.inDom);
+    // The app sends its first state request ahead, as soon as the configuration has answered,
+    // so the answer may wait for the screen to mount: its render starts when the screen has
+    // the answer (the app marks that moment), never before the answer arrived.
+    const received = await page.evaluate<number | null>(
+      `(performance.getEntriesByName(${JSON.stringify(STATE_RECEIVED_MARK)})[0] || {}).startTime ?? null`,
+    );
     add('coldStart', first.painted);
-    add('render', first.painted - answered);
+    add('render', first.painted - Math.max(answered, received ?? 0));
     if (run.screenshots && round === 1) {
       fs.mkdirSync(run.screenshots, { recursive: true });
       fs.writeFileSync(
@@ -417,6 +424,10 @@ async function main(): Promise<void> {
   console.log(
     `(the hand-written app's cold start: ${show(handStart, 'ms')}, ` +
       `${ratio(floorStart, handStart)} x the floor)`,
+  );
+  console.log(
+    "(Orvanta's render figures start when its screen has the answer: its first state request " +
+      'is sent ahead and may answer before the screen has mounted)',
   );
   if (standIn.unplannedPresses > 0) {
     console.log(

@@ -13,6 +13,7 @@ import { ConnectivityModal } from './ConnectivityModal';
 import { useConnectivity } from './connectivity';
 import { ErrorFallbackStyles } from './ErrorFallbackStyles';
 import { ErrorPage } from './ErrorPage';
+import { loadConfiguration } from './firstRequests';
 import { initializeMonitoringServices } from './initializeMonitoringServices';
 import { navigationRef } from './RootNavigation';
 import type { RootStackParamList } from './routes';
@@ -34,7 +35,7 @@ export async function runStartup(): Promise<StartupState> {
     console.log('[App] Initializing UIConfigService...');
     // The browser build fetches the first screen's code while the configuration loads.
     preloadScreen(pageRoute());
-    await UIConfigService.initialize();
+    await loadConfiguration();
     console.log('[App] ✅ UIConfigService initialized successfully');
     console.log('[App] Skipping session restoration - bridge not ready yet');
     console.log('[App] Session will be restored after Auth screen loads');

@@ -1,13 +1,20 @@
 // What the process starts before the rest of the app is evaluated (the entry imports this
-// first after the URL polyfill). In the browser build: a one-time sign-in code leaves the page
-// address before anything is fetched, the first screen's chunk is asked for, and the key store
-// starts opening its database, all while the main bundle is still being evaluated. On phones
-// there is nothing to capture or fetch.
+// early). The HTTP client's session port is connected and the stored session read. In the
+// browser build also: a one-time sign-in code leaves the page address before anything is
+// fetched, the first screen's chunk is asked for, and the UI configuration request goes out
+// (then the first state request), all while the main bundle is still being evaluated. On
+// phones the navigator's start-up sends the first requests.
 import { captureBrowserReturn } from '../auth/signInFlow';
-import { prepare as prepareKeyStore } from '../platform/secureKeyStore';
+import { isWeb } from '../platform/platform';
+import { startFirstRequests } from './firstRequests';
 import { preloadScreen } from './screens';
+import { connectSessionPort, startSessionReads } from './sessionWiring';
 import { pageRoute } from './startup';
 
 captureBrowserReturn();
 preloadScreen(pageRoute());
-prepareKeyStore();
+connectSessionPort();
+// The stored token and session that the first request asks for (in the browser, with the
+// first requests themselves).
+if (isWeb) startFirstRequests();
+else void startSessionReads();

@@ -16,7 +16,8 @@ export function connectSessionPort(): void {
  * boundary logger asks for) so that they run beside the first render instead of before the
  * first request. Nothing is restored: these are the memory copies the reads would fill anyway.
  */
-export function startSessionReads(): void {
-  void apiClient.readStoredToken().catch(() => undefined);
-  void SessionService.getCurrentSession();
+export function startSessionReads(): Promise<void> {
+  return Promise.allSettled([apiClient.readStoredToken(), SessionService.getCurrentSession()]).then(
+    () => undefined,
+  );
 }

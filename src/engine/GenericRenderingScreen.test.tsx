@@ -11,6 +11,7 @@ import { AuthService } from '../auth/AuthService';
 import { SecureStorage } from '../auth/SecureStorage';
 import { rawEntries } from '../platform/memoryKeyStore';
 import { pollingInterval } from './directives';
+import { prefetchFirstState } from './firstState';
 import { SPINNER_DELAY_MS } from './pressFeedback';
 import { backendForSuite } from '../testing/backend';
 import { quietConsole } from '../testing/console';
@@ -165,6 +166,51 @@ describe('state requests', () => {
     await mount();
     await screen.findByText('Tabs');
     expect((await AuthService.getCurrentUser())?.role).toBe('director');
+  });
+
+  describe('the first state request sent ahead at start-up', () => {
+    test('the screen takes its answer over: one request, with the role', async () => {
+      await storeSession();
+      server.on('GET /app/state?role=front_desk', envelope(text('Queue ahead')));
+      prefetchFirstState(null);
+      await waitFor(() => expect(server.calls()).toEqual(['GET /app/state?role=front_desk']));
+      await mount();
+      expect(await screen.findByText('Queue ahead')).toBeTruthy();
+      expect(server.calls()).toEqual(['GET /app/state?role=front_desk']);
+    });
+
+    test.each([
+      ['for another endpoint', '/app/state', async () => mount('/plugins/sheets')],
+      [
+        'after the stored credentials changed',
+        '/app/state',
+        async () => {
+          await SecureStorage.saveToken('expires_at', new Date(Date.now() + 60_000).toISOString());
+          await mount();
+        },
+      ],
+    ])('is not taken when sent %s: the screen asks itself', async (_case, ahead, show) => {
+      server.on('GET /app/state', envelope(text('State')));
+      server.on('GET /plugins/sheets', envelope(text('Sheets')));
+      prefetchFirstState(ahead);
+      await waitFor(() => expect(server.calls()).toHaveLength(1));
+      await show();
+      expect(await screen.findByText(/State|Sheets/)).toBeTruthy();
+      expect(server.calls()).toHaveLength(2);
+    });
+
+    test("its failure is the screen's to show, and Retry asks again", async () => {
+      server.on('GET /app/state', { status: 404, body: {} });
+      prefetchFirstState(null);
+      await waitFor(() => expect(server.calls()).toHaveLength(1));
+      await mount();
+      await screen.findByText('Retry');
+      expect(server.calls()).toHaveLength(1);
+      server.on('GET /app/state', envelope(text('Found now')));
+      fireEvent.press(screen.getByText('Retry'));
+      expect(await screen.findByText('Found now')).toBeTruthy();
+      expect(server.calls()).toHaveLength(2);
+    });
   });
 
   test('a different refresh_endpoint is fetched at once', async () => {

@@ -1,13 +1,13 @@
 // Loading the screen's state tree, and showing a node detail response.
-import { AuthService } from '../auth/AuthService';
 import { apiClient } from '../api/ApiClient';
 import { pathForLog } from '../api/logRedaction';
 import type { StateEnvelope } from '../wire/contract';
 import { readStateEnvelope } from '../wire/envelopes';
 import { ACTION_IDS } from '../wire/kinds';
 import { detailResponse, stateResponse } from './envelope';
-import { withRole } from './queryParams';
+import { requestState, takePrefetchedState } from './firstState';
 import { storeTabRole, type ScreenOps } from './screenOps';
+import { markMoment, STATE_RECEIVED_MARK } from '../platform/timing';
 import { errorMessage } from '../wire/read';
 
 /** Loads the state tree; a fetch supersedes every earlier press and fetch of the screen. */
@@ -18,14 +18,15 @@ export async function fetchUITree(screen: ScreenOps, refresh = false): Promise<v
   );
   try {
     const state = ops.state();
-    let endpoint = ops.fields.homeEndpointOverride || ops.routeEndpoint() || state.stateEndpoint;
+    const endpoint = ops.fields.homeEndpointOverride || ops.routeEndpoint() || state.stateEndpoint;
     console.log('[GenericRenderingScreen] Fetching UI tree from:', pathForLog(endpoint));
-    const user = await AuthService.getCurrentUser();
-    if (user && typeof user.role === 'string' && user.role) {
-      endpoint = withRole(endpoint, user.role);
-      console.log('[GenericRenderingScreen] Including role in request:', user.role);
-    }
-    const envelope = readStateEnvelope(await apiClient.get<unknown>(endpoint));
+    const request = takePrefetchedState(endpoint) ?? requestState(endpoint);
+    const role = await request.role;
+    if (role) console.log('[GenericRenderingScreen] Including role in request:', role);
+    const envelope = readStateEnvelope(await request.answer);
+    // The answer may have arrived long before (sent ahead at start-up): this is when the
+    // screen has it.
+    markMoment(STATE_RECEIVED_MARK);
     console.log('[GenericRenderingScreen] Received UI tree');
     if (!envelope.ui_tree) throw new Error('Server response missing ui_tree');
     const { patch, tabRole } = stateResponse(envelope);

@@ -9,6 +9,7 @@ import { SessionService } from '../auth/SessionService';
 import { SessionEnd } from '../auth/sessionEnd';
 import type { SessionRecord } from '../auth/types';
 import { ServiceBoundaryLogger } from '../diagnostics/ServiceBoundaryLogger';
+import { resetPrefetchForTests } from '../engine/firstState';
 import { resetMemoryKeyStore, setRawEntry } from '../platform/memoryKeyStore';
 import { STYLE_NAMES } from '../styles/styleNames';
 import { UIConfigService } from '../styles/UIConfigService';
@@ -88,6 +89,7 @@ export function resetClientState(): void {
   AuthService.resetForTests();
   SessionEnd.resetForTests();
   ServiceBoundaryLogger.clearLogs();
+  resetPrefetchForTests();
 }
 
 /** Navigation handle stand-in: ready or not, and the resets it received. */
