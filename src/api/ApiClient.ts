@@ -58,6 +58,8 @@ interface StoredCredentials {
   version: number;
   token?: Promise<string | null>;
   expiresAt?: Promise<string | null>;
+  /** What the reads above answered, once they have (read without waiting). */
+  values?: { token?: string | null; expiresAt?: string | null };
 }
 
 /** The app's version text as the installed package reports it. */
@@ -222,6 +224,16 @@ export class ApiClient {
     return (stored.expiresAt ??= this.keepRead(stored, 'expiresAt', sessionPort().readExpiry()));
   }
 
+  /**
+   * The stored token and expiry as the memory copies hold them, without waiting: null unless
+   * both reads have answered for the store's current credentials version.
+   */
+  heldCredentials(): { token: string | null; expiresAt: string | null } | null {
+    const { values } = this.storedNow();
+    if (!values || values.token === undefined || values.expiresAt === undefined) return null;
+    return { token: values.token, expiresAt: values.expiresAt };
+  }
+
   private storedNow(): StoredCredentials {
     const version = sessionPort().credentialsVersion();
     if (this.stored.version !== version) this.stored = { version };
@@ -234,9 +246,14 @@ export class ApiClient {
     field: 'token' | 'expiresAt',
     read: Promise<string | null>,
   ): Promise<string | null> {
-    read.catch(() => {
-      if (stored[field] === read) stored[field] = undefined;
-    });
+    read.then(
+      (value) => {
+        if (stored[field] === read) (stored.values ??= {})[field] = value;
+      },
+      () => {
+        if (stored[field] === read) stored[field] = undefined;
+      },
+    );
     return read;
   }
 

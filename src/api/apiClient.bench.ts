@@ -2,7 +2,10 @@
  * Cost of the backend client: 2000 sequential GETs to a loopback server through `apiClient`
  * (all its hooks, the boundary trace and the auto-refresh hook, as the running app has them)
  * and through a bare axios instance with the same base URL, time-out and headers, in the same
- * process. Prints the median time per request of each and their ratio (target: at most 1.3).
+ * process. Prints the median time per request of each and their ratio (target: at most 1.1).
+ * A third instance sends what the client puts on the wire (its request id, version, platform,
+ * bundle stamp and bearer headers) without any hook: the part of the gap that is the longer
+ * request rather than the client's own work.
  *
  * Runs under jest (the client loads React Native modules): npm run bench, or
  *   npx jest --config jest/bench.config.js src/api
@@ -77,17 +80,35 @@ test('apiClient against a bare axios instance', async () => {
       timeout: 20000,
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     });
+    // eslint-disable-next-line import/no-named-as-default-member -- the instance factory
+    const sameWire = axios.create({
+      baseURL,
+      timeout: 20000,
+      headers: {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+        'X-Request-ID': '1798119461800-bbtepc-6',
+        'X-Client-Version': '1.4.0',
+        'X-Client-Type': 'ios',
+        'X-Bundle-Timestamp': '2026-12-24T13:35:43.933989Z',
+        Authorization: `Bearer ${token}`,
+      },
+    });
     const viaClient = () => apiClient.get('/app/state');
     const viaBare = () => bare.get('/app/state').then((r) => r.data);
+    const viaSameWire = () => sameWire.get('/app/state').then((r) => r.data);
 
     await timeGets(viaClient, WARM_UP, []);
     await timeGets(viaBare, WARM_UP, []);
+    await timeGets(viaSameWire, WARM_UP, []);
 
     const clientTimes: number[] = [];
     const bareTimes: number[] = [];
+    const sameWireTimes: number[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
       await timeGets(viaClient, REQUESTS / ROUNDS, clientTimes);
       await timeGets(viaBare, REQUESTS / ROUNDS, bareTimes);
+      await timeGets(viaSameWire, REQUESTS / ROUNDS, sameWireTimes);
     }
     unmute();
 
@@ -97,7 +118,11 @@ test('apiClient against a bare axios instance', async () => {
     print(`apiClient bench: ${REQUESTS} sequential GETs to a loopback server (console discarded)`);
     print(`  apiClient  median ${client.toFixed(3)} ms/request`);
     print(`  bare axios median ${plain.toFixed(3)} ms/request`);
-    print(`  ratio ${ratio.toFixed(2)} (target <= 1.3)`);
+    const wire = median(sameWireTimes);
+    print(`  bare axios, the client's headers, median ${wire.toFixed(3)} ms/request`);
+    print(
+      `  ratio ${ratio.toFixed(2)} (target <= 1.1); over the same headers ${(client / wire).toFixed(2)}`,
+    );
     expect(clientTimes).toHaveLength(REQUESTS);
     expect(bareTimes).toHaveLength(REQUESTS);
   } finally {

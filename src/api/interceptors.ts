@@ -56,12 +56,27 @@ async function performTokenRefresh(currentToken: string): Promise<string> {
   }
 }
 
-async function autoRefreshHook(
+function autoRefreshHook(
+  config: InternalAxiosRequestConfig,
+): InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig> {
+  // Refresh and sign-out requests must never wait for a refresh (the refresh itself is one).
+  if ((config.url ?? '').includes('/auth/')) return config;
+  // The common case, decided without waiting: the client holds both copies, and the token is
+  // missing or not near its expiry.
+  try {
+    const held = apiClient.heldCredentials();
+    if (held && (!held.token || !held.expiresAt)) return config;
+    if (held && !shouldRefreshToken(held.expiresAt!, REFRESH_MARGIN_MINUTES)) return config;
+  } catch {
+    // The slow path below reads (and reports) again.
+  }
+  return refreshFirstIfDue(config);
+}
+
+async function refreshFirstIfDue(
   config: InternalAxiosRequestConfig,
 ): Promise<InternalAxiosRequestConfig> {
   const started = Date.now();
-  // Refresh and sign-out requests must never wait for a refresh (the refresh itself is one).
-  if ((config.url ?? '').includes('/auth/')) return config;
   try {
     // The client's memory copies: the store is read only when it has changed since.
     const token = await apiClient.readStoredToken();

@@ -50,6 +50,21 @@ export class SessionServiceClass {
     }
   }
 
+  /**
+   * What `getCurrentUser` would answer, when it can be told without a store read: the user of
+   * the cached, unexpired session, or null when the store is known to hold none. Undefined when
+   * only a read can tell.
+   */
+  peekCurrentUser(): SessionUser | null | undefined {
+    const session = this.cachedSession;
+    if (session) {
+      if (this.isSessionExpired(session)) return undefined;
+      const user = session.user;
+      return user && typeof user === 'object' ? user : null;
+    }
+    return this.noSessionAt === SecureStorage.credentialsVersion() ? null : undefined;
+  }
+
   async getCurrentUser(): Promise<SessionUser | null> {
     const session = await this.getCurrentSession();
     const user = session?.user;

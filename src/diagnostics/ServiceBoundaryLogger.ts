@@ -360,7 +360,18 @@ export class ServiceBoundaryLoggerService {
   }
 
   /** Id of the signed-in user, or undefined when there is none or the lookup fails. */
-  private async lookUpUserId(): Promise<unknown> {
+  private lookUpUserId(): unknown {
+    // Without waiting when the session side already knows (every request of a running session).
+    try {
+      const known = SessionService.peekCurrentUser();
+      if (known !== undefined) return known && isPresent(known.id) ? known.id : undefined;
+    } catch {
+      // Read below.
+    }
+    return this.readUserId();
+  }
+
+  private async readUserId(): Promise<unknown> {
     try {
       const user = await SessionService.getCurrentUser();
       const id = user?.id;
