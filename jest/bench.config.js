@@ -8,9 +8,27 @@ const app = require(path.join(root, 'jest.config.js')).projects.find(
   (p) => p.displayName === 'app',
 );
 
+// The shipped builds are compiled for Hermes (phones) or a modern browser, where async functions
+// stay native. Jest's default compile turns them into generator state machines, which makes code
+// that awaits (the client's request hooks) look dearer than it runs anywhere. The benchmarks are
+// compiled as the phone build is.
+const preset = require('jest-expo/jest-preset');
+const sourcePattern = '\\.[jt]sx?$';
+const [babelJest, babelOptions] = preset.transform[sourcePattern];
+
 module.exports = {
   ...app,
   rootDir: root,
+  transform: {
+    ...preset.transform,
+    [sourcePattern]: [
+      babelJest,
+      {
+        ...babelOptions,
+        caller: { name: 'metro', bundler: 'metro', platform: 'ios', engine: 'hermes' },
+      },
+    ],
+  },
   displayName: 'bench',
   testMatch: ['<rootDir>/src/**/*.bench.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/diagnostics/LogMonitor.bench.ts'],

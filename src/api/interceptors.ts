@@ -20,9 +20,15 @@ let pendingRefresh: Promise<string> | null = null;
 const installedHooks: number[] = [];
 
 /** Milliseconds from now until the expiry, never below 0; an unreadable expiry gives 0. */
+let lastExpiry: { text: string; time: number } | null = null;
+
 export function getTimeUntilExpiry(expiresAt: string): number {
   try {
-    const expiry = new Date(expiresAt).getTime();
+    // The same text on every request of a session: parsed once.
+    if (lastExpiry?.text !== expiresAt) {
+      lastExpiry = { text: expiresAt, time: new Date(expiresAt).getTime() };
+    }
+    const expiry = lastExpiry.time;
     if (Number.isNaN(expiry)) return 0;
     return Math.max(0, expiry - Date.now());
   } catch (error) {

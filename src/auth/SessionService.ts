@@ -6,6 +6,15 @@ import type { FullSession, SessionOrganization, SessionUser } from './types';
 /** A session is treated as over this long before its stated end. */
 export const SESSION_EXPIRY_MARGIN_MS = 5 * 60 * 1000;
 
+// The last expiry text read and its time: every request asks whether the held session has
+// expired, and it is the same text until the session changes.
+let lastExpiry: { text: string; time: number } | null = null;
+
+function expiryTime(text: string): number {
+  if (lastExpiry?.text !== text) lastExpiry = { text, time: new Date(text).getTime() };
+  return lastExpiry.time;
+}
+
 export class SessionServiceClass {
   private cachedSession: FullSession | null = null;
   // Bumped whenever the cache is emptied, so that a store read that was under way at that
@@ -17,7 +26,7 @@ export class SessionServiceClass {
 
   isSessionExpired(session: FullSession | null | undefined): boolean {
     if (!session?.expiresAt) return true;
-    const expiry = new Date(session.expiresAt).getTime();
+    const expiry = expiryTime(session.expiresAt);
     if (Number.isNaN(expiry)) return true;
     return Date.now() > expiry - SESSION_EXPIRY_MARGIN_MS;
   }
