@@ -1,7 +1,7 @@
 // Lead logic shared by the screen actions and the lead-action endpoints: visibility, the life
 // cycle, trial slots and search.
 import { STATE_LABELS, type CallLog, type DemoUser, type Lead } from './data/seed';
-import { TRANSITIONS } from './screens';
+import { TRANSITIONS } from './data/transitions';
 import type { DemoState } from './state';
 
 export type TransitionOutcome =

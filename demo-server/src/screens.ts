@@ -13,6 +13,7 @@ import {
   type Lead,
   type LeadState,
 } from './data/seed';
+import { TRANSITIONS } from './data/transitions';
 import { enrollmentRate } from './franchise';
 import { searchLeads } from './leads';
 import type { DemoState } from './state';
@@ -798,18 +799,6 @@ export function rolePickerScreen(user: DemoUser): Node {
 }
 
 // ---------------------------------------------------------------- lead detail
-
-export const TRANSITIONS: Record<string, { label: string; from: LeadState[]; to: LeadState }> = {
-  mark_contacted: { label: 'Mark as contacted', from: ['new'], to: 'contacted' },
-  schedule_trial: {
-    label: 'Schedule trial class',
-    from: ['new', 'contacted'],
-    to: 'trial_scheduled',
-  },
-  enroll: { label: 'Mark as enrolled', from: ['trial_scheduled'], to: 'enrolled' },
-  mark_lost: { label: 'Mark as lost', from: ['new', 'contacted', 'trial_scheduled'], to: 'lost' },
-  reopen: { label: 'Reopen lead', from: ['lost'], to: 'new' },
-};
 
 export const TRIAL_FORM_SCHEMA = {
   type: 'object',

@@ -1,5 +1,6 @@
 // "confirm_mark_lost": asks before a lead is marked as lost; the answer's button runs it.
-import { backToLead, confirmLostScreen, TRANSITIONS } from '../screens';
+import { TRANSITIONS } from '../data/transitions';
+import { backToLead, confirmLostScreen } from '../screens';
 import { STATE_LABELS } from '../data/seed';
 import { fail } from '../http';
 import { requireLead, type ActionHandler } from './types';

@@ -5,7 +5,7 @@ import { asRecord, str } from '../context';
 import { STATE_LABELS } from '../data/seed';
 import { fail } from '../http';
 import { applyTransition } from '../leads';
-import { TRANSITIONS } from '../screens';
+import { TRANSITIONS } from '../data/transitions';
 import { detailFor, requireLead, type ActionHandler } from './types';
 
 export const transition: ActionHandler = (call) => {

@@ -23,7 +23,8 @@ import { S, answers, documented } from '../docs';
 import { publicLead } from '../envelopes';
 import { locationFigures } from '../franchise';
 import { applyTransition, findLead } from '../leads';
-import { TRANSITIONS, formatWhen } from '../screens';
+import { TRANSITIONS } from '../data/transitions';
+import { formatWhen } from '../screens';
 
 const US_STATES = [
   'AZ',

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
 import { LEAD_STATES, STATE_LABELS } from '../data/seed';
-import { TRANSITIONS } from '../screens';
+import { TRANSITIONS } from '../data/transitions';
 import { stateColor } from '../uiConfig';
 
 function stateGraphSvg(): string {

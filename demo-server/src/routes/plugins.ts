@@ -11,7 +11,6 @@ import { fail } from '../http';
 import { findLead, searchLeads, trialSlots } from '../leads';
 import { PLUGIN_TYPES, appEnabled, pluginNotAuthorized } from '../plugins';
 import {
-  TRANSITIONS,
   backToLead,
   calendarSyncScreen,
   defaultSpreadsheetName,
@@ -21,6 +20,7 @@ import {
   slotPickerScreen,
 } from '../screens';
 import { palette } from '../uiConfig';
+import { TRANSITIONS } from '../data/transitions';
 import { beginAuthorization, redeemCode } from './auth';
 
 const COLUMN_MAPPING = {
