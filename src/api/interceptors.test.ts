@@ -118,6 +118,23 @@ describe('the auto-refresh hook', () => {
     ).toBe(true);
   });
 
+  test('the held expiry still leads to a refresh once the clock has run into the margin', async () => {
+    seed(minutesAhead(10));
+    await apiClient.get('/leads');
+    const now = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(now + 6 * 60_000);
+    try {
+      await apiClient.get('/leads');
+    } finally {
+      clock.mockRestore();
+    }
+    expect(backend.requestsTo('POST', '/auth/refresh')).toHaveLength(1);
+    expect(backend.requestsTo('GET', '/leads').map((r) => r.headers.authorization)).toEqual([
+      `Bearer ${OLD}`,
+      `Bearer ${NEW}`,
+    ]);
+  });
+
   test('an expiry that is not a date refreshes first', async () => {
     seed('tomorrow-ish');
     await apiClient.get('/leads');

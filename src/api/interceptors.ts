@@ -11,6 +11,7 @@ import type { InternalAxiosRequestConfig } from 'axios';
 import { apiClient } from './ApiClient';
 import { errorText } from './logRedaction';
 import { sessionPort } from './sessionPort';
+import { expiryTime } from './tokenForm';
 
 /** Renew when fewer than this many minutes remain. */
 export const REFRESH_MARGIN_MINUTES = 5;
@@ -20,15 +21,9 @@ let pendingRefresh: Promise<string> | null = null;
 const installedHooks: number[] = [];
 
 /** Milliseconds from now until the expiry, never below 0; an unreadable expiry gives 0. */
-let lastExpiry: { text: string; time: number } | null = null;
-
 export function getTimeUntilExpiry(expiresAt: string): number {
   try {
-    // The same text on every request of a session: parsed once.
-    if (lastExpiry?.text !== expiresAt) {
-      lastExpiry = { text: expiresAt, time: new Date(expiresAt).getTime() };
-    }
-    const expiry = lastExpiry.time;
+    const expiry = expiryTime(expiresAt);
     if (Number.isNaN(expiry)) return 0;
     return Math.max(0, expiry - Date.now());
   } catch (error) {
@@ -71,8 +66,9 @@ function autoRefreshHook(
   // missing or not near its expiry.
   try {
     const held = apiClient.heldCredentials();
-    if (held && (!held.token || !held.expiresAt)) return config;
-    if (held && !shouldRefreshToken(held.expiresAt!, REFRESH_MARGIN_MINUTES)) return config;
+    if (held && (!held.token || !held.expiresAt || !shouldRefreshToken(held.expiresAt))) {
+      return config;
+    }
   } catch {
     // The slow path below reads (and reports) again.
   }

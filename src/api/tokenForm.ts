@@ -42,3 +42,13 @@ export function decodeBase64Url(part: string): string {
   // Percent-decoding reads the bytes as UTF-8 (and throws on invalid sequences).
   return decodeURIComponent(escaped);
 }
+
+// The last expiry text read and its time: the session's expiry is asked about on every request
+// (by the auto-refresh hook and the session cache), and it is the same text until it changes.
+let lastExpiry: { text: string; time: number } | null = null;
+
+/** The time of an expiry text in milliseconds since the epoch (NaN when it is not a date). */
+export function expiryTime(text: string): number {
+  if (lastExpiry?.text !== text) lastExpiry = { text, time: new Date(text).getTime() };
+  return lastExpiry.time;
+}

@@ -13,8 +13,8 @@ export function connectSessionPort(): void {
 
 /**
  * Starts the store reads that the first request makes (the client's token, the session the
- * boundary logger asks for) so that they run beside the first render instead of before the
- * first request. Nothing is restored: these are the memory copies the reads would fill anyway.
+ * boundary logger asks for) ahead of it, while the rest of the app is still being loaded.
+ * Nothing is restored: these are the memory copies the reads would fill anyway.
  */
 export function startSessionReads(): Promise<void> {
   return Promise.allSettled([apiClient.readStoredToken(), SessionService.getCurrentSession()]).then(

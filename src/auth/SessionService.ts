@@ -1,19 +1,11 @@
 // Memory copy of the stored session for frequent callers (the boundary logger asks for the user
 // on every request), the selected role, and the store-clearing half of a sign-out.
+import { expiryTime } from '../api/tokenForm';
 import { JWT_TOKEN_KEY, SecureStorage } from './SecureStorage';
 import type { FullSession, SessionOrganization, SessionUser } from './types';
 
 /** A session is treated as over this long before its stated end. */
 export const SESSION_EXPIRY_MARGIN_MS = 5 * 60 * 1000;
-
-// The last expiry text read and its time: every request asks whether the held session has
-// expired, and it is the same text until the session changes.
-let lastExpiry: { text: string; time: number } | null = null;
-
-function expiryTime(text: string): number {
-  if (lastExpiry?.text !== text) lastExpiry = { text, time: new Date(text).getTime() };
-  return lastExpiry.time;
-}
 
 export class SessionServiceClass {
   private cachedSession: FullSession | null = null;

@@ -14,8 +14,7 @@ import { DEFAULT_STATE_ENDPOINT } from './screenState';
 export const PREFETCH_TAKE_MS = 5000;
 
 export interface StateRequest {
-  /** The path requested: the endpoint with the signed-in user's role. */
-  path: Promise<string>;
+  /** The signed-in user's role the request carries, or null. */
   role: Promise<string | null>;
   answer: Promise<unknown>;
 }
@@ -41,9 +40,8 @@ export function requestState(
   user: Promise<UserRecord | null> = AuthService.getCurrentUser(),
 ): StateRequest {
   const role = user.then(roleOf);
-  const path = role.then((r) => (r ? withRole(endpoint, r) : endpoint));
-  const answer = path.then((p) => apiClient.get<unknown>(p));
-  return { path, role, answer };
+  const answer = role.then((r) => apiClient.get<unknown>(r ? withRole(endpoint, r) : endpoint));
+  return { role, answer };
 }
 
 /** Sends the first screen's state request now (its route endpoint, else the default one). */
