@@ -183,10 +183,18 @@ for (const [sizeName, size] of SIZES) {
     });
 
     test('charts: no label of the insights chart is cut off', async ({ page }) => {
+      // The chart's code (and its vector drawing library) is its own file, fetched when the
+      // first chart is drawn rather than with the start-up scripts.
+      const chartCode: string[] = [];
+      page.on('request', (request) => {
+        if (/\/Sparkline-[0-9a-f]+\.js$/.test(request.url())) chartCode.push(request.url());
+      });
       await signIn(page, 'usr_daniel');
+      expect(chartCode).toEqual([]);
       await page.getByTestId('tab-insights').click();
       const chart = page.getByTestId('sparkline');
       await expect(chart).toBeVisible();
+      expect(chartCode).toHaveLength(1);
       const labels = await chart.locator('text').all();
       expect(labels.length).toBe(7);
       // Each label lies whole inside the card around the chart, none beyond the window.

@@ -112,6 +112,8 @@ test('each page fetches the code of what it shows', async ({ page }) => {
     'LogViewerScreen',
     'TransitionFormModal',
     'VoiceSearchModal',
+    // The chart and its vector drawing library come with the first chart drawn.
+    'Sparkline',
   ]) {
     expect(scripts).not.toContain(other);
   }

@@ -19,7 +19,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { EngineScrollView } from './gestures';
 import { CHILDLESS_KINDS, CONTAINER_KINDS, type ElementKind } from './renderLimits';
 import { ActionListComponent } from './nodes/ActionListComponent';
-import { Sparkline } from './nodes/Sparkline';
+import { Sparkline } from './sparklineCode';
 
 /** The kinds of the fixed table (renderLimits.ts lists them for tools outside the app). */
 export type Kind = ElementKind;
