@@ -201,6 +201,14 @@ export function resetBrowserReturnForTests(): void {
   capturedReturn = null;
 }
 
+/**
+ * Whether a path carries a one-time sign-in code (a `code` query parameter): a backend spends
+ * such a code on its first use, so a request for the path must go out once only.
+ */
+export function carriesSignInCode(path: string): boolean {
+  return signInCodeOf(path) !== null;
+}
+
 /** The value of the `code` query parameter of a path, or null. */
 function signInCodeOf(path: string): string | null {
   const at = path.indexOf('?');

@@ -213,6 +213,7 @@ describe('the one-time code in console lines', () => {
     const updates: unknown[] = [];
     const ops = {
       begin: () => ops,
+      screen: () => ops,
       isCurrent: () => true,
       state: () => ({ stateEndpoint: '/app/state' }),
       fields: { homeEndpointOverride: null },

@@ -422,6 +422,37 @@ describe('dispatch', () => {
     expect(server.calls()).toEqual(['GET /app/state']);
   });
 
+  test.each([
+    ['the platform cannot open it', { canOpen: false, openFails: false }],
+    ['opening it fails', { canOpen: true, openFails: true }],
+  ])('a call whose link %s still posts to its endpoint, without an alert', async (_n, linking) => {
+    Object.assign(mockLinking, linking);
+    await showTree({
+      component: 'FlatList',
+      data: [
+        {
+          id: 'lead-9',
+          phone: '5550100',
+          ui_tree: button('Call', {
+            endpoint: '/calls/log',
+            behavior: { linking: { url: 'tel:{phone}', scheme: 'tel' } },
+          }),
+        },
+      ],
+    });
+    server.on('POST /calls/log', envelope(text('Call logged')));
+    fireEvent.press(await screen.findByText('Call'));
+    expect(await screen.findByText('Call logged')).toBeTruthy();
+    expect(server.bodyOf('POST /calls/log')).toMatchObject({ node_id: 'lead-9' });
+    expect(console.error).toHaveBeenCalledWith(
+      '[GenericRenderingScreen] Cannot open URL:',
+      'tel:5550100',
+      ...(linking.openFails ? [expect.any(Error)] : []),
+    );
+    expect(alerts).toEqual([]);
+    expect(mockOpened).toEqual([]);
+  });
+
   test('a link whose template keeps an unfilled placeholder is refused and never opened', async () => {
     // A detail screen is no list entry: nothing fills "{phone}".
     await showTree(
@@ -723,7 +754,7 @@ describe('the latest press wins', () => {
     expect(screen.getByText('Reload 3')).toBeTruthy();
   });
 
-  test('polls of a job stop changing the screen once a later press moved it on', async () => {
+  test('polls of a job go on after a later press moved the screen on, and replace its tree', async () => {
     await showTree({
       component: 'View',
       children: [button('Run', { endpoint: '/jobs' }), cards(['b'])],
@@ -736,23 +767,25 @@ describe('the latest press wins', () => {
         polling_interval_ms: 20,
       },
     });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
     server.on('GET /jobs/7', {
       body: {
         status: 'running',
         ui_tree: { component: 'View', children: [text('Still working'), cards(['b'])] },
       },
+      hold: held,
     });
     details({});
     fireEvent.press(await screen.findByText('Run'));
     await waitFor(() => expect(server.calls()).toContain('GET /jobs/7'));
     fireEvent.press(screen.getByText('Card b'));
     expect(await screen.findByText('Detail b')).toBeTruthy();
+    await act(async () => release());
+    expect(await screen.findByText('Still working')).toBeTruthy();
     const polls = () => server.calls().filter((c) => c === 'GET /jobs/7').length;
-    await settle(100);
     const seen = polls();
-    await settle(100);
-    expect(polls()).toBe(seen);
-    expect(screen.getByText('Detail b')).toBeTruthy();
+    await waitFor(() => expect(polls()).toBeGreaterThan(seen));
   });
 });
 
@@ -908,6 +941,97 @@ describe('sign-in answers', () => {
     expect(server.calls().filter((c) => c.startsWith('GET /oauth/web-complete'))).toEqual([
       `GET ${returnPath}`,
     ]);
+  });
+
+  describe('a return path that spends its one-time code', () => {
+    const session = { user: { id: 'u-7' }, organization: { org_id: 'o-2' }, roles: [] };
+    const signedIn = () => ({
+      jwt: token,
+      expires_at: new Date(Date.now() + 3600_000).toISOString(),
+      session,
+    });
+    // A strict backend: the first use of the code spends it; a second use is refused.
+    function spendOnce(path: string, answer: () => unknown) {
+      let used = false;
+      server.on(`GET ${path.split('?')[0]}`, () => {
+        if (used) return { status: 400, body: { detail: 'This sign-in code was already used' } };
+        used = true;
+        return { body: answer() };
+      });
+    }
+    const returnsTo = (path: string) =>
+      server.calls().filter((c) => c.startsWith(`GET ${path.split('?')[0]}`));
+
+    test.each([
+      [
+        'a callback answer ("login_complete")',
+        '/oauth/callback?code=c-1&state=s-1',
+        () => ({ success: true, ui_tree: { action: 'login_complete', ...signedIn() } }),
+      ],
+      [
+        'a state answer carrying the session',
+        '/oauth/web-complete?code=c-1&state=s-1',
+        () => ({ ...envelope(text('Welcome back')).body, ...signedIn() }),
+      ],
+    ])('%s: one request, then the state with the new session', async (_n, path, answer) => {
+      for (const setup of ['sent ahead', 'credentials changed', 'stored session']) {
+        resetClientState();
+        server.reset();
+        spendOnce(path, answer);
+        server.on('GET /app/state', (req) =>
+          req.headers.authorization === `Bearer ${token}`
+            ? envelope(text('Signed-in queue'))
+            : envelope(text('Please sign in')),
+        );
+        if (setup === 'stored session') await storeSession();
+        prefetchFirstState(path);
+        await waitFor(() => expect(returnsTo(path)).toHaveLength(1));
+        // A store write between the request sent ahead and the screen (a refresh, a sign-in in
+        // another tab) does not make the screen ask again.
+        if (setup === 'credentials changed') {
+          await SecureStorage.saveToken('expires_at', new Date(Date.now() + 60_000).toISOString());
+        }
+        await mount(path);
+        expect(await screen.findByText('Signed-in queue')).toBeTruthy();
+        expect(returnsTo(path)).toHaveLength(1);
+        expect(rawEntries().jwt_token).toBe(token);
+        // Leaving the screen and coming back loads the state, not the one-time path.
+        act(() => navigationRef.navigate('Admin'));
+        await screen.findByText('route:Admin');
+        act(() => navigationRef.goBack());
+        await screen.findByText('Signed-in queue');
+        expect(returnsTo(path)).toHaveLength(1);
+        screen.unmount();
+      }
+    });
+
+    test('the "Continue" screen it answers stays on a refresh without asking again', async () => {
+      const path = '/oauth/web-complete?code=c-2&state=s-2';
+      spendOnce(path, () => envelope(button('Continue', { endpoint: '/oauth/exchange' })).body);
+      prefetchFirstState(path);
+      await mount(path);
+      await screen.findByText('Continue');
+      act(() => navigationRef.navigate('Admin'));
+      await screen.findByText('route:Admin');
+      act(() => navigationRef.goBack());
+      expect(await screen.findByText('Continue')).toBeTruthy();
+      expect(returnsTo(path)).toHaveLength(1);
+      expect(screen.queryByText('This sign-in code was already used')).toBeNull();
+    });
+
+    test("a refused code shows the backend's reason; Retry loads the state endpoint", async () => {
+      const path = '/oauth/callback?code=old&state=s-3';
+      server.on('GET /oauth/callback', {
+        status: 400,
+        body: { detail: 'This sign-in code has expired' },
+      });
+      server.on('GET /app/state', envelope(button('Sign in', { endpoint: '/oauth/initiate' })));
+      await mount(path);
+      expect(await screen.findByText('This sign-in code has expired')).toBeTruthy();
+      fireEvent.press(screen.getByText('Retry'));
+      expect(await screen.findByText('Sign in')).toBeTruthy();
+      expect(returnsTo(path)).toHaveLength(1);
+    });
   });
 
   test('a token with an expiry and a refresh token but no session record keeps all three', async () => {
@@ -1184,6 +1308,112 @@ describe('job polling', () => {
     await act(async () => new Promise((r) => setTimeout(r, 60)));
     expect(polls).toBe(5);
     expect(screen.getByText('Working…')).toBeTruthy();
+  });
+});
+
+describe('independent work', () => {
+  const startJob = (extra: Record<string, unknown> = {}) => ({
+    body: {
+      ui_tree: text('Working…'),
+      polling_endpoint: '/jobs/7',
+      job_id: 'job-7',
+      polling_interval_ms: 5,
+      ...extra,
+    },
+  });
+  /** The job runs for three polls, then completes with its view. */
+  function jobOfThreePolls() {
+    let polls = 0;
+    server.on('GET /jobs/7', () => {
+      polls += 1;
+      return polls < 3
+        ? { body: { status: 'running', ui_tree: text(`Progress ${polls}`) } }
+        : {
+            body: {
+              job_status: 'completed',
+              ui_tree: button('Finish', {}),
+              refresh_endpoint: '/app/state?done=1',
+            },
+          };
+    });
+    return () => polls;
+  }
+
+  test.each([
+    ['its own refresh_endpoint changes the state endpoint', { refresh_endpoint: '/app/state/job' }],
+    ['it names no new endpoint', {}],
+  ])('polling started by an answer where %s reaches the completion view', async (_n, extra) => {
+    await showTree(button('Run', { endpoint: '/jobs' }));
+    server.on('POST /jobs', startJob(extra));
+    server.on('GET /app/state/job', envelope(text('Job screen')));
+    const polls = jobOfThreePolls();
+    server.on('GET /app/state?done=1', envelope(text('Fresh state')));
+    fireEvent.press(await screen.findByText('Run'));
+    expect(await screen.findByText('Finish')).toBeTruthy();
+    expect(polls()).toBe(3);
+    fireEvent.press(screen.getByText('Finish'));
+    expect(await screen.findByText('Fresh state')).toBeTruthy();
+  });
+
+  test('a later press and a focus fetch do not stop polling; its trees replace theirs', async () => {
+    await showTree(button('Run', { endpoint: '/jobs' }));
+    server.on('POST /jobs', startJob());
+    let release: () => void = () => undefined;
+    const firstPoll = new Promise<void>((resolve) => (release = resolve));
+    let polls = 0;
+    server.on('GET /jobs/7', () => {
+      polls += 1;
+      if (polls === 1) return { body: { status: 'running' }, hold: firstPoll };
+      return polls < 3
+        ? { body: { status: 'running', ui_tree: text(`Progress ${polls}`) } }
+        : { body: { job_status: 'completed', ui_tree: button('Finish', {}) } };
+    });
+    fireEvent.press(await screen.findByText('Run'));
+    await waitFor(() => expect(polls).toBe(1));
+    // While the first poll is out: a focus fetch, then another press.
+    server.on('GET /app/state', envelope(button('Other', { endpoint: '/other' })));
+    server.on('POST /other', envelope(text('Other screen')));
+    act(() => navigationRef.navigate('Admin'));
+    await screen.findByText('route:Admin');
+    act(() => navigationRef.goBack());
+    fireEvent.press(await screen.findByText('Other'));
+    await screen.findByText('Other screen');
+    await act(async () => release());
+    expect(await screen.findByText('Finish')).toBeTruthy();
+    expect(polls).toBe(3);
+  });
+
+  test('a navigate-home superseded by a focus fetch still lets the route endpoint sync', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let states = 0;
+    server.on('GET /app/state', () => {
+      states += 1;
+      if (states === 1) return envelope(button('Home', { client_action: 'navigate_home' }));
+      // The home request is slow; the focus fetch made meanwhile answers at once.
+      if (states === 2) return { ...envelope(text('Home (late)')), hold: held };
+      return envelope(text(`State ${states}`));
+    });
+    server.on('GET /app/elsewhere', envelope(text('Elsewhere')));
+    await mount();
+    fireEvent.press(await screen.findByText('Home'));
+    await waitFor(() => expect(states).toBe(2));
+    act(() => navigationRef.navigate('Admin'));
+    await screen.findByText('route:Admin');
+    act(() => navigationRef.goBack());
+    await screen.findByText('State 3');
+    await act(async () => release());
+    await waitFor(() =>
+      expect(console.log).toHaveBeenCalledWith(
+        '[GenericRenderingScreen] Superseded by a later press - answer not shown',
+      ),
+    );
+    act(() => navigationRef.navigate('GenericRender', { endpoint: '/app/elsewhere' }));
+    expect(await screen.findByText('Elsewhere')).toBeTruthy();
+    expect(console.log).toHaveBeenCalledWith(
+      '[GenericRenderingScreen] Syncing endpoint from route params:',
+      '/app/elsewhere',
+    );
   });
 });
 

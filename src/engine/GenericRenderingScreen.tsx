@@ -96,6 +96,7 @@ export default function GenericRenderingScreen({ route, navigation }: GenericRen
       openTransitionForm: (action, entity) =>
         handle.update({ transitionForm: { visible: true, action, entity } }),
       begin: () => workHandle(handle, ++fieldsRef.current.latestWork),
+      screen: () => handle,
       isCurrent: () => true,
     };
     return handle;

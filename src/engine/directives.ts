@@ -15,7 +15,7 @@ import { pollForStatus } from './polling';
 import { withRole } from './queryParams';
 import { schemeOf } from '../wire/safeUrl';
 import { storeTabRole, type ScreenOps } from './screenOps';
-import { DEFAULT_STATE_ENDPOINT } from './screenState';
+import { leaveSignInReturn } from './signInReturn';
 
 const TAG = '[GenericRenderingScreen]';
 
@@ -47,23 +47,14 @@ export async function applyDirectives(
   response: ActionResponse,
   press: PressContext,
 ) {
-  if ((await adoptAnswerSession(response)) && ops.routeEndpoint()) leaveSignInReturn(ops, response);
+  // A screen opened on the path a sign-in came back to (holding the one-time code) has served
+  // once the answer carrying the session arrived.
+  if ((await adoptAnswerSession(response)) && ops.routeEndpoint()) {
+    leaveSignInReturn(ops, text(response.refresh_endpoint));
+  }
   const directive = readDirective(response);
   const handler = DIRECTIVE_HANDLERS[directive.kind] as DirectiveHandler<Directive>;
   await handler(ops, directive, response, press);
-}
-
-/**
- * A screen opened on the path a sign-in came back to (the browser build's "/?endpoint=...",
- * holding the one-time code) has served once the answer carrying the session arrived: from now
- * on the screen loads the answer's `refresh_endpoint`, else the state endpoint, and never asks
- * for the one-time path again (the backend may have forgotten the code by then).
- */
-function leaveSignInReturn(ops: ScreenOps, response: ActionResponse): void {
-  const next = text(response.refresh_endpoint) ?? DEFAULT_STATE_ENDPOINT;
-  console.log(TAG + ' Signed in - loading the state from now on from:', next);
-  ops.clearRouteEndpoint();
-  ops.update({ stateEndpoint: next });
 }
 
 async function presentPayment(

@@ -64,7 +64,12 @@ async function dispatch(
     ops.update({ voiceSearchVisible: true });
     return;
   }
-  if (await runLink(ops, action, item)) return;
+  const link = await runLink(ops, action, item);
+  if (link === 'done') return;
+  if (link === 'not-opened' && !hasFurtherSteps(action)) {
+    // The link was all the action had to do: say so instead of refreshing the screen.
+    throw new ActionNotDone(LINK_NOT_OPENED);
+  }
 
   if (action.client_action !== undefined && action.client_action !== null) {
     console.log(TAG + ' Executing client_action:', action.client_action);
@@ -131,24 +136,35 @@ function unfilledPlaceholders(url: string): string[] {
   return [...new Set(names)];
 }
 
+/** Whether an action has more to do than its link: a client action, a target or an endpoint. */
+function hasFurtherSteps(action: ActionRecord): boolean {
+  return (
+    (action.client_action !== undefined && action.client_action !== null) ||
+    !!text(action.target) ||
+    !!text(action.endpoint)
+  );
+}
+
 /**
- * The link step. True when the dispatch is done; false to go on with the next steps. A link
- * that cannot be opened fails the dispatch, which then shows "Action Failed".
+ * What the link step did: "done" ends the dispatch; "next" goes on with the next steps (no
+ * link, or a link opened with nothing more to do); "not-opened" goes on as well, but the link
+ * the action asked for could not be opened on this device. A link still holding a placeholder
+ * fails the dispatch, which then shows "Action Failed".
  */
 async function runLink(
   ops: ScreenOps,
   action: ActionRecord,
   item: ListItem | null,
-): Promise<boolean> {
+): Promise<'done' | 'next' | 'not-opened'> {
   const behavior = isRecord(action.behavior) ? action.behavior : null;
   const linking = behavior && isRecord(behavior.linking) ? behavior.linking : null;
-  if (!linking) return false;
+  if (!linking) return 'next';
   const template = text(linking.url) ?? text(linking.url_template) ?? '';
-  if (!template) return false;
+  if (!template) return 'next';
   const built = buildLinkUrl(template, item);
   if (!built.ok) {
     console.error(TAG + ' Cannot open URL:', template, '-', built.reason);
-    return false;
+    return 'next';
   }
   const url = built.url;
   const unfilled = unfilledPlaceholders(url);
@@ -165,7 +181,7 @@ async function runLink(
   }
   if (!openable) {
     console.error(TAG + ' Cannot open URL:', url);
-    throw new ActionNotDone(LINK_NOT_OPENED);
+    return 'not-opened';
   }
   const state = ops.state();
   const isCall = linking.scheme === 'tel' || schemeOf(url) === 'tel';
@@ -180,9 +196,9 @@ async function runLink(
   } catch (error) {
     if (setsPendingCall) ops.fields.pendingCall = null;
     console.error(TAG + ' Cannot open URL:', url, error);
-    throw new ActionNotDone(LINK_NOT_OPENED);
+    return 'not-opened';
   }
-  if (isCall && ops.fields.pendingCall) return true;
+  if (isCall && ops.fields.pendingCall) return 'done';
   if (detailWanted && node) {
     console.log(TAG + ' Post-linking navigation to:', navigation?.screen);
     try {
@@ -191,13 +207,13 @@ async function runLink(
         console.log(TAG + ' Post-linking navigation success');
         applyScreenResponse(ops, detail, node);
       }
-      return true;
+      return 'done';
     } catch (error) {
       console.error(TAG + ' Post-linking navigation failed:', error);
-      return false;
+      return 'next';
     }
   }
-  return false;
+  return 'next';
 }
 
 /** After a client action asked for home: load "/app/state" (with the tab role) afresh. */
@@ -223,7 +239,9 @@ export async function navigateHome(ops: ScreenOps): Promise<void> {
     body = await apiClient.get<unknown>(home);
   } finally {
     ops.fields.homeEndpointOverride = null;
-    ops.update({ navigatingHome: false });
+    // Cleared on the screen itself: when a later fetch superseded this one, the flag must not
+    // stay set (it would stop every later sync of the route's endpoint).
+    ops.screen().update({ navigatingHome: false });
   }
   const envelope = readStateEnvelope(body);
   if (envelope.ui_tree) {

@@ -3,7 +3,12 @@
 // later). The screen's first load takes the answer over when it loads the same endpoint within
 // a few seconds and no sign-in, refresh or sign-out has changed the stored credentials since;
 // otherwise the answer is dropped and the screen asks again, as it would have anyway.
+//
+// A path that carries a one-time sign-in code (the browser build's return from sign-in) is the
+// exception: the backend spends the code on the first request, so such a path is requested once
+// per process, whoever asks, and every later ask gets that first request's answer.
 import { AuthService } from '../auth/AuthService';
+import { carriesSignInCode } from '../auth/signInFlow';
 import type { UserRecord } from '../auth/types';
 import { SecureStorage } from '../auth/SecureStorage';
 import { apiClient } from '../api/ApiClient';
@@ -27,6 +32,9 @@ interface Prefetched extends StateRequest {
 
 let prefetched: Prefetched | null = null;
 
+/** The requests of paths with a one-time code, by path: each went out once. */
+const spent = new Map<string, StateRequest>();
+
 function roleOf(user: UserRecord | null): string | null {
   return user && typeof user.role === 'string' && user.role ? user.role : null;
 }
@@ -39,9 +47,18 @@ export function requestState(
   endpoint: string,
   user: Promise<UserRecord | null> = AuthService.getCurrentUser(),
 ): StateRequest {
+  const once = carriesSignInCode(endpoint);
+  const sent = once ? spent.get(endpoint) : undefined;
+  if (sent) return sent;
   const role = user.then(roleOf);
   const answer = role.then((r) => apiClient.get<unknown>(r ? withRole(endpoint, r) : endpoint));
-  return { role, answer };
+  const request = { role, answer };
+  if (once) {
+    // Whoever takes the answer reports its failure; the kept copy must not be an unhandled one.
+    answer.catch(() => undefined);
+    spent.set(endpoint, request);
+  }
+  return request;
 }
 
 /** Sends the first screen's state request now (its route endpoint, else the default one). */
@@ -74,4 +91,5 @@ export function takePrefetchedState(endpoint: string): StateRequest | null {
 /** Test seam: forgets a request sent ahead. */
 export function resetPrefetchForTests(): void {
   prefetched = null;
+  spent.clear();
 }

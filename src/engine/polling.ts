@@ -17,18 +17,21 @@ export interface PollingParams {
   intervalMs: number;
 }
 
+/**
+ * Polls one job. The polling is a task of its own: later presses, fetches, tab and back presses
+ * and the answer that started it do not stop it, and every tree it brings replaces what the
+ * screen shows (it acts through the screen's own handle, which no later work supersedes). It
+ * ends with the job, after too many failures, after `MAX_POLLS` polls, or when the screen is
+ * gone (nothing could show a poll's answer any more).
+ */
 export async function pollForStatus(
-  ops: ScreenOps,
+  started: ScreenOps,
   { pollingEndpoint, jobId, intervalMs }: PollingParams,
 ) {
+  const ops = started.screen();
   for (let count = 1; count <= MAX_POLLS; count++) {
     await sleep(intervalMs);
-    // Nobody can see the result of a poll once the screen is gone or has moved on.
     if (!ops.isMounted()) return;
-    if (!ops.isCurrent()) {
-      console.log('[GenericRenderingScreen] Screen moved on - polling for job ' + jobId + ' ends');
-      return;
-    }
     try {
       console.log('[GenericRenderingScreen] Poll attempt ' + count + ' for job ' + jobId);
       const poll = readPollingResponse(await apiClient.get<unknown>(pollingEndpoint));

@@ -170,6 +170,7 @@ describe('through the dispatcher', () => {
     const state = initialScreenState(null);
     const ops: ScreenOps = {
       begin: () => ops,
+      screen: () => ops,
       isCurrent: () => true,
       state: () => state,
       fields: {} as ScreenOps['fields'],

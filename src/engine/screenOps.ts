@@ -27,6 +27,11 @@ export interface ScreenOps {
   openTransitionForm(action: ActionRecord, entity: Record<string, unknown>): void;
   /** Starts a new piece of work that supersedes all earlier work; its own handle. */
   begin(): ScreenOps;
+  /**
+   * The screen's own handle, which no later work supersedes: for work that runs independently
+   * of presses and fetches (job polling), whose changes always reach the screen.
+   */
+  screen(): ScreenOps;
   /** Whether no later work has started since this handle's (always true for the screen's own). */
   isCurrent(): boolean;
 }
@@ -83,6 +88,7 @@ export function workHandle(screen: ScreenOps, work: number): ScreenOps {
       if (isCurrent()) screen.openTransitionForm(action, entity);
     },
     begin: () => screen.begin(),
+    screen: () => screen.screen(),
     isCurrent,
   };
 }

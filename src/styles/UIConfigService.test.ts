@@ -86,6 +86,20 @@ test('an answer without styles enters error mode with the message for the error 
   expect(() => UIConfigService.getColors()).toThrow('UIConfigService: Not initialized');
 });
 
+test.each([
+  ['an empty body', { raw: '' }, 'Cannot connect to server: Invalid response from backend'],
+  ['white space', { raw: '  \n' }, 'Cannot connect to server: Invalid response from backend'],
+  [
+    'an HTML page',
+    { raw: '<html></html>', contentType: 'text/html' },
+    'Cannot connect to server: The server sent an answer the app cannot read',
+  ],
+])('a 200 answer with %s enters error mode with its own message', async (_n, reply, message) => {
+  backend.otherwise(() => reply);
+  await expect(UIConfigService.initialize()).rejects.toThrow(message.split(': ')[1]);
+  expect(UIConfigService.getErrorMessage()).toBe(message);
+});
+
 test('an empty styles object loads; every style lookup then fails', async () => {
   backend.otherwise(() => ({ body: { styles: {}, colors: {} } }));
   await UIConfigService.initialize();

@@ -1,6 +1,7 @@
 // Holds the server's UI configuration: styles (handed to AppStyles), palette, icon library and
 // node types; loads it once at launch and announces changes to subscribers.
 import { apiClient } from '../api/ApiClient';
+import { ApiError } from '../api/ApiError';
 import { AppStyles } from './AppStyles';
 import type { NodeTypeEntry, Palette, UIConfigRecord } from './contract';
 import { isRecord } from '../wire/read';
@@ -24,7 +25,8 @@ export class UIConfigService {
     console.log('[UIConfigService] Fetching UI config for app: orvanta');
     try {
       const body = await apiClient.get<UIConfigRecord>('/ui-config', { timeout: 5000 });
-      if (body === null || body === undefined || (body as unknown) === '') {
+      const raw: unknown = body;
+      if (raw === null || raw === undefined || (typeof raw === 'string' && raw.trim() === '')) {
         throw new Error('Invalid response from backend');
       }
       UIConfigService.config = body;
@@ -38,13 +40,19 @@ export class UIConfigService {
       AppStyles.initialize(styles as UIConfigRecord['styles'] & object);
       UIConfigService.notifyListeners();
     } catch (error) {
-      const message = error instanceof Error ? error.message : 'Unknown error';
+      // An empty answer is this service's own failure ("Invalid response from backend"), not
+      // the client's generic one for answers it cannot read.
+      const message = isEmptyAnswer(error)
+        ? 'Invalid response from backend'
+        : error instanceof Error
+          ? error.message
+          : 'Unknown error';
       console.error('[UIConfigService] Failed to fetch UI config:', message);
       UIConfigService.errorMode = true;
       UIConfigService.errorMessage = 'Cannot connect to server: ' + message;
       UIConfigService.isInitialized = true;
       console.log('[UIConfigService] Entered ERROR MODE');
-      throw error;
+      throw isEmptyAnswer(error) ? new Error(message) : error;
     }
   }
 
@@ -181,4 +189,11 @@ export class UIConfigService {
     UIConfigService.configVersion = 0;
     UIConfigService.listeners = new Set();
   }
+}
+
+/** A successful status whose body is empty (or only white space), which the client refused. */
+function isEmptyAnswer(error: unknown): boolean {
+  if (!(error instanceof ApiError)) return false;
+  const { statusCode, data } = error;
+  return statusCode >= 200 && statusCode < 300 && typeof data === 'string' && data.trim() === '';
 }
