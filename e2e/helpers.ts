@@ -36,3 +36,27 @@ export async function setDelay(
 export async function clearFaults(request: APIRequestContext): Promise<void> {
   await request.delete('/__test/faults');
 }
+
+/**
+ * The address the identity provider sends a browser back to after a sign-in as `userId`
+ * ("/?endpoint=<return path with the one-time code>"), got without a browser: the sign-in is
+ * started as the browser build starts it and the account chosen on the provider's page.
+ */
+export async function browserReturnAddress(
+  request: APIRequestContext,
+  userId = 'usr_maya',
+): Promise<string> {
+  const started = await request.post('/api/v1/oauth/initiate', {
+    data: {},
+    headers: { 'X-Client-Type': 'web' },
+  });
+  if (!started.ok()) throw new Error(`sign-in start failed: ${started.status()}`);
+  const state = new URL((await started.json()).ui_tree.url).searchParams.get('state');
+  const decided = await request.post('/api/v1/oauth/authorize', {
+    form: { state: state ?? '', user_id: userId, decision: 'allow' },
+    maxRedirects: 0,
+  });
+  const location = decided.headers()['location'];
+  if (!location) throw new Error(`the provider sent no address back: ${decided.status()}`);
+  return location;
+}
