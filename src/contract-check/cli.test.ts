@@ -8,6 +8,7 @@ import packageJson from '../../package.json';
 import type { TestBackend } from '../testing/server';
 import { main } from './cli';
 import { PLANTED_FAULTS, startFaultyBackend } from './testing/faultyBackend';
+import { makeWebBuild, type WebBuild } from './testing/webBuild';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const BIN = path.join(ROOT, packageJson.bin['orvanta-contract']);
@@ -34,14 +35,18 @@ function runBin(args: string[], env: Record<string, string> = {}): Promise<Run> 
 }
 
 let faulty: TestBackend & { api: string };
+// The demo server as `npm start` runs it, with the web build at "/".
+let web: WebBuild;
 let demo: Harness;
 beforeAll(async () => {
   faulty = await startFaultyBackend();
-  demo = await startServer();
+  web = makeWebBuild();
+  demo = await startServer({ webDir: web.dir });
 });
 afterAll(async () => {
   await faulty.close();
   await demo.close();
+  web.remove();
 });
 
 test('--json: exit 1, the findings on stdout as JSON, progress on stderr, the token from the environment', async () => {
@@ -71,6 +76,14 @@ test('against the demo server with a token: exit 0 and a readable report without
   expect(run.stdout).toContain(`Contract check of ${demo.api}`);
   expect(run.stdout).toMatch(/^0 errors, \d+ warnings?, \d+ notes?$/m);
   expect(run.stdout).not.toContain(token);
+});
+
+test('given the bare origin of the demo server, the API is found under "/api/v1": exit 0', async () => {
+  const run = await runBin(['check', demo.origin]);
+  expect(run.stdout).toContain(`Contract check of ${demo.api}\n`);
+  expect(run.stdout).toMatch(/^0 errors, 0 warnings, 0 notes$/m);
+  expect(run.stderr).toContain(`No API at ${demo.origin}/ui-config; trying ${demo.api}`);
+  expect(run.code).toBe(0);
 });
 
 test('a readable report groups the findings by severity, each with its request and path', async () => {

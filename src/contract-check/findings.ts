@@ -11,6 +11,7 @@ export type FindingCode =
   // requests and bodies
   | 'request-failed'
   | 'body-not-json'
+  | 'body-too-large'
   // the UI configuration
   | 'config-not-object'
   | 'styles-missing'
