@@ -190,16 +190,19 @@ describe('a base URL that names only the server', () => {
   test.each([
     ['the bare origin', ''],
     ['the origin with a slash', '/'],
-  ])('%s: the API is found under "/api/v1" past the web page, with no findings', async (_n, end) => {
-    const report = await checkBackend({ baseUrl: demo.origin + end });
-    expect(report.findings).toEqual([]);
-    expect(report.baseUrl).toBe(demo.api);
-    expect(rows(report)).toEqual([
-      ['GET /ui-config (server root)', '/ui-config', 200],
-      ['GET /ui-config', '/ui-config', 200],
-      ['GET /app/state', '/app/state', 200],
-    ]);
-  });
+  ])(
+    '%s: the API is found under "/api/v1" past the web page, with no findings',
+    async (_n, end) => {
+      const report = await checkBackend({ baseUrl: demo.origin + end });
+      expect(report.findings).toEqual([]);
+      expect(report.baseUrl).toBe(demo.api);
+      expect(rows(report)).toEqual([
+        ['GET /ui-config (server root)', '/ui-config', 200],
+        ['GET /ui-config', '/ui-config', 200],
+        ['GET /app/state', '/app/state', 200],
+      ]);
+    },
+  );
 
   test('a URL that names the API path is used as it is', async () => {
     const report = await checkBackend({ baseUrl: demo.api });
