@@ -11,6 +11,7 @@ Checks a backend against the contract of the Orvanta client: the UI configuratio
 ("/ui-config") and the state tree, with every style, tree, action and envelope the app reads.
 
   <base URL>           the API base the app uses, e.g. http://localhost:8080/api/v1
+                       (a bare origin is tried as given, then with /api/v1)
   --token <jwt>        session token sent as a bearer token (default: $ORVANTA_TOKEN)
   --state <path>       state endpoint (default "/app/state")
   --follow <N>         also follow the first N presses found (GET only)
