@@ -2,6 +2,7 @@
 // refused as soon as its body, counted after decompression, passes the limit, and the reading
 // stops there (the backend sees the hang-up long before its body ends). Memory figures are
 // the benchmark's (answerSize.bench.ts), not this suite's.
+import { formatReport } from './report';
 import { checkBackend, fetchTransport } from './run';
 import { startStreamingBackend, type StreamingAnswer } from './testing/streamingBackend';
 
@@ -25,6 +26,7 @@ test.each<[string, StreamingAnswer]>([
       ['/ui-config', 200, 'answer larger than 16 MiB'],
       ['/app/state', 200, 'answer larger than 16 MiB'],
     ]);
+    expect(formatReport(report)).toContain('  GET /ui-config  200 (answer larger than 16 MiB)\n');
     // Both answers were dropped: what the backend produced is the limit plus what the socket
     // buffers took in, a small part of the whole body.
     await backend.settled();

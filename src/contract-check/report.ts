@@ -19,8 +19,11 @@ export function formatFinding(finding: Finding): string {
 export function formatReport(report: CheckReport): string {
   const lines: string[] = [`Contract check of ${printable(report.baseUrl)}`];
   for (const request of report.requests) {
+    // An answer that came and was not read (too large) shows its status and why.
     const status =
-      request.status === null ? `no answer (${request.error ?? 'failed'})` : String(request.status);
+      request.status === null
+        ? `no answer (${request.error ?? 'failed'})`
+        : `${request.status}${request.error ? ` (${request.error})` : ''}`;
     lines.push(`  ${printable(request.name)}  ${printable(status)}`);
   }
   if (report.skipped.length > 0) {
