@@ -9,7 +9,9 @@ register();
 // The client's readers log what they drop on the debug channel; the report says it instead.
 console.debug = () => undefined;
 
-const { main } = require(path.join(__dirname, '..', 'src', 'contract-check', 'cli.ts'));
+const checker = path.join(__dirname, '..', 'src', 'contract-check');
+const { main } = require(path.join(checker, 'cli.ts'));
+const { printable } = require(path.join(checker, 'printable.ts'));
 
 main(process.argv.slice(2), {
   stdout: (text) => process.stdout.write(text),
@@ -20,9 +22,9 @@ main(process.argv.slice(2), {
     process.exitCode = code;
   },
   (error) => {
-    process.stderr.write(
-      `orvanta-contract failed: ${error && error.stack ? error.stack : error}\n`,
-    );
+    // An unforeseen failure's message may quote what the backend sent; the stack keeps its lines.
+    const lines = String(error && error.stack ? error.stack : error).split('\n');
+    process.stderr.write(`orvanta-contract failed: ${lines.map(printable).join('\n')}\n`);
     process.exitCode = 2;
   },
 );

@@ -1,5 +1,5 @@
 import { STYLE_NAMES } from '../../src/styles/styleNames';
-import { AA_TEXT, contrast } from './contrast';
+import { AA_TEXT, contrast } from '../../src/contract-check/contrast';
 import { DESKTOP_TILES, LEAD_STATES } from './data/seed';
 import { call, startServer, type Harness } from './testing/harness';
 import { tints } from './uiConfig';

@@ -2,9 +2,10 @@
 // errors for any of its users, with every press it offers followed) and a small backend with
 // one planted fault of each kind (each reported once, at its path, and nothing else).
 import { signInByDeepLink, startServer, type Harness } from '../../demo-server/src/testing/harness';
-import type { TestBackend } from '../testing/server';
+import { startBackend, type TestBackend } from '../testing/server';
 import { checkBackend, type CheckReport } from './run';
 import { PLANTED_FAULTS, startFaultyBackend } from './testing/faultyBackend';
+import { makeWebBuild, WEB_PAGE, type WebBuild } from './testing/webBuild';
 
 // The client's readers note what they drop on the debug channel (also while a suite's
 // report is made in beforeAll).
@@ -168,6 +169,90 @@ test('a base URL without the API path finds the configuration under "/api/v1"', 
   } finally {
     await backend.close();
   }
+});
+
+describe('a base URL that names only the server', () => {
+  // The demo server as `npm start` runs it: the web build at "/", the API under "/api/v1", so
+  // the root answers "/ui-config" with the app's page.
+  let web: WebBuild;
+  let demo: Harness;
+  beforeAll(async () => {
+    web = makeWebBuild();
+    demo = await startServer({ webDir: web.dir });
+  });
+  afterAll(async () => {
+    await demo.close();
+    web.remove();
+  });
+
+  const rows = (report: CheckReport) => report.requests.map((r) => [r.name, r.path, r.status]);
+
+  test.each([
+    ['the bare origin', ''],
+    ['the origin with a slash', '/'],
+  ])(
+    '%s: the API is found under "/api/v1" past the web page, with no findings',
+    async (_n, end) => {
+      const report = await checkBackend({ baseUrl: demo.origin + end });
+      expect(report.findings).toEqual([]);
+      expect(report.baseUrl).toBe(demo.api);
+      expect(rows(report)).toEqual([
+        ['GET /ui-config (server root)', '/ui-config', 200],
+        ['GET /ui-config', '/ui-config', 200],
+        ['GET /app/state', '/app/state', 200],
+      ]);
+    },
+  );
+
+  test('a URL that names the API path is used as it is', async () => {
+    const report = await checkBackend({ baseUrl: demo.api });
+    expect(report.findings).toEqual([]);
+    expect(rows(report)).toEqual([
+      ['GET /ui-config', '/ui-config', 200],
+      ['GET /app/state', '/app/state', 200],
+    ]);
+  });
+
+  test('a root that answers as an API (JSON, even a refusal) is not second-guessed', async () => {
+    const backend = await startBackend();
+    backend.otherwise({ status: 401, body: { detail: 'Sign in first' } });
+    try {
+      const report = await checkBackend({ baseUrl: backend.url });
+      expect(report.baseUrl).toBe(backend.url);
+      expect(backend.received.map((r) => r.url)).toEqual(['/ui-config', '/app/state']);
+      expect(report.findings.map((f) => [f.source, f.message])).toEqual([
+        ['GET /ui-config', 'Answered HTTP 401: Sign in first'],
+        ['GET /app/state', 'Answered HTTP 401: Sign in first'],
+      ]);
+    } finally {
+      await backend.close();
+    }
+  });
+
+  test('when "/api/v1" is no API either, the report is about the URL as given', async () => {
+    const backend = await startBackend();
+    backend.otherwise((request) =>
+      request.url.startsWith('/api/v1/')
+        ? { status: 404, raw: 'Not Found', contentType: 'text/plain' }
+        : { raw: WEB_PAGE, contentType: 'text/html' },
+    );
+    try {
+      const report = await checkBackend({ baseUrl: backend.url });
+      expect(report.baseUrl).toBe(backend.url);
+      expect(rows(report)).toEqual([
+        ['GET /ui-config', '/ui-config', 200],
+        ['GET /api/v1/ui-config', '/api/v1/ui-config', 404],
+        ['GET /app/state', '/app/state', 200],
+      ]);
+      const page = 'The answer is not JSON (it is an HTML page or other markup)';
+      expect(report.findings.map((f) => [f.source, f.code, f.message])).toEqual([
+        ['GET /ui-config', 'body-not-json', page],
+        ['GET /app/state', 'body-not-json', page],
+      ]);
+    } finally {
+      await backend.close();
+    }
+  });
 });
 
 test('presses to other hosts are not followed, so the token stays with the backend', async () => {

@@ -8,6 +8,14 @@ import packageJson from '../../package.json';
 import type { TestBackend } from '../testing/server';
 import { main } from './cli';
 import { PLANTED_FAULTS, startFaultyBackend } from './testing/faultyBackend';
+import {
+  HOSTILE_DETAIL,
+  HOSTILE_GLYPH,
+  HOSTILE_KIND,
+  HOSTILE_NODE_TYPE,
+  startHostileBackend,
+} from './testing/hostileBackend';
+import { makeWebBuild, type WebBuild } from './testing/webBuild';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const BIN = path.join(ROOT, packageJson.bin['orvanta-contract']);
@@ -34,14 +42,18 @@ function runBin(args: string[], env: Record<string, string> = {}): Promise<Run> 
 }
 
 let faulty: TestBackend & { api: string };
+// The demo server as `npm start` runs it, with the web build at "/".
+let web: WebBuild;
 let demo: Harness;
 beforeAll(async () => {
   faulty = await startFaultyBackend();
-  demo = await startServer();
+  web = makeWebBuild();
+  demo = await startServer({ webDir: web.dir });
 });
 afterAll(async () => {
   await faulty.close();
   await demo.close();
+  web.remove();
 });
 
 test('--json: exit 1, the findings on stdout as JSON, progress on stderr, the token from the environment', async () => {
@@ -73,6 +85,14 @@ test('against the demo server with a token: exit 0 and a readable report without
   expect(run.stdout).not.toContain(token);
 });
 
+test('given the bare origin of the demo server, the API is found under "/api/v1": exit 0', async () => {
+  const run = await runBin(['check', demo.origin]);
+  expect(run.stdout).toContain(`Contract check of ${demo.api}\n`);
+  expect(run.stdout).toMatch(/^0 errors, 0 warnings, 0 notes$/m);
+  expect(run.stderr).toContain(`No API at ${demo.origin}/ui-config; trying ${demo.api}`);
+  expect(run.code).toBe(0);
+});
+
 test('a readable report groups the findings by severity, each with its request and path', async () => {
   const run = await runBin(['check', faulty.api, '--follow', '1']);
   expect(run.code).toBe(1);
@@ -84,6 +104,56 @@ test('a readable report groups the findings by severity, each with its request a
     '  GET /app/state  $.ui_tree.children[0].component\n    unknown-kind: Unknown element kind "Carousel"',
   );
   expect(run.stdout).toContain('  GET /screens/big?role=front_desk  $.ui_tree.children[19999]');
+});
+
+describe('a backend that writes terminal control sequences into its texts', () => {
+  let hostile: TestBackend;
+  beforeAll(async () => {
+    hostile = await startHostileBackend();
+  });
+  afterAll(() => hostile.close());
+
+  // What a terminal acts on (C0 but the report's own line breaks, DEL, C1, bidi controls).
+  const RAW =
+    /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
+
+  test('the readable report and the progress lines show each of them escaped', async () => {
+    const run = await runBin(['check', hostile.baseUrl, '--follow', '1']);
+    expect(run.code).toBe(1);
+    expect(run.stdout).not.toMatch(RAW);
+    expect(run.stderr).not.toMatch(RAW);
+    const target = '/screens/\\u001b[2J\\u001b[Hx';
+    for (const line of [
+      // an element kind in a message
+      'unknown-kind: Unknown element kind "Card\\u001b[2J\\u001b[H"',
+      // a name in a JSON path (a bidi override) and in a message (a C1 CSI)
+      '  GET /ui-config  $.node_types["new\\u202edlo"]',
+      'unknown-icon: Icon "phone\\u009b31m" is not in the app\'s icon set (Feather)',
+      // a press path as the request's name, and a refusal's detail with its own "lines"
+      `  GET ${target}  500`,
+      'request-failed: Answered HTTP 500: Refused\\u001b]0;owned\\u0007\\r\\nFake line\\u007f',
+    ]) {
+      expect(run.stdout).toContain(line);
+    }
+    expect(run.stderr).toContain(
+      `… GET ${target} (target at GET /app/state $.ui_tree.children[1].action)`,
+    );
+  });
+
+  test("--json keeps the texts as the backend sent them, in JSON's own escapes", async () => {
+    const run = await runBin(['check', hostile.baseUrl, '--follow', '1', '--json']);
+    expect(run.code).toBe(1);
+    expect(run.stdout).not.toMatch(/[\u0000-\u0009\u000b-\u001f]/);
+    const messages = JSON.parse(run.stdout).findings.map((f: { message: string }) => f.message);
+    expect(messages).toEqual(
+      expect.arrayContaining([
+        expect.stringContaining(`"${HOSTILE_KIND}"`),
+        expect.stringContaining(`"${HOSTILE_GLYPH}"`),
+        expect.stringContaining(`"${HOSTILE_NODE_TYPE}"`),
+        `Answered HTTP 500: ${HOSTILE_DETAIL}`,
+      ]),
+    );
+  });
 });
 
 const quietIo = () => {

@@ -1,6 +1,7 @@
 // The command line: `orvanta-contract check <base URL>`. The report goes to stdout (readable,
 // or JSON with --json), progress to stderr; the exit code is 1 when an error was found and 2
 // for a usage mistake.
+import { printable } from './printable';
 import { formatReport } from './report';
 import { checkBackend, type CheckReport, type Transport } from './run';
 
@@ -10,6 +11,7 @@ Checks a backend against the contract of the Orvanta client: the UI configuratio
 ("/ui-config") and the state tree, with every style, tree, action and envelope the app reads.
 
   <base URL>           the API base the app uses, e.g. http://localhost:8080/api/v1
+                       (a bare origin is tried as given, then with /api/v1)
   --token <jwt>        session token sent as a bearer token (default: $ORVANTA_TOKEN)
   --state <path>       state endpoint (default "/app/state")
   --follow <N>         also follow the first N presses found (GET only)
@@ -149,11 +151,12 @@ export async function main(argv: readonly string[], io: CliIo): Promise<number> 
       follow: options.follow,
       allowPost: options.allowPost,
       transport: io.transport,
-      progress: (line) => io.stderr(`… ${line}\n`),
+      // Progress lines name the server's paths: escaped like the report.
+      progress: (line) => io.stderr(`… ${printable(line)}\n`),
     });
   } catch (error) {
     io.stderr(
-      `The check could not run: ${error instanceof Error ? error.message : String(error)}\n`,
+      `The check could not run: ${printable(error instanceof Error ? error.message : String(error))}\n`,
     );
     return 2;
   }

@@ -22,7 +22,7 @@ export {
   isElementKind,
 } from '../engine/renderLimits';
 export { buildLinkUrl, schemeOf } from '../wire/safeUrl';
-export { linkPlaceholders, textPlaceholderNames } from '../wire/placeholders';
+export { fillTextPlaceholders, linkPlaceholders, textPlaceholderNames } from '../wire/placeholders';
 export { cleanStyle, MAX_STYLE_NESTING } from '../engine/sanitize';
 export { isRecord, text } from '../wire/read';
 export { roleOfTab, roleOfTabId } from '../engine/roles';

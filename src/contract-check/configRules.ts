@@ -1,5 +1,6 @@
 // Checks of the UI configuration ("/ui-config"): the named styles the fixed screens look up,
 // the style properties they read, the palette, the icon library and the node types.
+import { checkPaletteContrast } from './accessibilityRules';
 import {
   isFeatherGlyph,
   isRecord,
@@ -104,6 +105,7 @@ function checkPalette(colors: unknown, out: FindingSink): void {
     return;
   }
   for (const field of PALETTE_TEXT_FIELDS) checkColor(textGroup, field, textPath, out);
+  checkPaletteContrast(colors, path, out);
 }
 
 function checkColor(

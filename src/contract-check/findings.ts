@@ -1,7 +1,10 @@
 // What the checker reports: one finding per fault, with its severity, a stable code, the JSON
 // path of the value it is about and a readable message. Errors are what the app gets wrong
-// for the user (a crash, a node or entry left out, a press that does nothing); warnings are
-// what it works around in a way the backend probably did not mean; notes are worth knowing.
+// for the user (a crash, a node or entry left out, a press that does nothing, a press that a
+// screen reader can only call "button"); warnings are what it works around in a way the
+// backend probably did not mean, and what makes a screen harder to read or to follow (faint
+// text colours, images without a description, which may be decorative); notes are worth
+// knowing.
 
 export type Severity = 'error' | 'warning' | 'info';
 
@@ -11,6 +14,7 @@ export type FindingCode =
   // requests and bodies
   | 'request-failed'
   | 'body-not-json'
+  | 'body-too-large'
   // the UI configuration
   | 'config-not-object'
   | 'styles-missing'
@@ -59,7 +63,13 @@ export type FindingCode =
   | 'link-placeholder-in-host'
   | 'action-list-entry-without-id'
   | 'transition-code-missing'
-  | 'plugin-id-missing';
+  | 'plugin-id-missing'
+  // what a screen reader or low vision meets
+  | 'press-without-name'
+  | 'press-icon-without-label'
+  | 'image-without-description'
+  | 'contrast-too-low'
+  | 'contrast-not-judged';
 
 export interface Finding {
   severity: Severity;

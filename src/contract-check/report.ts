@@ -1,6 +1,8 @@
 // The readable report: findings grouped by severity, each with its request, JSON path, code
-// and message, then the totals.
+// and message, then the totals. Every text in it that a backend may have supplied (request
+// names and errors, sources, paths, messages) is written through `printable`.
 import { bySeverity, type Finding, type Severity } from './findings';
+import { printable } from './printable';
 import type { CheckReport } from './run';
 
 const HEADINGS: Record<Severity, string> = { error: 'Errors', warning: 'Warnings', info: 'Notes' };
@@ -10,15 +12,19 @@ function plural(n: number, word: string, words = word + 's'): string {
 }
 
 export function formatFinding(finding: Finding): string {
-  return `  ${finding.source}  ${finding.path}\n    ${finding.code}: ${finding.message}`;
+  const { source, path, code, message } = finding;
+  return `  ${printable(source)}  ${printable(path)}\n    ${code}: ${printable(message)}`;
 }
 
 export function formatReport(report: CheckReport): string {
-  const lines: string[] = [`Contract check of ${report.baseUrl}`];
+  const lines: string[] = [`Contract check of ${printable(report.baseUrl)}`];
   for (const request of report.requests) {
+    // An answer that came and was not read (too large) shows its status and why.
     const status =
-      request.status === null ? `no answer (${request.error ?? 'failed'})` : String(request.status);
-    lines.push(`  ${request.name}  ${status}`);
+      request.status === null
+        ? `no answer (${request.error ?? 'failed'})`
+        : `${request.status}${request.error ? ` (${request.error})` : ''}`;
+    lines.push(`  ${printable(request.name)}  ${printable(status)}`);
   }
   if (report.skipped.length > 0) {
     lines.push(

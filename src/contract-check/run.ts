@@ -1,6 +1,7 @@
 // Checks a running backend: fetches the UI configuration and the state tree, checks them, and
 // optionally follows the presses it finds (GET only, unless posting is allowed). Requests go
 // only to server paths below the base URL, so the token never leaves that backend.
+import { AnswerTooLargeError, MAX_ANSWER_BYTES, readBoundedText, sizeText } from './answerReader';
 import { DEFAULT_STATE_ENDPOINT } from './clientContract';
 import { checkUiConfig } from './configRules';
 import { checkActionBody, checkPollingBody, checkStateBody } from './envelopeRules';
@@ -58,10 +59,11 @@ export interface CheckReport {
   summary: Summary;
 }
 
-const MAX_BODY_CHARS = 16 * 1024 * 1024;
-
-/** The default transport: the platform's fetch, with a time-out and a cap on the body size. */
-export function fetchTransport(timeoutMs = 20000): Transport {
+/**
+ * The default transport: the platform's fetch, with a time-out (for the whole answer, body
+ * included) and a limit on the body's size that holds while it is read.
+ */
+export function fetchTransport(timeoutMs = 20000, maxAnswerBytes = MAX_ANSWER_BYTES): Transport {
   return async (request) => {
     const response = await fetch(request.url, {
       method: request.method,
@@ -70,10 +72,7 @@ export function fetchTransport(timeoutMs = 20000): Transport {
       redirect: 'manual',
       signal: AbortSignal.timeout(timeoutMs),
     });
-    const text = await response.text();
-    if (text.length > MAX_BODY_CHARS) {
-      throw new Error(`answer larger than ${MAX_BODY_CHARS} characters`);
-    }
+    const text = await readBoundedText(response, maxAnswerBytes);
     return { status: response.status, text };
   };
 }
@@ -90,6 +89,22 @@ function joinUrl(base: string, path: string): string {
 interface Fetched {
   ok: boolean;
   body?: unknown;
+  /** The answer came, but not from the API: a 404, or a body that is not JSON (a web page). */
+  notApi: boolean;
+}
+
+/** The value of a JSON text, or `undefined` when it is not JSON. */
+function parseJson(text: string): { value: unknown } | undefined {
+  try {
+    return { value: JSON.parse(text) };
+  } catch {
+    return undefined;
+  }
+}
+
+/** A base URL that names only a server ("http://host:8080" or "http://host:8080/"). */
+function isBareOrigin(base: string): boolean {
+  return /^https?:\/\/[^/]+\/?$/.test(base);
 }
 
 export async function checkBackend(options: CheckOptions): Promise<CheckReport> {
@@ -130,31 +145,54 @@ export async function checkBackend(options: CheckOptions): Promise<CheckReport> 
       });
     } catch (error) {
       record.error = error instanceof Error ? error.message : String(error);
-      failure('request-failed', `No answer: ${record.error}`);
-      return { ok: false };
+      if (error instanceof AnswerTooLargeError) {
+        record.status = error.status;
+        out.error(
+          'body-too-large',
+          '$',
+          `The answer is larger than ${sizeText(error.limitBytes)} (counted after decompression): the checker stopped reading it there and checked none of it`,
+        );
+      } else {
+        failure('request-failed', `No answer: ${record.error}`);
+      }
+      return { ok: false, notApi: false };
     }
     record.status = answer.status;
+    const parsed = answer.text ? parseJson(answer.text) : { value: null };
     if (answer.status < 200 || answer.status >= 300) {
-      failure('request-failed', `Answered HTTP ${answer.status}${detailOf(answer.text)}`);
-      return { ok: false };
+      failure('request-failed', `Answered HTTP ${answer.status}${detailOf(parsed?.value)}`);
+      return { ok: false, notApi: answer.status === 404 || parsed === undefined };
     }
-    try {
-      return { ok: true, body: answer.text ? JSON.parse(answer.text) : null };
-    } catch {
-      failure('body-not-json', 'The answer is not JSON');
-      return { ok: false };
+    if (parsed === undefined) {
+      const page = /^\s*</.test(answer.text) ? ' (it is an HTML page or other markup)' : '';
+      failure('body-not-json', `The answer is not JSON${page}`);
+      return { ok: false, notApi: true };
     }
+    return { ok: true, body: parsed.value, notApi: false };
   }
 
-  // The UI configuration. A base URL without a path gets the app's "/api/v1" when the
-  // configuration is not found at the root.
+  // The UI configuration. A base URL that names only the server gets the app's "/api/v1" when
+  // the root does not answer as the API (a 404, or a page such as the web build's).
   let configSink = new FindingSink('GET /ui-config');
   let config = await request('GET', '/ui-config', 'UI configuration', configSink);
-  if (!config.ok && requests[0].status === 404 && /^https?:\/\/[^/]+\/?$/.test(base)) {
-    base = joinUrl(base, '/api/v1');
-    progress(`Nothing at ${options.baseUrl}/ui-config; trying ${base}`);
-    configSink = new FindingSink('GET /ui-config');
-    config = await request('GET', '/ui-config', 'UI configuration', configSink);
+  if (!config.ok && config.notApi && isBareOrigin(base)) {
+    const given = base;
+    base = joinUrl(given, '/api/v1');
+    progress(`No API at ${joinUrl(given, '/ui-config')}; trying ${base}`);
+    const retrySink = new FindingSink('GET /ui-config');
+    const retry = await request('GET', '/ui-config', 'UI configuration', retrySink);
+    const [atRoot, atApi] = requests.slice(-2);
+    if (retry.ok || !retry.notApi) {
+      atRoot.name = 'GET /ui-config (server root)';
+      configSink = retrySink;
+      config = retry;
+    } else {
+      // Nothing like the API there either: the report stays with the URL as given.
+      progress(`No API at ${joinUrl(base, '/ui-config')} either; checking ${given} as given`);
+      base = given;
+      atApi.path = '/api/v1/ui-config';
+      atApi.name = 'GET /api/v1/ui-config';
+    }
   }
   if (config.ok) checkUiConfig(config.body, configSink);
   findings.push(...configSink.findings);
@@ -241,16 +279,13 @@ function roleOfPost(press: Press): string | null {
   return typeof role === 'string' && role ? role : tabRole(press.screen);
 }
 
-function detailOf(body: string): string {
-  try {
-    const parsed = JSON.parse(body) as { detail?: unknown };
-    if (typeof parsed?.detail === 'string') return `: ${parsed.detail}`;
-    if (parsed?.detail && typeof parsed.detail === 'object') {
-      const message = (parsed.detail as { message?: unknown }).message;
-      if (typeof message === 'string') return `: ${message}`;
-    }
-  } catch {
-    // not JSON: no detail
+function detailOf(parsed: unknown): string {
+  if (!parsed || typeof parsed !== 'object') return '';
+  const detail = (parsed as { detail?: unknown }).detail;
+  if (typeof detail === 'string') return `: ${detail}`;
+  if (detail && typeof detail === 'object') {
+    const message = (detail as { message?: unknown }).message;
+    if (typeof message === 'string') return `: ${message}`;
   }
   return '';
 }

@@ -2,6 +2,12 @@
 // and styles it drops, list entries it skips, placeholders no entry fills, presses that do
 // nothing, and trees deeper or larger than it draws. Nodes the renderer does not draw (below
 // an unknown kind, children a kind ignores) are not walked.
+import {
+  checkActionListEntryName,
+  checkEntryName,
+  checkImageDescription,
+  checkPressName,
+} from './accessibilityRules';
 import { checkAction, textFieldFilled } from './actionRules';
 import {
   CHILDLESS_KINDS,
@@ -42,6 +48,8 @@ interface Walk {
 interface Scope {
   item: ListItem | null;
   pass: Pass;
+  /** Inside a press: its name speaks for what it holds (images need no description). */
+  inPress: boolean;
 }
 
 function newPass(): Pass {
@@ -61,7 +69,7 @@ export interface TreeOptions {
 /** Walks the tree at `path` of the document (usually "$.ui_tree"). */
 export function checkTree(tree: unknown, path: string, out: FindingSink, options: TreeOptions) {
   const walk: Walk = { out, screen: options.screen, presses: options.presses ?? null };
-  walkNode(walk, tree, path, 0, { item: options.item ?? null, pass: newPass() });
+  walkNode(walk, tree, path, 0, { item: options.item ?? null, pass: newPass(), inPress: false });
 }
 
 function walkNode(walk: Walk, node: unknown, path: string, depth: number, scope: Scope): void {
@@ -150,6 +158,9 @@ function walkNode(walk: Walk, node: unknown, path: string, depth: number, scope:
   if (kind === 'Text' || kind === 'TouchableOpacity') {
     if (record) {
       checkAction(record, { ...walk, item: scope.item, path: at(path, 'action') });
+      checkPressName(node, kind, scope.item, path, out);
+      // What the press holds is walked as inside it.
+      if (!scope.inPress) scope = { ...scope, inPress: true };
     } else if (typeof action === 'string') {
       out.warn(
         'action-text',
@@ -166,6 +177,8 @@ function walkNode(walk: Walk, node: unknown, path: string, depth: number, scope:
   } else {
     noPress(walk, node, path, kind);
   }
+
+  if (kind === 'Image' && !scope.inPress) checkImageDescription(props, path, out);
 
   if (kind === 'ActionList') {
     checkActionList(walk, props, path, scope);
@@ -376,7 +389,9 @@ function checkListEntries(walk: Walk, entries: unknown[], path: string): void {
           : `A list entry's ui_tree must be a node, got ${typeName(item.ui_tree)}: it is skipped`,
       );
     } else {
-      walkNode(walk, item.ui_tree, at(entryPath, 'ui_tree'), 0, { item, pass: newPass() });
+      const inPress = isRecord(item.action);
+      if (inPress) checkEntryName(item, entryPath, out);
+      walkNode(walk, item.ui_tree, at(entryPath, 'ui_tree'), 0, { item, pass: newPass(), inPress });
     }
     if (isRecord(item.action)) {
       checkAction(item.action as ActionRecord, { ...walk, item, path: at(entryPath, 'action') });
@@ -416,6 +431,7 @@ function checkActionList(
       continue;
     }
     const entry = raw as ActionListEntry;
+    checkActionListEntryName(raw, entryPath, out);
     if (typeof entry.icon === 'string' && isFeatherIconName(entry.icon)) {
       checkIconName(entry.icon, at(entryPath, 'icon'), out);
     }

@@ -22,6 +22,13 @@ const text = (value: unknown, style?: Record<string, unknown>) => ({
   ...(style ? { style } : {}),
 });
 
+const icon = (name: string) => ({ component: 'Icon', props: { name } });
+
+// Presses that send no request, so they add nothing to the presses followed.
+const HOME = { action_id: 'home', client_action: 'navigate_home' };
+const SIGN_OUT = { action_id: 'sign_out', client_action: 'signout' };
+const DIAL = { action_id: 'dial', behavior: { linking: { url: 'tel:5550100' } } };
+
 const button = (label: string, action: Record<string, unknown>) => ({
   component: 'TouchableOpacity',
   action,
@@ -47,6 +54,9 @@ function uiConfig() {
   config.icon_library.icons.call = 'phone-ringing';
   delete config.node_types.new.badge;
   config.node_types.archived = {};
+  // Too faint on the page background; a surface colour by name, which the checker cannot judge.
+  config.colors.text.secondary = '#94A3B8';
+  config.colors.surface = 'white';
   return config;
 }
 
@@ -89,6 +99,12 @@ function stateEnvelope() {
               action: { action_id: 'site', behavior: { linking: { url: 'https://{site}/lead' } } },
             },
             { id: 'lead_1', ui_tree: text('Ann again') },
+            {
+              id: 'lead_6',
+              phone: '5550102',
+              ui_tree: { component: 'View', children: [icon('phone')] },
+              action: { action_id: 'call', behavior: { linking: { url: 'tel:{phone}' } } },
+            },
           ],
         },
         {
@@ -106,7 +122,13 @@ function stateEnvelope() {
         text('Hello {{first_name}}'),
         {
           component: 'ActionList',
-          props: { data: [{ label: 'Export', action_type: 'server_action', endpoint: '/x' }] },
+          props: {
+            data: [
+              { label: 'Export', action_type: 'server_action', endpoint: '/x' },
+              { icon: 'log-out', action_type: 'client_action', action_data: SIGN_OUT },
+              { description: 'Back to the start', action_type: 'client_action', action_data: HOME },
+            ],
+          },
         },
         {
           component: 'TouchableOpacity',
@@ -125,7 +147,11 @@ function stateEnvelope() {
         },
         { component: 'TouchableOpacity', action: 'open_help', children: [text('Help')] },
         { component: 'View', action: { action_id: 'card', endpoint: '/app/action' } },
-        { component: 'Image', value: 'logo', props: { source: 'https://example.com/logo.png' } },
+        {
+          component: 'Image',
+          value: 'logo',
+          props: { source: 'https://example.com/logo.png', accessibilityLabel: 'Logo' },
+        },
         text('Styled', { color: { r: 0, g: 0, b: 0 } }),
         { component: 'Text', value: 'Title', children: [text('never drawn')] },
         { component: 'Icon', props: { name: 'no-such-glyph' } },
@@ -135,6 +161,31 @@ function stateEnvelope() {
         button('Pay', { action_id: 'pay', endpoint: '/app/action' }),
         button('Switch', { action_id: 'switch', endpoint: '/app/action' }),
         button('Nothing', { action_id: 'empty', target: '/screens/empty' }),
+        // What a screen reader meets: presses named by nothing (an icon is not spoken) and an
+        // image without a description, beside the same with a label, an action label, a
+        // decorative mark and a press that speaks for its image.
+        { component: 'TouchableOpacity', action: HOME, children: [icon('home')] },
+        {
+          component: 'TouchableOpacity',
+          action: HOME,
+          props: { accessibilityLabel: 'Home' },
+          children: [icon('home')],
+        },
+        { component: 'TouchableOpacity', action: { ...SIGN_OUT, label: 'Sign out' } },
+        { component: 'Text', value: ' ', action: DIAL },
+        { component: 'Image', props: { source: 'https://example.com/map.png' } },
+        {
+          component: 'Image',
+          props: { source: 'https://example.com/rule.png', 'aria-hidden': true },
+        },
+        {
+          component: 'TouchableOpacity',
+          action: HOME,
+          children: [
+            { component: 'Image', props: { source: 'https://example.com/home.png' } },
+            text('Home'),
+          ],
+        },
       ],
     },
     endpoint: '/app/action',
@@ -227,6 +278,33 @@ export const PLANTED_FAULTS: readonly PlantedFault[] = [
   { code: 'component-missing', source: STATE, path: '$.ui_tree.children[18].component' },
   { code: 'plugin-id-missing', source: STATE, path: '$.ui_tree.children[19].action.plugin_id' },
   { code: 'tab-without-id', source: STATE, path: '$.tabs[2].id' },
+  { code: 'contrast-too-low', source: CONFIG, path: '$.colors.text.secondary' },
+  { code: 'contrast-not-judged', source: CONFIG, path: '$.colors.surface' },
+  {
+    code: 'press-icon-without-label',
+    source: STATE,
+    path: '$.ui_tree.children[23].props.accessibilityLabel',
+  },
+  {
+    code: 'press-without-name',
+    source: STATE,
+    path: '$.ui_tree.children[26].props.accessibilityLabel',
+  },
+  {
+    code: 'image-without-description',
+    source: STATE,
+    path: '$.ui_tree.children[27].props.accessibilityLabel',
+  },
+  {
+    code: 'press-icon-without-label',
+    source: STATE,
+    path: '$.ui_tree.children[1].data[6].ui_tree',
+  },
+  {
+    code: 'press-icon-without-label',
+    source: STATE,
+    path: '$.ui_tree.children[7].props.data[1].label',
+  },
   { code: 'tree-too-large', source: BIG, path: '$.ui_tree.children[19999]' },
   { code: 'ui-tree-missing', source: EMPTY, path: '$.ui_tree' },
   { code: 'sign-in-url-refused', source: 'POST /app/action (save)', path: '$.ui_tree.url' },
