@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import { listeningHosts } from './context';
 import { TokenSigner, isCanonicalBase64Url } from './tokens';
 import { SignJWT, jwtVerify } from 'jose';
@@ -421,6 +423,12 @@ describe('token encoding', () => {
     ['another key', () => sign({ alg: 'HS256' }, base(), 'x'.repeat(32)), 'bad_signature'],
   ])('a token with %s is refused', async (_name, make, reason) => {
     expect(await signer.verify(await make())).toMatchObject({ ok: false, reason });
+  });
+
+  test('the token checks run on jose 6', () => {
+    // jose 6 is ES modules only; the server project compiles it (see jest.config.js).
+    const { version } = JSON.parse(readFileSync(require.resolve('jose/package.json'), 'utf8'));
+    expect(version).toMatch(/^6\./);
   });
 
   test('an expired token is refused with its claims, for the refresh grace', async () => {
