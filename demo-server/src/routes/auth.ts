@@ -458,28 +458,23 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  // Browser sign-in: the page returns to "/?endpoint=<this path>"; the screen offers one action
-  // that completes the exchange.
+  // Browser sign-in returning to "/?endpoint=<this path>" (setting `webSignInReturn`
+  // "exchange", the default): the screen offers one action that completes the exchange.
   api.get(
     '/oauth/web-complete',
-    documented(
-      'GET',
-      '/oauth/web-complete',
-      {
-        tags: ['sign-in'],
-        summary: 'Screen shown after a browser sign-in; its action completes the exchange',
-        querystring: {
-          type: 'object',
-          properties: {
-            code: { type: 'string', description: 'One-time sign-in code' },
-            state: { type: 'string', description: 'State of the sign-in under way' },
-            role: ROLE_QUERY_PARAM,
-          },
+    documented('GET', '/oauth/web-complete', {
+      tags: ['sign-in'],
+      summary: 'Screen shown after a browser sign-in; its action completes the exchange',
+      querystring: {
+        type: 'object',
+        properties: {
+          code: { type: 'string', description: 'One-time sign-in code' },
+          state: { type: 'string', description: 'State of the sign-in under way' },
+          role: ROLE_QUERY_PARAM,
         },
-        response: answers(S.stateEnvelope, [400]),
       },
-      { optionalBearer: true },
-    ),
+      response: answers(S.stateEnvelope, [400]),
+    }),
     async (request, reply) => {
       const q = asRecord(request.query);
       // Only looks: the code is spent by the exchange the screen's action posts. A code that
