@@ -14,4 +14,4 @@ if ! npx --no @redocly/cli lint --extends=recommended --format=stylish \
   cat "$dir/lint.log"
   exit 1
 fi
-tail -n 2 "$dir/lint.log"
+tail -n 3 "$dir/lint.log" | sed "/^\s*$/d"
