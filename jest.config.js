@@ -3,7 +3,7 @@
 // build scripts and config plugins (plain Node), the demo server (plain Node) and the contract
 // checker, which must run in plain Node like its command line (no React Native in reach).
 const transformIgnore =
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@stripe/.*|expo-speech-recognition|fast-check|pure-rand))';
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@stripe/.*|expo-speech-recognition|fast-check|pure-rand|jose))';
 
 const app = {
   setupFiles: ['<rootDir>/jest/setup.ts'],
@@ -51,12 +51,16 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/demo-server/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // jose ships ES modules only: compiled like the server's own code.
+      transformIgnorePatterns: ['/node_modules/(?!jose/)'],
     },
     {
       displayName: 'contract-check',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/contract-check/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // Its suites start the demo server, whose token checks use jose (ES modules only).
+      transformIgnorePatterns: ['/node_modules/(?!jose/)'],
     },
   ],
 };

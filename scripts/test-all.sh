@@ -10,6 +10,7 @@ step "typecheck"; npx tsc --noEmit
 step "lint"; npx eslint . --max-warnings=0
 step "format"; npx prettier --check . >/dev/null || { npx prettier --check . ; exit 1; }
 step "unit and integration tests"; npx jest --ci
+step "API description lint"; bash demo-server/scripts/lint-openapi.sh
 step "web export"; npx expo export -p web --output-dir dist >/tmp/orvanta-export-web.log 2>&1 || { cat /tmp/orvanta-export-web.log; exit 1; }; tail -n 1 /tmp/orvanta-export-web.log
 step "android bundle export"; npx expo export -p android --output-dir dist-android >/tmp/orvanta-export-android.log 2>&1 || { cat /tmp/orvanta-export-android.log; exit 1; }; tail -n 1 /tmp/orvanta-export-android.log
 step "browser tests"; bash scripts/e2e.sh

@@ -102,6 +102,7 @@ export const API_ACCESS: Readonly<Record<string, Access>> = {
   'POST /oauth/authorize': PUBLIC,
   'GET /oauth/callback': PUBLIC,
   'GET /oauth/web-complete': PUBLIC,
+  'GET /oauth/web-callback': PUBLIC,
   'POST /oauth/exchange': PUBLIC,
   'POST /auth/refresh': PUBLIC,
   'POST /auth/google/refresh': PUBLIC,

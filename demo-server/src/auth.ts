@@ -5,6 +5,8 @@ import type { AuthErrorDetail as WireAuthErrorDetail } from '../../src/api/contr
 import type { SessionRecordWire } from '../../src/engine/contract';
 
 import type { DemoUser } from './data/seed';
+import { fail } from './http';
+import type { DemoSettings } from './settings';
 import type { DemoState, SessionRecord } from './state';
 import { TokenSigner, digest, randomToken } from './tokens';
 
@@ -86,7 +88,13 @@ export class SessionAuthority {
   constructor(
     private readonly state: DemoState,
     private readonly signer: TokenSigner,
+    private readonly settings: Pick<DemoSettings, 'maxSessions' | 'sessionIdleMs'>,
   ) {}
+
+  /** Whether no token was issued for a session within the idle limit: it can no longer be used. */
+  private expired(session: SessionRecord, now: number): boolean {
+    return now - session.renewedAt > this.settings.sessionIdleMs;
+  }
 
   /** Checks a token; `allowExpiredSeconds` lets the refresh exchange accept a recently expired one. */
   async check(token: string | null, allowExpiredSeconds = 0): Promise<AuthOutcome> {
@@ -113,7 +121,7 @@ export class SessionAuthority {
       return { ok: false, failure };
     }
     const session = this.state.sessions.get(claims.sid);
-    if (!session || session.revoked || session.userId !== claims.sub)
+    if (!session || session.revoked || session.userId !== claims.sub || this.expired(session, now))
       return { ok: false, failure: 'revoked' };
     const user = this.state.user(claims.sub);
     if (!user) return { ok: false, failure: 'unknown_user' };
@@ -124,15 +132,39 @@ export class SessionAuthority {
     return this.check(bearerToken(request));
   }
 
-  /** Starts a session for a user: a signed token, its expiry and a refresh token. */
+  /**
+   * Forgets ended (signed-out) and expired sessions: their tokens and refresh tokens are refused
+   * all the same, as sessions this server does not know.
+   */
+  pruneSessions(now = Date.now()): void {
+    for (const [id, session] of this.state.sessions) {
+      if (session.revoked || this.expired(session, now)) {
+        this.state.sessions.delete(id);
+        this.state.refreshIndex.delete(session.refreshTokenDigest);
+      }
+    }
+  }
+
+  /**
+   * Starts a session for a user: a signed token, its expiry and a refresh token. Refused with
+   * 429 while the most sessions the server keeps are active.
+   */
   startSession(user: DemoUser) {
+    const now = Date.now();
+    this.pruneSessions(now);
+    if (this.state.sessions.size >= this.settings.maxSessions)
+      fail(
+        `Too many sessions are active on this server (at most ${this.settings.maxSessions}) - try again later`,
+        429,
+      );
     const sessionId = this.state.nextId('ses');
     const refreshToken = randomToken(32);
     const record: SessionRecord = {
       id: sessionId,
       userId: user.id,
       refreshTokenDigest: digest(refreshToken),
-      createdAt: new Date().toISOString(),
+      createdAt: new Date(now).toISOString(),
+      renewedAt: now,
       revoked: false,
     };
     this.state.sessions.set(sessionId, record);
@@ -141,8 +173,9 @@ export class SessionAuthority {
     return { token: issued.token, expiresAt: issued.expiresAt, refreshToken, session: record };
   }
 
-  /** A new token for an existing session. */
+  /** A new token for an existing session, which counts as its use. */
   reissue(session: SessionRecord) {
+    session.renewedAt = Date.now();
     return this.signer.issue(session.userId, session.id, this.state.tokenLifetimeSeconds);
   }
 
@@ -150,7 +183,7 @@ export class SessionAuthority {
     const id = this.state.refreshIndex.get(digest(refreshToken));
     if (!id) return null;
     const session = this.state.sessions.get(id);
-    return session && !session.revoked ? session : null;
+    return session && !session.revoked && !this.expired(session, Date.now()) ? session : null;
   }
 
   revoke(session: SessionRecord, allOfUser: boolean): number {

@@ -5,6 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { SessionAuthority } from './auth';
 import type { DemoUser } from './data/seed';
+import type { DemoSettings } from './settings';
 import type { DemoState } from './state';
 
 /** Where the API lives on this server. */
@@ -23,6 +24,8 @@ export interface Ctx {
   state: DemoState;
   authority: SessionAuthority;
   options: ResolvedOptions;
+  /** Lifetimes and memory limits (src/settings.ts). */
+  settings: DemoSettings;
 }
 
 /** The role a request acts in: the requested one when the user holds it, else the user's first. */

@@ -1,5 +1,12 @@
 import { API_ACCESS } from './access';
-import { call, signInByDeepLink, startServer, type Harness } from './testing/harness';
+import { openApiDocument } from './openapi';
+import {
+  browserSignInReturn,
+  call,
+  signInByDeepLink,
+  startServer,
+  type Harness,
+} from './testing/harness';
 
 type Schema = Record<string, any>;
 
@@ -125,6 +132,71 @@ describe('the API description at /docs', () => {
     const out = await call(`${h.api}/auth/logout`, { body: {}, token: renewed.body.jwt_token });
     expect(out.body.revoked_sessions).toBe(1);
     fits('POST /auth/logout', out.body);
+  });
+
+  test('the browser sign-in answers fit their descriptions', async () => {
+    const fits = (key: string, body: unknown) =>
+      expect(mismatches(okSchema(key), body)).toEqual([]);
+    const screen = await browserSignInReturn(h);
+    const shown = await call(`${h.api}${screen.endpoint}`);
+    fits('GET /oauth/web-complete', shown.body);
+    const exchanged = await call(`${h.api}/oauth/exchange`, {
+      body: { code: screen.code, state: screen.state },
+    });
+    fits('POST /oauth/exchange', exchanged.body);
+    const direct = await browserSignInReturn(h);
+    const signedIn = await call(
+      `${h.api}/oauth/web-callback?code=${encodeURIComponent(direct.code)}&state=${direct.state}`,
+    );
+    expect(signedIn.status).toBe(200);
+    fits('GET /oauth/web-callback', signedIn.body);
+  });
+
+  /** Every operation of the document, by method and path. */
+  const operations = () =>
+    Object.entries<Record<string, any>>(doc.paths).flatMap(([path, item]) =>
+      Object.entries<any>(item).map(([method, op]) => ({ key: `${method} ${path}`, op })),
+    );
+
+  test('every operation says which credentials it takes', () => {
+    for (const key of KEYS) {
+      const access = API_ACCESS[key];
+      const { security } = operation(key);
+      // Public operations take none (or, where a session is read when sent, either).
+      const allowed = access.session ? ['[{"bearerAuth":[]}]'] : ['[]', '[{},{"bearerAuth":[]}]'];
+      expect({ key, ok: allowed.includes(JSON.stringify(security)) }).toEqual({ key, ok: true });
+    }
+    for (const { key, op } of operations())
+      expect({ key, has: 'security' in op }).toEqual({ key, has: true });
+  });
+
+  test('response headers are described by a schema of their own, not a schema in a schema', () => {
+    const headers = operations().flatMap(({ key, op }) =>
+      Object.values<any>(op.responses ?? {}).flatMap((r) =>
+        Object.entries<any>(r.headers ?? {}).map(([name, header]) => ({ key, name, header })),
+      ),
+    );
+    expect(headers.length).toBeGreaterThan(0);
+    for (const { key, name, header } of headers) {
+      expect({ key, name, type: header.schema?.type, nested: header.schema?.schema }).toEqual({
+        key,
+        name,
+        type: 'string',
+        nested: undefined,
+      });
+    }
+  });
+
+  test('every API operation has a name of its own', () => {
+    const ids = operations()
+      .filter(({ key }) => key.includes(' /api/v1/'))
+      .map(({ op }) => op.operationId);
+    expect(ids.every((id) => typeof id === 'string' && /^[a-z][A-Za-z0-9]*$/.test(id))).toBe(true);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  test('the document built in-process is the one the server serves', async () => {
+    expect(await openApiDocument({ testMode: true })).toEqual(doc);
   });
 
   test("the identity provider's page and its redirect are described as such", () => {

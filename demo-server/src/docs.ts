@@ -398,7 +398,9 @@ const ERROR_TEXT: Record<number, string> = {
   403: 'The session may not do this',
   404: 'Not found',
   409: 'Conflicts with the current state',
+  413: 'Larger than the server accepts or keeps; `detail` names the limit',
   422: 'The lead is no longer in a state that allows this',
+  429: 'A limit of what the server keeps is reached; `detail` names it (try again later)',
 };
 
 /** An answer that is a web page (the identity provider's pages). */
@@ -420,7 +422,8 @@ export const REDIRECT_BACK: Record<string, Schema> = {
       'To the phone app ("orvanta://oauth2redirect?code=...&state=...") or to the browser ' +
       'build ("/?endpoint=<the return path with code and state>"); a denial carries ' +
       '"error=access_denied" or returns to "/"',
-    headers: { Location: { schema: { type: 'string' } } },
+    // A header is described by its schema: the generator wraps it in the header's `schema`.
+    headers: { Location: { type: 'string', description: 'Where the browser goes next' } },
   },
   400: HTML_PAGE[400],
 };
@@ -430,9 +433,20 @@ export function plainJson(): (data: unknown) => string {
   return (data) => JSON.stringify(data);
 }
 
+/** A name for an operation, from its method and path: "GET /plugins/:type/screen" → "getPluginsTypeScreen". */
+export function operationIdFor(method: string, path: string): string {
+  const words = path
+    .split(/[^A-Za-z0-9]+/)
+    .filter(Boolean)
+    .map((w) => w[0].toUpperCase() + w.slice(1));
+  return method.toLowerCase() + words.join('');
+}
+
 /**
- * Route options documenting an operation: its schema, the bearer requirement of signed-in
- * routes (from the access table), and the answers including 401 and 403 for those.
+ * Route options documenting an operation: its name, its schema, the bearer requirement (from
+ * the access table: the bearer scheme for signed-in routes, none for public ones, either for
+ * public routes that read a session when one is sent), and the answers including 401 and 403
+ * for signed-in routes.
  */
 export function documented(
   method: string,
@@ -446,7 +460,7 @@ export function documented(
     ? [{ bearerAuth: [] }]
     : options.optionalBearer
       ? [{}, { bearerAuth: [] }]
-      : undefined;
+      : [];
   const response = { ...schema.response };
   if (signedIn) {
     response[401] ??= { description: ERROR_TEXT[401], ...S.error };
@@ -455,9 +469,10 @@ export function documented(
   }
   return {
     schema: {
+      operationId: operationIdFor(method, path),
       ...schema,
       response,
-      ...(security ? { security } : {}),
+      security,
     } as FastifySchema,
     serializerCompiler: plainJson,
   };

@@ -1,8 +1,10 @@
 // Starts the demo backend. Settings come from the environment:
 //   PORT (8080), HOST (127.0.0.1), ORVANTA_WEB_DIR ("dist"), ORVANTA_TEST_MODE ("1" enables
 //   the test routes), ORVANTA_JWT_SECRET (generated at start when absent),
-//   ORVANTA_PUBLIC_URL, ORVANTA_APK_PATH, ORVANTA_STRIPE_PUBLISHABLE_KEY.
+//   ORVANTA_PUBLIC_URL, ORVANTA_APK_PATH, ORVANTA_STRIPE_PUBLISHABLE_KEY, and the lifetimes and
+//   limits of src/settings.ts (ORVANTA_CODE_TTL_MS, ORVANTA_WEB_SIGN_IN_RETURN, ...).
 import { createDemoServer } from './server';
+import { settingsFromEnv } from './settings';
 
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080);
@@ -23,6 +25,7 @@ async function main(): Promise<void> {
     apkPath: process.env.ORVANTA_APK_PATH || null,
     stripePublishableKey: process.env.ORVANTA_STRIPE_PUBLISHABLE_KEY || undefined,
     logger: process.env.ORVANTA_LOG === '1',
+    settings: settingsFromEnv(process.env),
   });
   await app.listen({ port, host });
   const address = app.server.address();
@@ -38,6 +41,8 @@ async function main(): Promise<void> {
       '  Session tokens are signed with a secret generated for this run (set ORVANTA_JWT_SECRET to keep one).',
     );
   if (testMode) console.log('  Test mode: the /__test/ routes are enabled.');
+  if (app.demo.settings.webSignInReturn === 'callback')
+    console.log('  Browser sign-ins return to /oauth/web-callback, which spends the code itself.');
   const stop = () => {
     app.close().finally(() => process.exit(0));
   };

@@ -15,10 +15,18 @@ import { registerAppRoutes } from './routes/app';
 import { registerAuthRoutes } from './routes/auth';
 import { registerPages } from './routes/pages';
 import { registerPluginRoutes } from './routes/plugins';
+import { resolveSettings, type DemoSettings } from './settings';
 import { installTestSwitches, registerTestRoutes } from './routes/testControl';
 import { DemoState } from './state';
 import { TokenSigner, generateSecret } from './tokens';
-import { installSecurityHeaders, registerCompression, registerWebBuild } from './web';
+import {
+  clientErrorAnswer,
+  frameworkErrorAnswer,
+  installSecurityHeaders,
+  registerCompression,
+  registerWebBuild,
+  securityHeaders,
+} from './web';
 
 export { API_PREFIX };
 export const BODY_LIMIT_BYTES = 256 * 1024;
@@ -40,8 +48,8 @@ export interface DemoServerOptions {
   stripePublishableKey?: string;
   /** Path of an Android package offered at the download link. */
   apkPath?: string | null;
-  /** How long an authorization code stays valid (default five minutes). */
-  codeTtlMs?: number;
+  /** Lifetimes and memory limits over their defaults (src/settings.ts). */
+  settings?: Partial<DemoSettings>;
   logger?: boolean;
 }
 
@@ -107,16 +115,25 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     stripePublishableKey: options.stripePublishableKey ?? 'pk_test_orvanta_demo_not_a_real_key',
     apkPath: options.apkPath ?? null,
   };
+  const settings = resolveSettings(options.settings);
   const state = new DemoState(options.tokenLifetimeSeconds ?? 3600);
-  if (options.codeTtlMs !== undefined) state.codeTtlMs = options.codeTtlMs;
   const signer = new TokenSigner(options.jwtSecret || generateSecret());
-  const ctx: Ctx = { state, authority: new SessionAuthority(state, signer), options: resolved };
+  const ctx: Ctx = {
+    state,
+    authority: new SessionAuthority(state, signer, settings),
+    options: resolved,
+    settings,
+  };
 
+  // The security headers go on every answer, also on the refusals sent before any hook runs.
+  const headersFor = securityHeaders(ctx);
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT_BYTES,
     // Validate bodies as they are: no silent type coercion, no silent dropping of unknown fields.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    clientErrorHandler: clientErrorAnswer(headersFor, () => app.server.address()),
+    frameworkErrors: frameworkErrorAnswer(headersFor),
   }) as unknown as DemoServer;
   app.decorate('demo', ctx);
 
@@ -146,7 +163,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     return reply.code(status).send({ detail: errorDetail(error, request) });
   });
 
-  installSecurityHeaders(app, ctx);
+  installSecurityHeaders(app, headersFor);
   await registerCompression(app);
 
   // CORS for builds opened at another local origin (any port on localhost or 127.0.0.1).

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import { listeningHosts } from './context';
 import { TokenSigner, isCanonicalBase64Url } from './tokens';
 import { SignJWT, jwtVerify } from 'jose';
@@ -146,14 +148,16 @@ describe('sign-in', () => {
     expect(exchanged.body.session.user.id).toBe('usr_maya');
     expect(exchanged.body.ui_tree.component).toBeDefined();
 
-    const replay = await call(`${h.api}/oauth/exchange`, { body: record });
-    expect(replay.status).toBe(400);
-    // Reloading the page after sign-in shows the main state instead of an error.
-    const reload = await call(`${h.api}${endpoint}`, { token: exchanged.body.jwt });
-    expect(reload.body.tabs[0].role).toBe('front_desk');
-    // Without the session, the used link offers a fresh sign-in.
-    const stale = await call(`${h.api}${endpoint}`);
-    expect(JSON.stringify(stale.body.ui_tree)).toContain('/oauth/initiate');
+    // The code is spent: the exchange and the return path refuse it, with or without the
+    // session it started, and say why.
+    for (const again of [
+      await call(`${h.api}/oauth/exchange`, { body: record }),
+      await call(`${h.api}${endpoint}`, { token: exchanged.body.jwt }),
+      await call(`${h.api}${endpoint}`),
+    ]) {
+      expect(again.status).toBe(400);
+      expect(again.body).toEqual({ detail: 'Authorization code has already been used' });
+    }
   });
 
   test('the test switch that forgets sign-ins drops unspent codes and leaves sessions alone', async () => {
@@ -196,7 +200,7 @@ describe('sign-in', () => {
   });
 
   test('codes expire', async () => {
-    const short = await startServer({ codeTtlMs: 50 });
+    const short = await startServer({ settings: { codeTtlMs: 50 } });
     try {
       const started = await call(`${short.api}/oauth/initiate`, { body: {} });
       const state = new URL(started.body.ui_tree.url).searchParams.get('state')!;
@@ -421,6 +425,12 @@ describe('token encoding', () => {
     ['another key', () => sign({ alg: 'HS256' }, base(), 'x'.repeat(32)), 'bad_signature'],
   ])('a token with %s is refused', async (_name, make, reason) => {
     expect(await signer.verify(await make())).toMatchObject({ ok: false, reason });
+  });
+
+  test('the token checks run on jose 6', () => {
+    // jose 6 is ES modules only; the server project compiles it (see jest.config.js).
+    const { version } = JSON.parse(readFileSync(require.resolve('jose/package.json'), 'utf8'));
+    expect(version).toMatch(/^6\./);
   });
 
   test('an expired token is refused with its claims, for the refresh grace', async () => {

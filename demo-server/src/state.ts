@@ -21,6 +21,8 @@ export interface SessionRecord {
   userId: string;
   refreshTokenDigest: string;
   createdAt: string;
+  /** When a token was last issued for the session (ms); the idle limit counts from here. */
+  renewedAt: number;
   revoked: boolean;
 }
 
@@ -110,14 +112,17 @@ export class DemoState {
   changes = new Map<string, LeadChange>();
   /** Each user's typed search of the lead queue, kept until cleared: userId -> text. */
   searches = new Map<string, string>();
+  /** Client error batches, oldest first, within the limits of `keepClientErrors`. */
   clientErrors: ClientErrorBatch[] = [];
+  /** Size of each kept batch's reports as JSON, in the order of `clientErrors`. */
+  private clientErrorSizes: number[] = [];
+  private clientErrorBytes = 0;
   createdOrganizations: Record<string, unknown>[] = [];
   faults: Fault[] = [];
   delays: DelaySwitch[] = [];
   authErrors: AuthErrorSwitch[] = [];
   tokenLifetimeSeconds: number;
   omitStyles: string[] = [];
-  codeTtlMs = 5 * 60 * 1000;
   private counter = 0;
 
   constructor(private readonly defaultTokenLifetimeSeconds: number) {
@@ -141,6 +146,8 @@ export class DemoState {
     this.changes.clear();
     this.searches.clear();
     this.clientErrors = [];
+    this.clientErrorSizes = [];
+    this.clientErrorBytes = 0;
     this.createdOrganizations = [];
     this.faults = [];
     this.delays = [];
@@ -148,6 +155,28 @@ export class DemoState {
     this.tokenLifetimeSeconds = this.defaultTokenLifetimeSeconds;
     this.omitStyles = [];
     this.counter = 0;
+  }
+
+  /**
+   * Keeps a batch of client error reports of `bytes` (its reports as JSON), dropping the oldest
+   * batches while the kept ones would exceed either limit. A batch larger than the byte limit by
+   * itself is the caller's to refuse.
+   */
+  keepClientErrors(
+    batch: ClientErrorBatch,
+    bytes: number,
+    limits: { maxClientErrorBytes: number; maxClientErrorBatches: number },
+  ): void {
+    this.clientErrors.push(batch);
+    this.clientErrorSizes.push(bytes);
+    this.clientErrorBytes += bytes;
+    while (
+      this.clientErrors.length > limits.maxClientErrorBatches ||
+      this.clientErrorBytes > limits.maxClientErrorBytes
+    ) {
+      this.clientErrors.shift();
+      this.clientErrorBytes -= this.clientErrorSizes.shift() ?? 0;
+    }
   }
 
   nextId(prefix: string): string {

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { call, rawRequest, startServer, type Harness } from './testing/harness';
+import { call, rawHttp, rawRequest, startServer, type Harness } from './testing/harness';
 import { IMMUTABLE, REVALIDATE } from './web';
 
 const HASH = '0123456789abcdef0123456789abcdef';
@@ -26,6 +26,9 @@ function writeExport(): { dir: string; page: string; bundle: string } {
     [FONT, 'font'.repeat(400)],
     [ICON, 'png'],
     ['metadata.json', '{"version":0}'],
+    ['.env', 'ORVANTA_JWT_SECRET=dotfile-secret'],
+    ['sub/.env', 'NESTED=dotfile-secret'],
+    ['.git/config', '[remote] url = dotfile-secret'],
   ]) {
     mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
     writeFileSync(path.join(dir, file), content);
@@ -96,6 +99,27 @@ describe('serving the web build', () => {
   });
 
   test.each([
+    '/.env',
+    '/%2eenv',
+    '/%2Eenv',
+    '/sub/../.env',
+    '/sub/./.env',
+    '/sub/.env',
+    '/.git/config',
+    '/.git/',
+    '/.missing',
+  ])('the dotfile path %s is a 404, neither the file nor the page', async (p) => {
+    // Sent as written: no client in between resolves "..", "." or the escapes.
+    const res = await rawHttp(
+      h,
+      `GET ${p} HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n`,
+    );
+    expect(res.status).toBe(404);
+    expect(res.body).not.toContain('dotfile-secret');
+    expect(res.body).not.toContain('<div id="root">');
+  });
+
+  test.each([
     ['a missing hashed bundle', `/_expo/static/js/web/index-${'f'.repeat(32)}.js`],
     ['a file outside the export', '/%2e%2e/secret.txt'],
     ['an escaped traversal', '/..%2fsecret.txt'],
@@ -118,13 +142,13 @@ describe('serving the web build', () => {
     '/missing.js',
   ];
 
-  test.each(SECURITY_PATHS)('%s carries the security headers', async (p) => {
-    const res = await get(p);
-    expect(res.headers['referrer-policy']).toBe('no-referrer');
-    expect(res.headers['x-content-type-options']).toBe('nosniff');
-    expect(res.headers['permissions-policy']).toBe('microphone=(self), camera=(), geolocation=()');
+  /** The security headers every answer carries. */
+  function expectSecurityHeaders(headers: Record<string, string | string[] | undefined>) {
+    expect(headers['referrer-policy']).toBe('no-referrer');
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['permissions-policy']).toBe('microphone=(self), camera=(), geolocation=()');
     const csp = Object.fromEntries(
-      String(res.headers['content-security-policy'])
+      String(headers['content-security-policy'])
         .split(';')
         .map((d) => d.trim().split(/\s+/))
         .map(([name, ...values]) => [name, values]),
@@ -138,7 +162,45 @@ describe('serving the web build', () => {
       expect.arrayContaining(["'self'", `http://localhost:${port}`, `http://127.0.0.1:${port}`]),
     );
     expect(csp['connect-src']).not.toContain('*');
+  }
+
+  test.each(SECURITY_PATHS)('%s carries the security headers', async (p) => {
+    expectSecurityHeaders((await get(p)).headers);
   });
+
+  const request = (lines: string[], body = '') =>
+    `${lines.join('\r\n')}\r\nHost: localhost\r\nConnection: close\r\n` +
+    `${body ? `Content-Length: ${Buffer.byteLength(body)}\r\n` : ''}\r\n${body}`;
+  test.each([
+    [
+      'a body that is not JSON',
+      request(['POST /api/v1/oauth/initiate HTTP/1.1', 'Content-Type: application/json'], '{x'),
+      400,
+    ],
+    [
+      'a body too large',
+      request(
+        ['POST /api/v1/oauth/initiate HTTP/1.1', 'Content-Type: application/json'],
+        JSON.stringify({ pad: 'x'.repeat(20 * 1024) }),
+      ),
+      413,
+    ],
+    ['oversized headers', request(['GET / HTTP/1.1', `X-Pad: ${'x'.repeat(20 * 1024)}`]), 431],
+    ['an API address that does not decode', request(['GET /api/v1/%zz HTTP/1.1']), 400],
+    ['a page address that does not decode', request(['GET /%zz HTTP/1.1']), 400],
+    ['a request line that is not HTTP', 'NOT HTTP AT ALL\r\n\r\n', 400],
+    ['an unknown API path', request(['GET /api/v1/nope HTTP/1.1']), 404],
+    ['a method no route takes', request(['DELETE /downloads HTTP/1.1']), 404],
+  ])(
+    '%s is answered with its status, the security headers and a text detail',
+    async (_what, text, status) => {
+      const res = await rawHttp(h, text);
+      expect(res.status).toBe(status);
+      expectSecurityHeaders(res.headers);
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+      expect(typeof JSON.parse(res.body).detail).toBe('string');
+    },
+  );
 
   test('API answers are compressed too when large enough', async () => {
     const res = await get('/api/v1/ui-config', { 'Accept-Encoding': 'gzip' });

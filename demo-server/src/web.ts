@@ -2,12 +2,13 @@
 // assets cached for good and the page itself revalidated, the app's page for its own paths, and
 // the security headers on every answer.
 import { existsSync, statSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import { STATUS_CODES } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { listeningHosts, type Ctx } from './context';
 
@@ -57,23 +58,99 @@ function ownOrigins(ctx: Ctx, address: AddressInfo | string | null): string[] {
   return [...new Set(origins)];
 }
 
-/** Referrer, sniffing, content and permissions policies on every answer. */
-export function installSecurityHeaders(app: FastifyInstance, ctx: Ctx): void {
-  let cached: { key: string; policy: string } | null = null;
-  const policyFor = (request: FastifyRequest) => {
-    const address = request.server.server.address();
+/**
+ * The security headers of every answer, for a server listening at `address`: referrer,
+ * sniffing, content and permissions policies.
+ */
+export function securityHeaders(ctx: Ctx): (address: AddressInfo | string | null) => {
+  [name: string]: string;
+} {
+  let cached: { key: string; headers: Record<string, string> } | null = null;
+  return (address) => {
     const key = JSON.stringify(address);
-    if (cached?.key !== key)
-      cached = { key, policy: contentSecurityPolicy(ownOrigins(ctx, address)) };
-    return cached.policy;
+    if (cached?.key !== key) {
+      cached = {
+        key,
+        headers: {
+          // The sign-in code travels in the page address: no address ever leaves in a Referer.
+          'Referrer-Policy': 'no-referrer',
+          'X-Content-Type-Options': 'nosniff',
+          'Content-Security-Policy': contentSecurityPolicy(ownOrigins(ctx, address)),
+          'Permissions-Policy': PERMISSIONS_POLICY,
+        },
+      };
+    }
+    return cached.headers;
   };
+}
+
+/**
+ * The security headers on every answer the routes, hooks and handlers send. Answers sent
+ * before any hook runs (a request the HTTP parser or the router refuses) get them from
+ * `clientErrorAnswer` and `frameworkErrorHandler` in src/server.ts.
+ */
+export function installSecurityHeaders(
+  app: FastifyInstance,
+  headersFor: ReturnType<typeof securityHeaders>,
+): void {
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    // The sign-in code travels in the page address: no address ever leaves in a Referer.
-    reply.header('Referrer-Policy', 'no-referrer');
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Content-Security-Policy', policyFor(request));
-    reply.header('Permissions-Policy', PERMISSIONS_POLICY);
+    reply.headers(headersFor(request.server.server.address()));
   });
+}
+
+type HeadersFor = ReturnType<typeof securityHeaders>;
+
+/**
+ * The answer to a request the HTTP parser refuses before the framework sees it (headers too
+ * large, a request line that is not HTTP, a request that never finished arriving): the status,
+ * the security headers and `{"detail": ...}`, then the connection closes.
+ */
+export function clientErrorAnswer(
+  headersFor: HeadersFor,
+  address: () => AddressInfo | string | null,
+): (error: Error & { code?: string }, socket: Socket) => void {
+  return (error, socket) => {
+    // A reset connection has nobody left to answer.
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    const [status, detail] =
+      error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'The request headers are too large']
+        : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? [408, 'The request did not arrive in time']
+          : [400, 'The request is not valid HTTP'];
+    const body = JSON.stringify({ detail });
+    const headers = {
+      ...headersFor(address()),
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': String(Buffer.byteLength(body)),
+      Connection: 'close',
+    };
+    const head = Object.entries(headers)
+      .map(([name, value]) => `${name}: ${value}`)
+      .join('\r\n');
+    if (socket.writable)
+      socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head}\r\n\r\n${body}`);
+    else socket.destroy();
+  };
+}
+
+/**
+ * The answer to a request the router refuses before any hook runs (an address that does not
+ * decode, a path parameter too long): its status, the security headers and `{"detail": ...}`.
+ */
+export function frameworkErrorAnswer(
+  headersFor: HeadersFor,
+): (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => void {
+  return (error, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    const detail =
+      error.code === 'FST_ERR_BAD_URL'
+        ? 'The request address is not valid'
+        : error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+          ? 'The request address is too long'
+          : 'Internal server error';
+    void reply.headers(headersFor(request.server.server.address())).code(status).send({ detail });
+  };
 }
 
 /**
@@ -94,6 +171,17 @@ const NO_BUILD_PAGE =
   '<!doctype html><title>Orvanta</title><h1>Web build not found</h1>' +
   '<p>Export the web app (npm run export:web) or set ORVANTA_WEB_DIR.</p>';
 
+/**
+ * Whether a request path names a dotfile or a path through a dot folder (".env", ".git/config"),
+ * once "." and ".." are resolved: those are never served, not even as the app's page.
+ */
+export function namesDotfile(requestPath: string): boolean {
+  return path.posix
+    .normalize(`/${requestPath}`)
+    .split('/')
+    .some((segment) => segment.startsWith('.'));
+}
+
 /** The file below `root` that a request path names, or null (outside the root, or not a file). */
 function fileIn(root: string, requestPath: string): string | null {
   const file = path.resolve(root, `.${path.posix.normalize(`/${requestPath}`)}`);
@@ -104,8 +192,9 @@ function fileIn(root: string, requestPath: string): string | null {
 /**
  * The web build at "/": its files as they are, and for any other path of the app (no file
  * extension: "/admin", "/downloads", deep links) its index.html, so the app picks its route from
- * the address. A missing file with an extension is a 404, not the page. Paths of the API and of
- * the test switches are left to the not-found handler.
+ * the address. A missing file with an extension is a 404, not the page, and so is every dotfile
+ * (a ".env" left in the folder stays private). Paths of the API and of the test switches are
+ * left to the not-found handler.
  */
 export async function registerWebBuild(
   app: FastifyInstance,
@@ -118,12 +207,14 @@ export async function registerWebBuild(
       root,
       serve: false,
       cacheControl: false,
+      // A second guard behind `namesDotfile`: the file sender refuses dotfiles too.
+      dotfiles: 'deny',
       setHeaders: (res, file) => res.setHeader('Cache-Control', cacheControlFor(file)),
     });
   }
   app.get('/*', { schema: { hide: true } }, async (request, reply) => {
     const wanted = (request.params as { '*'?: string })['*'] ?? '';
-    if (isServerPath(`/${wanted}`)) return reply.callNotFound();
+    if (isServerPath(`/${wanted}`) || namesDotfile(wanted)) return reply.callNotFound();
     if (!root) return reply.code(404).type('text/html').send(NO_BUILD_PAGE);
     const file = fileIn(root, wanted);
     if (file) return reply.sendFile(file);

@@ -22,6 +22,7 @@ import { DESKTOP_TILES, STATE_LABELS, riskLevel, type Lead } from '../data/seed'
 import { S, answers, documented } from '../docs';
 import { publicLead } from '../envelopes';
 import { locationFigures } from '../franchise';
+import { fail } from '../http';
 import { applyTransition, findLead } from '../leads';
 import { TRANSITIONS } from '../data/transitions';
 import { formatWhen } from '../screens';
@@ -579,7 +580,7 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
       {
         tags: ['diagnostics'],
         summary: 'Receive a batch of client error reports (a bearer token is optional)',
-        response: answers(S.errorsReceived, [400]),
+        response: answers(S.errorsReceived, [400, 413]),
         body: {
           type: 'object',
           required: ['errors'],
@@ -601,12 +602,24 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: Ctx): void {
     async (request) => {
       const outcome = await ctx.authority.authenticate(request);
       const errors = (asRecord(request.body).errors as ClientErrorRecord[]) ?? [];
-      state.clientErrors.push({
-        received_at: new Date().toISOString(),
-        user_id: outcome.ok ? outcome.auth.user.id : null,
-        errors,
-      });
-      if (state.clientErrors.length > 500) state.clientErrors.shift();
+      // The reports are kept up to a total size, the newest first; one batch larger than all
+      // of it is refused rather than kept alone.
+      const bytes = Buffer.byteLength(JSON.stringify(errors), 'utf8');
+      const { maxClientErrorBytes } = ctx.settings;
+      if (bytes > maxClientErrorBytes)
+        fail(
+          `This batch of error reports is too large to keep (${bytes} bytes as JSON, at most ${maxClientErrorBytes})`,
+          413,
+        );
+      state.keepClientErrors(
+        {
+          received_at: new Date().toISOString(),
+          user_id: outcome.ok ? outcome.auth.user.id : null,
+          errors,
+        },
+        bytes,
+        ctx.settings,
+      );
       return { success: true, received: errors.length };
     },
   );

@@ -4,15 +4,23 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { OAuthCallbackResponse } from '../../../src/engine/contract';
 
 import { AUTH_DETAILS, REFRESH_GRACE_SECONDS, bearerToken, sessionRecordFor } from '../auth';
-import { asRecord, badRequest, isLocalOrigin, serverOrigin, str, type Ctx } from '../context';
+import {
+  asRecord,
+  badRequest,
+  isLocalOrigin,
+  resolveRole,
+  serverOrigin,
+  str,
+  type Ctx,
+} from '../context';
 import type { DemoUser } from '../data/seed';
 import { answers, documented, HTML_PAGE, REDIRECT_BACK, ROLE_QUERY_PARAM, S } from '../docs';
 import { homeEnvelope } from '../envelopes';
-import { completeSignInScreen, signInScreen } from '../screens';
+import { fail } from '../http';
+import { completeSignInScreen } from '../screens';
 import type { AuthorizationCode, PendingAuthorization } from '../state';
 import { digest, randomToken } from '../tokens';
 
-export const PENDING_TTL_MS = 15 * 60 * 1000;
 export const APP_REDIRECT = 'orvanta://oauth2redirect';
 
 const PLUGIN_SERVICES: Record<string, string> = {
@@ -35,14 +43,32 @@ function clientKind(request: FastifyRequest): 'web' | 'mobile' {
   return String(request.headers['x-client-type'] ?? '').toLowerCase() === 'web' ? 'web' : 'mobile';
 }
 
-/** Starts an authorization: remembers its state and returns the open-browser directive. */
+/**
+ * Starts an authorization: remembers its state and returns the open-browser directive. Anyone
+ * may start one, so what it keeps is bounded: a `workflow_context` larger than the setting is
+ * refused with 413, and while the most sign-ins the server keeps are waiting, 429.
+ */
 export function beginAuthorization(
   ctx: Ctx,
   request: FastifyRequest,
   kind: 'login' | 'plugin',
   extra: { pluginType?: string; userId?: string; workflowContext?: Record<string, unknown> } = {},
 ) {
+  const { maxWorkflowContextBytes, maxPendingSignIns } = ctx.settings;
+  if (extra.workflowContext !== undefined) {
+    const size = Buffer.byteLength(JSON.stringify(extra.workflowContext), 'utf8');
+    if (size > maxWorkflowContextBytes)
+      fail(
+        `workflow_context is too large (${size} bytes as JSON, at most ${maxWorkflowContextBytes})`,
+        413,
+      );
+  }
   pruneAuthorizations(ctx);
+  if (ctx.state.pending.size >= maxPendingSignIns)
+    fail(
+      `Too many sign-ins are waiting for the identity provider (at most ${maxPendingSignIns}) - try again in a few minutes`,
+      429,
+    );
   const state = randomToken(18);
   const client = clientKind(request);
   const pending: PendingAuthorization = {
@@ -71,14 +97,25 @@ export function beginAuthorization(
   return { success: true, ui_tree: directive };
 }
 
-/** Forgets authorizations and codes that can no longer be used, so abandoned sign-ins do not pile up. */
+/** Whether a started authorization is too old for the identity provider's decision. */
+export function pendingExpired(ctx: Ctx, pending: PendingAuthorization, now = Date.now()): boolean {
+  return now - pending.createdAt > ctx.settings.pendingSignInTtlMs;
+}
+
+/**
+ * Forgets authorizations and codes that can no longer be used, so abandoned sign-ins do not pile
+ * up: an undecided one once the identity provider may no longer decide it, a decided one once
+ * its code can no longer be redeemed, a code once it has expired.
+ */
 export function pruneAuthorizations(ctx: Ctx, now = Date.now()): void {
+  const { codeTtlMs, pendingSignInTtlMs } = ctx.settings;
   for (const [key, pending] of ctx.state.pending) {
-    if (now - pending.createdAt > PENDING_TTL_MS + ctx.state.codeTtlMs)
+    const age = now - pending.createdAt;
+    if (pending.used ? age > pendingSignInTtlMs + codeTtlMs : age > pendingSignInTtlMs)
       ctx.state.pending.delete(key);
   }
   for (const [key, code] of ctx.state.codes) {
-    if (now - code.createdAt > ctx.state.codeTtlMs) ctx.state.codes.delete(key);
+    if (now - code.createdAt > codeTtlMs) ctx.state.codes.delete(key);
   }
 }
 
@@ -101,7 +138,7 @@ export function redeemCode(
   const record = ctx.state.codes.get(digest(code));
   if (!record) return { ok: false, detail: 'Unknown authorization code' };
   if (record.used) return { ok: false, detail: 'Authorization code has already been used' };
-  if (now - record.createdAt > ctx.state.codeTtlMs)
+  if (now - record.createdAt > ctx.settings.codeTtlMs)
     return { ok: false, detail: 'Authorization code has expired' };
   if (record.state !== state)
     return { ok: false, detail: 'OAuth state does not match this authorization code' };
@@ -137,6 +174,26 @@ button.link{border:none;text-align:center;color:#475569}small{display:block;colo
 export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { state } = ctx;
 
+  /**
+   * Spends a browser sign-in's code: the main state of the new session with its token, expiry,
+   * refresh token and session record beside it. Nothing waits between checking the code and
+   * spending it, so two requests with one code cannot both pass; the code is spent only once
+   * the session exists.
+   */
+  function completeSignIn(code: unknown, codeState: unknown, role?: unknown) {
+    const redeemed = redeemCode(ctx, code, codeState, false);
+    if (!redeemed.ok) return redeemed;
+    if (redeemed.pending.kind !== 'login')
+      return { ok: false as const, detail: 'This code is not a sign-in code' };
+    const user = state.user(redeemed.code.userId);
+    if (!user) return { ok: false as const, detail: 'Unknown account' };
+    const session = signInAnswer(ctx, user);
+    redeemed.code.used = true;
+    // Without a role asked for, the session's own (the user's first).
+    const answer = { ...homeEnvelope(state, user, resolveRole(user, role)), ...session };
+    return { ok: true as const, answer };
+  }
+
   api.post(
     '/oauth/initiate',
     documented(
@@ -162,7 +219,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
             },
           },
         },
-        response: answers(S.openBrowser, [400, 401]),
+        response: answers(S.openBrowser, [400, 401, 413, 429]),
       },
       { optionalBearer: true },
     ),
@@ -200,7 +257,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
       const s = str(asRecord(request.query).state);
       const pending = s ? state.pending.get(s) : undefined;
       reply.type('text/html').header('X-Frame-Options', 'DENY').header('Cache-Control', 'no-store');
-      if (!pending || pending.used || Date.now() - pending.createdAt > PENDING_TTL_MS) {
+      if (!pending || pending.used || pendingExpired(ctx, pending)) {
         return reply
           .code(400)
           .send(
@@ -256,7 +313,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
       const body = asRecord(request.body);
       const s = String(body.state);
       const pending = state.pending.get(s);
-      if (!pending || pending.used || Date.now() - pending.createdAt > PENDING_TTL_MS) {
+      if (!pending || pending.used || pendingExpired(ctx, pending)) {
         return reply
           .code(400)
           .type('text/html')
@@ -304,9 +361,11 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
       const query = `code=${encodeURIComponent(code)}&state=${encodeURIComponent(s)}`;
       if (pending.client === 'mobile') return reply.redirect(`${APP_REDIRECT}?${query}`, 303);
       const endpoint =
-        pending.kind === 'login'
-          ? `/oauth/web-complete?${query}`
-          : `/plugins/${pending.pluginType}/oauth-complete?${query}`;
+        pending.kind === 'plugin'
+          ? `/plugins/${pending.pluginType}/oauth-complete?${query}`
+          : ctx.settings.webSignInReturn === 'callback'
+            ? `/oauth/web-callback?${query}`
+            : `/oauth/web-complete?${query}`;
       return reply.redirect(`${origin}/?endpoint=${encodeURIComponent(endpoint)}`, 303);
     },
   );
@@ -325,7 +384,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
           type: 'object',
           properties: { code: { type: 'string' }, state: { type: 'string' } },
         },
-        response: answers(S.callback, [400, 403]),
+        response: answers(S.callback, [400, 403, 429]),
       },
       { optionalBearer: true },
     ),
@@ -355,7 +414,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
       }
       const user = state.user(code.userId);
       if (!user) return badRequest(reply, 'Unknown account');
-      code.used = true;
+      // The code is spent once the session exists: a refused session leaves it usable.
       const done: OAuthCallbackResponse = {
         success: true,
         ui_tree: {
@@ -364,53 +423,68 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
           ...signInAnswer(ctx, user),
         },
       };
+      code.used = true;
       return done;
     },
   );
 
-  // Browser sign-in: the page returns to "/?endpoint=<this path>"; the screen offers one action
-  // that completes the exchange.
+  // Browser sign-in returning to "/?endpoint=<this path>" (setting `webSignInReturn`
+  // "callback"): the GET itself spends the code, as the phone's callback does, and answers the
+  // main state with the new session beside it, as the exchange post does.
+  api.get(
+    '/oauth/web-callback',
+    documented('GET', '/oauth/web-callback', {
+      tags: ['sign-in'],
+      summary:
+        'Browser return point that completes the sign-in itself; answers the main state with jwt, expires_at and session',
+      description:
+        'Spends the one-time code: a second request with the same code is refused with 400 and ' +
+        'a `detail` saying why (already used, expired, unknown, another state).',
+      querystring: {
+        type: 'object',
+        properties: {
+          code: { type: 'string', description: 'One-time sign-in code' },
+          state: { type: 'string', description: 'State of the sign-in under way' },
+          role: ROLE_QUERY_PARAM,
+        },
+      },
+      response: answers(S.exchange, [400, 429]),
+    }),
+    async (request, reply) => {
+      const q = asRecord(request.query);
+      const signedIn = completeSignIn(q.code, q.state, q.role);
+      if (!signedIn.ok) return badRequest(reply, signedIn.detail);
+      return signedIn.answer;
+    },
+  );
+
+  // Browser sign-in returning to "/?endpoint=<this path>" (setting `webSignInReturn`
+  // "exchange", the default): the screen offers one action that completes the exchange.
   api.get(
     '/oauth/web-complete',
-    documented(
-      'GET',
-      '/oauth/web-complete',
-      {
-        tags: ['sign-in'],
-        summary: 'Screen shown after a browser sign-in; its action completes the exchange',
-        querystring: {
-          type: 'object',
-          properties: {
-            code: { type: 'string', description: 'One-time sign-in code' },
-            state: { type: 'string', description: 'State of the sign-in under way' },
-            role: ROLE_QUERY_PARAM,
-          },
+    documented('GET', '/oauth/web-complete', {
+      tags: ['sign-in'],
+      summary: 'Screen shown after a browser sign-in; its action completes the exchange',
+      querystring: {
+        type: 'object',
+        properties: {
+          code: { type: 'string', description: 'One-time sign-in code' },
+          state: { type: 'string', description: 'State of the sign-in under way' },
+          role: ROLE_QUERY_PARAM,
         },
-        response: answers(S.stateEnvelope, []),
       },
-      { optionalBearer: true },
-    ),
-    async (request) => {
+      response: answers(S.stateEnvelope, [400]),
+    }),
+    async (request, reply) => {
       const q = asRecord(request.query);
-      const outcome = await ctx.authority.authenticate(request);
-      if (outcome.ok) {
-        const { user } = outcome.auth;
-        const role = user.roles.some((r) => r.role_type === q.role)
-          ? String(q.role)
-          : (user.roles[0]?.role_type ?? 'front_desk');
-        return homeEnvelope(state, user, role);
-      }
+      // Only looks: the code is spent by the exchange the screen's action posts. A code that
+      // can no longer be exchanged (used, expired, unknown) is refused here already.
       const redeemed = redeemCode(ctx, q.code, q.state, false);
-      if (!redeemed.ok || redeemed.pending.kind !== 'login') {
-        return {
-          success: false,
-          ui_tree: signInScreen(
-            'This sign-in link has expired or was already used. Please sign in again.',
-          ),
-          refresh_endpoint: '/app/state',
-        };
-      }
-      const user = state.user(redeemed.code.userId)!;
+      if (!redeemed.ok) return badRequest(reply, redeemed.detail);
+      if (redeemed.pending.kind !== 'login')
+        return badRequest(reply, 'This code is not a sign-in code');
+      const user = state.user(redeemed.code.userId);
+      if (!user) return badRequest(reply, 'Unknown account');
       return {
         success: true,
         ui_tree: completeSignInScreen(user, String(q.code), String(q.state)),
@@ -429,19 +503,13 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
         required: ['code', 'state'],
         properties: { code: { type: 'string' }, state: { type: 'string' } },
       },
-      response: answers(S.exchange, [400]),
+      response: answers(S.exchange, [400, 429]),
     }),
     async (request, reply) => {
       const body = asRecord(request.body);
-      const redeemed = redeemCode(ctx, body.code, body.state, false);
-      if (!redeemed.ok) return badRequest(reply, redeemed.detail);
-      if (redeemed.pending.kind !== 'login')
-        return badRequest(reply, 'This code is not a sign-in code');
-      const user = state.user(redeemed.code.userId);
-      if (!user) return badRequest(reply, 'Unknown account');
-      redeemed.code.used = true;
-      const answer = signInAnswer(ctx, user);
-      return { ...homeEnvelope(state, user, answer.session.selectedRole), ...answer };
+      const signedIn = completeSignIn(body.code, body.state);
+      if (!signedIn.ok) return badRequest(reply, signedIn.detail);
+      return signedIn.answer;
     },
   );
 

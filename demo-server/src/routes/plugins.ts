@@ -195,7 +195,7 @@ export function registerPluginRoutes(api: FastifyInstance, ctx: Ctx): void {
           context: {},
         },
       },
-      response: answers(S.actionResponse, [400, 404]),
+      response: answers(S.actionResponse, [400, 404, 429]),
     }),
     async (request) => {
       const { user } = sessionOf(request);

@@ -99,11 +99,12 @@ export function installTestSwitches(app: FastifyInstance, ctx: Ctx): void {
 
 export function registerTestRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { state } = ctx;
-  const tags = ['test mode'];
+  // Described in /docs under their own tag; they take no session.
+  const testRoute = { tags: ['test mode'], security: [] };
 
   app.post(
     '/__test/reset',
-    { schema: { tags, summary: 'Reset all state to the seed' } },
+    { schema: { ...testRoute, summary: 'Reset all state to the seed' } },
     async () => {
       state.reset();
       return { ok: true };
@@ -114,7 +115,7 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/__test/faults',
     {
       schema: {
-        tags,
+        ...testRoute,
         summary: 'Make the next requests to an API path fail, return a malformed body, or wait',
         body: {
           type: 'object',
@@ -167,7 +168,7 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/__test/delays',
     {
       schema: {
-        tags,
+        ...testRoute,
         summary:
           'Delay every request to an API path ("*": every API path) until cleared; delayMs 0 clears it',
         body: {
@@ -197,7 +198,7 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/__test/forget-sign-ins',
     {
       schema: {
-        tags,
+        ...testRoute,
         summary: 'Forget every pending sign-in and one-time code, as a restart does; sessions stay',
       },
     },
@@ -208,16 +209,20 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.get('/__test/faults', { schema: { tags, summary: 'Switches still armed' } }, async () => ({
-    faults: state.faults,
-    delays: state.delays,
-    auth_errors: state.authErrors,
-    stalled_responses: stalledOf(ctx).size,
-  }));
+  app.get(
+    '/__test/faults',
+    { schema: { ...testRoute, summary: 'Switches still armed' } },
+    async () => ({
+      faults: state.faults,
+      delays: state.delays,
+      auth_errors: state.authErrors,
+      stalled_responses: stalledOf(ctx).size,
+    }),
+  );
 
   app.delete(
     '/__test/faults',
-    { schema: { tags, summary: 'Disarm every fault, delay and forced 401' } },
+    { schema: { ...testRoute, summary: 'Disarm every fault, delay and forced 401' } },
     async () => {
       state.faults = [];
       state.delays = [];
@@ -230,7 +235,7 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/__test/token-lifetime',
     {
       schema: {
-        tags,
+        ...testRoute,
         summary: 'Lifetime in seconds of tokens issued from now on',
         body: {
           type: 'object',
@@ -249,7 +254,7 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/__test/auth-error',
     {
       schema: {
-        tags,
+        ...testRoute,
         summary:
           'Answer the next requests (to a path, or to any API path) with 401 and this detail',
         body: {
@@ -276,7 +281,7 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get(
     '/__test/client-errors',
-    { schema: { tags, summary: 'Client error batches received so far' } },
+    { schema: { ...testRoute, summary: 'Client error batches received so far' } },
     async () => ({
       batches: state.clientErrors,
       total_errors: state.clientErrors.reduce((n, b) => n + b.errors.length, 0),
@@ -287,7 +292,7 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/__test/ui-config',
     {
       schema: {
-        tags,
+        ...testRoute,
         summary: 'Serve a UI configuration lacking the named styles (empty list restores it)',
         body: {
           type: 'object',

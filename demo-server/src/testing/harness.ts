@@ -1,5 +1,6 @@
 // Test helpers: a demo server on an ephemeral loopback port and small HTTP helpers.
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { createConnection } from 'node:net';
 
 import { createDemoServer, type DemoServer, type DemoServerOptions } from '../server';
 
@@ -85,6 +86,65 @@ export function rawRequest(
     req.on('error', reject);
     req.end(init.body);
   });
+}
+
+/**
+ * Sends `text` as it is over a new connection (for requests no HTTP client would send: a path
+ * with "..", oversized headers, a request line that is not HTTP) and reads the answer until the
+ * server closes the connection. Ask with "Connection: close".
+ */
+export function rawHttp(
+  h: Harness,
+  text: string,
+): Promise<{ status: number; headers: Record<string, string>; body: string }> {
+  const { hostname, port } = new URL(h.origin);
+  return new Promise((resolve, reject) => {
+    const socket = createConnection(Number(port), hostname, () => socket.write(text));
+    const chunks: Buffer[] = [];
+    socket.on('data', (c: Buffer) => chunks.push(c));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const answer = Buffer.concat(chunks).toString('utf8');
+      const at = answer.indexOf('\r\n\r\n');
+      const [statusLine, ...lines] = answer.slice(0, at).split('\r\n');
+      const headers: Record<string, string> = {};
+      for (const line of lines) {
+        const colon = line.indexOf(':');
+        headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+      }
+      resolve({
+        status: Number(statusLine.split(' ')[1]),
+        headers,
+        body: answer.slice(at + 4),
+      });
+    });
+  });
+}
+
+/** The identity provider's "allow" for a started sign-in: its redirect, not followed. */
+export function decide(h: Harness, state: string, userId = 'usr_maya'): Promise<Response> {
+  return fetch(`${h.api}/oauth/authorize`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ state, user_id: userId, decision: 'allow' }).toString(),
+    redirect: 'manual',
+  });
+}
+
+/**
+ * Walks a browser sign-in up to its return: the app address the identity provider sends the
+ * browser back to, the endpoint in its "?endpoint=" and that endpoint's code and state.
+ */
+export async function browserSignInReturn(h: Harness, userId = 'usr_maya') {
+  const started = await call(`${h.api}/oauth/initiate`, {
+    body: { provider: 'google' },
+    headers: { 'X-Client-Type': 'web' },
+  });
+  const state = new URL(started.body.ui_tree.url).searchParams.get('state')!;
+  const back = new URL((await decide(h, state, userId)).headers.get('location')!);
+  const endpoint = back.searchParams.get('endpoint')!;
+  const code = new URLSearchParams(endpoint.slice(endpoint.indexOf('?') + 1)).get('code')!;
+  return { back, endpoint, code, state };
 }
 
 /** Walks the phone sign-in: initiate, identity-provider choice, deep-link callback. */
