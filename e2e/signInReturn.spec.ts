@@ -24,48 +24,67 @@ function requestsTo(page: Page, path: string): string[] {
   return seen;
 }
 
-for (const config of [
-  { name: 'a quick configuration answer', delayMs: 0 },
-  { name: 'a slow configuration answer', delayMs: 2500 },
-]) {
-  for (const before of ['no session', 'a session from before']) {
-    test(`the return path is asked for once, with ${config.name} and ${before}`, async ({
-      page,
-      request,
-    }) => {
-      if (before === 'a session from before') {
-        await page.goto(await browserReturnAddress(request, 'usr_maya'));
-        await page.getByText('Continue to Orvanta', { exact: true }).click();
+/** Completes a sign-in that came back to the page: the exchange variant asks for "Continue". */
+async function finishSignIn(page: Page) {
+  const next = page
+    .getByText('Continue to Orvanta', { exact: true })
+    .or(page.getByTestId('tab-leads'));
+  await expect(next.first()).toBeVisible();
+  if (await page.getByText('Continue to Orvanta', { exact: true }).isVisible()) {
+    await page.getByText('Continue to Orvanta', { exact: true }).click();
+  }
+  await expect(page.getByTestId('tab-leads')).toBeVisible();
+}
+
+// The demo's two return paths: a screen whose "Continue" spends the code with a post, and a
+// path that spends the code on the page's GET itself and answers with the session.
+const RETURNS = [
+  { mode: 'exchange', path: '/oauth/web-complete' },
+  { mode: 'callback', path: '/oauth/web-callback' },
+];
+
+for (const { mode, path } of RETURNS) {
+  for (const config of [
+    { name: 'a quick configuration answer', delayMs: 0 },
+    { name: 'a slow configuration answer', delayMs: 2500 },
+  ]) {
+    for (const before of ['no session', 'a session from before']) {
+      test(`${path} is asked for once, with ${config.name} and ${before}`, async ({
+        page,
+        request,
+      }) => {
+        const switched = await request.post('/__test/sign-in-return', { data: { mode } });
+        expect(switched.ok()).toBe(true);
+        if (before === 'a session from before') {
+          await page.goto(await browserReturnAddress(request, 'usr_maya'));
+          await finishSignIn(page);
+        }
+        const returns = requestsTo(page, path);
+        const refused: number[] = [];
+        page.on('response', (r) => {
+          if (r.url().includes('/oauth/') && r.status() >= 400) refused.push(r.status());
+        });
+        if (config.delayMs) {
+          await setDelay(request, { path: '/ui-config', delayMs: config.delayMs });
+        }
+        const address = await browserReturnAddress(request, 'usr_maya');
+        expect(decodeURIComponent(address)).toContain(`endpoint=${path}?code=`);
+        await page.goto(address);
+        await finishSignIn(page);
+        // A lead, and back to the queue: still no second use of the code.
+        await page
+          .getByText(/^Child: /)
+          .first()
+          .click();
+        await expect(page.getByTestId('back-button')).toBeVisible();
+        await page.getByTestId('back-button').click();
         await expect(page.getByTestId('tab-leads')).toBeVisible();
-      }
-      const returns = requestsTo(page, '/oauth/web-complete');
-      const refused: number[] = [];
-      page.on('response', (r) => {
-        if (r.url().includes('/oauth/') && r.status() >= 400) refused.push(r.status());
+        expect(returns).toEqual([`GET /api/v1${path}`]);
+        expect(refused).toEqual([]);
+        await expect(page.getByText(/status code 400/)).toHaveCount(0);
+        // The address bar never kept the code.
+        expect(page.url()).not.toContain('code=');
       });
-      if (config.delayMs) await setDelay(request, { path: '/ui-config', delayMs: config.delayMs });
-      await page.goto(await browserReturnAddress(request, 'usr_maya'));
-      // Without a session the return shows the step that completes the sign-in; with one the
-      // backend already knows the user and shows the queue.
-      const done = page
-        .getByText('Continue to Orvanta', { exact: true })
-        .or(page.getByTestId('tab-leads'));
-      await expect(done.first()).toBeVisible();
-      if (await page.getByText('Continue to Orvanta', { exact: true }).isVisible()) {
-        await page.getByText('Continue to Orvanta', { exact: true }).click();
-      }
-      await expect(page.getByTestId('tab-leads')).toBeVisible();
-      // Back on the queue after another screen: still no second use of the code.
-      await page
-        .getByText(/^Child: /)
-        .first()
-        .click();
-      await expect(page.getByTestId('back-button')).toBeVisible();
-      await page.getByTestId('back-button').click();
-      await expect(page.getByTestId('tab-leads')).toBeVisible();
-      expect(returns).toEqual(['GET /api/v1/oauth/web-complete']);
-      expect(refused).toEqual([]);
-      await expect(page.getByText(/status code 400/)).toHaveCount(0);
-    });
+    }
   }
 }

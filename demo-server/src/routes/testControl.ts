@@ -5,6 +5,7 @@ import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { API_PREFIX, asRecord, type Ctx } from '../context';
+import { WEB_SIGN_IN_RETURNS, type WebSignInReturn } from '../settings';
 
 /** The path below the API prefix, without its query. */
 function apiPath(url: string): string {
@@ -102,12 +103,36 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx): void {
   // Described in /docs under their own tag; they take no session.
   const testRoute = { tags: ['test mode'], security: [] };
 
+  // The browser sign-in's return path as the server was started with; a reset restores it.
+  const startedReturn = ctx.settings.webSignInReturn;
+
   app.post(
     '/__test/reset',
     { schema: { ...testRoute, summary: 'Reset all state to the seed' } },
     async () => {
       state.reset();
+      ctx.settings.webSignInReturn = startedReturn;
       return { ok: true };
+    },
+  );
+
+  app.post(
+    '/__test/sign-in-return',
+    {
+      schema: {
+        ...testRoute,
+        summary: 'Choose the browser sign-in return path until the next reset',
+        body: {
+          type: 'object',
+          required: ['mode'],
+          additionalProperties: false,
+          properties: { mode: { type: 'string', enum: [...WEB_SIGN_IN_RETURNS] } },
+        },
+      },
+    },
+    async (request) => {
+      ctx.settings.webSignInReturn = asRecord(request.body).mode as WebSignInReturn;
+      return { ok: true, mode: ctx.settings.webSignInReturn };
     },
   );
 
