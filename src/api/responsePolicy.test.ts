@@ -555,7 +555,9 @@ describe('a forced sign-out is final', () => {
     expect(backend.requestsTo('POST', '/auth/logout')).toHaveLength(1);
     // Nothing was sent again with the discarded token.
     expect(
-      backend.received.filter((r) => r.headers.authorization === `Bearer ${NEW}`).map((r) => r.path),
+      backend.received
+        .filter((r) => r.headers.authorization === `Bearer ${NEW}`)
+        .map((r) => r.path),
     ).toEqual([]);
     for (const result of results) {
       expect(result).toBeInstanceOf(ApiError);
