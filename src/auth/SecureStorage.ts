@@ -326,6 +326,16 @@ export class SecureStorage {
     console.log('🔐 SecureStorage: Cleared all tokens and session data');
   }
 
+  /**
+   * Reads the stored refresh token at start-up so that the log masking holds its value from the
+   * first log line on, not only once a token refresh reads it: a backend error echoing it back
+   * after a restart would otherwise be logged in the clear. (The session token is held as soon
+   * as the HTTP client's start-up read has it.) Never fails.
+   */
+  static async holdStoredCredentials(): Promise<void> {
+    await SecureStorage.getToken(REFRESH_TOKEN_KEY);
+  }
+
   static async hasToken(key: string): Promise<boolean> {
     try {
       const value = await SecureStorage.getToken(key);
