@@ -281,6 +281,15 @@ export class ApiClient {
     await sessionPort().deleteToken();
   }
 
+  /**
+   * Another tab changed the stored credentials (signed in, refreshed or signed out there): the
+   * memory copy is dropped, so the next request reads the store and goes with what is there,
+   * or without a token.
+   */
+  credentialsChangedElsewhere(): void {
+    this.authToken = null;
+  }
+
   /** A sign-out begins: whatever is under way for the session held so far is discarded. */
   noteSignOut(): void {
     this.signOutEpoch += 1;

@@ -414,6 +414,13 @@ async function refreshOnce(client: ApiClient): Promise<string | null> {
       return null;
     }
     if (discardedAfterSignOut(client, epoch)) return null;
+    // Signed out in another tab meanwhile (which removes the refresh token): storing the new
+    // token would sign every tab back in.
+    if (!(await sessionPort().readRefreshToken())) {
+      console.log('[ApiClient] Token refresh ended after a sign-out elsewhere - discarded');
+      return null;
+    }
+    if (discardedAfterSignOut(client, epoch)) return null;
     console.log('[ApiClient] ✅ Token refresh successful');
     await client.setAuthToken(newToken);
     // A sign-out that began while the token was being stored removes it again.

@@ -81,6 +81,10 @@ export class SessionManager {
           throw new Error('Invalid refresh response: missing jwt_token or expires_at');
         }
         if (signedOut()) throw new SignedOutDuringRefresh();
+        // Signed out in another tab meanwhile (the stored token is gone): keeping the new token
+        // would sign every tab back in.
+        if (!(await SecureStorage.getToken(JWT_TOKEN_KEY))) throw new SignedOutDuringRefresh();
+        if (signedOut()) throw new SignedOutDuringRefresh();
         await SessionManager.saveSession(response.jwt_token);
         // The sign-out that began while the token was being stored removes it again.
         if (signedOut()) throw new SignedOutDuringRefresh();
