@@ -76,3 +76,29 @@ test('a stored session survives a reload and is encrypted at rest', async ({ pag
   expect(stored.length).toBeGreaterThan(0);
   for (const secret of [token, payload, signature]) expect(stored).not.toContain(secret);
 });
+
+test('signing out in one tab: the other tab asks without the session token and shows sign-in', async ({
+  page,
+}) => {
+  await signIn(page);
+  const other = await page.context().newPage();
+  await other.goto('/');
+  await expect(other.getByTestId('tab-leads')).toBeVisible();
+
+  await page.getByTestId('btn-sign_out').click();
+  await page.getByTestId('app-dialog').getByRole('button', { name: 'Sign out' }).click();
+  await expect(page.getByText('Sign in', { exact: true })).toBeVisible();
+
+  const sent: { url: string; authorization?: string }[] = [];
+  other.on('request', (request) => {
+    if (!request.url().includes('/api/v1/')) return;
+    sent.push({ url: request.url(), authorization: request.headers()['authorization'] });
+  });
+  await other.getByTestId('tab-trials').click();
+  await expect(other.getByText('Sign in', { exact: true })).toBeVisible();
+  expect(sent.length).toBeGreaterThan(0);
+  expect(sent.filter((r) => r.authorization !== undefined)).toEqual([]);
+  // It learnt of the sign-out from the first tab, not from a refusal of its own.
+  expect(sent.filter((r) => r.url.includes('/auth/logout'))).toEqual([]);
+  await other.close();
+});

@@ -45,6 +45,8 @@ declare module 'axios' {
     requestId?: string;
     /** When the client's own hook passed the request on to be sent (milliseconds). */
     sentAt?: number;
+    /** The client's sign-out epoch when the request was stamped with its token. */
+    signOutEpoch?: number;
   }
 }
 
@@ -74,6 +76,12 @@ export class ApiClient {
   refreshPromise: Promise<string | null> | null = null;
   /** The last refresh that ended: the token it replaced and its outcome (the new token or null). */
   lastRefresh: { from: string; result: string | null } | null = null;
+  /**
+   * Rises whenever a sign-out begins. Work started for the session before it (a request's
+   * refusal, a token refresh under way) compares its epoch with this one and, once it differs,
+   * stores nothing, replays nothing and ends as signed out.
+   */
+  signOutEpoch = 0;
   readonly client: AxiosInstance;
 
   private lastValidToken: string | null = null;
@@ -116,6 +124,9 @@ export class ApiClient {
     config.headers.set('X-Client-Type', platformName);
     config.headers.set('X-Bundle-Timestamp', BuildConfig.BUNDLE_TIMESTAMP);
 
+    // Stamped before the token is read: a sign-out beginning during the read makes the token
+    // this request carries one of the session that is ending.
+    config.signOutEpoch = this.signOutEpoch;
     if (this.authToken === null) {
       // The store clears a stored token of the wrong form itself and answers none for it. An
       // entry holding empty text is no session either (not a corrupted one to sign out of).
@@ -263,10 +274,30 @@ export class ApiClient {
     await sessionPort().saveToken(token);
   }
 
-  /** Forgets the token in memory, then removes it from the store. */
+  /** Forgets the token in memory, then removes it from the store. Begins a sign-out. */
   async clearAuth(): Promise<void> {
     this.authToken = null;
+    this.noteSignOut();
     await sessionPort().deleteToken();
+  }
+
+  /**
+   * Another tab changed the stored credentials (signed in, refreshed or signed out there): the
+   * memory copy is dropped, so the next request reads the store and goes with what is there,
+   * or without a token.
+   */
+  credentialsChangedElsewhere(): void {
+    this.authToken = null;
+  }
+
+  /** A sign-out begins: whatever is under way for the session held so far is discarded. */
+  noteSignOut(): void {
+    this.signOutEpoch += 1;
+  }
+
+  /** Whether a sign-out has begun since the request was stamped (or since `epoch`). */
+  signedOutSince(epoch: number | undefined): boolean {
+    return epoch !== undefined && epoch !== this.signOutEpoch;
   }
 
   /** True when the token has three parts and its header names an accepted algorithm. */
@@ -329,9 +360,10 @@ export class ApiClient {
     return runTokenRefresh(this, forToken);
   }
 
-  /** Test seam: forget the token and the refresh slot. */
+  /** Test seam: forget the token and the refresh slot (work left under way is discarded). */
   resetForTests(): void {
     this.authToken = null;
+    this.noteSignOut();
     this.isRefreshing = false;
     this.refreshPromise = null;
     this.lastRefresh = null;

@@ -508,3 +508,65 @@ describe('401 outcomes', () => {
     expect(nav.reset).not.toHaveBeenCalled();
   });
 });
+
+describe('a forced sign-out is final', () => {
+  const COUNT = 50;
+
+  /**
+   * Half the requests are refused as expired (refreshable), half with an invalid signature
+   * (sign-out at once); the refresh is answered only once the sign-out's post has arrived, so
+   * it ends after the sign-out has begun.
+   */
+  function refuseHalfExpiredHalfInvalid() {
+    seedSession();
+    setRawEntry('refresh_token', 'refresh-1');
+    let logoutArrived!: () => void;
+    const logout = new Promise<void>((resolve) => {
+      logoutArrived = resolve;
+    });
+    backend.on('POST /auth/logout', () => {
+      logoutArrived();
+      return { body: {} };
+    });
+    backend.on('POST /auth/google/refresh', {
+      hold: logout,
+      delayMs: 20,
+      body: { jwt_token: NEW, expires_at: NEW_EXPIRY },
+    });
+    backend.on('GET /leads', (request) => {
+      const i = Number(new URLSearchParams(request.path.split('?')[1]).get('i'));
+      if (request.headers.authorization === `Bearer ${NEW}`) return { body: { i } };
+      // The expired ones are answered first, so the refresh starts before the sign-out.
+      return i % 2 === 0
+        ? { status: 401, body: { detail: { error_code: 'TOKEN_EXPIRED' } } }
+        : { status: 401, body: { detail: { error_code: 'INVALID_SIGNATURE' } }, delayMs: 30 };
+    });
+  }
+
+  test('a refresh that ends after the sign-out stores nothing and replays nothing', async () => {
+    refuseHalfExpiredHalfInvalid();
+
+    const results = await Promise.all(
+      Array.from({ length: COUNT }, (_, i) => apiClient.get(`/leads?i=${i}`).catch((e) => e)),
+    );
+    await eventually(() => expect(nav.reset).toHaveBeenCalledTimes(1));
+
+    expect(backend.requestsTo('POST', '/auth/google/refresh')).toHaveLength(1);
+    expect(backend.requestsTo('POST', '/auth/logout')).toHaveLength(1);
+    // Nothing was sent again with the discarded token.
+    expect(
+      backend.received
+        .filter((r) => r.headers.authorization === `Bearer ${NEW}`)
+        .map((r) => r.path),
+    ).toEqual([]);
+    for (const result of results) {
+      expect(result).toBeInstanceOf(ApiError);
+      expect(result).toMatchObject({ statusCode: 401, message: 'Session expired' });
+      expect(result.data).toMatchObject({ auto_logout: true });
+      expect(result.data.circuit_breaker).toBeUndefined();
+    }
+    expect(apiClient.authToken).toBeNull();
+    expect(rawEntries()).toEqual({});
+    expect(out.has('[ApiClient] Token refresh ended after a sign-out - discarded')).toBe(true);
+  });
+});

@@ -231,6 +231,13 @@ async function handleUnauthorized(
     throw noSessionError(detail);
   }
 
+  // A sign-out has begun since this request was sent: its session is over, and neither a
+  // refresh nor another sign-out may start for it.
+  if (client.signedOutSince(config?.signOutEpoch)) {
+    console.log('[ApiClient] 401 for a session already signed out - not refreshing');
+    throw signedOutError(detail);
+  }
+
   // The token this request was refused for: the one it carried, else the one held now.
   const refusedToken = bearerTokenOf(config) ?? client.authToken;
 
@@ -263,6 +270,11 @@ async function handleUnauthorized(
   } else {
     newToken = await client.attemptTokenRefresh(refusedToken);
   }
+  // Signed out while the refresh was under way: whatever it brought is not used.
+  if (client.signedOutSince(config?.signOutEpoch)) {
+    console.log('[ApiClient] Signed out during the token refresh - request not sent again');
+    throw signedOutError(detail);
+  }
   if (!newToken) {
     console.log('[ApiClient] Token refresh failed - proceeding to logout');
     return forcedSignOut(client, detail, refusedToken);
@@ -282,6 +294,15 @@ async function handleUnauthorized(
   console.log('[ApiClient] ✅ Request retry successful after token refresh');
   // The replay is answered, so the session is fine; a body the app cannot read is that failure.
   return readableOrFail(replayed);
+}
+
+/** The session this request belonged to has been signed out; the sign-out takes the app back. */
+function signedOutError(detail: AuthErrorDetail | null): ApiError {
+  return new ApiError(
+    401,
+    MESSAGES.sessionExpired,
+    withFlags(detail, { auto_logout: true, silent_redirect: true }),
+  );
 }
 
 function noSessionError(detail: AuthErrorDetail | null): ApiError {
@@ -321,11 +342,7 @@ async function forcedSignOut(
   }
 
   if (outcome === 'signed_out') void client.redirectToAuthWithRetry();
-  throw new ApiError(
-    401,
-    MESSAGES.sessionExpired,
-    withFlags(detail, { auto_logout: true, silent_redirect: true }),
-  );
+  throw signedOutError(detail);
 }
 
 /**
@@ -364,7 +381,15 @@ export function runTokenRefresh(
   return pending;
 }
 
+/** A sign-out began while the refresh was under way: what it brought is dropped. */
+function discardedAfterSignOut(client: ApiClient, epoch: number): boolean {
+  if (!client.signedOutSince(epoch)) return false;
+  console.log('[ApiClient] Token refresh ended after a sign-out - discarded');
+  return true;
+}
+
 async function refreshOnce(client: ApiClient): Promise<string | null> {
+  const epoch = client.signOutEpoch;
   try {
     console.log('[ApiClient] Attempting token refresh...');
     const refreshToken = await sessionPort().readRefreshToken();
@@ -388,8 +413,18 @@ async function refreshOnce(client: ApiClient): Promise<string | null> {
       console.log('[ApiClient] Token refresh response missing jwt_token');
       return null;
     }
+    if (discardedAfterSignOut(client, epoch)) return null;
+    // Signed out in another tab meanwhile (which removes the refresh token): storing the new
+    // token would sign every tab back in.
+    if (!(await sessionPort().readRefreshToken())) {
+      console.log('[ApiClient] Token refresh ended after a sign-out elsewhere - discarded');
+      return null;
+    }
+    if (discardedAfterSignOut(client, epoch)) return null;
     console.log('[ApiClient] ✅ Token refresh successful');
     await client.setAuthToken(newToken);
+    // A sign-out that began while the token was being stored removes it again.
+    if (discardedAfterSignOut(client, epoch)) return null;
     if (typeof answer.expires_at === 'string' && answer.expires_at) {
       await sessionPort().saveExpiry(answer.expires_at);
     }

@@ -120,6 +120,8 @@ export class AuthService {
     // first one's "/auth/logout" answer; posting again would start the same reaction, without
     // end while the backend keeps refusing. The nested one clears locally only.
     const nested = AuthService.logoutsInProgress > 0;
+    // From here on, a token refresh still under way for this session stores nothing.
+    apiClient.noteSignOut();
     const epoch = AuthService.epoch;
     AuthService.logoutsInProgress += 1;
     const failures: LogoutFailure[] = [];

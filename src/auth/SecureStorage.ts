@@ -75,6 +75,12 @@ const CREDENTIAL_KEYS: ReadonlySet<string> = new Set([JWT_TOKEN_KEY, EXPIRES_AT_
 export class SecureStorage {
   /** Writes and removals of the session token or its expiry that have ended. */
   private static credentialChanges = 0;
+  /** Who is told of changes another tab made; the key store is followed from the first one on. */
+  private static elsewhereListeners = new Set<() => void>();
+  private static followingKeyStore = false;
+  /** The masking's re-read after the latest change made elsewhere. */
+  private static reheld: Promise<void> = Promise.resolve();
+  private static reholdQueued = false;
 
   /**
    * Rises once a write or removal of "jwt_token" or "expires_at" has ended (whether it
@@ -86,6 +92,49 @@ export class SecureStorage {
 
   private static changed(key: string): void {
     if (CREDENTIAL_KEYS.has(key)) SecureStorage.credentialChanges += 1;
+  }
+
+  /**
+   * Calls the listener whenever another instance of the app sharing the store (another browser
+   * tab) has changed it: a sign-in, a refresh or a sign-out there. By then memory copies read
+   * before (`credentialsVersion` has risen) are stale. Never called on phones. Returns the
+   * remover.
+   */
+  static onChangedElsewhere(listener: () => void): () => void {
+    if (!SecureStorage.followingKeyStore) {
+      SecureStorage.followingKeyStore = true;
+      keyStore.onExternalChange(() => SecureStorage.changedElsewhere());
+    }
+    SecureStorage.elsewhereListeners.add(listener);
+    return () => {
+      SecureStorage.elsewhereListeners.delete(listener);
+    };
+  }
+
+  private static changedElsewhere(): void {
+    // Which entry changed is not told: every memory copy of a credential is stale.
+    SecureStorage.credentialChanges += 1;
+    console.debug('🔐 SecureStorage: Changed in another tab - stored session read again');
+    for (const listener of [...SecureStorage.elsewhereListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.error('❌ SecureStorage: A listener failed on a change made elsewhere', error);
+      }
+    }
+    // A refresh token that the other tab stored is masked in this tab's logs as well. One read
+    // at a time; changes arriving before the queued one has started share it.
+    if (SecureStorage.reholdQueued) return;
+    SecureStorage.reholdQueued = true;
+    SecureStorage.reheld = SecureStorage.reheld.then(() => {
+      SecureStorage.reholdQueued = false;
+      return SecureStorage.holdStoredCredentials();
+    });
+  }
+
+  /** Settles when the re-read after the latest change made elsewhere has (tests wait on it). */
+  static changesElsewhereSettled(): Promise<void> {
+    return SecureStorage.reheld;
   }
 
   /** Whether a key-store failure is the temporary refusal worth retrying. */
@@ -324,6 +373,16 @@ export class SecureStorage {
     forgetCredential('sign_in_code');
     console.debug(`[PERF] SecureStorage.clearAllTokens: ${now() - started}ms`);
     console.log('🔐 SecureStorage: Cleared all tokens and session data');
+  }
+
+  /**
+   * Reads the stored refresh token at start-up so that the log masking holds its value from the
+   * first log line on, not only once a token refresh reads it: a backend error echoing it back
+   * after a restart would otherwise be logged in the clear. (The session token is held as soon
+   * as the HTTP client's start-up read has it.) Never fails.
+   */
+  static async holdStoredCredentials(): Promise<void> {
+    await SecureStorage.getToken(REFRESH_TOKEN_KEY);
   }
 
   static async hasToken(key: string): Promise<boolean> {

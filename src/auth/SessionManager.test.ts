@@ -160,6 +160,48 @@ describe('refreshing', () => {
   });
 });
 
+describe('a sign-out during the refresh', () => {
+  const old = makeToken({ subject: 'old' });
+  const fresh = makeToken({ subject: 'fresh' });
+
+  test.each([
+    ['the answer arrives after the sign-out began', 'answer'],
+    ['the sign-out begins during the wait before a retry', 'retry'],
+  ])('%s: nothing is stored and no attempt follows', async (_label, when) => {
+    useFakeClock();
+    setRawEntry(JWT_TOKEN_KEY, old);
+    setRawEntry(EXPIRES_AT_KEY, '2030-01-01T00:00:00Z');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    backend.on('POST /auth/refresh', () =>
+      when === 'answer'
+        ? { hold: held, body: { jwt_token: fresh, expires_at: '2030-05-01T00:00:00Z' } }
+        : { status: 503, body: {} },
+    );
+
+    const result = SessionManager.refreshToken(old);
+    const outcome = expect(result).rejects.toThrow(
+      'Token refresh abandoned: signed out during the refresh',
+    );
+    await eventually(() => expect(refreshes()).toHaveLength(1));
+    if (when === 'retry') {
+      await eventually(() =>
+        expect(output.lines('debug')).toContain('⏳ SessionManager: Retrying in 1000ms...'),
+      );
+    }
+    await SessionManager.clearSession();
+    release();
+    if (when === 'retry') await advance(1000);
+    await outcome;
+
+    expect(refreshes()).toHaveLength(1);
+    expect(rawEntries()).toEqual({});
+    expect(apiClient.authToken).toBeNull();
+  });
+});
+
 describe('clearing', () => {
   test('removes the store entries, the client token and the cache', async () => {
     const token = makeToken();

@@ -30,6 +30,19 @@ function isRefreshResponse(value: unknown): value is RefreshResponse {
   );
 }
 
+/** The refresh chain ended because the session was signed out meanwhile; nothing was kept. */
+export class SignedOutDuringRefresh extends Error {
+  constructor() {
+    super('Token refresh abandoned: signed out during the refresh');
+    this.name = 'SignedOutDuringRefresh';
+  }
+}
+
+function abandoned(): SignedOutDuringRefresh {
+  console.warn('⚠️ SessionManager: Signed out during the token refresh - discarded');
+  return new SignedOutDuringRefresh();
+}
+
 export class SessionManager {
   /** Adopts a new session token: the store first, then the HTTP client's memory copy. */
   static async saveSession(token: string): Promise<void> {
@@ -50,8 +63,14 @@ export class SessionManager {
    * 8 seconds. Stores the new token and expiry and returns the backend's answer.
    */
   static async refreshToken(currentToken: string, attempt = 0): Promise<RefreshResponse> {
+    // A sign-out that begins during the chain ends it: a new token arriving afterwards would
+    // sign the user back in (and a later attempt, sent without a token, could fetch one).
+    const epoch = apiClient.signOutEpoch;
+    const signedOut = () => apiClient.signedOutSince(epoch);
     let current = attempt;
     for (;;) {
+      // Signed out during the wait before this attempt.
+      if (signedOut()) throw abandoned();
       const started = Date.now();
       console.debug(
         `🔄 SessionManager: Attempting token refresh (attempt ${current + 1}/${MAX_REFRESH_ATTEMPTS})`,
@@ -61,7 +80,14 @@ export class SessionManager {
         if (!isRefreshResponse(response)) {
           throw new Error('Invalid refresh response: missing jwt_token or expires_at');
         }
+        if (signedOut()) throw new SignedOutDuringRefresh();
+        // Signed out in another tab meanwhile (the stored token is gone): keeping the new token
+        // would sign every tab back in.
+        if (!(await SecureStorage.getToken(JWT_TOKEN_KEY))) throw new SignedOutDuringRefresh();
+        if (signedOut()) throw new SignedOutDuringRefresh();
         await SessionManager.saveSession(response.jwt_token);
+        // The sign-out that began while the token was being stored removes it again.
+        if (signedOut()) throw new SignedOutDuringRefresh();
         await SecureStorage.saveToken(EXPIRES_AT_KEY, response.expires_at);
         console.debug(
           `[PERF] SessionManager.refreshToken: ${Date.now() - started}ms (attempt ${current + 1})`,
@@ -70,6 +96,7 @@ export class SessionManager {
         console.log(`   Expires at: ${response.expires_at}`);
         return response;
       } catch (error) {
+        if (error instanceof SignedOutDuringRefresh || signedOut()) throw abandoned();
         console.error(`❌ SessionManager: Token refresh failed (attempt ${current + 1})`, error);
         if (current < MAX_REFRESH_ATTEMPTS - 1) {
           const wait = REFRESH_BACKOFF_MS[Math.max(0, current)];

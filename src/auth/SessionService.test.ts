@@ -1,4 +1,5 @@
 import {
+  announceExternalChange,
   callLog,
   failNext,
   pauseNext,
@@ -90,6 +91,19 @@ describe('current session', () => {
       token,
       expiresAt: minutes(30),
     });
+  });
+
+  test("another tab's writes reach the cache: its sign-in, then its sign-out", async () => {
+    await expect(SessionService.getCurrentSession()).resolves.toBeNull();
+    const token = makeToken({ subject: 'other-tab' });
+    storeSession(token, minutes(30), { user: { id: 'u-2' } });
+    announceExternalChange();
+    await expect(SessionService.getCurrentUser()).resolves.toEqual({ id: 'u-2' });
+
+    resetMemoryKeyStore();
+    announceExternalChange();
+    await expect(SessionService.getCurrentSession()).resolves.toBeNull();
+    await expect(SessionService.getSessionToken()).resolves.toBeNull();
   });
 
   test('a cached session near its end answers none once, even with a newer one stored', async () => {

@@ -181,6 +181,40 @@ describe('credentials echoed back by the backend', () => {
   });
 });
 
+describe('after a reload', () => {
+  test('the stored session and refresh tokens are masked from the start-up read on', async () => {
+    const { LogMonitor, ErrorLogger, apiClient, held } = m;
+    const { setRawEntry } = require('../platform/memoryKeyStore');
+    const { startSessionReads } = require('../app/sessionWiring');
+    m.support.stubNavigation(true);
+    // What an earlier run of the app left in the store; this run has used none of it yet.
+    const token = m.support.makeToken('before-reload');
+    const refresh = 'stored-refresh-K9j8h7g6';
+    setRawEntry('jwt_token', token);
+    setRawEntry('refresh_token', refresh);
+    setRawEntry('expires_at', new Date(Date.now() + 3600_000).toISOString());
+    expect(held.anyHeldCredential()).toBe(false);
+
+    await startSessionReads();
+    LogMonitor.start();
+    // Before any request: a line that happens to carry both.
+    console.warn(`[Startup] leftover ${token} / ${refresh}`);
+    // The first request's error echoes the refresh token, which nothing has read since.
+    const echo = `refresh token ${refresh} belongs to another device`;
+    backend.on('GET /app/state', { status: 400, body: { detail: echo } });
+    const failure = await apiClient.get('/app/state').catch((error: unknown) => error);
+    expect(failure).toMatchObject({ statusCode: 400, data: { detail: echo } });
+    console.error('[GenericRenderingScreen] Failed:', failure);
+    await ErrorLogger.logError(failure, undefined, { additionalData: { answer: echo } });
+
+    expect(out.has('💥 Error:', 'error')).toBe(true);
+    expect(out.has('[Startup] leftover ***REDACTED***', 'warn')).toBe(true);
+    expect(LogMonitor.exportLogs()).toContain('belongs to another device');
+    expect(ErrorLogger.errorQueue).toHaveLength(1);
+    expectNowhere({ token, refresh });
+  });
+});
+
 describe('the one-time code in console lines', () => {
   test('the body line of a sign-in request masks its code field; other requests by its form', async () => {
     const { apiClient } = m;

@@ -12,6 +12,13 @@ export interface SecureKeyStore {
   removeItem(key: string): Promise<void>;
   /** Starts what the first call would wait for (opening the store); never fails. */
   prepare(): void;
+  /**
+   * Calls the listener whenever another instance of the app sharing this store (another
+   * browser tab of the same origin) has written or removed an entry; which one and what it
+   * holds are not told. Phones run one instance, so it is never called there. Returns the
+   * remover.
+   */
+  onExternalChange(listener: () => void): () => void;
 }
 
 export class KeyStoreError extends Error {

@@ -1,6 +1,6 @@
 // In-memory key store for node tests, with a fault seam: the next N calls of an operation (for
 // one key, or any) fail with a chosen code and message, either as a `KeyStoreError` or, like
-// some keychain builds do, as a bare text.
+// some keychain builds do, as a bare text; and a seam that plays another tab changing it.
 import { KeyStoreError, type SecureKeyStore } from './keyStoreTypes';
 
 export type KeyStoreOperation = 'getItem' | 'setItem' | 'removeItem';
@@ -109,4 +109,19 @@ export function resetMemoryKeyStore(): void {
 
 export function prepare(): void {}
 
-({ getItem, setItem, removeItem, prepare }) satisfies SecureKeyStore;
+// Listeners stay across resets: the secure store subscribes once per process.
+const externalListeners = new Set<() => void>();
+
+export function onExternalChange(listener: () => void): () => void {
+  externalListeners.add(listener);
+  return () => {
+    externalListeners.delete(listener);
+  };
+}
+
+/** Test seam: behaves as if another instance of the app had changed the store. */
+export function announceExternalChange(): void {
+  for (const listener of [...externalListeners]) listener();
+}
+
+({ getItem, setItem, removeItem, prepare, onExternalChange }) satisfies SecureKeyStore;

@@ -73,4 +73,9 @@ export async function removeItem(key: string): Promise<void> {
 /** The keychain needs no opening. */
 export function prepare(): void {}
 
-({ getItem, setItem, removeItem, prepare }) satisfies SecureKeyStore;
+/** One instance of the app uses the keychain: no one else changes its entries. */
+export function onExternalChange(_listener: () => void): () => void {
+  return () => undefined;
+}
+
+({ getItem, setItem, removeItem, prepare, onExternalChange }) satisfies SecureKeyStore;

@@ -4,4 +4,4 @@
 // the default implementation, the phone's keychain layer.
 export type { SecureKeyStore } from './keyStoreTypes';
 export { KeyStoreError } from './keyStoreTypes';
-export { getItem, setItem, removeItem, prepare } from './secureKeyStore.native';
+export { getItem, setItem, removeItem, prepare, onExternalChange } from './secureKeyStore.native';

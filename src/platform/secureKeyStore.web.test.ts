@@ -1,32 +1,21 @@
-import { webcrypto } from 'node:crypto';
-import { MessageChannel, receiveMessageOnPort } from 'node:worker_threads';
-
+import { eventually, flushIo } from '../testing/async';
+import { deleteDatabase, installBrowserStoreEnvironment } from '../testing/browserStore';
 import { KeyStoreError } from './keyStoreTypes';
 import {
+  WEB_KEY_STORE_CHANGED,
+  WEB_KEY_STORE_CHANNEL,
   WEB_KEY_STORE_DB_NAME,
   WEB_KEY_STORE_ENTRIES,
   WEB_KEY_STORE_KEYS,
   WEB_KEY_STORE_MASTER_KEY_ID,
   getItem,
+  onExternalChange,
   removeItem,
   resetWebKeyStoreForTests,
   setItem,
 } from './secureKeyStore.web';
 
-if (!globalThis.crypto?.subtle) {
-  Object.defineProperty(globalThis, 'crypto', { value: webcrypto, configurable: true });
-}
-
-// The test environment's structuredClone is a polyfill that turns a CryptoKey into an empty
-// object; browsers clone it whole. Give IndexedDB Node's own (message-port) clone instead.
-globalThis.structuredClone = ((value: unknown) => {
-  const { port1, port2 } = new MessageChannel();
-  port1.postMessage(value);
-  const received = receiveMessageOnPort(port2);
-  port1.close();
-  return received?.message;
-}) as typeof structuredClone;
-require('fake-indexeddb/auto');
+installBrowserStoreEnvironment();
 
 const TOKEN =
   'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJzdWIiOiJ1LTcifQ.SflKxwRJSMeKKF2QT4fwpMeJf36POk6yJV_adQssw5c';
@@ -85,11 +74,7 @@ let localStorageCalls: string[];
 
 beforeEach(async () => {
   resetWebKeyStoreForTests();
-  await new Promise<void>((resolve) => {
-    const request = indexedDB.deleteDatabase(WEB_KEY_STORE_DB_NAME);
-    request.onsuccess = () => resolve();
-    request.onerror = () => resolve();
-  });
+  await deleteDatabase(WEB_KEY_STORE_DB_NAME);
   localStorageCalls = [];
   const spy = (name: string) => () => {
     localStorageCalls.push(name);
@@ -176,4 +161,50 @@ test.each([
   const failure = await getItem('jwt_token').catch((e: unknown) => e);
   expect(failure).toBeInstanceOf(KeyStoreError);
   expect((failure as KeyStoreError).code).toBe('E_CORRUPT');
+});
+
+describe('the other tabs of the origin', () => {
+  let otherTab: BroadcastChannel;
+  let heard: unknown[];
+
+  beforeEach(() => {
+    heard = [];
+    otherTab = new BroadcastChannel(WEB_KEY_STORE_CHANNEL);
+    otherTab.onmessage = (event: MessageEvent) => heard.push(event.data);
+  });
+
+  afterEach(() => otherTab.close());
+
+  test('each write and removal is announced as the bare word "changed"', async () => {
+    const own = jest.fn();
+    onExternalChange(own);
+    await setItem('jwt_token', TOKEN);
+    await setItem('refresh_token', 'r-secret-Q1w2e3');
+    await removeItem('jwt_token');
+    await eventually(() => expect(heard).toEqual(['changed', 'changed', 'changed']));
+    expect(WEB_KEY_STORE_CHANGED).toBe('changed');
+    // Reads announce nothing, and a tab does not hear its own announcements.
+    await getItem('refresh_token');
+    await flushIo();
+    expect(heard).toHaveLength(3);
+    expect(own).not.toHaveBeenCalled();
+  });
+
+  test('another tab\'s "changed" reaches the listeners; any other message is ignored', async () => {
+    const listener = jest.fn();
+    const remove = onExternalChange(listener);
+    otherTab.postMessage({ type: 'changed', token: TOKEN });
+    otherTab.postMessage('changed');
+    await eventually(() => expect(listener).toHaveBeenCalledTimes(1));
+    remove();
+    otherTab.postMessage('changed');
+    // A channel of this tab's own that hears the message tells when it has been delivered.
+    const probe = new BroadcastChannel(WEB_KEY_STORE_CHANNEL);
+    let delivered = false;
+    probe.onmessage = () => (delivered = true);
+    otherTab.postMessage('changed');
+    await eventually(() => expect(delivered).toBe(true));
+    probe.close();
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
 });

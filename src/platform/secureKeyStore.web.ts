@@ -3,6 +3,10 @@
 // that is generated once as non-extractable and kept in IndexedDB. The ciphertext lives in
 // IndexedDB too; nothing is ever written to localStorage, and no stored value holds the
 // plain text.
+//
+// Every tab of the origin shares the store. After each write or removal a tab says "changed"
+// on a BroadcastChannel (the bare word: no key, no value), so that the other tabs drop what
+// they keep in memory of it and read the store again.
 import { KeyStoreError, describeFailure, type SecureKeyStore } from './keyStoreTypes';
 
 export const WEB_KEY_STORE_DB_NAME = 'orvanta-secure';
@@ -13,6 +17,11 @@ export const WEB_KEY_STORE_MASTER_KEY_ID = 'master';
 
 const IV_BYTES = 12;
 
+/** The channel on which the tabs of one origin announce changes of the store. */
+export const WEB_KEY_STORE_CHANNEL = 'orvanta-secure-store';
+/** The one message on it. */
+export const WEB_KEY_STORE_CHANGED = 'changed';
+
 /** What one entry looks like in IndexedDB. */
 export interface EncryptedEntry {
   v: 1;
@@ -22,6 +31,50 @@ export interface EncryptedEntry {
 
 let dbPromise: Promise<IDBDatabase> | null = null;
 let keyPromise: Promise<CryptoKey> | null = null;
+let channel: BroadcastChannel | null = null;
+const externalListeners = new Set<() => void>();
+
+/** This tab's end of the change channel, opened on first use; null where there is none. */
+function changeChannel(): BroadcastChannel | null {
+  if (channel) return channel;
+  const Channel = (globalThis as { BroadcastChannel?: typeof BroadcastChannel }).BroadcastChannel;
+  if (typeof Channel !== 'function') return null;
+  try {
+    channel = new Channel(WEB_KEY_STORE_CHANNEL);
+  } catch {
+    return null;
+  }
+  // The channel delivers only messages of other tabs of this origin, never this tab's own.
+  channel.onmessage = (event: MessageEvent) => {
+    if (event.data !== WEB_KEY_STORE_CHANGED) return;
+    for (const listener of [...externalListeners]) {
+      try {
+        listener();
+      } catch {
+        // One listener's failure must not keep the others from hearing of the change.
+      }
+    }
+  };
+  // Outside a browser (Node) an open channel would keep the process alive.
+  (channel as { unref?: () => void }).unref?.();
+  return channel;
+}
+
+function announceChange(): void {
+  try {
+    changeChannel()?.postMessage(WEB_KEY_STORE_CHANGED);
+  } catch {
+    // A channel that cannot send: the other tabs read the store again on their next change.
+  }
+}
+
+export function onExternalChange(listener: () => void): () => void {
+  changeChannel();
+  externalListeners.add(listener);
+  return () => {
+    externalListeners.delete(listener);
+  };
+}
 
 function indexedDb(): IDBFactory {
   const factory = (globalThis as { indexedDB?: IDBFactory }).indexedDB;
@@ -189,6 +242,7 @@ export async function setItem(key: string, value: string): Promise<void> {
   } catch (error) {
     throw asKeyStoreError('E_WRITE', `Cannot write ${key}`, error);
   }
+  announceChange();
 }
 
 export async function removeItem(key: string): Promise<void> {
@@ -200,6 +254,7 @@ export async function removeItem(key: string): Promise<void> {
   } catch (error) {
     throw asKeyStoreError('E_REMOVE', `Cannot remove ${key}`, error);
   }
+  announceChange();
 }
 
 /**
@@ -215,11 +270,14 @@ export function prepare(): void {
   }
 }
 
-/** Forgets the open database and the loaded key, as a page reload would. */
+/** Forgets the open database, the loaded key and the change channel, as a page reload would. */
 export function resetWebKeyStoreForTests(): void {
   dbPromise?.then((db) => db.close()).catch(() => undefined);
   dbPromise = null;
   keyPromise = null;
+  channel?.close();
+  channel = null;
+  externalListeners.clear();
 }
 
-({ getItem, setItem, removeItem, prepare }) satisfies SecureKeyStore;
+({ getItem, setItem, removeItem, prepare, onExternalChange }) satisfies SecureKeyStore;
