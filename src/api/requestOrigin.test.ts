@@ -7,7 +7,12 @@ import axios from 'axios';
 import { ServiceBoundaryLogger } from '../diagnostics/ServiceBoundaryLogger';
 import { apiClient } from './ApiClient';
 import { ApiError } from './ApiError';
-import { FOREIGN_ORIGIN_MESSAGE, checkRequestOrigin, combinedAddress } from './requestOrigin';
+import {
+  FOREIGN_ORIGIN_MESSAGE,
+  UNREADABLE_ADDRESS_MESSAGE,
+  checkRequestOrigin,
+  combinedAddress,
+} from './requestOrigin';
 import { backendForSuite, startBackend, type TestBackend } from '../testing/backend';
 import { captureConsole, type ConsoleCapture } from '../testing/console';
 import { resetClientState, seedStoredSession } from '../testing/fixtures';
@@ -185,25 +190,32 @@ describe('reading an address as axios and the browser do', () => {
     expect(combinedAddress(base, path)).toBe(combined);
   });
 
+  const foreign = (origin: string) => FOREIGN_ORIGIN_MESSAGE + origin;
   test.each<[string, string, string | null]>([
     // A relative base URL (the browser build's "/api/v1") has no origin of its own here: only
     // relative paths stay on it.
     ['/api/v1', '/x', null],
-    ['/api/v1', '//o.test/x', 'http://o.test'],
-    ['', '/\\o.test/x', 'http://o.test'],
-    ['', 'https:o.test', 'https://o.test'],
-    ['http://b.test/api/v1', '/\\o.test/x', 'http://o.test'],
+    ['/api/v1', '//o.test/x', foreign('http://o.test')],
+    ['', '/\\o.test/x', foreign('http://o.test')],
+    ['', 'https:o.test', foreign('https://o.test')],
+    ['http://b.test/api/v1', '/\\o.test/x', foreign('http://o.test')],
     ['http://b.test/api/v1', 'mailto:o@o.test', null],
     ['http://b.test:8080/api/v1', 'http://b.test:8080/x', null],
     ['http://b.test:80/api/v1', 'http://B.TEST/x', null],
-    ['http://b.test:8080/api/v1', 'http://b.test:8081/x', 'http://b.test:8081'],
-  ])('base %p, path %p: refused for %p', (base, path, refused) => {
+    ['http://b.test:8080/api/v1', 'http://b.test:8081/x', foreign('http://b.test:8081')],
+    // A scheme that names a host, with no host that can be read: axios would refuse it too.
+    ['http://b.test/api/v1', '\nHTTPS:\\\\@o.test x', UNREADABLE_ADDRESS_MESSAGE],
+    ['http://b.test/api/v1', 'http://[o.test/x', UNREADABLE_ADDRESS_MESSAGE],
+  ])('base %p, path %p: %p', (base, path, refusal) => {
     const check = checkRequestOrigin({ baseURL: base, url: path }, base);
-    if (refused === null) expect(check).toEqual({ ok: true });
-    else
-      expect(check).toMatchObject({
-        ok: false,
-        error: { message: FOREIGN_ORIGIN_MESSAGE + refused },
-      });
+    if (refusal === null) expect(check).toEqual({ ok: true });
+    else expect(check).toMatchObject({ ok: false, error: { statusCode: 0, message: refusal } });
+  });
+
+  test('an unreadable address is refused at once, not retried as a lost connection', async () => {
+    const error = await failureOf(apiClient.get(`\nHTTPS:\\\\@${hostOf(elsewhere)} x`));
+    expect(error).toMatchObject({ statusCode: 0, message: UNREADABLE_ADDRESS_MESSAGE });
+    expect(out.has('Transient error')).toBe(false);
+    expectTokenStayedHome();
   });
 });

@@ -71,12 +71,23 @@ export type OriginCheck = { ok: true } | { ok: false; target: string | null; err
 // Schemes a URL parser reads with a host even when slashes are missing or are backslashes.
 const SPECIAL_SCHEMES = new Set(['http:', 'https:', 'ws:', 'wss:', 'ftp:', 'file:']);
 
+// A path that begins with one of those schemes names a host of its own.
+const SPECIAL_START = /^(https?|wss?|ftp|file):/i;
+
+/** The path as URL parsers see it: leading controls and spaces gone, tabs and breaks dropped. */
+function preprocessed(path: string): string {
+  let start = 0;
+  while (start < path.length && path.charCodeAt(start) <= 0x20) start++;
+  return path.slice(start).replace(/[\t\n\r]/g, '');
+}
+
 /**
  * The path read on its own as a link is read, when that reading leaves for a host: as an
  * address by itself ("https:elsewhere", " http://elsewhere"), else against the base
- * ("/\\elsewhere"). Null when it reads as a path, or as a URL of a scheme without hosts.
+ * ("/\\elsewhere"). Null when it reads as a path, or as a URL of a scheme without hosts;
+ * "unreadable" when it begins with a scheme that names a host but no host can be read from it.
  */
-function linkReading(path: string, base: URL): URL | null {
+function linkReading(path: string, base: URL): URL | null | 'unreadable' {
   for (const against of [undefined, base]) {
     try {
       const url = new URL(path, against);
@@ -85,11 +96,16 @@ function linkReading(path: string, base: URL): URL | null {
       // Not an address by itself: read it against the base.
     }
   }
-  return null;
+  return SPECIAL_START.test(preprocessed(path)) ? 'unreadable' : null;
 }
 
 function sameOrigin(a: URL, b: URL): boolean {
   return a.protocol === b.protocol && a.host === b.host;
+}
+
+function unreadable(): OriginCheck {
+  const data: OriginRefusal = { refused_origin: 'unreadable' };
+  return { ok: false, target: null, error: new ApiError(0, UNREADABLE_ADDRESS_MESSAGE, data) };
 }
 
 function refusal(target: URL): OriginCheck {
@@ -119,11 +135,11 @@ export function checkRequestOrigin(
   try {
     target = new URL(address, base);
   } catch {
-    const data: OriginRefusal = { refused_origin: 'unreadable' };
-    return { ok: false, target: null, error: new ApiError(0, UNREADABLE_ADDRESS_MESSAGE, data) };
+    return unreadable();
   }
   if (!sameOrigin(target, base)) return refusal(target);
   const read = typeof config.url === 'string' ? linkReading(config.url, base) : null;
+  if (read === 'unreadable') return unreadable();
   if (read && !sameOrigin(read, base)) return refusal(read);
   return { ok: true };
 }
