@@ -236,9 +236,9 @@ const RUNS = 150;
 
 test(
   'random trees render or show the error view, never throw past it',
-  () => {
+  async () => {
     let errorViews = 0;
-    fc.assert(
+    await fc.assert(
       fc.property(wireTree, (tree) => {
         const view = render(<TreeArea tree={tree} />);
         if (view.queryByTestId('screen-error')) errorViews++;
@@ -355,10 +355,10 @@ const LIMIT_RUNS = 12;
 
 test(
   'trees around the depth and size limits show exactly the nodes within both',
-  () => {
+  async () => {
     let deeper = 0;
     let larger = 0;
-    fc.assert(
+    await fc.assert(
       fc.property(limitTree, ({ tree, beyondDepth, beyondSize }) => {
         if (beyondDepth) deeper++;
         if (beyondSize) larger++;
