@@ -108,6 +108,8 @@ describe('paths that name another origin are refused before sending', () => {
     }
     expectTokenStayedHome();
     expect(backend.received).toEqual([]);
+    // User info in a refused address is a credential: the log lines leave it out.
+    expect(out.has('pw@')).toBe(false);
   });
 
   test('a hostile path is refused against a base URL the calling code names, and on the instance', async () => {

@@ -111,9 +111,13 @@ function unreadable(): OriginCheck {
 function refusal(target: URL): OriginCheck {
   const origin = shownOrigin(target);
   const data: OriginRefusal = { refused_origin: origin };
+  // The address as logs show it: user info is a credential and stays out.
+  const shown = new URL(target.href);
+  shown.username = '';
+  shown.password = '';
   return {
     ok: false,
-    target: target.href,
+    target: shown.href,
     error: new ApiError(0, FOREIGN_ORIGIN_MESSAGE + origin, data),
   };
 }
