@@ -1,6 +1,7 @@
 /**
  * The one object every backend request goes through. It owns an axios instance built from the
- * API configuration, stamps each request with the client headers and the bearer token, traces
+ * API configuration, refuses requests whose address leaves the backend's origin
+ * (./requestOrigin.ts), stamps each request with the client headers and the bearer token, traces
  * request and response with the boundary logger, retries reads on transient failures and hands
  * every failure to the response policy, so callers get either the body or an `ApiError`.
  *
