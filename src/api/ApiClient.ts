@@ -1,6 +1,7 @@
 /**
  * The one object every backend request goes through. It owns an axios instance built from the
- * API configuration, stamps each request with the client headers and the bearer token, traces
+ * API configuration, refuses requests whose address leaves the backend's origin
+ * (./requestOrigin.ts), stamps each request with the client headers and the bearer token, traces
  * request and response with the boundary logger, retries reads on transient failures and hands
  * every failure to the response policy, so callers get either the body or an `ApiError`.
  *
@@ -35,6 +36,7 @@ import {
   pathForLog,
   statusOf,
 } from './logRedaction';
+import { checkRequestOrigin, isOriginRefusal } from './requestOrigin';
 import { handleResponseError, readableOrFail, runTokenRefresh } from './responsePolicy';
 import { sessionPort } from './sessionPort';
 import { ACCEPTED_TOKEN_ALGORITHMS, decodeBase64Url } from './tokenForm';
@@ -114,12 +116,44 @@ export class ApiClient {
       (response) => this.onResponse(response),
       (error: unknown) => handleResponseError(this, error),
     );
+    // The replay after a token refresh goes through the shared default instance with the
+    // bearer token: it passes the same origin check.
+    axios.interceptors.request.use((config) => this.onBareRequest(config));
+  }
+
+  /**
+   * Refuses a request whose address is not on its backend's origin (the base URL it is sent
+   * with, which is the configured one unless the calling code names another), before anything
+   * else happens to it, and logs the refusal as failed requests are logged.
+   */
+  private async refuseForeignOrigin(config: InternalAxiosRequestConfig): Promise<void> {
+    const check = checkRequestOrigin(config, config.baseURL || this.client.defaults.baseURL);
+    if (check.ok) return;
+    console.error(
+      `❌ [API ERROR] ${methodOf(config)} ${pathForLog(check.target ?? String(config.url ?? ''))} - Status: NO RESPONSE`,
+    );
+    console.error('   💥 Error:', check.error.message);
+    if (config.requestId) {
+      await ServiceBoundaryLogger.logError(config.requestId, 'REQUEST_REFUSED_ORIGIN');
+    }
+    throw check.error;
+  }
+
+  /** Requests of the shared default instance that carry a bearer token stay on the backend. */
+  private onBareRequest(
+    config: InternalAxiosRequestConfig,
+  ): InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig> {
+    const authorization = config.headers?.get?.('Authorization');
+    if (typeof authorization !== 'string' || !authorization.startsWith('Bearer ')) return config;
+    return this.refuseForeignOrigin(config).then(() => config);
   }
 
   private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const requestId = ServiceBoundaryLogger.generateRequestId();
     config.requestId = requestId;
     config.headers.set('X-Request-ID', requestId);
+    // Before the token is read or set: a refused request never carries it.
+    await this.refuseForeignOrigin(config);
     config.headers.set('X-Client-Version', getClientVersion());
     config.headers.set('X-Client-Type', platformName);
     config.headers.set('X-Bundle-Timestamp', BuildConfig.BUNDLE_TIMESTAMP);
@@ -184,6 +218,8 @@ export class ApiClient {
         const response = await this.client.get<T>(path, options);
         return response.data;
       } catch (error) {
+        // A refused address stays refused: no attempt is made again.
+        if (isOriginRefusal(error)) throw error;
         const status = statusOf(error);
         if (this.isTransientError(status) && attempt < MAX_GET_ATTEMPTS) {
           const wait = 1000 * 2 ** (attempt - 1);

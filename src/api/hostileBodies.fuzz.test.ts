@@ -1,7 +1,8 @@
 // The HTTP client against a loopback server that answers with hostile bodies: HTML, nothing,
 // truncated JSON, 10 MB, 10,000 levels deep, a body that stalls halfway. Each ends in the
 // `ApiError` its status calls for, with a clear message, never a RangeError; a table of the
-// named cases, then a property over random statuses and random bodies.
+// named cases, then properties over random statuses and random bodies: failing statuses, and
+// successful ones whose body may be no JSON at all, JSON cut short, or a body that never ends.
 import http from 'http';
 import type { AddressInfo } from 'net';
 
@@ -277,6 +278,93 @@ test(
       ),
       fuzzParameters(80),
     );
+  },
+  fuzzTimeout(),
+);
+
+// Successful statuses with a body: "204 No Content" has none to read.
+const SUCCESS_STATUSES = [200, 201, 202, 203, 206];
+
+/** What the client reads from a body the server sent as text: JSON, or nothing it can use. */
+function readAsClient(body: string): { json: true; value: unknown } | { json: false } {
+  // The text as it arrives (lone surrogates become U+FFFD), without a byte order mark.
+  const arrived = Buffer.from(body, 'utf8')
+    .toString('utf8')
+    .replace(/^\uFEFF/, '');
+  try {
+    const value: unknown = JSON.parse(arrived);
+    // Every backend answer is a JSON value other than bare text.
+    return typeof value === 'string' ? { json: false } : { json: true, value };
+  } catch {
+    return { json: false };
+  }
+}
+
+// Successful answers of every kind: JSON values, JSON cut short, random text, nesting (kept to a
+// depth that comparing the result can walk).
+const successBody: fc.Arbitrary<string> = fc.oneof(
+  { weight: 2, arbitrary: fc.jsonValue({ maxDepth: 4 }).map((value) => JSON.stringify(value)) },
+  {
+    weight: 2,
+    arbitrary: fc.tuple(fc.jsonValue({ maxDepth: 4 }), fc.nat()).map(([value, cut]) => {
+      const text = JSON.stringify(value) ?? '';
+      return text.slice(0, cut % (text.length + 1));
+    }),
+  },
+  { weight: 2, arbitrary: hostileText(200) },
+  { weight: 1, arbitrary: fc.constantFrom('', ' ', '<!DOCTYPE html><p>ok</p>', 'OK', '"done"') },
+  {
+    weight: 1,
+    arbitrary: fc
+      .tuple(fc.integer({ min: 1, max: 800 }), fc.boolean())
+      .map(([depth, closed]) => '['.repeat(depth) + (closed ? ']'.repeat(depth) : '')),
+  },
+);
+
+const STALL_TIMEOUT_MS = 250;
+
+test(
+  'random successful statuses: JSON bodies arrive, others fail as unreadable, stalled ones time out',
+  async () => {
+    let stalls = 0;
+    let unreadable = 0;
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom(...SUCCESS_STATUSES),
+        successBody,
+        fc.constantFrom('application/json', 'text/html', 'text/plain', ''),
+        fc.oneof(
+          { weight: 5, arbitrary: fc.constant(false) },
+          { weight: 1, arbitrary: fc.constant(true) },
+        ),
+        fc.constantFrom<'get' | 'post'>('get', 'post'),
+        async (status, text, contentType, stall, method) => {
+          resetClientState();
+          for (const res of stalled) res.destroy();
+          stalled.clear();
+          // A stalled body has something left to send.
+          const body = stall ? text + ' {"more": true}' : text;
+          answer = () => ({ status, body, contentType: contentType || undefined, stall });
+          // A read that times out is tried three times, seconds apart (its own test covers
+          // that); a stalled body is sent to a write, which is tried once.
+          const result = await outcomeOf(stall ? 'post' : method, STALL_TIMEOUT_MS);
+          const read = readAsClient(body);
+          if (stall) {
+            stalls++;
+            expectApiError(result, { statusCode: 0, message: MESSAGES.timeout });
+          } else if (read.json) {
+            expect(result).toEqual({ failed: false, body: read.value });
+          } else {
+            unreadable++;
+            expectApiError(result, { statusCode: status, message: MESSAGES.unreadable });
+          }
+        },
+      ),
+      { seed: 0x32787878, ...fuzzParameters(60) },
+    );
+    // Both kinds of hostile success were among the inputs.
+    expect(stalls).toBeGreaterThan(0);
+    expect(unreadable).toBeGreaterThan(0);
   },
   fuzzTimeout(),
 );

@@ -1,13 +1,16 @@
 // Property: whatever tree the backend sends (every kind, unknown kinds, props and styles of the
 // wrong type, deep and wide, odd placeholder text in list entries), the generic screen's tree
 // area renders it or shows its error view; nothing is thrown past it.
+//
+// Property: trees around the renderer's limits (nesting just within and beyond MAX_DEPTH, node
+// counts just within and beyond MAX_NODES) show exactly the nodes within both limits.
 import { render } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import React from 'react';
 
 import { fuzzParameters, fuzzRuns, fuzzTimeout, hostileText } from '../testing/fuzz';
 import type { UINode } from '../wire/contract';
-import { ELEMENT_KINDS, ICON_KIND } from './renderLimits';
+import { ELEMENT_KINDS, ICON_KIND, MAX_DEPTH, MAX_NODES } from './renderLimits';
 import { renderUITree } from './renderUITree';
 import type { RenderContext } from './renderTypes';
 import { installTestStyles, TEST_PALETTE } from '../testing/fixtures';
@@ -233,9 +236,9 @@ const RUNS = 150;
 
 test(
   'random trees render or show the error view, never throw past it',
-  () => {
+  async () => {
     let errorViews = 0;
-    fc.assert(
+    await fc.assert(
       fc.property(wireTree, (tree) => {
         const view = render(<TreeArea tree={tree} />);
         if (view.queryByTestId('screen-error')) errorViews++;
@@ -245,6 +248,133 @@ test(
     );
     // The error view is the exception, not the rule.
     expect(errorViews).toBeLessThan(fuzzRuns(RUNS) / 2);
+  },
+  fuzzTimeout(),
+);
+
+// ---- the limits -------------------------------------------------------------------------
+
+// Kinds that draw their children as they are (no list, no modal layer).
+const PLAIN_CONTAINERS = ['View', 'SafeAreaView', 'ScrollView', 'TouchableOpacity'];
+
+interface LimitTree {
+  tree: UINode;
+  /** Whether some marker is nested deeper than MAX_DEPTH where the node budget would draw it. */
+  beyondDepth: boolean;
+  /** Whether more than MAX_NODES nodes lie within the depth limit. */
+  beyondSize: boolean;
+}
+
+/**
+ * What the limits let through, worked out on the tree itself: nodes in pre-order, a node
+ * nested deeper than `maxDepth` is left out with everything below it, and once `budget` nodes
+ * are drawn, no further node is. Gives the marker texts drawn and the number of nodes drawn.
+ */
+function withinLimits(
+  tree: UINode,
+  maxDepth = MAX_DEPTH,
+  budget = MAX_NODES,
+): { markers: Set<string>; drawn: number } {
+  const markers = new Set<string>();
+  let drawn = 0;
+  const stack: [UINode, number][] = [[tree, 0]];
+  while (stack.length > 0) {
+    const [node, depth] = stack.pop()!;
+    if (depth > maxDepth || drawn >= budget) continue;
+    drawn++;
+    if (node.component === 'Text') markers.add(String(node.value));
+    const children = (node.children ?? []) as UINode[];
+    for (let i = children.length - 1; i >= 0; i--) stack.push([children[i], depth + 1]);
+  }
+  return { markers, drawn };
+}
+
+/**
+ * A spine of containers nested around MAX_DEPTH with a marker text at every level, beside
+ * groups of marker texts that bring the nodes within the depth limit either well below
+ * MAX_NODES or around it; the spine comes before or after the groups, so either part may be
+ * the one cut at the budget.
+ */
+const limitTree: fc.Arbitrary<LimitTree> = fc
+  .record({
+    spine: fc.integer({ min: MAX_DEPTH - 3, max: MAX_DEPTH + 25 }),
+    kinds: fc.array(fc.constantFrom(...PLAIN_CONTAINERS), { minLength: 1, maxLength: 6 }),
+    nearBudget: fc.boolean(),
+    slack: fc.integer({ min: -40, max: 40 }),
+    groupSize: fc.integer({ min: 1, max: 400 }),
+    spineFirst: fc.boolean(),
+  })
+  .map(({ spine, kinds, nearBudget, slack, groupSize, spineFirst }) => {
+    let marker = 0;
+    const mark = (): UINode => ({ component: 'Text', value: `m${marker++}` });
+    // The spine: level i is a container holding a marker and level i + 1.
+    let chain: UINode = mark();
+    for (let level = spine; level >= 1; level--) {
+      chain = { component: kinds[level % kinds.length], children: [mark(), chain] };
+    }
+    // Nodes of the top and the spine that lie within the depth limit.
+    const top = { component: 'View', children: [chain] };
+    const spineDrawn = withinLimits(top, MAX_DEPTH, Infinity).drawn;
+    const wanted = nearBudget ? Math.max(0, MAX_NODES - spineDrawn + slack) : groupSize;
+    const groups: UINode[] = [];
+    for (let left = wanted; left > 0;) {
+      const size = Math.min(left - 1, groupSize);
+      groups.push(
+        size > 0 ? { component: 'View', children: Array.from({ length: size }, mark) } : mark(),
+      );
+      left -= size + 1;
+    }
+    const children = spineFirst ? [chain, ...groups] : [...groups, chain];
+    const tree: UINode = { component: 'View', children };
+    return {
+      tree,
+      beyondDepth: withinLimits(tree, Infinity).markers.size > withinLimits(tree).markers.size,
+      beyondSize: withinLimits(tree, MAX_DEPTH, Infinity).drawn > MAX_NODES,
+    };
+  });
+
+/** The marker texts on screen. */
+function markersShown(rendered: unknown): Set<string> {
+  const shown = new Set<string>();
+  const stack: unknown[] = [rendered];
+  while (stack.length > 0) {
+    const item = stack.pop();
+    if (typeof item === 'string') {
+      if (/^m\d+$/.test(item)) shown.add(item);
+    } else if (Array.isArray(item)) {
+      stack.push(...item);
+    } else if (item && typeof item === 'object') {
+      const children = (item as { children?: unknown }).children;
+      if (children) stack.push(children);
+    }
+  }
+  return shown;
+}
+
+const LIMIT_RUNS = 12;
+
+test(
+  'trees around the depth and size limits show exactly the nodes within both',
+  async () => {
+    let deeper = 0;
+    let larger = 0;
+    await fc.assert(
+      fc.property(limitTree, ({ tree, beyondDepth, beyondSize }) => {
+        if (beyondDepth) deeper++;
+        if (beyondSize) larger++;
+        const view = render(<TreeArea tree={tree} />);
+        const shown = markersShown(view.toJSON());
+        view.unmount();
+        const expected = withinLimits(tree).markers;
+        // Compared as counts first: a failure then names the sizes, not 20,000 texts.
+        expect(shown.size).toBe(expected.size);
+        expect([...shown].filter((m) => !expected.has(m))).toEqual([]);
+      }),
+      { seed: 0x6c696d74, ...fuzzParameters(LIMIT_RUNS) },
+    );
+    // The runs went beyond each limit, so each limit was put to the test.
+    expect(deeper).toBeGreaterThan(0);
+    expect(larger).toBeGreaterThan(0);
   },
   fuzzTimeout(),
 );

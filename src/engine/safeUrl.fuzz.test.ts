@@ -133,8 +133,8 @@ function checkDestination(
 
 test(
   'random values in random templates never change the destination, never throw',
-  () => {
-    fc.assert(
+  async () => {
+    await fc.assert(
       fc.property(anyTemplate, lead, (template, item) => {
         checkDestination(viaLink(template), item);
         checkDestination(viaExternal(template), item);
@@ -147,8 +147,8 @@ test(
 
 test(
   'safe templates give links for any values, with the meant destination',
-  () => {
-    fc.assert(
+  async () => {
+    await fc.assert(
       fc.property(safeTemplate, lead, (template, item) => {
         const built = buildLinkUrl(template, item);
         expect(built.ok).toBe(true);

@@ -450,25 +450,67 @@ describe('handleExternalAction', () => {
   test('the same deep link for a lead without a phone opens the filled URL', async () => {
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    // The calling app's own scheme (the build's "gotoconnect://") is one links may open.
     await ActionService.handleExternalAction(
-      { type: 'DEEP_LINK', scheme: 'gotomeeting', url_template: 'goto://lead/{node_id}' },
+      { type: 'DEEP_LINK', scheme: 'gotomeeting', url_template: 'gotoconnect://lead/{node_id}' },
       { id: 'l-1' },
     );
-    expect(open).toHaveBeenCalledWith('goto://lead/l-1');
+    expect(open).toHaveBeenCalledWith('gotoconnect://lead/l-1');
   });
 
   test('a URL the platform cannot open fails with its text; no template does nothing', async () => {
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await expect(
-      ActionService.handleExternalAction({ url_template: 'weird://x' }, null),
-    ).rejects.toThrow('Unable to open URL: weird://x');
+      ActionService.handleExternalAction({ url_template: 'https://crm.example/x' }, null),
+    ).rejects.toThrow('Unable to open URL: https://crm.example/x');
     await ActionService.handleExternalAction({ type: 'DEEP_LINK' }, null);
     expect(open).not.toHaveBeenCalled();
   });
 });
 
 describe('handleExternalAction: refused templates', () => {
+  // The schemes the dispatcher's links refuse, however they are spelled.
+  test.each([
+    'javascript:alert(document.cookie)//{phone}',
+    'JavaScript:alert(1)',
+    ' javascript:alert(1)',
+    '\tjavascript:alert(1)',
+    'data:text/html,<script>alert(1)</script>{first_name}',
+    'file:///data/data/app/shared_prefs/{node_id}.xml',
+    'vbscript:msgbox(1)',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'goto://lead/{node_id}',
+    '/leads/{node_id}',
+  ])('%p is never opened, with or without a lead', async (template) => {
+    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    for (const lead of [null, { id: 'l-1', first_name: 'Ana', phone: '' }]) {
+      await expect(
+        ActionService.handleExternalAction({ type: 'LINK', url_template: template }, lead),
+      ).rejects.toThrow(new Error('Unable to open URL: ' + template));
+      expect(fillUrlTemplate(template, lead)).toBeNull();
+    }
+    expect(canOpen).not.toHaveBeenCalled();
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['https://crm.example/leads/{node_id}', 'https://crm.example/leads/l-1'],
+    ['HTTP://crm.example/{first_name}', 'HTTP://crm.example/Ana'],
+    ['tel:{phone}', 'tel:512'],
+    ['sms:{phone}', 'sms:512'],
+    ['mailto:sales@crm.example?subject={first_name}', 'mailto:sales@crm.example?subject=Ana'],
+  ])('%p is a scheme links open: it opens as %p', async (template, url) => {
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    await ActionService.handleExternalAction(
+      { type: 'LINK', url_template: template },
+      { id: 'l-1', first_name: 'Ana', phone: '512' },
+    );
+    expect(open).toHaveBeenCalledWith(url);
+  });
+
   test('a lead value in the host is never opened; the call fails naming the template', async () => {
     const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);

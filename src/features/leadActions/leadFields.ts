@@ -1,7 +1,7 @@
 // A lead's fields as the lead actions read them, and the two placeholder syntaxes they fill
 // with them (navigation parameters and external action URLs).
 import { fillPlaceholders } from '../../wire/placeholders';
-import { fillUrlTemplateGuarded } from '../../wire/safeUrl';
+import { fillUrlTemplateGuarded, isAllowedLinkUrl, schemeOf } from '../../wire/safeUrl';
 import { idText, isRecord } from '../../wire/read';
 import type { LeadRecord } from '../contract';
 
@@ -48,12 +48,21 @@ export function fillParamPlaceholders(text: string, lead: LeadRecord): string {
  * Fills an external action's URL template with the lead's values. Each value is URL-encoded,
  * so lead data lands inside its placeholder's part of the URL and cannot add a path, query,
  * host or scheme of its own; a placeholder in the scheme or host refuses the URL (null), as
- * for every link (../../wire/safeUrl.ts).
+ * for every link (../../wire/safeUrl.ts). So does a scheme that links may not open
+ * ("javascript:", "data:", "file:" and every other outside the links' set).
  */
 export function fillUrlTemplate(
   template: string,
   lead: LeadRecord | null | undefined,
 ): string | null {
+  if (!isAllowedLinkUrl(template)) {
+    console.warn(
+      '[ActionService] Refused URL template:',
+      template,
+      '- scheme not allowed: ' + (schemeOf(template) ?? 'none'),
+    );
+    return null;
+  }
   if (!lead) return template;
   const phone = leadField(lead, 'phone');
   const names = new Map([
