@@ -102,3 +102,26 @@ test('signing out in one tab: the other tab asks without the session token and s
   expect(sent.filter((r) => r.url.includes('/auth/logout'))).toEqual([]);
   await other.close();
 });
+
+test('a link whose endpoint names another origin is refused before anything is sent there', async ({
+  page,
+}) => {
+  await signIn(page);
+  const elsewhere: string[] = [];
+  page.on('request', (r) => {
+    if (!r.url().startsWith(new URL(page.url()).origin)) elsewhere.push(r.url());
+  });
+  for (const endpoint of [
+    'https://elsewhere.example/x',
+    '//elsewhere.example/x',
+    'HTTPS://ELSEWHERE.example/x',
+  ]) {
+    await page.goto('/?endpoint=' + encodeURIComponent(endpoint));
+    await expect(
+      page.getByText(
+        /^Refused to send a request to another origin: https?:\/\/elsewhere\.example$/,
+      ),
+    ).toBeVisible();
+  }
+  expect(elsewhere).toEqual([]);
+});
