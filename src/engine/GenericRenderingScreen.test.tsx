@@ -1005,16 +1005,20 @@ describe('sign-in answers', () => {
       }
     });
 
-    test('the "Continue" screen it answers stays on a refresh without asking again', async () => {
-      const path = '/oauth/web-complete?code=c-2&state=s-2';
-      spendOnce(path, () => envelope(button('Continue', { endpoint: '/oauth/exchange' })).body);
+    test('once its answer was shown, loading the screen again loads the state endpoint', async () => {
+      const path = '/plugins/google-sheets/oauth-complete?code=c-2&state=s-2';
+      spendOnce(path, () => envelope(button('Done', { action_id: 'done' })).body);
+      server.on('GET /app/state', envelope(text('Main state')));
       prefetchFirstState(path);
       await mount(path);
-      await screen.findByText('Continue');
+      // "Done" has no endpoint: it refreshes the screen, which no longer means the spent path.
+      fireEvent.press(await screen.findByText('Done'));
+      expect(await screen.findByText('Main state')).toBeTruthy();
+      expect(returnsTo(path)).toHaveLength(1);
       act(() => navigationRef.navigate('Admin'));
       await screen.findByText('route:Admin');
       act(() => navigationRef.goBack());
-      expect(await screen.findByText('Continue')).toBeTruthy();
+      expect(await screen.findByText('Main state')).toBeTruthy();
       expect(returnsTo(path)).toHaveLength(1);
       expect(screen.queryByText('This sign-in code was already used')).toBeNull();
     });

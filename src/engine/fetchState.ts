@@ -7,7 +7,7 @@ import type { StateEnvelope } from '../wire/contract';
 import { readStateEnvelope } from '../wire/envelopes';
 import { ACTION_IDS } from '../wire/kinds';
 import { detailResponse, stateResponse } from './envelope';
-import { requestState, takePrefetchedState } from './firstState';
+import { markReturnServed, requestState, returnServed, takePrefetchedState } from './firstState';
 import { storeTabRole, type ScreenOps } from './screenOps';
 import { DEFAULT_STATE_ENDPOINT } from './screenState';
 import { adoptReturnSession, leaveSignInReturn } from './signInReturn';
@@ -27,6 +27,12 @@ export async function fetchUITree(screen: ScreenOps, refresh = false): Promise<v
     const state = ops.state();
     const endpoint = ops.fields.homeEndpointOverride || ops.routeEndpoint() || state.stateEndpoint;
     signInReturn = carriesSignInCode(endpoint);
+    if (signInReturn && returnServed(endpoint)) {
+      // Its answer was shown and its code is spent: the screen it stood for now loads from the
+      // state endpoint (a "Done" after a plugin's authorization, a return to the screen).
+      leaveSignInReturn(ops, null);
+      return;
+    }
     console.log('[GenericRenderingScreen] Fetching UI tree from:', pathForLog(endpoint));
     const request = takePrefetchedState(endpoint) ?? requestState(endpoint);
     const role = await request.role;
@@ -52,6 +58,7 @@ export async function fetchUITree(screen: ScreenOps, refresh = false): Promise<v
       console.log('[GenericRenderingScreen] Back action received:', patch.backAction.label);
     }
     ops.update(patch);
+    if (signInReturn) markReturnServed(endpoint);
     // A return that brought the session, or that names where the state is now, has served.
     if (returned?.next === 'show-and-leave' || (signInReturn && envelope.refresh_endpoint)) {
       leaveSignInReturn(ops, envelope.refresh_endpoint);

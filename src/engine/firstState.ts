@@ -34,6 +34,8 @@ let prefetched: Prefetched | null = null;
 
 /** The requests of paths with a one-time code, by path: each went out once. */
 const spent = new Map<string, StateRequest>();
+/** Paths with a one-time code whose answer a screen has shown. */
+const served = new Set<string>();
 
 function roleOf(user: UserRecord | null): string | null {
   return user && typeof user.role === 'string' && user.role ? user.role : null;
@@ -88,8 +90,22 @@ export function takePrefetchedState(endpoint: string): StateRequest | null {
   return ahead;
 }
 
+/**
+ * Marks the answer of a path with a one-time code as shown: the code is spent, so loading that
+ * screen again means loading the state endpoint instead.
+ */
+export function markReturnServed(endpoint: string): void {
+  served.add(endpoint);
+}
+
+/** Whether a screen has shown the answer of this path with a one-time code. */
+export function returnServed(endpoint: string): boolean {
+  return served.has(endpoint);
+}
+
 /** Test seam: forgets a request sent ahead. */
 export function resetPrefetchForTests(): void {
   prefetched = null;
   spent.clear();
+  served.clear();
 }
