@@ -519,10 +519,12 @@ describe('main flow', () => {
     expect(endpoint).toMatch(/^\/plugins\/google-sheets\/oauth-complete\?/);
     const resumed = await get(endpoint);
     expect(JSON.stringify(resumed.body.ui_tree)).toContain('Web export');
-    // Reloading the start endpoint afterwards answers the main state instead of the step again.
+    // The code is spent: the same return path again, or with an unknown code, is refused.
     const reload = await get(endpoint);
-    expect(reload.body.tabs[0].role).toBe('franchise_owner');
+    expect(reload.status).toBe(400);
+    expect(reload.body.detail).toBe('Authorization code has already been used');
     const stale = await get(endpoint.replace(/code=[^&]+/, 'code=stale'));
-    expect(stale.body.active_tab).toBe('leads');
+    expect(stale.status).toBe(400);
+    expect(typeof stale.body.detail).toBe('string');
   });
 });

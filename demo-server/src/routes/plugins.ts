@@ -6,7 +6,6 @@ import { sessionOf } from '../access';
 import { asRecord, resolveRole, str, type Ctx } from '../context';
 import { STATE_LABELS, type DemoUser } from '../data/seed';
 import { answers, documented, ROLE_QUERY_PARAM, ROLE_TAB_QUERY, S } from '../docs';
-import { homeEnvelope } from '../envelopes';
 import { fail } from '../http';
 import { findLead, searchLeads, trialSlots } from '../leads';
 import { PLUGIN_TYPES, appEnabled, pluginNotAuthorized } from '../plugins';
@@ -322,12 +321,13 @@ export function registerPluginRoutes(api: FastifyInstance, ctx: Ctx): void {
       const plugin = String(asRecord(request.params).type);
       const q = asRecord(request.query);
       const pending = typeof q.state === 'string' ? state.pending.get(q.state) : undefined;
-      // The app keeps this path as its start endpoint and reloads it on every refresh: once the
-      // step has been shown (or the link is stale), answer the main state so nobody is stuck here.
-      const home = () => homeEnvelope(state, user, resolveRole(user, q.role));
-      if (pending && pending.userId === user.id && pending.completedTree) return home();
+      // The code is spent by this request: a second use of it is refused, as on every path that
+      // takes a one-time code (the app loads its state endpoint after showing this step).
+      if (pending && pending.userId === user.id && pending.completedTree) {
+        return fail('Authorization code has already been used');
+      }
       const redeemed = redeemCode(ctx, q.code, q.state, false);
-      if (!redeemed.ok) return home();
+      if (!redeemed.ok) return fail(redeemed.detail);
       if (redeemed.pending.kind !== 'plugin' || redeemed.pending.pluginType !== plugin)
         return fail('This code is not for this plugin');
       if (redeemed.code.userId !== user.id)
