@@ -6,7 +6,7 @@ import { AuthService } from '../auth/AuthService';
 import { ErrorLogger } from '../diagnostics/ErrorLogger';
 import { LogMonitor } from '../diagnostics/LogMonitor';
 import { ErrorPage } from './ErrorPage';
-import { RootNavigation } from './RootNavigation';
+import { RootNavigation } from '../navigation/RootNavigation';
 
 export interface ErrorBoundaryProps {
   children?: ReactNode;

@@ -8,7 +8,7 @@ import { followOtherTabs } from '../auth/otherTabs';
 import { authSessionPort } from '../auth/sessionEnd';
 import { SecureStorage } from '../auth/SecureStorage';
 import { SessionService } from '../auth/SessionService';
-import { returnToGenericRender } from './navigationRetry';
+import { returnToGenericRender } from '../navigation/navigationRetry';
 
 export function connectSessionPort(): void {
   registerSessionPort({ ...authSessionPort, returnToSignIn: returnToGenericRender });

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { RootNavigation } from '../app/RootNavigation';
+import { RootNavigation } from '../navigation/RootNavigation';
 import { restartApp } from '../platform/restart';
 import { shareText } from '../platform/share';
 import { AppStyles } from '../styles/AppStyles';
