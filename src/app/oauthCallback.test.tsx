@@ -12,7 +12,9 @@ import { makeToken } from '../testing/tokens';
 import { handleOAuthCallback, navigateWithRetry, redactCode } from './oauthCallback';
 import { navigationRef } from '../navigation/RootNavigation';
 
-jest.mock('../engine/rendering/gestures', () => jest.requireActual('../engine/rendering/gestures.tsx'));
+jest.mock('../engine/rendering/gestures', () =>
+  jest.requireActual('../engine/rendering/gestures.tsx'),
+);
 
 const server = backendForSuite();
 const console_ = quietConsole();
