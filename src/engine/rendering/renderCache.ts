@@ -11,7 +11,6 @@
 // depends on has changed. Palette changes drop the whole record (icons, placeholders and list
 // spinners take their colours from it).
 import type { Palette } from '../../styles/contract';
-import type { RenderContext } from './renderTypes';
 
 /** A form value that an element shows, as it was when the element was built. */
 export interface FieldDep {
@@ -75,19 +74,22 @@ export class ListEntries {
   }
 }
 
-/** The renderer's state between passes, held by the screen for as long as it is mounted. */
-export class RenderCache {
+/**
+ * The renderer's state between passes, held by the screen for as long as it is mounted. `Ctx` is
+ * the renderer's context (`RenderContext`), of which the cache itself reads only the palette.
+ */
+export class RenderCache<Ctx extends { colors: Palette } = { colors: Palette }> {
   root: Built | null = null;
   private palette: Palette | null = null;
   /** The context of the latest pass: reused elements call back through it. */
-  readonly live: { ctx: RenderContext };
+  readonly live: { ctx: Ctx };
 
-  constructor(ctx?: RenderContext) {
-    this.live = { ctx: ctx as RenderContext };
+  constructor(ctx?: Ctx) {
+    this.live = { ctx: ctx as Ctx };
   }
 
   /** Starts a pass: the last pass's record, or none when the palette has changed. */
-  begin(ctx: RenderContext): Built | null {
+  begin(ctx: Ctx): Built | null {
     this.live.ctx = ctx;
     if (ctx.colors !== this.palette) {
       this.palette = ctx.colors;

@@ -57,7 +57,7 @@ const show = (next: Shown) => host.show(next);
 function Host({ initial, cached = true }: { initial: Shown; cached?: boolean }) {
   const [shown, setShown] = useState(initial);
   const [formValues, setFormValues] = useState<Record<string, unknown>>({});
-  const [cache] = useState(() => new RenderCache());
+  const [cache] = useState(() => new RenderCache<RenderContext>());
   useEffect(() => {
     host.show = setShown;
   }, []);

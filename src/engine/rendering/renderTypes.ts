@@ -20,5 +20,5 @@ export interface RenderContext {
   /** Runs an action list entry's client command (the action list's own handler when absent). */
   runClientAction?(request: ClientActionRequest): Promise<ClientActionResult>;
   /** What the last render pass built, for reuse by the next (the screen keeps one). */
-  cache?: RenderCache;
+  cache?: RenderCache<RenderContext>;
 }

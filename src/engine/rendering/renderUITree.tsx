@@ -26,10 +26,10 @@ import type { ActionRecord, ListItem, UINode } from '../../wire/contract';
 import { EngineScrollView, TapButton, type TapState } from './gestures';
 import { BusyPressable, PressableText } from './pressFeedback';
 import { fillTextPlaceholders } from '../../wire/placeholders';
-import { CHILDLESS, CONTAINERS, resolveComponent } from './kinds';
+import { CHILDLESS, CONTAINERS, kindEntry } from './kinds';
 import { ActionListComponent } from './nodes/ActionListComponent';
 import { Sparkline } from './sparklineCode';
-import { ICON_KIND, MAX_DEPTH, MAX_NODES } from './renderLimits';
+import { MAX_DEPTH, MAX_NODES } from './renderLimits';
 import {
   fieldsUnchanged,
   ListEntries,
@@ -287,27 +287,14 @@ class Renderer {
     prev: Built | null,
     into: Gathered,
   ) {
-    const Component = resolveComponent(kind);
+    const entry = kindEntry(kind);
+    const builder = entry?.builder;
+    if (builder === 'icon') {
+      const icon = this.icon(node, index);
+      if (icon) return icon;
+    }
+    const Component = entry?.component;
     if (!Component) {
-      const props = isRecord(node.props) ? node.props : null;
-      if (kind === ICON_KIND && props && typeof props.name === 'string' && props.name.length > 0) {
-        const size = typeof props.size === 'number' && props.size !== 0 ? props.size : 24;
-        const color =
-          typeof props.color === 'string' && props.color.length > 0
-            ? props.color
-            : this.ctx.colors.text?.primary;
-        return (
-          <Feather
-            key={index}
-            name={props.name as React.ComponentProps<typeof Feather>['name']}
-            size={size}
-            color={color}
-            style={cleanStyle(node.style) as never}
-            // A glyph of the icon font: never part of a spoken name.
-            aria-hidden
-          />
-        );
-      }
       into.unknown = [kind];
       if (!this.pass.unknownReported.has(kind)) {
         this.pass.unknownReported.add(kind);
@@ -332,30 +319,34 @@ class Renderer {
       }
     }
 
-    if (kind === 'ActionList') return this.actionList(node, index, item);
-    if (kind === 'FlatList' && Array.isArray(node.data)) return this.list(node, index, prev, into);
+    if (builder === 'actionList') return this.actionList(node, index, item);
+    if (builder === 'list' && Array.isArray(node.data)) return this.list(node, index, prev, into);
 
     const style = computeStyle(node);
 
-    if (kind === 'ScrollView') {
-      return (
-        <EngineScrollView
-          key={index}
-          style={cleanStyle(node.style) as never}
-          keyboardShouldPersistTaps="handled"
-          nestedScrollEnabled
-          {...cleanProps(node.props)}
-        >
-          {this.children(node, item, depth, prev, into)}
-        </EngineScrollView>
-      );
+    switch (builder) {
+      case 'scrollView':
+        return (
+          <EngineScrollView
+            key={index}
+            style={cleanStyle(node.style) as never}
+            keyboardShouldPersistTaps="handled"
+            nestedScrollEnabled
+            {...cleanProps(node.props)}
+          >
+            {this.children(node, item, depth, prev, into)}
+          </EngineScrollView>
+        );
+      case 'textInput':
+        return this.textInput(node, index, style, into);
+      case 'picker':
+        return this.picker(node, index, style, into);
+      case 'touchable':
+        if (record) return this.tap(node, record, index, item, depth, prev, into);
+        break;
+      case 'sparkline':
+        return this.sparkline(node, index, style);
     }
-    if (kind === 'TextInput') return this.textInput(node, index, style, into);
-    if (kind === 'Picker') return this.picker(node, index, style, into);
-    if (kind === 'TouchableOpacity' && record) {
-      return this.tap(node, record, index, item, depth, prev, into);
-    }
-    if (kind === 'Sparkline') return this.sparkline(node, index, style);
 
     const props: Record<string, unknown> = {
       style,
@@ -409,6 +400,28 @@ class Renderer {
     if (CONTAINERS.has(kind)) return <Text>{content}</Text>;
     console.debug('[renderUITree] Dropping value on a', kind, 'node');
     return undefined;
+  }
+
+  /** A Feather icon named by the node's `props`; null when it names none (an unknown node). */
+  private icon(node: UINode, index: number) {
+    const props = isRecord(node.props) ? node.props : null;
+    if (!props || typeof props.name !== 'string' || props.name.length === 0) return null;
+    const size = typeof props.size === 'number' && props.size !== 0 ? props.size : 24;
+    const color =
+      typeof props.color === 'string' && props.color.length > 0
+        ? props.color
+        : this.ctx.colors.text?.primary;
+    return (
+      <Feather
+        key={index}
+        name={props.name as React.ComponentProps<typeof Feather>['name']}
+        size={size}
+        color={color}
+        style={cleanStyle(node.style) as never}
+        // A glyph of the icon font: never part of a spoken name.
+        aria-hidden
+      />
+    );
   }
 
   private actionList(node: UINode, index: number, item: ListItem | null) {

@@ -57,7 +57,7 @@ export default function GenericRenderingScreen({ route, navigation }: GenericRen
   const fieldsRef = useRef<ScreenFields>(initialScreenFields(currentAppState()));
   const mounted = useRef(true);
   // What the renderer built for the tree on screen, reused for the nodes a new tree repeats.
-  const [renderCache] = useState(() => new RenderCache());
+  const [renderCache] = useState(() => new RenderCache<RenderContext>());
   // The route parameter as the logic sees it: a removal takes effect at once, before the
   // navigator delivers the new parameters.
   const routeEndpointRef = useRef(routeEndpoint);

@@ -4,7 +4,7 @@
 // tree that breaks the client.
 import React, { type ErrorInfo } from 'react';
 
-import { recordRenderCrash } from '../../app/ErrorBoundary';
+import { recordRenderCrash } from '../../diagnostics/renderCrash';
 import { ErrorView } from './ScreenStates';
 
 interface Props {
