@@ -14,8 +14,8 @@ import { CommonActions, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
 import { apiClient } from '../api/ApiClient';
-import type { RootStackParamList } from '../app/routes';
-import { ROUTE_NAMES } from '../app/routes';
+import type { RootStackParamList } from '../navigation/routes';
+import { ROUTE_NAMES } from '../navigation/routes';
 import { SecureStorage } from '../auth/SecureStorage';
 import { isAuthFailure } from './authFailure';
 import type { DesktopTile } from './contract';

@@ -6,7 +6,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
 import { apiClient } from '../api/ApiClient';
-import type { RootStackParamList } from '../app/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { SecureStorage } from '../auth/SecureStorage';
 import { showAlert } from '../platform/alert';
 import { UIConfigService } from '../styles/UIConfigService';

@@ -1,5 +1,5 @@
 // Who may see the signed-in administration screens, and where everyone else is sent.
-import type { RouteName } from '../app/routes';
+import type { RouteName } from '../navigation/routes';
 import { isRecord } from '../wire/read';
 
 /**

@@ -9,7 +9,7 @@ import { backendForSuite } from '../testing/backend';
 import { quietConsole } from '../testing/console';
 
 jest.mock('./initializeMonitoringServices', () => ({ initializeMonitoringServices: jest.fn() }));
-jest.mock('../engine/GenericRenderingScreen', () => {
+jest.mock('../engine/screen/GenericRenderingScreen', () => {
   const { Text } = require('react-native');
   return { __esModule: true, default: () => <Text>generic screen</Text> };
 });

@@ -15,8 +15,8 @@ import { ErrorFallbackStyles } from './ErrorFallbackStyles';
 import { ErrorPage } from './ErrorPage';
 import { loadConfiguration } from './firstRequests';
 import { initializeMonitoringServices } from './initializeMonitoringServices';
-import { navigationRef } from './RootNavigation';
-import type { RootStackParamList } from './routes';
+import { navigationRef } from '../navigation/RootNavigation';
+import type { RootStackParamList } from '../navigation/routes';
 import { preloadScreen, screens } from './screens';
 import { chooseInitialRoute, pageRoute, type InitialRoute } from './startup';
 

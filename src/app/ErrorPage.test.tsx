@@ -10,7 +10,7 @@ import { restartApp } from '../platform/restart';
 import { shareText } from '../platform/share';
 import { ErrorBoundary } from './ErrorBoundary';
 import { buildShareText, DEFAULT_ERROR_MESSAGE, ErrorPage } from './ErrorPage';
-import { RootNavigation } from './RootNavigation';
+import { RootNavigation } from '../navigation/RootNavigation';
 
 jest.mock('../platform/share', () => ({ shareText: jest.fn(async () => 'shared') }));
 jest.mock('../platform/restart', () => ({ restartApp: jest.fn(async () => undefined) }));

@@ -8,7 +8,7 @@ import { showAlert } from '../platform/alert';
 import { restartApp } from '../platform/restart';
 import { shareText } from '../platform/share';
 import { ErrorFallbackStyles as styles } from './ErrorFallbackStyles';
-import { RootNavigation } from './RootNavigation';
+import { RootNavigation } from '../navigation/RootNavigation';
 
 export interface ErrorPageProps {
   error?: string;

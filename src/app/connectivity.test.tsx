@@ -47,7 +47,7 @@ jest.mock('../platform/platform', () => ({
 }));
 
 jest.mock('./initializeMonitoringServices', () => ({ initializeMonitoringServices: jest.fn() }));
-jest.mock('../engine/GenericRenderingScreen', () => {
+jest.mock('../engine/screen/GenericRenderingScreen', () => {
   const { Text } = require('react-native');
   return { __esModule: true, default: () => <Text>generic screen</Text> };
 });

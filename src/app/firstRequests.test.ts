@@ -1,6 +1,6 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { takePrefetchedState } from '../engine/firstState';
+import { takePrefetchedState } from '../engine/state/firstState';
 import { backendForSuite } from '../testing/backend';
 import { quietConsole } from '../testing/console';
 import { resetClientState } from '../testing/fixtures';

@@ -5,7 +5,7 @@
 // the navigator and the screen to mount. The state request never goes out before the
 // configuration has loaded, and not at all when it failed. Phones start both as before, from
 // the navigator's start-up.
-import { prefetchFirstState } from '../engine/firstState';
+import { prefetchFirstState } from '../engine/state/firstState';
 import { AuthService } from '../auth/AuthService';
 import { browserReturnEndpoint } from '../auth/signInFlow';
 import { UIConfigService } from '../styles/UIConfigService';

@@ -10,9 +10,11 @@ import { installTestStyles, resetClientState } from '../testing/fixtures';
 import { ScreenHarness } from '../testing/navigation';
 import { makeToken } from '../testing/tokens';
 import { handleOAuthCallback, navigateWithRetry, redactCode } from './oauthCallback';
-import { navigationRef } from './RootNavigation';
+import { navigationRef } from '../navigation/RootNavigation';
 
-jest.mock('../engine/gestures', () => jest.requireActual('../engine/gestures.tsx'));
+jest.mock('../engine/rendering/gestures', () =>
+  jest.requireActual('../engine/rendering/gestures.tsx'),
+);
 
 const server = backendForSuite();
 const console_ = quietConsole();

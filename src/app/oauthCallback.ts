@@ -11,8 +11,8 @@ import {
 import type { OAuthCallbackResponse } from '../wire/contract';
 import { addURLListener, getInitialURL } from '../platform/linking';
 import { platformName } from '../platform/platform';
-import { resetWhenReady } from './navigationRetry';
-import { RootNavigation } from './RootNavigation';
+import { resetWhenReady } from '../navigation/navigationRetry';
+import { RootNavigation } from '../navigation/RootNavigation';
 import { CALLBACK_ACTIONS } from '../wire/kinds';
 import { isRecord, text } from '../wire/read';
 

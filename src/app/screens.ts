@@ -3,10 +3,10 @@
 // (screens.web.ts).
 import type { ComponentType } from 'react';
 
-import type { RouteName } from './routes';
+import type { RouteName } from '../navigation/routes';
 
 export const screens: Record<RouteName, () => ComponentType<any>> = {
-  GenericRender: () => require('../engine/GenericRenderingScreen').default,
+  GenericRender: () => require('../engine/screen/GenericRenderingScreen').default,
   Downloads: () => require('../admin/DownloadsScreen').default,
   Admin: () => require('../admin/AdminScreen').default,
   OrgAdmin: () => require('../admin/OrgAdminScreen').default,

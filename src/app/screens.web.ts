@@ -5,10 +5,12 @@
 import type { ComponentType } from 'react';
 
 import { onDemand, type OnDemand } from '../platform/onDemand';
-import type { RouteName } from './routes';
+import type { RouteName } from '../navigation/routes';
 
 const loaders: Record<RouteName, OnDemand<any>> = {
-  GenericRender: onDemand(() => import('../engine/GenericRenderingScreen').then((m) => m.default)),
+  GenericRender: onDemand(() =>
+    import('../engine/screen/GenericRenderingScreen').then((m) => m.default),
+  ),
   Downloads: onDemand(() => import('../admin/DownloadsScreen').then((m) => m.default)),
   Admin: onDemand(() => import('../admin/AdminScreen').then((m) => m.default)),
   OrgAdmin: onDemand(() => import('../admin/OrgAdminScreen').then((m) => m.default)),

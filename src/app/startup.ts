@@ -5,7 +5,7 @@ import { maskAuthCode } from '../api/logRedaction';
 import { isWeb } from '../platform/platform';
 import { browserReturnEndpoint } from '../auth/signInFlow';
 import { getPagePath } from '../platform/webPage';
-import type { RouteName } from './routes';
+import type { RouteName } from '../navigation/routes';
 
 export interface InitialRoute {
   route: RouteName;

@@ -40,7 +40,7 @@ function openTab(): Tab {
     const store = require('../platform/secureKeyStore.web');
     jest.doMock('../platform/secureKeyStore', () => store);
     require('../app/sessionWiring').connectSessionPort();
-    const navigation = require('../app/RootNavigation').RootNavigation;
+    const navigation = require('../navigation/RootNavigation').RootNavigation;
     jest.spyOn(navigation, 'isReady').mockReturnValue(true);
     jest.spyOn(navigation, 'reset').mockImplementation(() => undefined);
     require('../config/apiConfig').overrideApiBaseUrlForTests(backend.baseUrl);

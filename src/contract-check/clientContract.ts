@@ -20,22 +20,22 @@ export {
   MAX_DEPTH,
   MAX_NODES,
   isElementKind,
-} from '../engine/renderLimits';
+} from '../engine/rendering/renderLimits';
 export { buildLinkUrl, schemeOf } from '../wire/safeUrl';
 export { fillTextPlaceholders, linkPlaceholders, textPlaceholderNames } from '../wire/placeholders';
-export { cleanStyle, MAX_STYLE_NESTING } from '../engine/sanitize';
+export { cleanStyle, MAX_STYLE_NESTING } from '../engine/rendering/sanitize';
 export { isRecord, text } from '../wire/read';
-export { roleOfTab, roleOfTabId } from '../engine/roles';
-export { tabStatePath, withRole } from '../engine/queryParams';
+export { roleOfTab, roleOfTabId } from '../engine/state/roles';
+export { tabStatePath, withRole } from '../engine/state/queryParams';
 export { idText } from '../wire/read';
-export { planActionPost } from '../engine/actionPayload';
-export { DEFAULT_STATE_ENDPOINT } from '../engine/screenState';
+export { planActionPost } from '../engine/presses/actionPayload';
+export { DEFAULT_STATE_ENDPOINT } from '../engine/state/screenState';
 export {
   isClientActionEntry,
   isFeatherIconName,
   recordForEntry,
   type ActionListEntry,
-} from '../engine/nodes/actionListEntries';
+} from '../engine/rendering/nodes/actionListEntries';
 export { CLIENT_ACTIONS, isKnownClientAction } from '../features/clientActions/clientActionNames';
 
 const GLYPHS: Readonly<Record<string, number>> = featherGlyphs;

@@ -1,7 +1,7 @@
 // Reports client-side errors to the backend: classified, wrapped with user, organization,
 // screen and device, queued, and sent in batches of at most 10. Best effort: a failed batch is
 // dropped, and nothing here ever throws to its caller.
-import { apiClient } from '../api/ApiClient';
+import { diagnosticsPort } from './diagnosticsPort';
 import { getAppVersion } from '../platform/appVersion';
 import { getOsName, getOsVersion } from '../platform/osInfo';
 import { CLIENT_ERRORS_PATH, type ClientErrorRecord } from './contract';
@@ -167,7 +167,7 @@ export class ErrorLoggerService {
     this.isProcessing = true;
     const batch = this.errorQueue.splice(0, this.maxBatchSize);
     try {
-      await apiClient.post(CLIENT_ERRORS_PATH, { errors: batch });
+      await diagnosticsPort().sendErrorBatch(CLIENT_ERRORS_PATH, { errors: batch });
       console.debug(`[ErrorLogger] Sent ${batch.length} errors to backend`);
     } catch (failure) {
       console.error('[ErrorLogger] Failed to send error batch:', failure);

@@ -14,10 +14,10 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { RootNavigation } from '../app/RootNavigation';
+import { RootNavigation } from '../navigation/RootNavigation';
 import { restartApp } from '../platform/restart';
 import { shareText } from '../platform/share';
-import { AppStyles } from '../styles/AppStyles';
+import { diagnosticsPort } from './diagnosticsPort';
 import { InputTracker } from './InputTracker';
 import { LogMonitor, type LogEntry } from './LogMonitor';
 
@@ -51,7 +51,7 @@ export function levelLook(level: string): { letter: string; colorStyle: string }
 
 const SCROLL_DELAY_MS = 100;
 
-const s = (name: string) => AppStyles.get(name);
+const s = (name: string) => diagnosticsPort().styleOf(name);
 const colorOf = (name: string) => s(name).color as string | undefined;
 
 function dataText(data: unknown): string {

@@ -4,7 +4,7 @@
  * client also sends as "X-Request-ID". Entries live in a bounded in-memory buffer and each one
  * is written to the console as a single line (where the log monitor captures it).
  */
-import { SessionService } from '../auth/SessionService';
+import { diagnosticsPort } from './diagnosticsPort';
 import { cutText, WALK_LIMITS } from '../wire/bounded';
 import { redactValue, scrubText } from './redact';
 
@@ -363,7 +363,7 @@ export class ServiceBoundaryLoggerService {
   private lookUpUserId(): unknown {
     // Without waiting when the session side already knows (every request of a running session).
     try {
-      const known = SessionService.peekCurrentUser();
+      const known = diagnosticsPort().peekSessionUser();
       if (known !== undefined) return known && isPresent(known.id) ? known.id : undefined;
     } catch {
       // Read below.
@@ -373,7 +373,7 @@ export class ServiceBoundaryLoggerService {
 
   private async readUserId(): Promise<unknown> {
     try {
-      const user = await SessionService.getCurrentUser();
+      const user = await diagnosticsPort().readSessionUser();
       const id = user?.id;
       return isPresent(id) ? id : undefined;
     } catch {

@@ -30,7 +30,7 @@ type Loaded = {
   apiClient: typeof import('../api/ApiClient').apiClient;
   handleOAuthCallback: typeof import('../app/oauthCallback').handleOAuthCallback;
   buildShareText: typeof import('../app/ErrorPage').buildShareText;
-  fetchUITree: typeof import('../engine/fetchState').fetchUITree;
+  fetchUITree: typeof import('../engine/state/fetchState').fetchUITree;
   support: ReturnType<typeof loadSupport>;
 };
 
@@ -52,7 +52,7 @@ beforeAll(async () => {
     apiClient: require('../api/ApiClient').apiClient,
     handleOAuthCallback: require('../app/oauthCallback').handleOAuthCallback,
     buildShareText: require('../app/ErrorPage').buildShareText,
-    fetchUITree: require('../engine/fetchState').fetchUITree,
+    fetchUITree: require('../engine/state/fetchState').fetchUITree,
   });
   backend = await m.support.startBackend();
   m.support.connectClient(backend);

@@ -2,11 +2,15 @@
 // form, voice search, link, client action, navigation target, endpoint, else a reload of the
 // state), with the payload its own builder makes and the request it would send.
 import { isKnownClientAction } from '../features/clientActions/clientActionNames';
-import { planActionPost, type PayloadState, type PayloadShape } from '../engine/actionPayload';
+import {
+  planActionPost,
+  type PayloadState,
+  type PayloadShape,
+} from '../engine/presses/actionPayload';
 import type { ActionRecord, ListItem } from '../wire/contract';
 import { idText, isRecord, text } from '../wire/read';
-import { withRole } from '../engine/queryParams';
-import { actionRole, roleOfTabId } from '../engine/roles';
+import { withRole } from '../engine/state/queryParams';
+import { actionRole, roleOfTabId } from '../engine/state/roles';
 import { buildLinkUrl, schemeOf } from '../wire/safeUrl';
 
 export interface PlannedRequest {

@@ -2,14 +2,14 @@
 // slate of the client's process-wide state, and a stand-in for the navigation handle.
 import { apiClient } from '../api/ApiClient';
 import { resetInterceptorsForTests } from '../api/interceptors';
-import { RootNavigation } from '../app/RootNavigation';
+import { RootNavigation } from '../navigation/RootNavigation';
 import { AuthService } from '../auth/AuthService';
 import { SecureStorage } from '../auth/SecureStorage';
 import { SessionService } from '../auth/SessionService';
 import { SessionEnd } from '../auth/sessionEnd';
 import type { SessionRecord } from '../auth/types';
 import { ServiceBoundaryLogger } from '../diagnostics/ServiceBoundaryLogger';
-import { resetPrefetchForTests } from '../engine/firstState';
+import { resetPrefetchForTests } from '../engine/state/firstState';
 import { resetMemoryKeyStore, setRawEntry } from '../platform/memoryKeyStore';
 import { STYLE_NAMES } from '../styles/styleNames';
 import { UIConfigService } from '../styles/UIConfigService';

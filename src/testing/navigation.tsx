@@ -5,9 +5,9 @@ import { createStackNavigator } from '@react-navigation/stack';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { navigationRef } from '../app/RootNavigation';
-import type { RootStackParamList, RouteName } from '../app/routes';
-import GenericRenderingScreen from '../engine/GenericRenderingScreen';
+import { navigationRef } from '../navigation/RootNavigation';
+import type { RootStackParamList, RouteName } from '../navigation/routes';
+import GenericRenderingScreen from '../engine/screen/GenericRenderingScreen';
 
 const ROUTES: RouteName[] = [
   'GenericRender',

@@ -1,4 +1,4 @@
-import { fillPlaceholders, type FillOptions } from '../wire/placeholders';
+import { fillPlaceholders, type FillOptions } from './placeholders';
 
 const values = new Map([
   ['a', 'A'],

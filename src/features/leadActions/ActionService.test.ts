@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
 import { apiClient } from '../../api/ApiClient';
-import { RootNavigation } from '../../app/RootNavigation';
+import { RootNavigation } from '../../navigation/RootNavigation';
 import { ServiceBoundaryLogger } from '../../diagnostics/ServiceBoundaryLogger';
 import { ActionService, fillParamPlaceholders, fillUrlTemplate } from './ActionService';
 import type { ConnectionState } from '../contract';

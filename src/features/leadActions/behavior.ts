@@ -2,7 +2,7 @@
 // the action's transition, and the navigation it asks for.
 import { apiClient } from '../../api/ApiClient';
 import { ApiError } from '../../api/ApiError';
-import { RootNavigation } from '../../app/RootNavigation';
+import { RootNavigation } from '../../navigation/RootNavigation';
 import { ServiceBoundaryLogger } from '../../diagnostics/ServiceBoundaryLogger';
 import { canOpenURL, openURL } from '../../platform/linking';
 import type { ActionRecord } from '../../wire/contract';

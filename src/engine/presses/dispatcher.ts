@@ -1,0 +1,299 @@
+// Every press of the server-driven flow ends here. The first step that applies decides:
+// transition form, voice search, link (or phone call), client action, navigation target,
+// post to an endpoint (then the answer's directives). Never fails toward its caller.
+import { ClientActionHandler } from '../../features/clientActions/ClientActionHandler';
+import { apiClient } from '../../api/ApiClient';
+import { AuthService } from '../../auth/AuthService';
+import { SessionService } from '../../auth/SessionService';
+import { runAfterInteractions } from '../../platform/lifecycle';
+import { canOpenURL, openURL } from '../../platform/linking';
+import { ActionNotDone, handleActionFailure } from './actionFailure';
+import type { ActionRecord, ListItem } from '../../wire/contract';
+import { readActionResponse, readStateEnvelope } from '../../wire/envelopes';
+import { ACTION_IDS, ACTION_TYPES, PLUGIN_IDS } from '../../wire/kinds';
+import { homeResponse, treeResponse } from '../state/envelope';
+import { applyDirectives } from './directives';
+import { planActionPost } from './actionPayload';
+import { applyScreenResponse, requestNodeDetail } from '../state/fetchState';
+import { withRole } from '../state/queryParams';
+import { actionRole } from '../state/roles';
+import { buildLinkUrl, schemeOf } from '../../wire/safeUrl';
+import { currentTabRole, storeTabRole, type ScreenOps } from '../state/screenOps';
+import { sleep } from './timers';
+import { idText, isRecord, text } from '../../wire/read';
+
+const TAG = '[GenericRenderingScreen]';
+
+export async function handleAction(
+  screen: ScreenOps,
+  action: ActionRecord,
+  item: ListItem | null,
+): Promise<void> {
+  if (!isRecord(action)) return;
+  // The latest press wins: what an earlier press's answer would still change is dropped.
+  const ops = screen.begin();
+  console.log(TAG + ' Executing action:', {
+    action_id: action.action_id,
+    action_type: action.action_type,
+    endpoint: action.endpoint,
+    has_provider: action.provider !== undefined,
+    has_service_type: action.service_type !== undefined,
+    keys: Object.keys(action),
+  });
+  try {
+    await dispatch(ops, action, isRecord(item) ? item : null);
+  } catch (error) {
+    await handleActionFailure(ops, action, error);
+  }
+}
+
+async function dispatch(
+  ops: ScreenOps,
+  action: ActionRecord,
+  item: ListItem | null,
+): Promise<void> {
+  const state = ops.state();
+
+  if (action.action_type === ACTION_TYPES.transitionWithForm) {
+    console.log(TAG + ' transition_with_form detected - showing form modal');
+    ops.openTransitionForm(action, item ?? { id: state.currentNodeId });
+    return;
+  }
+  if (action.action_type === ACTION_TYPES.plugin && action.plugin_id === PLUGIN_IDS.voiceSearch) {
+    console.log(TAG + ' Voice search plugin action detected');
+    ops.update({ voiceSearchVisible: true });
+    return;
+  }
+  const link = await runLink(ops, action, item);
+  if (link === 'done') return;
+  if (link === 'not-opened' && !hasFurtherSteps(action)) {
+    // The link was all the action had to do: say so instead of refreshing the screen.
+    throw new ActionNotDone(LINK_NOT_OPENED);
+  }
+
+  if (action.client_action !== undefined && action.client_action !== null) {
+    console.log(TAG + ' Executing client_action:', action.client_action);
+    const result = await ClientActionHandler.executeAction({
+      action_id: action.action_id,
+      action_type: ACTION_TYPES.clientAction,
+      label: typeof action.label === 'string' ? action.label : '',
+      client_action: action.client_action,
+      confirmation: action.confirmation,
+    });
+    if (result.success && result.requiresNavigation === 'GenericRender') {
+      await navigateHome(ops);
+      return;
+    }
+  }
+
+  const target = text(action.target);
+  if (target) {
+    console.log(TAG + ' Navigation target:', target);
+    let path = target;
+    if (action.action_id === ACTION_IDS.changeRole) {
+      console.log(TAG + ' Clearing role for role change');
+      try {
+        await SessionService.setSelectedRole('');
+        AuthService.updateCurrentUserRole('');
+      } catch (error) {
+        console.warn(TAG + ' Failed to clear role, continuing with navigation:', error);
+      }
+    } else {
+      const tabRole = currentTabRole(ops.state());
+      if (tabRole) {
+        path = withRole(target, tabRole);
+        console.log(TAG + ' Including role in target navigation:', tabRole);
+      }
+    }
+    const envelope = readStateEnvelope(await apiClient.get<unknown>(path));
+    if (envelope.ui_tree) {
+      const { patch, tabRole } = treeResponse(envelope);
+      storeTabRole(ops, tabRole, TAG + ' Storing role from tabs:');
+      ops.update(patch);
+    }
+    return;
+  }
+
+  const endpoint = text(action.endpoint);
+  if (!endpoint) {
+    console.log(TAG + ' No endpoint - refreshing state');
+    await ops.fetchUITree(true);
+    return;
+  }
+  await postToEndpoint(ops, action, item, endpoint);
+}
+
+export const LINK_NOT_OPENED = 'The link could not be opened on this device.';
+export const LINK_INCOMPLETE = (names: string[]) =>
+  `The link is missing ${names.join(', ')} and was not opened.`;
+
+/**
+ * Placeholders a built link still holds ("{phone}" when the screen had no list entry to fill it
+ * from): such a link would open with the braces in it, so it is refused instead.
+ */
+function unfilledPlaceholders(url: string): string[] {
+  const names = [...url.matchAll(/\{+([A-Za-z0-9_.]+)\}+/g)].map((match) => match[1]);
+  return [...new Set(names)];
+}
+
+/** Whether an action has more to do than its link: a client action, a target or an endpoint. */
+function hasFurtherSteps(action: ActionRecord): boolean {
+  return (
+    (action.client_action !== undefined && action.client_action !== null) ||
+    !!text(action.target) ||
+    !!text(action.endpoint)
+  );
+}
+
+/**
+ * What the link step did: "done" ends the dispatch; "next" goes on with the next steps (no
+ * link, or a link opened with nothing more to do); "not-opened" goes on as well, but the link
+ * the action asked for could not be opened on this device. A link still holding a placeholder
+ * fails the dispatch, which then shows "Action Failed".
+ */
+async function runLink(
+  ops: ScreenOps,
+  action: ActionRecord,
+  item: ListItem | null,
+): Promise<'done' | 'next' | 'not-opened'> {
+  const behavior = isRecord(action.behavior) ? action.behavior : null;
+  const linking = behavior && isRecord(behavior.linking) ? behavior.linking : null;
+  if (!linking) return 'next';
+  const template = text(linking.url) ?? text(linking.url_template) ?? '';
+  if (!template) return 'next';
+  const built = buildLinkUrl(template, item);
+  if (!built.ok) {
+    console.error(TAG + ' Cannot open URL:', template, '-', built.reason);
+    return 'next';
+  }
+  const url = built.url;
+  const unfilled = unfilledPlaceholders(url);
+  if (unfilled.length > 0) {
+    console.error(TAG + ' Refusing link with unfilled placeholders:', url);
+    throw new ActionNotDone(LINK_INCOMPLETE(unfilled));
+  }
+  console.log(TAG + ' Opening URL from behavior.linking:', url);
+  let openable = false;
+  try {
+    openable = await canOpenURL(url);
+  } catch (error) {
+    console.warn(TAG + ' Could not ask whether URL can be opened:', error);
+  }
+  if (!openable) {
+    console.error(TAG + ' Cannot open URL:', url);
+    return 'not-opened';
+  }
+  const state = ops.state();
+  const isCall = linking.scheme === 'tel' || schemeOf(url) === 'tel';
+  const navigation = behavior && isRecord(behavior.navigation) ? behavior.navigation : null;
+  const detailWanted = !!(navigation && text(navigation.screen));
+  const node = idText(item?.id) ?? state.currentNodeId;
+  const role = actionRole(action, currentTabRole(state));
+  const setsPendingCall = isCall && detailWanted && !!node;
+  if (setsPendingCall) ops.fields.pendingCall = { nodeId: node as string, role };
+  try {
+    await openURL(url);
+  } catch (error) {
+    if (setsPendingCall) ops.fields.pendingCall = null;
+    console.error(TAG + ' Cannot open URL:', url, error);
+    return 'not-opened';
+  }
+  if (isCall && ops.fields.pendingCall) return 'done';
+  if (detailWanted && node) {
+    console.log(TAG + ' Post-linking navigation to:', navigation?.screen);
+    try {
+      const detail = await requestNodeDetail(node, role);
+      if (detail.ui_tree) {
+        console.log(TAG + ' Post-linking navigation success');
+        applyScreenResponse(ops, detail, node);
+      }
+      return 'done';
+    } catch (error) {
+      console.error(TAG + ' Post-linking navigation failed:', error);
+      return 'next';
+    }
+  }
+  return 'next';
+}
+
+/** After a client action asked for home: load "/app/state" (with the tab role) afresh. */
+export async function navigateHome(ops: ScreenOps): Promise<void> {
+  console.log(TAG + ' Client action requires navigation home');
+  const tabRole = currentTabRole(ops.state());
+  let home = '/app/state';
+  if (tabRole) {
+    home = '/app/state?role=' + encodeURIComponent(tabRole);
+    console.log(TAG + ' Preserving role in navigate_home:', tabRole);
+  }
+  ops.fields.homeEndpointOverride = home;
+  ops.update({
+    navigatingHome: true,
+    pollingComplete: false,
+    stateEndpoint: home,
+    actionEndpoint: null,
+    backAction: null,
+  });
+  ops.clearRouteEndpoint();
+  let body: unknown;
+  try {
+    body = await apiClient.get<unknown>(home);
+  } finally {
+    ops.fields.homeEndpointOverride = null;
+    // Cleared on the screen itself: when a later fetch superseded this one, the flag must not
+    // stay set (it would stop every later sync of the route's endpoint).
+    ops.screen().update({ navigatingHome: false });
+  }
+  const envelope = readStateEnvelope(body);
+  if (envelope.ui_tree) {
+    const { patch, tabRole: listRole } = homeResponse(envelope);
+    storeTabRole(ops, listRole, TAG + ' Storing role from navigate_home tabs:');
+    ops.update(patch);
+  }
+}
+
+async function postToEndpoint(
+  ops: ScreenOps,
+  action: ActionRecord,
+  item: ListItem | null,
+  endpoint: string,
+) {
+  const { payload, role, shape } = planActionPost(action, item, ops.state(), endpoint);
+  if (shape === 'oauth') console.log(TAG + ' OAuth action - using specific payload:', payload);
+  if (shape === 'plugin') {
+    console.log(TAG + ' Plugin execute - using context for form data:', payload);
+  }
+  console.log(TAG + ' Posting to:', endpoint, 'with role:', role);
+
+  const isPlugin = endpoint.includes('/plugins/');
+  if (isPlugin) {
+    ops.update({ loading: true });
+    await runAfterInteractions();
+    await sleep(100);
+  }
+  try {
+    const body = await apiClient.post<unknown>(endpoint, payload);
+    const response = readActionResponse(body);
+    const tree = response.ui_tree;
+    console.log(TAG + ' Response received:', {
+      has_ui_tree: !!tree,
+      action: tree?.action,
+      url: tree && tree.url !== undefined ? 'present' : 'missing',
+      keys: isRecord(body) ? Object.keys(body) : [],
+    });
+    await applyDirectives(ops, response, { payloadNodeId: idText(payload.node_id), role });
+  } finally {
+    if (isPlugin) ops.update({ loading: false });
+  }
+}
+
+/** The voice search modal reported a chosen lead: show its detail. */
+export async function showVoiceSearchResult(screen: ScreenOps, nodeId: string): Promise<void> {
+  const ops = screen.begin();
+  console.log(TAG + ' Voice search result selected:', nodeId);
+  try {
+    const detail = await requestNodeDetail(nodeId, currentTabRole(ops.state()));
+    if (detail.ui_tree) applyScreenResponse(ops, detail, nodeId);
+  } catch (error) {
+    console.error(TAG + ' Voice search navigation failed:', error);
+  }
+}

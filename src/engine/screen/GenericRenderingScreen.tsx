@@ -1,0 +1,258 @@
+// The screen of the `GenericRender` route and the whole main flow: it fetches the state tree,
+// renders it, dispatches presses, and carries the tab bar, back button and modals.
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { maskAuthCode } from '../../api/logRedaction';
+import { currentAppState } from '../../platform/lifecycle';
+import { subscribeReconnect } from '../../platform/reconnect';
+import type { Palette } from '../../styles/contract';
+import { UIConfigService } from '../../styles/UIConfigService';
+import { handleBackAction } from '../presses/backAction';
+import { BackButton } from './BackButton';
+import type { ActionRecord, ListItem } from '../../wire/contract';
+import { handleAction, showVoiceSearchResult } from '../presses/dispatcher';
+import { fetchUITree } from '../state/fetchState';
+import { RenderCache } from '../rendering/renderCache';
+import { renderUITree } from '../rendering/renderUITree';
+import type { RenderContext } from '../rendering/renderTypes';
+import { currentTabRole, workHandle, type ScreenOps } from '../state/screenOps';
+import {
+  initialScreenFields,
+  initialScreenState,
+  type ScreenFields,
+  type ScreenState,
+} from '../state/screenState';
+import { TransitionFormModal, VoiceSearchModal } from './modals';
+import { EmptyView, ErrorView, LoadingView } from './ScreenStates';
+import { screenStyle } from './screenStyles';
+import { TabBar } from './TabBar';
+import { selectTab } from '../presses/tabs';
+import { TreeErrorBoundary } from './TreeErrorBoundary';
+import { useForegroundReturn } from './useForegroundReturn';
+
+const TAG = '[GenericRenderingScreen]';
+
+export interface GenericRenderingScreenProps {
+  route?: { params?: { endpoint?: unknown; [key: string]: unknown } };
+  navigation?: { setParams?(params: Record<string, unknown>): void };
+}
+
+function colorsOrEmpty(): Palette {
+  try {
+    return UIConfigService.getColors();
+  } catch {
+    return {};
+  }
+}
+
+export default function GenericRenderingScreen({ route, navigation }: GenericRenderingScreenProps) {
+  const rawEndpoint = route?.params?.endpoint;
+  const routeEndpoint =
+    typeof rawEndpoint === 'string' && rawEndpoint.length > 0 ? rawEndpoint : null;
+
+  const [state, setState] = useState<ScreenState>(() => initialScreenState(routeEndpoint));
+  const stateRef = useRef(state);
+  const fieldsRef = useRef<ScreenFields>(initialScreenFields(currentAppState()));
+  const mounted = useRef(true);
+  // What the renderer built for the tree on screen, reused for the nodes a new tree repeats.
+  const [renderCache] = useState(() => new RenderCache<RenderContext>());
+  // The route parameter as the logic sees it: a removal takes effect at once, before the
+  // navigator delivers the new parameters.
+  const routeEndpointRef = useRef(routeEndpoint);
+  const seenRouteEndpoint = useRef(routeEndpoint);
+  if (seenRouteEndpoint.current !== routeEndpoint) {
+    seenRouteEndpoint.current = routeEndpoint;
+    routeEndpointRef.current = routeEndpoint;
+  }
+  const navigationRef = useRef(navigation);
+  navigationRef.current = navigation;
+
+  const ops = useMemo<ScreenOps>(() => {
+    const handle: ScreenOps = {
+      state: () => stateRef.current,
+      fields: fieldsRef.current,
+      update: (patch) => {
+        if (!mounted.current) return;
+        // A tree that arrives replaces the error view it was loaded from (a tab or back press
+        // made over the error view).
+        const shown =
+          patch.uiTree && patch.errorMessage === undefined ? { errorMessage: null } : {};
+        stateRef.current = { ...stateRef.current, ...shown, ...patch };
+        setState(stateRef.current);
+      },
+      routeEndpoint: () => routeEndpointRef.current,
+      clearRouteEndpoint: () => {
+        routeEndpointRef.current = null;
+        try {
+          navigationRef.current?.setParams?.({ endpoint: undefined });
+        } catch (error) {
+          console.debug(TAG + ' Route parameters cannot be changed here:', error);
+        }
+      },
+      fetchUITree: (refresh = false) => fetchUITree(handle, refresh),
+      isMounted: () => mounted.current,
+      openTransitionForm: (action, entity) =>
+        handle.update({ transitionForm: { visible: true, action, entity } }),
+      begin: () => workHandle(handle, ++fieldsRef.current.latestWork),
+      screen: () => handle,
+      isCurrent: () => true,
+    };
+    return handle;
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useForegroundReturn(ops);
+
+  // In the browser, a screen showing an error loads again by itself once the connection may be
+  // back (the browser is online again, or the page is shown again): one fetch per such moment.
+  const focused = useIsFocused();
+  const focusedRef = useRef(focused);
+  focusedRef.current = focused;
+  useEffect(
+    () =>
+      subscribeReconnect((cause) => {
+        const current = stateRef.current;
+        if (!focusedRef.current || !current.errorMessage || current.loading) return;
+        console.log(TAG + ' Connection may be back (' + cause + ') - loading the screen again');
+        void ops.fetchUITree(false);
+      }),
+    [ops],
+  );
+
+  // The focus check: on focus, and while focused whenever an endpoint changes or a job's
+  // completion view is dismissed.
+  useFocusEffect(
+    useCallback(() => {
+      const current = stateRef.current;
+      if (current.errorMessage) {
+        console.log(
+          TAG + ' Screen focused but error exists - NOT fetching (user must press Retry)',
+        );
+      } else if (current.pollingComplete) {
+        console.log(
+          TAG + ' Screen focused but polling complete - NOT fetching (showing completion UI)',
+        );
+      } else {
+        console.log(TAG + ' Screen focused - fetching UI tree');
+        void ops.fetchUITree(false);
+      }
+      // The endpoints and the completion flag are what re-run the check while focused.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [ops, state.stateEndpoint, routeEndpoint, state.pollingComplete]),
+  );
+
+  // Endpoint sync from the route parameter.
+  useEffect(() => {
+    if (state.navigatingHome) {
+      console.log(TAG + ' Skipping endpoint sync - navigating home');
+      return;
+    }
+    if (routeEndpoint && routeEndpoint !== stateRef.current.stateEndpoint) {
+      console.log(TAG + ' Syncing endpoint from route params:', maskAuthCode(routeEndpoint));
+      ops.update({ stateEndpoint: routeEndpoint });
+    }
+  }, [ops, routeEndpoint, state.navigatingHome]);
+
+  const colors = colorsOrEmpty();
+  const dispatchAction = useCallback(
+    (action: ActionRecord, item: ListItem | null) => handleAction(ops, action, item),
+    [ops],
+  );
+  const setFormValue = useCallback(
+    (fieldId: string, value: unknown) =>
+      ops.update({ formValues: { ...stateRef.current.formValues, [fieldId]: value } }),
+    [ops],
+  );
+  const refresh = useCallback(() => void ops.fetchUITree(true), [ops]);
+  const retry = useCallback(() => void ops.fetchUITree(false), [ops]);
+
+  if (state.loading) return frame(<LoadingView color={colors.primary} />);
+
+  // The back button and the tab bar stay over the tree and over the error view alike, so that
+  // a failed screen still offers the ways out it had.
+  const chrome = (
+    <>
+      {state.backAction ? (
+        <BackButton backAction={state.backAction} onPress={() => void handleBackAction(ops)} />
+      ) : null}
+      {state.tabs.length > 0 ? (
+        <TabBar
+          tabs={state.tabs}
+          activeTab={state.activeTab}
+          onSelect={(id) => void selectTab(ops, id)}
+        />
+      ) : null}
+    </>
+  );
+  if (state.errorMessage) {
+    return frame(
+      <View style={screenStyle('flex1')}>
+        <View style={screenStyle('flex1')}>
+          <ErrorView message={state.errorMessage} onRetry={retry} />
+        </View>
+        {chrome}
+      </View>,
+    );
+  }
+  if (!state.uiTree) return frame(<EmptyView />);
+
+  const ctx: RenderContext = {
+    colors,
+    activeTab: state.activeTab,
+    uiTree: state.uiTree,
+    refreshing: state.refreshing,
+    formValues: state.formValues,
+    setFormValue,
+    onRefresh: refresh,
+    handleAction: dispatchAction,
+    cache: renderCache,
+  };
+  const form = state.transitionForm;
+  const closeForm = () =>
+    ops.update({ transitionForm: { visible: false, action: null, entity: null } });
+
+  return frame(
+    <View style={screenStyle('flex1')}>
+      <View style={screenStyle('flex1')}>
+        <TreeErrorBoundary resetKey={state.uiTree} onRetry={retry}>
+          {renderUITree(state.uiTree, ctx, 0, null)}
+        </TreeErrorBoundary>
+      </View>
+      {chrome}
+      {form.visible && form.action ? (
+        <TransitionFormModal
+          visible
+          action={form.action}
+          entity={form.entity}
+          onClose={closeForm}
+          onComplete={() => {
+            closeForm();
+            void ops.fetchUITree(true);
+          }}
+        />
+      ) : null}
+      <VoiceSearchModal
+        visible={state.voiceSearchVisible}
+        role={currentTabRole(state)}
+        colors={colors}
+        onClose={() => ops.update({ voiceSearchVisible: false })}
+        onResultSelected={(nodeId) => void showVoiceSearchResult(ops, nodeId)}
+      />
+    </View>,
+  );
+}
+
+// The screen fills the route's card exactly. In the browser the stack lets a card grow with
+// its content (the page would scroll instead of the lists, and the tab bar and back button
+// would sit below the fold); a frame pinned to the card's edges keeps lists scrolling inside.
+function frame(content: React.ReactNode) {
+  return <View style={StyleSheet.absoluteFill}>{content}</View>;
+}

@@ -1,0 +1,107 @@
+// Loading the screen's state tree, and showing a node detail response.
+import { apiClient } from '../../api/ApiClient';
+import { ApiError } from '../../api/ApiError';
+import { pathForLog } from '../../api/logRedaction';
+import { carriesSignInCode } from '../../auth/signInFlow';
+import type { StateEnvelope } from '../../wire/contract';
+import { readStateEnvelope } from '../../wire/envelopes';
+import { ACTION_IDS } from '../../wire/kinds';
+import { detailResponse, stateResponse } from './envelope';
+import { markReturnServed, requestState, returnServed, takePrefetchedState } from './firstState';
+import { storeTabRole, type ScreenOps } from './screenOps';
+import { DEFAULT_STATE_ENDPOINT } from './screenState';
+import { adoptReturnSession, leaveSignInReturn } from './signInReturn';
+import { markMoment, STATE_RECEIVED_MARK } from '../../platform/timing';
+import { errorMessage } from '../../wire/read';
+
+/** Loads the state tree; a fetch supersedes every earlier press and fetch of the screen. */
+export async function fetchUITree(screen: ScreenOps, refresh = false): Promise<void> {
+  const ops = screen.begin();
+  ops.update(
+    refresh ? { refreshing: true, errorMessage: null } : { loading: true, errorMessage: null },
+  );
+  // The path a browser sign-in came back to carries a one-time code: it is requested once
+  // (see requestState), and once answered the screen moves on from it.
+  let signInReturn = false;
+  try {
+    const state = ops.state();
+    const endpoint = ops.fields.homeEndpointOverride || ops.routeEndpoint() || state.stateEndpoint;
+    signInReturn = carriesSignInCode(endpoint);
+    if (signInReturn && returnServed(endpoint)) {
+      // Its answer was shown and its code is spent: the screen it stood for now loads from the
+      // state endpoint (a "Done" after a plugin's authorization, a return to the screen).
+      leaveSignInReturn(ops, null);
+      return;
+    }
+    console.log('[GenericRenderingScreen] Fetching UI tree from:', pathForLog(endpoint));
+    const request = takePrefetchedState(endpoint) ?? requestState(endpoint);
+    const role = await request.role;
+    if (role) console.log('[GenericRenderingScreen] Including role in request:', role);
+    const answer = await request.answer;
+    // The answer may have arrived long before (sent ahead at start-up): this is when the
+    // screen has it.
+    markMoment(STATE_RECEIVED_MARK);
+    console.log('[GenericRenderingScreen] Received UI tree');
+    const returned = signInReturn ? await adoptReturnSession(answer) : null;
+    if (returned?.next === 'leave') {
+      leaveSignInReturn(ops, returned.endpoint);
+      return;
+    }
+    const envelope = readStateEnvelope(answer);
+    if (!envelope.ui_tree) throw new Error('Server response missing ui_tree');
+    const { patch, tabRole } = stateResponse(envelope);
+    if (patch.tabs && patch.tabs.length > 0) {
+      console.log('[GenericRenderingScreen] Tabs received:', patch.tabs.length);
+      storeTabRole(ops, tabRole, '[GenericRenderingScreen] Storing role from tabs:');
+    }
+    if (patch.backAction) {
+      console.log('[GenericRenderingScreen] Back action received:', patch.backAction.label);
+    }
+    ops.update(patch);
+    if (signInReturn) markReturnServed(endpoint);
+    // A return that brought the session, or that names where the state is now, has served.
+    if (returned?.next === 'show-and-leave' || (signInReturn && envelope.refresh_endpoint)) {
+      leaveSignInReturn(ops, envelope.refresh_endpoint);
+    }
+  } catch (error) {
+    console.error('[GenericRenderingScreen] Error fetching UI tree:', error);
+    if (signInReturn) {
+      // A refused code cannot be used again: the backend's reason is shown, and Retry loads
+      // the state endpoint (where the backend offers the sign-in again).
+      ops.update({
+        errorMessage:
+          ApiError.refusalDetailOf(error) ?? errorMessage(error) ?? 'Failed to load screen',
+        stateEndpoint: DEFAULT_STATE_ENDPOINT,
+      });
+      ops.clearRouteEndpoint();
+    } else {
+      ops.update({ errorMessage: errorMessage(error) ?? 'Failed to load screen' });
+    }
+  } finally {
+    ops.update({ loading: false, refreshing: false });
+  }
+}
+
+/** Shows a detail response for a node: tree, endpoints, tabs and back action. */
+export function applyScreenResponse(
+  ops: ScreenOps,
+  envelope: StateEnvelope,
+  nodeId: string | null,
+): void {
+  const { patch, tabRole } = detailResponse(envelope, nodeId);
+  storeTabRole(ops, tabRole, '[GenericRenderingScreen] Storing role from tabs:');
+  ops.update(patch);
+}
+
+/** The node detail request: POST "/app/action" with "view_detail"; its answer as read. */
+export async function requestNodeDetail(
+  nodeId: string,
+  role: string | null,
+): Promise<StateEnvelope> {
+  const body = await apiClient.post<unknown>('/app/action', {
+    action_id: ACTION_IDS.viewDetail,
+    node_id: nodeId,
+    role,
+  });
+  return readStateEnvelope(body);
+}

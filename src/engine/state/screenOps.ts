@@ -1,0 +1,109 @@
+// The handle through which the screen's logic (fetch, dispatch, back, polling, foreground
+// return) reads and changes one mounted screen. `state()` always gives the latest values, so
+// asynchronous work never acts on a stale copy.
+//
+// The latest work wins. Every press, state fetch, tab press, back press and return to the
+// screen starts its work with `begin()`, which supersedes everything started earlier; the
+// handle it gets back drops the changes that such earlier work would still make when its answer
+// arrives late (the answer may still be logged), so a slow answer never replaces what a later
+// press brought. A spinner is turned off by the work that turned it on, even when superseded.
+import { AuthService } from '../../auth/AuthService';
+import type { ActionRecord } from '../../wire/contract';
+import type { Patch } from './envelope';
+import { roleOfTabId } from './roles';
+import type { ScreenFields, ScreenState } from './screenState';
+
+export interface ScreenOps {
+  state(): ScreenState;
+  fields: ScreenFields;
+  update(patch: Patch): void;
+  /** The route's `endpoint` parameter, or null. */
+  routeEndpoint(): string | null;
+  /** Removes the route's `endpoint` parameter (when the navigator supports it). */
+  clearRouteEndpoint(): void;
+  fetchUITree(refresh?: boolean): Promise<void>;
+  /** Whether the screen is still mounted. */
+  isMounted(): boolean;
+  openTransitionForm(action: ActionRecord, entity: Record<string, unknown>): void;
+  /** Starts a new piece of work that supersedes all earlier work; its own handle. */
+  begin(): ScreenOps;
+  /**
+   * The screen's own handle, which no later work supersedes: for work that runs independently
+   * of presses and fetches (job polling), whose changes always reach the screen.
+   */
+  screen(): ScreenOps;
+  /** Whether no later work has started since this handle's (always true for the screen's own). */
+  isCurrent(): boolean;
+}
+
+const SPINNERS = ['loading', 'refreshing'] as const;
+
+/**
+ * The handle of one piece of work, numbered `work`: while it is the latest, it acts as the
+ * screen's own handle; once superseded it changes nothing but the spinners it turned on.
+ */
+export function workHandle(screen: ScreenOps, work: number): ScreenOps {
+  const fields = screen.fields;
+  const isCurrent = () => fields.latestWork === work;
+  const superseded = (what: string) => {
+    console.log(`[GenericRenderingScreen] Superseded by a later press - ${what} not shown`);
+  };
+  return {
+    state: () => screen.state(),
+    fields,
+    update(patch) {
+      const owners = fields.spinnerOwners;
+      if (isCurrent()) {
+        for (const spinner of SPINNERS) {
+          if (patch[spinner] === true) owners[spinner] = work;
+          else if (patch[spinner] === false) owners[spinner] = null;
+        }
+        screen.update(patch);
+        return;
+      }
+      const kept: Patch = {};
+      for (const spinner of SPINNERS) {
+        if (patch[spinner] === false && owners[spinner] === work) {
+          kept[spinner] = false;
+          owners[spinner] = null;
+        }
+      }
+      const dropped = Object.keys(patch).filter((key) => !(key in kept));
+      if (dropped.length > 0) superseded('answer');
+      if (Object.keys(kept).length > 0) screen.update(kept);
+    },
+    routeEndpoint: () => screen.routeEndpoint(),
+    clearRouteEndpoint() {
+      if (isCurrent()) screen.clearRouteEndpoint();
+    },
+    fetchUITree(refresh) {
+      if (!isCurrent()) {
+        superseded('refresh');
+        return Promise.resolve();
+      }
+      return screen.fetchUITree(refresh);
+    },
+    isMounted: () => screen.isMounted(),
+    openTransitionForm(action, entity) {
+      if (isCurrent()) screen.openTransitionForm(action, entity);
+    },
+    begin: () => screen.begin(),
+    screen: () => screen.screen(),
+    isCurrent,
+  };
+}
+
+/** The role of the active tab record. */
+export function currentTabRole(state: ScreenState): string | null {
+  return roleOfTabId(state.tabs, state.activeTab);
+}
+
+/**
+ * Keeps the role of a received tab list as the user role (in memory only); not for an answer
+ * that later work has superseded.
+ */
+export function storeTabRole(ops: ScreenOps, role: string | null, logLine: string): void {
+  if (!role || !ops.isCurrent()) return;
+  console.log(logLine, role);
+  AuthService.updateCurrentUserRole(role);
+}
