@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
-import type { Lead } from '../../demo-server/src/data/seed';
+import type { Lead } from '../../demo-server/src/data/types';
 import { benchLeads, envelope, nextState, uiConfig, type Layout } from './trees';
 
 export const API_PREFIX = '/api/v1';

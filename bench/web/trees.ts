@@ -4,8 +4,13 @@
 // the field.
 import type { UINode } from '../../src/engine/contract';
 import { fillTextPlaceholders } from '../../src/wire/placeholders';
-import { LEAD_STATES, STATE_LABELS, seedLeads, type Lead } from '../../demo-server/src/data/seed';
-import { S, formatWhen, leadItem, scroll, text, view } from '../../demo-server/src/screens';
+import { LEAD_STATES, STATE_LABELS } from '../../demo-server/src/data/labels';
+import { seedLeads } from '../../demo-server/src/data/seed';
+import type { Lead } from '../../demo-server/src/data/types';
+import { formatWhen } from '../../demo-server/src/screens/format';
+import { scroll, text, view } from '../../demo-server/src/screens/nodes';
+import { leadItem } from '../../demo-server/src/screens/queues';
+import { S } from '../../demo-server/src/screens/styles';
 import { buildUiConfig, stateColor } from '../../demo-server/src/uiConfig';
 import type { BenchLead, BenchScreen } from './shared/api';
 

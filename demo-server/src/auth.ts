@@ -4,7 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AuthErrorDetail as WireAuthErrorDetail } from '../../src/api/contract';
 import type { SessionRecordWire } from '../../src/engine/contract';
 
-import type { DemoUser } from './data/seed';
+import type { DemoUser } from './data/types';
 import { fail } from './http';
 import type { DemoSettings } from './settings';
 import type { DemoState, SessionRecord } from './state';

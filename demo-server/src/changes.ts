@@ -1,6 +1,6 @@
 // The last change a user made to a lead, kept so that it can be undone: every state-changing
 // lead action answers with what it did and an "Undo" that restores the lead as it was.
-import type { CallLog, DemoUser, Lead } from './data/seed';
+import type { CallLog, DemoUser, Lead } from './data/types';
 import type { DemoState } from './state';
 
 /** The fields a lead action can change. */

@@ -4,7 +4,7 @@ import { networkInterfaces } from 'node:os';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { SessionAuthority } from './auth';
-import type { DemoUser } from './data/seed';
+import type { DemoUser } from './data/types';
 import type { DemoSettings } from './settings';
 import type { DemoState } from './state';
 

@@ -1,16 +1,11 @@
 // Response envelopes shared by several routes.
 import type { ActionResponse, StateEnvelope } from '../../src/engine/contract';
 
-import type { DemoUser, Lead } from './data/seed';
-import {
-  backToLeads,
-  homeTab,
-  leadDetailScreen,
-  tabIds,
-  tabsFor,
-  type DetailOptions,
-  type LeadsTabOptions,
-} from './screens';
+import type { DemoUser, Lead } from './data/types';
+import { backToLeads } from './screens/backActions';
+import { homeTab, tabIds, tabsFor } from './screens/home';
+import { leadDetailScreen, type DetailOptions } from './screens/leadDetail';
+import type { LeadsTabOptions } from './screens/queues';
 import type { DemoState } from './state';
 
 export function homeEnvelope(

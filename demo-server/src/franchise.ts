@@ -1,7 +1,8 @@
 // Figures of a franchise location for the dashboard. A location that is one of this server's
 // own organizations reports the figures of its leads, so the dashboard and that location's
 // Insights tab always agree; the rest of the network uses its seeded figures.
-import { LEAD_STATES, STATE_LABELS, type Lead, type Location } from './data/seed';
+import { LEAD_STATES, STATE_LABELS } from './data/labels';
+import type { Lead, Location } from './data/types';
 import type { DemoState } from './state';
 
 export interface LocationFigures {

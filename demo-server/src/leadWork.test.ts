@@ -1,4 +1,4 @@
-import { PROGRAMS } from './data/seed';
+import { PROGRAMS } from './data/programs';
 import { LIST_NOTICE_MS } from './changes';
 import {
   actionsIn,

@@ -1,6 +1,7 @@
 // Lead logic shared by the screen actions and the lead-action endpoints: visibility, the life
 // cycle, trial slots and search.
-import { STATE_LABELS, type CallLog, type DemoUser, type Lead } from './data/seed';
+import { STATE_LABELS } from './data/labels';
+import type { CallLog, DemoUser, Lead } from './data/types';
 import { TRANSITIONS } from './data/transitions';
 import type { DemoState } from './state';
 

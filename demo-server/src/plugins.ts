@@ -1,5 +1,5 @@
 // Plugin facts shared by the plugin routes and the actions that resume into a plugin step.
-import type { DemoUser } from './data/seed';
+import type { DemoUser } from './data/types';
 import { fail } from './http';
 import type { DemoState } from './state';
 

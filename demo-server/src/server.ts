@@ -10,9 +10,14 @@ import { guardApiRoutes } from './access';
 import { SessionAuthority } from './auth';
 import { API_PREFIX, isLocalOrigin, type Ctx, type ResolvedOptions } from './context';
 import { HttpFailure } from './http';
-import { registerAdminRoutes } from './routes/admin';
+import { registerAdministrationRoutes } from './routes/administration';
 import { registerAppRoutes } from './routes/app';
 import { registerAuthRoutes } from './routes/auth';
+import { registerCalendarStatusRoute } from './routes/calendarStatus';
+import { registerClientErrorRoutes } from './routes/clientErrors';
+import { registerDownloadRoutes } from './routes/downloads';
+import { registerFranchiseDashboardRoutes } from './routes/franchiseDashboard';
+import { registerLeadActionRoutes } from './routes/leadActions';
 import { registerPages } from './routes/pages';
 import { registerPluginRoutes } from './routes/plugins';
 import { resolveSettings, type DemoSettings } from './settings';
@@ -230,7 +235,12 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       registerAuthRoutes(api, ctx);
       registerAppRoutes(api, ctx);
       registerPluginRoutes(api, ctx);
-      registerAdminRoutes(api, ctx);
+      registerLeadActionRoutes(api, ctx);
+      registerCalendarStatusRoute(api, ctx);
+      registerAdministrationRoutes(api, ctx);
+      registerFranchiseDashboardRoutes(api, ctx);
+      registerClientErrorRoutes(api, ctx);
+      registerDownloadRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );

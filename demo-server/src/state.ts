@@ -3,18 +3,8 @@ import type { ClientErrorRecord } from '../../src/diagnostics/contract';
 
 import type { LeadChange } from './changes';
 
-import {
-  ORGANIZATIONS,
-  USERS,
-  seedApps,
-  seedLeads,
-  seedLocations,
-  type DemoUser,
-  type Lead,
-  type Location,
-  type OrgApp,
-  type Organization,
-} from './data/seed';
+import { ORGANIZATIONS, USERS, seedApps, seedLeads, seedLocations } from './data/seed';
+import type { DemoUser, Lead, Location, OrgApp, Organization } from './data/types';
 
 export interface SessionRecord {
   id: string;

@@ -1,6 +1,7 @@
 import { STYLE_NAMES } from '../../src/styles/styleNames';
 import { AA_TEXT, contrast } from '../../src/contract-check/contrast';
-import { DESKTOP_TILES, LEAD_STATES } from './data/seed';
+import { DESKTOP_TILES } from './data/desktopTiles';
+import { LEAD_STATES } from './data/labels';
 import { call, startServer, type Harness } from './testing/harness';
 import { tints } from './uiConfig';
 

@@ -3,7 +3,8 @@
 import type { UIConfigRecord } from '../../src/styles/contract';
 import { SPACING_STYLE_NAMES } from '../../src/styles/styleNames';
 
-import { LEAD_STATES, STATE_LABELS, type LeadState } from './data/seed';
+import { LEAD_STATES, STATE_LABELS } from './data/labels';
+import type { LeadState } from './data/types';
 
 type Style = Record<string, unknown>;
 

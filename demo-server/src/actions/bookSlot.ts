@@ -3,7 +3,7 @@ import { recordChange, snapshot } from '../changes';
 import { str } from '../context';
 import { fail } from '../http';
 import { applyTransition } from '../leads';
-import { formatWhen } from '../screens';
+import { formatWhen } from '../screens/format';
 import { detailFor, requireLead, type ActionHandler } from './types';
 
 export const bookSlot: ActionHandler = (call) => {

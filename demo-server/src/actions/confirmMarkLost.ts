@@ -1,7 +1,8 @@
 // "confirm_mark_lost": asks before a lead is marked as lost; the answer's button runs it.
 import { TRANSITIONS } from '../data/transitions';
-import { backToLead, confirmLostScreen } from '../screens';
-import { STATE_LABELS } from '../data/seed';
+import { backToLead } from '../screens/backActions';
+import { confirmLostScreen } from '../screens/leadDetail';
+import { STATE_LABELS } from '../data/labels';
 import { fail } from '../http';
 import { requireLead, type ActionHandler } from './types';
 

@@ -1,5 +1,5 @@
 // "lead_scoring": starts a background job that the client polls at "/jobs/{id}".
-import { jobScreen } from '../screens';
+import { jobScreen } from '../screens/jobs';
 import type { ActionHandler } from './types';
 
 const LABEL = 'Re-scoring lead priorities';

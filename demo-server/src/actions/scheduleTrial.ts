@@ -4,7 +4,8 @@ import { resolveRole } from '../context';
 import { fail } from '../http';
 import { trialSlots } from '../leads';
 import { calendarNotAuthorized } from '../plugins';
-import { backToLead, slotPickerScreen } from '../screens';
+import { backToLead } from '../screens/backActions';
+import { slotPickerScreen } from '../screens/plugins';
 import { requireLead, type ActionHandler } from './types';
 
 export const scheduleTrial: ActionHandler = (call) => {

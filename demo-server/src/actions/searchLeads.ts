@@ -4,7 +4,7 @@
 import { resolveRole } from '../context';
 import { homeEnvelope } from '../envelopes';
 import { fail } from '../http';
-import { SEARCH_FIELD } from '../screens';
+import { SEARCH_FIELD } from '../screens/queues';
 import type { ActionHandler } from './types';
 
 /** Longest search text taken, in characters. */

@@ -2,7 +2,7 @@
 // where the result line offers to undo it.
 import { recordChange, snapshot } from '../changes';
 import { asRecord, str } from '../context';
-import { STATE_LABELS } from '../data/seed';
+import { STATE_LABELS } from '../data/labels';
 import { fail } from '../http';
 import { applyTransition } from '../leads';
 import { TRANSITIONS } from '../data/transitions';

@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import type { LeadChange } from '../changes';
 import { clientKind } from '../clients';
 import type { Ctx } from '../context';
-import type { DemoUser, Lead } from '../data/seed';
+import type { DemoUser, Lead } from '../data/types';
 import { detailEnvelope } from '../envelopes';
 import { fail } from '../http';
 import { findLead } from '../leads';

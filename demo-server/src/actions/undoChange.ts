@@ -2,7 +2,7 @@
 // "dismiss_change" hides the list's result line of that change.
 import { dismissChange, undoChange as undo } from '../changes';
 import { resolveRole } from '../context';
-import { STATE_LABELS } from '../data/seed';
+import { STATE_LABELS } from '../data/labels';
 import { homeEnvelope } from '../envelopes';
 import { fail } from '../http';
 import { detailFor, type ActionHandler } from './types';

@@ -1,5 +1,6 @@
 // "weekly_summary": the week's figures with a sparkline.
-import { backToLeads, weeklySummaryScreen } from '../screens';
+import { backToLeads } from '../screens/backActions';
+import { weeklySummaryScreen } from '../screens/insights';
 import type { ActionHandler } from './types';
 
 export const weeklySummary: ActionHandler = ({ ctx, user }) => ({

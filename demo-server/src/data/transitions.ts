@@ -1,7 +1,7 @@
 // The lead transitions of the demo: the action code, its label, the states it leaves from and
 // the state it leads to. Screens offer them, the action handlers apply them, the admin pages
 // and the state graph draw them.
-import type { LeadState } from './seed';
+import type { LeadState } from './types';
 
 export const TRANSITIONS: Record<string, { label: string; from: LeadState[]; to: LeadState }> = {
   mark_contacted: { label: 'Mark as contacted', from: ['new'], to: 'contacted' },

@@ -10,7 +10,9 @@ import { ROLE_TAB_QUERY, S, answers, documented } from '../docs';
 import { detailEnvelope, homeEnvelope } from '../envelopes';
 import { fail } from '../http';
 import { findLead } from '../leads';
-import { jobScreen, rolePickerScreen, signInScreen } from '../screens';
+import { jobScreen } from '../screens/jobs';
+import { rolePickerScreen } from '../screens/roles';
+import { signInScreen } from '../screens/signIn';
 import { buildUiConfig } from '../uiConfig';
 
 export function registerAppRoutes(api: FastifyInstance, ctx: Ctx): void {

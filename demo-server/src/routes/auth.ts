@@ -13,11 +13,11 @@ import {
   str,
   type Ctx,
 } from '../context';
-import type { DemoUser } from '../data/seed';
+import type { DemoUser } from '../data/types';
 import { answers, documented, HTML_PAGE, REDIRECT_BACK, ROLE_QUERY_PARAM, S } from '../docs';
 import { homeEnvelope } from '../envelopes';
 import { fail } from '../http';
-import { completeSignInScreen } from '../screens';
+import { completeSignInScreen } from '../screens/signIn';
 import type { AuthorizationCode, PendingAuthorization } from '../state';
 import { digest, randomToken } from '../tokens';
 

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
-import { LEAD_STATES, STATE_LABELS } from '../data/seed';
+import { LEAD_STATES, STATE_LABELS } from '../data/labels';
 import { TRANSITIONS } from '../data/transitions';
 import { stateColor } from '../uiConfig';
 

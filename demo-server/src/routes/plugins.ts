@@ -4,20 +4,20 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { sessionOf } from '../access';
 import { asRecord, resolveRole, str, type Ctx } from '../context';
-import { STATE_LABELS, type DemoUser } from '../data/seed';
+import { STATE_LABELS } from '../data/labels';
+import type { DemoUser } from '../data/types';
 import { answers, documented, ROLE_QUERY_PARAM, ROLE_TAB_QUERY, S } from '../docs';
 import { fail } from '../http';
 import { findLead, searchLeads, trialSlots } from '../leads';
 import { PLUGIN_TYPES, appEnabled, pluginNotAuthorized } from '../plugins';
+import { backToLead } from '../screens/backActions';
+import { doneButton, messageScreen } from '../screens/messages';
 import {
-  backToLead,
   calendarSyncScreen,
   defaultSpreadsheetName,
-  doneButton,
   exportFormScreen,
-  messageScreen,
   slotPickerScreen,
-} from '../screens';
+} from '../screens/plugins';
 import { palette } from '../uiConfig';
 import { TRANSITIONS } from '../data/transitions';
 import { beginAuthorization, redeemCode } from './auth';

@@ -1,0 +1,39 @@
+// The floating back buttons: to the lead queue and to a lead's detail.
+import type { BackAction } from '../../../src/engine/contract';
+
+import type { Lead } from '../data/types';
+import { palette } from '../uiConfig';
+
+const t = palette.text;
+
+export function backToLeads(): BackAction {
+  return {
+    action_id: 'back_to_leads',
+    action_type: 'navigation',
+    target: '/app/state?tab=leads',
+    label: 'Leads',
+    icon_style: { name: 'arrow-left', size: 18, color: t.inverse },
+    style: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 6,
+      backgroundColor: palette.primary,
+      paddingVertical: 10,
+      paddingHorizontal: 16,
+      borderRadius: 24,
+      elevation: 4,
+    },
+    text_style: { color: t.inverse, fontWeight: '600', fontSize: 14 },
+    wrapper_style: { position: 'absolute', left: 16, bottom: 20 },
+  };
+}
+
+export function backToLead(lead: Lead): BackAction {
+  return {
+    ...backToLeads(),
+    action_id: 'back_to_detail',
+    action_type: 'post',
+    target: lead.id,
+    label: 'Lead',
+  };
+}
