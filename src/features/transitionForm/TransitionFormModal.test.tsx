@@ -283,6 +283,28 @@ test('Cancel clears the values and closes without a request', async () => {
   expect(transitionPosts()).toHaveLength(0);
 });
 
+test('hiding and showing the form again starts from an empty form', async () => {
+  const { onClose, onComplete, rerender } = renderForm();
+  fireEvent.changeText(screen.getByPlaceholderText('Enter notes'), 'draft');
+  fireEvent.press(screen.getByTestId('transition-form-submit'));
+  expect(screen.getByTestId('transition-form-missing')).toBeTruthy();
+  const form = (visible: boolean) => (
+    <TransitionFormModal
+      visible={visible}
+      action={SCHEDULE}
+      entity={{ id: 'lead-1' }}
+      onClose={onClose}
+      onComplete={onComplete}
+    />
+  );
+  rerender(form(false));
+  rerender(form(true));
+  expect(screen.getByPlaceholderText('Enter notes').props.value).toBe('');
+  expect(screen.queryByTestId('transition-form-missing')).toBeNull();
+  await settle();
+  expect(transitionPosts()).toHaveLength(0);
+});
+
 test('without a transition code nothing is sent', async () => {
   renderForm({ ...SCHEDULE, metadata: { form_schema: {} } });
   fireEvent.press(screen.getByTestId('transition-form-submit'));
