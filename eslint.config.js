@@ -22,12 +22,10 @@ module.exports = defineConfig([
       // Modules are loaded on demand with require() (route screens, start-up services, native
       // modules behind the platform layer).
       '@typescript-eslint/no-require-imports': 'off',
-      // The React Compiler's rules (new in eslint-config-expo 58). The app does not run the
-      // compiler, and the screens read refs during render on purpose (the screen's operations
-      // object, the recognizer's session); these two stay off until those screens are rewritten
-      // to the compiler's model.
-      'react-hooks/refs': 'off',
-      'react-hooks/set-state-in-effect': 'off',
+      // The app is built with the React Compiler: render reads no refs and effects set no
+      // state synchronously (the compiler's model; eslint-config-expo has them on as well).
+      'react-hooks/refs': 'error',
+      'react-hooks/set-state-in-effect': 'error',
       // The package root registers every icon font it ships (19 of them, about 4 MB in the
       // Android export); importing the one set the app uses bundles that font alone.
       'no-restricted-imports': [

@@ -39,7 +39,7 @@ function describe(detail) {
   return description ? `${reason}: ${description}` : reason;
 }
 
-/** The compiler's events for one file, grouped by function. */
+/** The compiler's events for one file (absolute, or relative to the repository), by function. */
 function reportFile(rel) {
   const functions = new Map();
   const entry = (fnLoc) => {
@@ -62,7 +62,7 @@ function reportFile(rel) {
       }
     },
   };
-  const file = path.join(ROOT, rel);
+  const file = path.resolve(ROOT, rel);
   babel.transformFileSync(file, {
     cwd: ROOT,
     babelrc: false,
@@ -81,35 +81,40 @@ function reportFile(rel) {
   return [...functions.values()];
 }
 
+/** Compiles the files and sorts their functions into compiled and skipped. */
+function compilerReport(files) {
+  const compiled = [];
+  const skipped = [];
+  for (const rel of files) {
+    for (const fn of reportFile(rel)) (fn.ok ? compiled : skipped).push({ file: rel, ...fn });
+  }
+  return { compiled, skipped };
+}
+
 function main() {
   const args = process.argv.slice(2);
   const verbose = args.includes('--verbose');
   const named = args.filter((a) => !a.startsWith('--'));
   const files =
     named.length > 0 ? named.map((f) => path.relative(ROOT, path.resolve(f))) : sourceFiles('src');
-  let compiled = 0;
-  const skipped = [];
-  for (const rel of files) {
-    for (const fn of reportFile(rel)) {
-      if (fn.ok) {
-        compiled++;
-        if (verbose) console.log(`compiled  ${rel}:${fn.at} ${fn.name ?? '(anonymous)'}`);
-      } else {
-        skipped.push({ rel, ...fn });
-      }
-    }
+  const { compiled, skipped } = compilerReport(files);
+  if (verbose) {
+    for (const fn of compiled)
+      console.log(`compiled  ${fn.file}:${fn.at} ${fn.name ?? '(anonymous)'}`);
   }
-  const skippedFiles = new Set(skipped.map((s) => s.rel)).size;
+  const skippedFiles = new Set(skipped.map((s) => s.file)).size;
   console.log(
-    `React Compiler over ${files.length} files: ${compiled} functions compiled, ` +
+    `React Compiler over ${files.length} files: ${compiled.length} functions compiled, ` +
       `${skipped.length} skipped` +
       (skipped.length > 0 ? ` in ${skippedFiles} files` : ''),
   );
   for (const s of skipped) {
-    console.log(`skipped   ${s.rel}:${s.at}`);
+    console.log(`skipped   ${s.file}:${s.at}`);
     for (const reason of new Set(s.reasons)) console.log(`          ${reason}`);
   }
   process.exitCode = skipped.length > 0 ? 1 : 0;
 }
 
-main();
+module.exports = { compilerReport, sourceFiles };
+
+if (require.main === module) main();
