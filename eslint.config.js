@@ -48,6 +48,16 @@ module.exports = defineConfig([
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
+    // The app's code uses no deprecated API of its libraries (or of its own). The rule needs the
+    // type checker, so this part of the lint runs with type information (TypeScript's project
+    // service over tsconfig.json), for src/ only.
+    files: ['src/**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    rules: { '@typescript-eslint/no-deprecated': 'error' },
+  },
+  {
     // The HTTP client sits below the session side and the app shell: it reaches them only
     // through the session port that the start-up registers (src/api/sessionPort.ts).
     files: ['src/api/**/*.{ts,tsx}'],

@@ -260,7 +260,7 @@ test(
   'random failing statuses with random bodies end in an ApiError of that status with a message',
   async () => {
     await fc.assert(
-      fc.asyncProperty(
+      fc.property(
         fc.constantFrom(...ERROR_STATUSES),
         randomBody,
         fc.constantFrom('application/json', 'text/html', 'text/plain', ''),

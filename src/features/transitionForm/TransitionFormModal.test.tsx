@@ -196,6 +196,21 @@ testOn('ios')(
   },
 );
 
+testOn('ios')('closing the inline picker without picking stores nothing', async () => {
+  const DateTimePicker = require('@react-native-community/datetimepicker').default;
+  renderForm();
+  fireEvent.press(screen.getByTestId('transition-field-trial_date'));
+  const picker = screen.UNSAFE_getByType(DateTimePicker);
+  expect(picker.props).not.toHaveProperty('onChange');
+  expect(picker.props.onValueChange).toEqual(expect.any(Function));
+  fireEvent(screen.getByTestId('transition-field-trial_date-picker'), 'onPickerDismiss');
+  expect(screen.getByText('Select Date & Time')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('transition-form-submit'));
+  expect(screen.getByTestId('transition-form-missing')).toBeTruthy();
+  await settle();
+  expect(transitionPosts()).toHaveLength(0);
+});
+
 testOn('ios')('a moment in the past is moved up to the present', () => {
   renderForm();
   fireEvent.press(screen.getByTestId('transition-field-trial_date'));
