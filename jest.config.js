@@ -5,9 +5,10 @@
 const transformIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@stripe/.*|expo-speech-recognition|fast-check|pure-rand))';
 
-// The app's code is compiled as the builds compile it: with the React Compiler when app.json
-// turns it on (Expo's `experiments.reactCompiler`), so the suites test the memoized components
-// that ship. babel-preset-expo reads the switch from the caller, as it does under the bundler.
+// The app's code is compiled as the phone builds compile it: with the React Compiler when
+// app.json turns it on (Expo's `experiments.reactCompiler`), so the suites test the memoized
+// components that ship. babel-preset-expo reads the switch from the caller, as it does under the
+// bundler (babel.config.js leaves the browser build out; these projects are iOS and Android).
 const reactCompiler = require('./app.json').expo.experiments?.reactCompiler === true;
 const SOURCE = '\\.[jt]sx?$';
 

@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // The React Compiler's own report over the app's source: how many components and hooks it
 // compiles and which it skips, and why. Every file of src/ that reaches a bundle is compiled as
-// the phone and browser builds compile it (babel-preset-expo with the compiler on); tests and
-// benchmarks are left out, they never ship.
+// the phone builds compile it (babel-preset-expo with the compiler on); the browser's own files
+// (`*.web.tsx`) are checked as well, so that the browser build could take the compiler too
+// (babel.config.js leaves it out for now). Tests and benchmarks are left out, they never ship.
 //
 //   node scripts/compiler-report.js            the counts and every skipped function
 //   node scripts/compiler-report.js --verbose  also every compiled function
