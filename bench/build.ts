@@ -161,10 +161,16 @@ export function scriptsOf(dir: string): string[] {
     .map((f) => `/_expo/static/js/web/${f}`);
 }
 
-/** npm packages whose modules a bundle holds (from its source maps), with module counts. */
-export function bundledPackages(dir: string): Map<string, number> {
+/**
+ * npm packages whose modules a bundle holds (from its source maps), with module counts: of all
+ * its scripts, or of the given ones (URL paths).
+ */
+export function bundledPackages(
+  dir: string,
+  scripts: string[] = scriptsOf(dir),
+): Map<string, number> {
   const packages = new Map<string, number>();
-  for (const script of scriptsOf(dir)) {
+  for (const script of new Set(scripts)) {
     const mapFile = path.join(dir, script + '.map');
     if (!fs.existsSync(mapFile)) continue;
     const map = JSON.parse(fs.readFileSync(mapFile, 'utf8')) as {

@@ -109,7 +109,11 @@ export class BenchPage {
     return this.evaluate('window.__bench.idle()');
   }
 
-  /** A left click at the middle of the element with a test id (an error when it is not there). */
+  /**
+   * A left click at the middle of the element with a test id (an error when it is not there).
+   * The press and the release are sent together, so that the page's work between them is not
+   * hidden behind a protocol round trip: from the press on, everything the page does counts.
+   */
   async clickTestId(testId: string): Promise<void> {
     const box = await this.evaluate<{ x: number; y: number } | null>(
       `(() => { const el = document.querySelector('[data-testid=${JSON.stringify(testId)}]');
@@ -119,8 +123,10 @@ export class BenchPage {
     if (!box) throw new Error(`nothing with the test id ${testId} on the screen`);
     const mouse = { ...box, button: 'left', clickCount: 1 };
     await this.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: box.x, y: box.y });
-    await this.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...mouse });
-    await this.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...mouse });
+    await Promise.all([
+      this.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...mouse }),
+      this.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...mouse }),
+    ]);
   }
 
   /** A picture of the viewport (PNG). */

@@ -1,8 +1,11 @@
 // The in-page probe, installed before any script of the page runs, the same for every variant.
 // `watch(text)` starts waiting for a text to enter the DOM; `done` then resolves with the moment
 // it did (`inDom`) and the moment two animation frames later (`painted`: the frame that showed
-// it has been drawn). The press handler records the moment of every pointer press. All times
-// are page times (milliseconds since navigation start), the clock of the resource timings too.
+// it has been drawn), and `parsedAt` the moment the answer holding the text was parsed: the
+// first `JSON.parse` of a text that holds it since the watch began (every variant parses its
+// answers with axios, which uses `JSON.parse`), where every render timer starts. The press
+// handler records the moment of every pointer press. All times are page times (milliseconds
+// since navigation start), the clock of the resource timings too.
 //
 // Kept as source text: the page evaluates it as it stands.
 export const PROBE = `(() => {
@@ -12,9 +15,22 @@ export const PROBE = `(() => {
   try {
     performance.setResourceTimingBufferSize(10000);
   } catch (e) {}
+  bench.parsedAt = null;
+  let parseWatch = null;
+  const parse = JSON.parse;
+  JSON.parse = function (text, reviver) {
+    const value = parse.call(this, text, reviver);
+    if (parseWatch !== null && typeof text === 'string' && text.indexOf(parseWatch) >= 0) {
+      bench.parsedAt = performance.now();
+      parseWatch = null;
+    }
+    return value;
+  };
   const contains = (node, text) =>
     !!node && typeof node.textContent === 'string' && node.textContent.indexOf(text) >= 0;
   bench.watch = (text) => {
+    bench.parsedAt = null;
+    parseWatch = JSON.stringify(text).slice(1, -1);
     bench.done = new Promise((resolve) => {
       const found = () => {
         const inDom = performance.now();
@@ -46,6 +62,12 @@ export const PROBE = `(() => {
       .getEntriesByType('resource')
       .filter((e) => e.name.indexOf(text) >= 0)
       .map((e) => e.responseEnd);
+  // The request of every resource whose URL contains the text: when it started and answered.
+  bench.requests = (text) =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.indexOf(text) >= 0)
+      .map((e) => ({ startTime: e.startTime, responseEnd: e.responseEnd }));
   // URL paths of the scripts fetched before a moment.
   bench.scripts = (before) =>
     performance

@@ -1,13 +1,20 @@
-// `npm run bench:web`: the app's browser build against two baselines in Chromium.
+// `npm run bench:web`: the app's browser build against its baselines in Chromium.
 //
-//   floor  a blank app with the app's library set that makes the same two start-up requests
-//   hand   the same card screens written by hand with the same React Native elements
+//   floor  the app's start library set, the safe-area provider, navigation container and stack
+//          navigator mounted as the app mounts them, the app's two start-up requests sent from
+//          the entry, and the first text of the answer: everything the app must do to show its
+//          first server text, and nothing of its own
+//   hand   the same shell, and the same card screens written by hand with the same React
+//          Native elements and `StyleSheet` styles
+//   memo   the hand-written screens with memoized cards and rows (a press redraws one card)
 //   app    the app's own export
 //
-// All three are served by one loopback stand-in (standIn.ts) that answers with the demo
+// All of them are served by one loopback stand-in (standIn.ts) that answers with the demo
 // server's trees. Every load is a fresh browser context; variants take turns within each round
 // (their order rotates from round to round), and each figure is the median over the rounds.
-// "Painted" is two animation frames after the awaited text entered the DOM, for every variant.
+// Every render timer starts at the same moment for every variant: when the answer was parsed
+// (probe.ts). "Painted" is two animation frames after the awaited text entered the DOM. Each
+// figure is set against the strongest baseline: the hand-written variant with the lower median.
 // Pages run without a client on their console (as for a user) except in the figures marked
 // "DevTools attached" (page.ts says what that turns on).
 //
@@ -33,13 +40,15 @@ import {
 import { Cdp, chromiumVersion, launchChromium } from '../chromium';
 import { LOOK, PHONE_ICON, STATE_COLORS } from './hand/styles';
 import { BenchPage } from './page';
-import { STATE_RECEIVED_MARK } from '../../src/platform/timing';
 import { pressTitle, Site, StandIn, type Scenario } from './standIn';
 import { benchLeads, demoLook, type Layout } from './trees';
 
 const MIN_LOADS = 9;
 
-type VariantId = 'floor' | 'hand' | 'app';
+type VariantId = 'floor' | 'hand' | 'memo' | 'app';
+
+/** The hand-written variants: a figure is set against the one with the lower median. */
+const HAND: VariantId[] = ['hand', 'memo'];
 
 interface Variant {
   id: VariantId;
@@ -112,16 +121,24 @@ function checkHandLook(): void {
   }
 }
 
-/** Packages in one bundle and not in the other (the floor should carry the app's set). */
-function libraryDrift(app: Build, floor: Build): string[] {
-  const inApp = bundledPackages(app.dir);
-  const inFloor = bundledPackages(floor.dir);
+/**
+ * Packages in the scripts one page fetched at start and not in the other's (the floor should
+ * carry the app's start set).
+ */
+function libraryDrift(
+  app: Build,
+  appStart: string[],
+  floor: Build,
+  floorStart: string[],
+): string[] {
+  const inApp = bundledPackages(app.dir, appStart);
+  const inFloor = bundledPackages(floor.dir, floorStart);
   if (inApp.size === 0 || inFloor.size === 0) return ['(no source maps to compare)'];
   const onlyApp = [...inApp.keys()].filter((p) => !inFloor.has(p));
   const onlyFloor = [...inFloor.keys()].filter((p) => !inApp.has(p));
   return [
-    ...onlyApp.map((p) => `${p} is in the app's bundle but not the floor's`),
-    ...onlyFloor.map((p) => `${p} is in the floor's bundle but not the app's`),
+    ...onlyApp.map((p) => `${p} is in the app's start scripts but not the floor's`),
+    ...onlyFloor.map((p) => `${p} is in the floor's start scripts but not the app's`),
   ];
 }
 
@@ -144,6 +161,26 @@ async function answerBefore(page: BenchPage, urlPart: string, moment: number): P
   return before[before.length - 1];
 }
 
+/** The last request to a URL that started at or after a moment: when it started and answered. */
+async function requestAfter(
+  page: BenchPage,
+  urlPart: string,
+  moment: number,
+): Promise<{ startTime: number; responseEnd: number }> {
+  const all = await page.evaluate<{ startTime: number; responseEnd: number }[]>(
+    `window.__bench.requests(${JSON.stringify(urlPart)})`,
+  );
+  const after = all.filter((r) => r.startTime >= moment);
+  if (after.length === 0) throw new Error(`no request to ${urlPart} after the press`);
+  return after[after.length - 1];
+}
+
+/** When the awaited answer was parsed (the probe's watch), else the end of its request. */
+async function parsedAt(page: BenchPage, fallback: () => Promise<number>): Promise<number> {
+  const at = await page.evaluate<number | null>('window.__bench.parsedAt');
+  return at ?? (await fallback());
+}
+
 interface LoadRun {
   cdp: Cdp;
   standIn: StandIn;
@@ -152,6 +189,8 @@ interface LoadRun {
   round: number;
   out: Samples;
   screenshots: string | null;
+  /** URL paths of the scripts each variant fetched at start (its first start load). */
+  startScripts: Partial<Record<VariantId, string[]>>;
 }
 
 async function measureLoad(run: LoadRun): Promise<void> {
@@ -171,15 +210,9 @@ async function measureLoad(run: LoadRun): Promise<void> {
   try {
     await page.navigate(variant.url);
     const first = await page.painted(`"${title}"`);
-    const answered = await answerBefore(page, '/app/state', first.inDom);
-    // The app sends its first state request ahead, as soon as the configuration has answered,
-    // so the answer may wait for the screen to mount: its render starts when the screen has
-    // the answer (the app marks that moment), never before the answer arrived.
-    const received = await page.evaluate<number | null>(
-      `(performance.getEntriesByName(${JSON.stringify(STATE_RECEIVED_MARK)})[0] || {}).startTime ?? null`,
-    );
+    const parsed = await parsedAt(page, () => answerBefore(page, '/app/state', first.inDom));
     add('coldStart', first.painted);
-    add('render', first.painted - Math.max(answered, received ?? 0));
+    add('render', first.painted - parsed);
     if (run.screenshots && round === 1) {
       fs.mkdirSync(run.screenshots, { recursive: true });
       fs.writeFileSync(
@@ -190,6 +223,7 @@ async function measureLoad(run: LoadRun): Promise<void> {
     if (figure.id === 'start') {
       const scripts = await page.evaluate<string[]>(`window.__bench.scripts(${first.painted})`);
       add('startJsGzip', gzipSize(variant.build.dir, scripts));
+      run.startScripts[variant.id] ??= scripts;
     }
     if (figure.heap && figure.presses === 0) add('heap', await page.heapUsed());
     for (let n = 1; n <= figure.presses; n++) {
@@ -200,8 +234,12 @@ async function measureLoad(run: LoadRun): Promise<void> {
       const shown = await page.painted(`"${marker}"`);
       const pressAt = await page.evaluate<number | null>('window.__bench.pressAt');
       if (pressAt === null) throw new Error('the press did not reach the page');
+      const request = await requestAfter(page, '/app/action', pressAt);
+      const answer = await parsedAt(page, async () => request.responseEnd);
       add('press', shown.painted - pressAt);
-      add('pressAnswer', shown.painted - (await answerBefore(page, '/app/action', shown.inDom)));
+      add('pressSent', request.startTime - pressAt);
+      add('pressAnswer', answer - pressAt);
+      add('pressPaint', shown.painted - answer);
     }
     if (figure.heap && figure.presses > 0) add('heapPresses', await page.heapUsed());
   } catch (error) {
@@ -266,7 +304,7 @@ function figures(presses: number): Figure[] {
     label,
     layout,
     count,
-    variants: ['hand', 'app'],
+    variants: [...HAND, 'app'],
     presses: 0,
     heap: false,
     attached: false,
@@ -308,13 +346,13 @@ async function main(): Promise<void> {
     console.log(`build ${build.name}: ${how} (${path.relative(process.cwd(), build.dir)})`);
     return build;
   });
-  for (const line of libraryDrift(appB, floorB)) console.log(`library set: ${line}`);
 
   // The stand-in: the app on the port its build names, the baselines on free ports.
   const standIn = new StandIn();
   const chromium = await launchChromium();
   let cdp: Cdp | null = null;
   const samples: Record<string, Partial<Record<VariantId, Samples>>> = {};
+  const startScripts: Partial<Record<VariantId, string[]>> = {};
   const plan = figures(opts.presses);
   try {
     const appPort = await standIn.listen(new Site(appB.dir), opts.port).catch((error: unknown) => {
@@ -327,6 +365,7 @@ async function main(): Promise<void> {
     const variants: Record<VariantId, Variant> = {
       floor: { id: 'floor', build: floorB, url: `http://localhost:${floorPort}/` },
       hand: { id: 'hand', build: handB, url: `http://localhost:${handPort}/` },
+      memo: { id: 'memo', build: handB, url: `http://localhost:${handPort}/?variant=memo` },
       app: { id: 'app', build: appB, url: `http://localhost:${appPort}/` },
     };
     cdp = await Cdp.connect(chromium.endpoint);
@@ -342,7 +381,7 @@ async function main(): Promise<void> {
         for (const id of order) {
           const byVariant = (samples[figure.id] ??= {});
           const out = (byVariant[id] ??= {});
-          const run = { cdp, standIn, variant: variants[id], figure, round, out };
+          const run = { cdp, standIn, variant: variants[id], figure, round, out, startScripts };
           await measureLoad({ ...run, screenshots: opts.screenshots });
         }
       }
@@ -365,8 +404,16 @@ async function main(): Promise<void> {
     unit: Unit;
     /** Median of the ratios of samples taken side by side (same round, same press). */
     paired: number | null;
+    /** The other hand-written variant's median, when the row was set against one of them. */
+    other: { id: VariantId; value: Value } | null;
   }
-  const measured = (label: string, figure: string, key: string, base: VariantId = 'hand'): Row => {
+  const measured = (label: string, figure: string, key: string, bases: VariantId[] = HAND): Row => {
+    // The strongest baseline: the one with the lower median.
+    const ranked = bases
+      .map((id) => ({ id, value: get(figure, id, key) }))
+      .filter((b) => b.value !== null)
+      .sort((a, b) => a.value!.median - b.value!.median);
+    const base = ranked[0]?.id ?? bases[0];
     const b = raw(figure, base, key) ?? [];
     const m = raw(figure, 'app', key) ?? [];
     const pairs = m.slice(0, b.length).map((v, i) => v / b[i]);
@@ -376,6 +423,7 @@ async function main(): Promise<void> {
       values: [stat(b), stat(m)],
       unit: key.startsWith('heap') ? 'MB' : 'ms',
       paired: stat(pairs)?.median ?? null,
+      other: ranked[1] ?? null,
     };
   };
   const size = (label: string, values: [number | null, number | null]): Row => ({
@@ -384,15 +432,18 @@ async function main(): Promise<void> {
     values,
     unit: 'KiB',
     paired: null,
+    other: null,
   });
   const rows: Row[] = [
-    measured('cold start to first server text painted', 'start', 'coldStart', 'floor'),
+    measured('cold start to first server text painted', 'start', 'coldStart', ['floor']),
     measured('50 cards (ScrollView), answer to painted', 'cards50', 'render'),
     measured('500 cards (ScrollView), answer to painted', 'cards500', 'render'),
     measured('  the same, DevTools attached', 'cards500devtools', 'render'),
     measured('FlatList of 500, answer to painted', 'list500', 'render'),
     measured('press to new 500-card tree painted', 'press', 'press'),
-    measured('  of it, answer to painted', 'press', 'pressAnswer'),
+    measured('  of it, press to request sent', 'press', 'pressSent'),
+    measured('  of it, press to answer parsed', 'press', 'pressAnswer'),
+    measured('  of it, answer parsed to painted', 'press', 'pressPaint'),
     measured('  the same press, DevTools attached', 'pressdevtools', 'press'),
     size('JS gzip fetched at start', [
       get('start', 'floor', 'startJsGzip')?.median ?? null,
@@ -405,7 +456,7 @@ async function main(): Promise<void> {
     measured('heap after 500 cards', 'cards500', 'heap'),
     measured(`heap after ${opts.presses} presses`, 'press', 'heapPresses'),
   ];
-  const width = [42, 7, 18, 18, 5, 6];
+  const width = [42, 7, 18, 18, 5, 6, 22];
   const line = (cells: string[]) =>
     cells.map((c, i) => (i === 0 ? c.padEnd(width[i]) : c.padStart(width[i]))).join('  ');
   console.log('');
@@ -413,22 +464,34 @@ async function main(): Promise<void> {
     `Browser benchmark: medians of ${opts.loads} fresh loads (± half the interquartile range); ` +
       'ratio = Orvanta / baseline, paired = median of the side-by-side ratios',
   );
-  console.log(line(['figure', 'against', 'baseline', 'Orvanta', 'ratio', 'paired']));
-  for (const { label, base, values, unit, paired } of rows) {
+  console.log(
+    line(['figure', 'against', 'baseline', 'Orvanta', 'ratio', 'paired', 'other baseline']),
+  );
+  for (const { label, base, values, unit, paired, other } of rows) {
     const [b, m] = values;
     const pairedText = paired === null ? '' : paired.toFixed(2);
-    console.log(line([label, base, show(b, unit), show(m, unit), ratio(b, m), pairedText]));
+    const otherText = other ? `${other.id} ${show(other.value, unit).replace(/ ±.*/, '')}` : '';
+    console.log(
+      line([label, base, show(b, unit), show(m, unit), ratio(b, m), pairedText, otherText]),
+    );
   }
-  const floorStart = get('start', 'floor', 'coldStart');
-  const handStart = get('start', 'hand', 'coldStart');
+  const floorCold = get('start', 'floor', 'coldStart');
+  const handCold = get('start', 'hand', 'coldStart');
   console.log(
-    `(the hand-written app's cold start: ${show(handStart, 'ms')}, ` +
-      `${ratio(floorStart, handStart)} x the floor)`,
+    `(the hand-written app's cold start: ${show(handCold, 'ms')}, ` +
+      `${ratio(floorCold, handCold)} x the floor)`,
   );
   console.log(
-    "(Orvanta's render figures start when its screen has the answer: its first state request " +
-      'is sent ahead and may answer before the screen has mounted)',
+    '(every render figure starts when the answer was parsed; against = the strongest baseline, ' +
+      'the hand-written variant with the lower median)',
   );
+  const appStart = startScripts.app;
+  const floorStart = startScripts.floor;
+  if (appStart && floorStart) {
+    for (const drift of libraryDrift(appB, appStart, floorB, floorStart)) {
+      console.log(`library set: ${drift}`);
+    }
+  }
   if (standIn.unplannedPresses > 0) {
     console.log(
       `note: ${standIn.unplannedPresses} presses named another lead than the one pressed`,

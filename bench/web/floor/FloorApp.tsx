@@ -1,20 +1,27 @@
 import React, { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { loadConfig, loadState } from '../shared/api';
+import { firstScreen } from '../shared/api';
+import { BenchShell, Frame } from '../shared/shell';
 
-export default function FloorApp() {
+function FloorScreen() {
   const [title, setTitle] = useState<string | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   useEffect(() => {
-    loadConfig()
-      .then(loadState)
-      .then((screen) => setTitle(screen.title))
-      .catch((error: unknown) => setFailure(String(error)));
+    firstScreen().then(
+      (screen) => setTitle(screen.title),
+      (error: unknown) => setFailure(String(error)),
+    );
   }, []);
   return (
-    <View style={{ flex: 1 }}>
-      <Text>{failure ?? title ?? ''}</Text>
-    </View>
+    <Frame>
+      <View style={{ flex: 1 }}>
+        <Text>{failure ?? title ?? ''}</Text>
+      </View>
+    </Frame>
   );
+}
+
+export default function FloorApp() {
+  return <BenchShell screen={FloorScreen} />;
 }

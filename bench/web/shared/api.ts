@@ -1,5 +1,6 @@
 // The two start-up requests of a baseline app, as the app makes them: the UI configuration,
-// then the state. The stand-in serves the page and the API on one origin.
+// then the state, sent as soon as the page's script runs (the app sends them from its process
+// entry too), and the press's request. The stand-in serves the page and the API on one origin.
 import axios from 'axios';
 
 /** What a baseline reads from a state or action answer besides the tree. */
@@ -55,4 +56,12 @@ export async function press(nodeId: string): Promise<BenchScreen> {
     node_id: nodeId,
   });
   return screenOf(data);
+}
+
+let first: Promise<BenchScreen> | null = null;
+
+/** The first screen's two requests, started once (at the entry, before anything mounts). */
+export function firstScreen(): Promise<BenchScreen> {
+  first ??= loadConfig().then(loadState);
+  return first;
 }

@@ -1,8 +1,10 @@
-// The libraries the app's browser bundle carries, imported the way the app imports them, so
-// that a baseline app weighs and starts like the app minus the app's own code. (The browser
-// build carries neither the URL polyfill nor the gesture system: see src/platform.) The bench
-// runner compares the packages of this set with those of the app's bundle and says when they
-// have drifted apart.
+// The libraries the app's browser build loads at start, imported the way the app imports them,
+// so that a baseline app weighs and starts like the app minus the app's own code. The app
+// loads the vector drawing library only when a chart is shown (its own chunk), so the
+// baselines carry it the same way: in a chunk the export holds and the start never fetches.
+// (The browser build carries neither the URL polyfill nor the gesture system: see
+// src/platform.) The bench runner compares the packages of the scripts each page fetched at
+// start with the app's and says when they have drifted apart.
 import Feather from '@expo/vector-icons/Feather';
 import { Picker } from '@react-native-picker/picker';
 import { NavigationContainer } from '@react-navigation/native';
@@ -10,7 +12,6 @@ import { createStackNavigator } from '@react-navigation/stack';
 import axios from 'axios';
 import Constants from 'expo-constants';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Svg, { Circle, Polyline, Text as SvgText } from 'react-native-svg';
 
 /** Kept reachable so that no bundler step drops an import. */
 export const LIBRARIES: readonly unknown[] = [
@@ -21,8 +22,9 @@ export const LIBRARIES: readonly unknown[] = [
   axios,
   Constants,
   SafeAreaProvider,
-  Svg,
-  Circle,
-  Polyline,
-  SvgText,
 ];
+
+/** The libraries the app loads on demand (a chunk of their own, never fetched at start). */
+export function loadDeferredLibraries(): Promise<readonly unknown[]> {
+  return import('./deferredLibraries').then((m) => m.DEFERRED_LIBRARIES);
+}
