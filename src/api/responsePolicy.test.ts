@@ -2,7 +2,7 @@ import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 
 import net from 'net';
 
 import { ServiceBoundaryLogger } from '../diagnostics/ServiceBoundaryLogger';
-import { failNext, rawEntries, setRawEntry } from '../platform/memoryKeyStore';
+import { failNext, rawEntries, setRawEntry } from '../testing/memoryKeyStore';
 import { apiClient } from './ApiClient';
 import { ApiError } from './ApiError';
 import { eventually } from '../testing/async';

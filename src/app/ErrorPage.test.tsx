@@ -11,6 +11,7 @@ import { shareText } from '../platform/share';
 import { ErrorBoundary } from './ErrorBoundary';
 import { buildShareText, DEFAULT_ERROR_MESSAGE, ErrorPage } from './ErrorPage';
 import { RootNavigation } from './RootNavigation';
+import { restartServices } from '../testing/fixtures';
 
 jest.mock('../platform/share', () => ({ shareText: jest.fn(async () => 'shared') }));
 jest.mock('../platform/restart', () => ({ restartApp: jest.fn(async () => undefined) }));
@@ -19,7 +20,7 @@ jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 beforeEach(() => {
   LogMonitor.resetForTests();
   ErrorLogger.resetForTests();
-  AuthService.resetForTests();
+  restartServices();
   jest.mocked(shareText).mockClear();
   jest.mocked(restartApp).mockClear();
   jest.mocked(showAlert).mockClear();

@@ -1,19 +1,7 @@
-// Connects the HTTP client to the session side at start-up: the credential services and the
-// sign-out tear-down (src/auth/sessionEnd.ts) answer the client's session port, a forced
-// sign-out takes the app back to the generic screen through the navigation handle, and the
-// session's memory copies follow the other tabs' changes of the store (src/auth/otherTabs.ts).
+// The stored session read ahead of the first request, at start-up.
 import { apiClient } from '../api/ApiClient';
-import { registerSessionPort } from '../api/sessionPort';
-import { followOtherTabs } from '../auth/otherTabs';
-import { authSessionPort } from '../auth/sessionEnd';
 import { SecureStorage } from '../auth/SecureStorage';
 import { SessionService } from '../auth/SessionService';
-import { returnToGenericRender } from './navigationRetry';
-
-export function connectSessionPort(): void {
-  registerSessionPort({ ...authSessionPort, returnToSignIn: returnToGenericRender });
-  followOtherTabs();
-}
 
 /**
  * Starts the store reads that the first request makes (the client's token, the session the

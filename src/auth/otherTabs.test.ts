@@ -1,5 +1,5 @@
 // Two tabs of the browser build: two copies of the app's modules (each with its own HTTP client,
-// session cache, signed-in user and browser key store, wired by the app's own start-up) over one
+// session cache, signed-in user and browser key store, composed by the app's own start-up) over one
 // IndexedDB and Node's BroadcastChannel, against a loopback backend. What one tab does to the
 // session, the other sees on its next request.
 import { eventually } from '../testing/async';
@@ -39,11 +39,10 @@ function openTab(): Tab {
   jest.isolateModules(() => {
     const store = require('../platform/secureKeyStore.web');
     jest.doMock('../platform/secureKeyStore', () => store);
-    require('../app/sessionWiring').connectSessionPort();
+    require('../app/services').composeServices();
     const navigation = require('../app/RootNavigation').RootNavigation;
     jest.spyOn(navigation, 'isReady').mockReturnValue(true);
     jest.spyOn(navigation, 'reset').mockImplementation(() => undefined);
-    require('../config/apiConfig').overrideApiBaseUrlForTests(backend.baseUrl);
     tab = {
       apiClient: require('../api/ApiClient').apiClient,
       SecureStorage: require('./SecureStorage').SecureStorage,

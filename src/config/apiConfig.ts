@@ -64,13 +64,12 @@ export function getSchemaServiceUrl(): string {
 }
 
 let apiConfigRecord: ApiConfigRecord | null = null;
-let baseUrlOverride: string | null = null;
 
 export function getApiConfig(): ApiConfigRecord {
   if (!apiConfigRecord) {
     // Built in full before it is kept, so a failure caches nothing.
     apiConfigRecord = {
-      baseURL: baseUrlOverride ?? getApiBaseUrl(),
+      baseURL: getApiBaseUrl(),
       schemaURL: getSchemaServiceUrl(),
       timeout: 20000,
       useDevelopmentData: false,
@@ -232,14 +231,4 @@ export function logRuntimeEnvironment(): void {
     schemaServiceUrl: env.schemaServiceUrl,
     configuredHost: env.configuredHost,
   });
-}
-
-/**
- * Test seam: point the API configuration at a loopback server (or back at the build's host
- * with null). Forgets the cached record so the next read rebuilds it.
- */
-export function overrideApiBaseUrlForTests(url: string | null): void {
-  baseUrlOverride = url;
-  apiConfigRecord = null;
-  apiBaseUrlValue = null;
 }

@@ -167,7 +167,7 @@ describe('credentials echoed back by the backend', () => {
 
   test('the token store tells what it holds: saved, read and removed entries', async () => {
     const { SecureStorage } = require('../auth/SecureStorage');
-    const { rawEntries, setRawEntry } = require('../platform/memoryKeyStore');
+    const { rawEntries, setRawEntry } = require('../testing/memoryKeyStore');
     const { holdsHeldCredential } = m.held;
     await SecureStorage.saveToken('refresh_token', 'saved-refresh-A1s2d3');
     expect(holdsHeldCredential('x saved-refresh-A1s2d3')).toBe(true);
@@ -184,7 +184,7 @@ describe('credentials echoed back by the backend', () => {
 describe('after a reload', () => {
   test('the stored session and refresh tokens are masked from the start-up read on', async () => {
     const { LogMonitor, ErrorLogger, apiClient, held } = m;
-    const { setRawEntry } = require('../platform/memoryKeyStore');
+    const { setRawEntry } = require('../testing/memoryKeyStore');
     const { startSessionReads } = require('../app/sessionWiring');
     m.support.stubNavigation(true);
     // What an earlier run of the app left in the store; this run has used none of it yet.

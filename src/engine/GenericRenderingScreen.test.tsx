@@ -9,7 +9,7 @@ import { navigationRef, RootNavigation } from '../app/RootNavigation';
 import { apiClient } from '../api/ApiClient';
 import { AuthService } from '../auth/AuthService';
 import { SecureStorage } from '../auth/SecureStorage';
-import { rawEntries } from '../platform/memoryKeyStore';
+import { rawEntries } from '../testing/memoryKeyStore';
 import { pollingInterval } from './directives';
 import { prefetchFirstState } from './firstState';
 import { SPINNER_DELAY_MS } from './pressFeedback';

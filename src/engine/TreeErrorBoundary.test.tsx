@@ -7,6 +7,7 @@ import { AuthService } from '../auth/AuthService';
 import { ErrorLogger } from '../diagnostics/ErrorLogger';
 import { LogMonitor } from '../diagnostics/LogMonitor';
 import { TreeErrorBoundary } from './TreeErrorBoundary';
+import { restartServices } from '../testing/fixtures';
 
 function Fails({ message }: { message: string }): React.ReactElement {
   throw new Error(message);
@@ -15,7 +16,7 @@ function Fails({ message }: { message: string }): React.ReactElement {
 beforeEach(() => {
   LogMonitor.resetForTests();
   ErrorLogger.resetForTests();
-  AuthService.resetForTests();
+  restartServices();
   for (const channel of ['log', 'warn', 'error', 'debug', 'info'] as const) {
     jest.spyOn(console, channel).mockImplementation(() => undefined);
   }

@@ -1,8 +1,8 @@
-import { apiClient } from '../api/ApiClient';
 import { AppStyles } from './AppStyles';
 import { UIConfigService } from './UIConfigService';
 import { backendForSuite } from '../testing/backend';
 import { quietConsole } from '../testing/console';
+import { restartServices } from '../testing/fixtures';
 
 const CONFIG = {
   styles: { title: { fontSize: 22 }, card: {} },
@@ -20,7 +20,7 @@ quietConsole();
 beforeEach(() => {
   UIConfigService.resetForTests();
   AppStyles.reset();
-  apiClient.resetForTests();
+  restartServices();
 });
 
 test('a successful load fills the registry, answers lookups and announces version 1', async () => {

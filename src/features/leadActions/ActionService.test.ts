@@ -1,6 +1,5 @@
 import { Linking } from 'react-native';
 
-import { apiClient } from '../../api/ApiClient';
 import { RootNavigation } from '../../app/RootNavigation';
 import { ServiceBoundaryLogger } from '../../diagnostics/ServiceBoundaryLogger';
 import { ActionService, fillParamPlaceholders, fillUrlTemplate } from './ActionService';
@@ -9,13 +8,14 @@ import { currentToast, resetToastsForTests } from '../toast/toast';
 import { backendForSuite, type ReceivedRequest } from '../../testing/backend';
 import { quietConsole } from '../../testing/console';
 import { testOn } from '../../testing/platforms';
+import { restartServices } from '../../testing/fixtures';
 
 const server = backendForSuite();
 quietConsole();
 beforeEach(() => {
   jest.clearAllMocks();
   ActionService.resetForTests();
-  apiClient.resetForTests();
+  restartServices();
   resetToastsForTests();
   server.otherwise(() => ({ status: 404, body: { detail: 'Not found' } }));
 });
