@@ -374,6 +374,32 @@ describe('401 outcomes', () => {
     expect(nav.reset).not.toHaveBeenCalled();
   });
 
+  test('the policy asks the session renewal and writes none of the client fields', async () => {
+    seedSession();
+    setRawEntry('refresh_token', 'refresh-1');
+    backend.on('POST /auth/google/refresh', { body: { jwt_token: NEW }, delayMs: 20 });
+    backend.on('GET /leads', (request) =>
+      request.headers.authorization === `Bearer ${NEW}`
+        ? { body: [] }
+        : { status: 401, body: { detail: { error_code: 'TOKEN_EXPIRED' } } },
+    );
+    backend.on('GET /ping', { body: {} });
+    await apiClient.get('/ping');
+    const fields = { ...apiClient };
+
+    const renewed = apiClient.get('/leads');
+    await eventually(() =>
+      expect(backend.requestsTo('POST', '/auth/google/refresh')).toHaveLength(1),
+    );
+    expect(apiClient.isRefreshing).toBe(true);
+    expect({ ...apiClient }).toEqual(fields);
+    await expect(renewed).resolves.toEqual([]);
+
+    expect({ ...apiClient }).toEqual(fields);
+    expect(apiClient.authToken).toBe(NEW);
+    expect(apiClient.isRefreshing).toBe(false);
+  });
+
   test.each([
     ['the replay fails with 500', { body: { jwt_token: NEW } }, 500],
     ['the refresh answer lacks jwt_token', { body: { expires_at: NEW_EXPIRY } }, 401],

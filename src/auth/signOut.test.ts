@@ -1,7 +1,7 @@
 // The end of a refused session: one sign-out each, counted by the circuit breaker.
 import { apiClient } from '../api/ApiClient';
 import type { ApiError } from '../api/ApiError';
-import { SessionRenewal } from '../api/sessionRenewal';
+import { sessionPort, SessionRenewal } from '../api/sessionRenewal';
 import { eventually } from '../testing/async';
 import { backendForSuite } from '../testing/backend';
 import { captureConsole, type ConsoleCapture } from '../testing/console';
@@ -149,6 +149,71 @@ describe('no sign-out inside a sign-out', () => {
     expect(session.consecutive401Count).toBe(0);
     expect(rawEntries()).toEqual({});
     expect(out.has('⚠️ [AuthService] Logout completed with 1 errors:', 'warn')).toBe(true);
+  });
+});
+
+describe('one sign-out, one way down and back', () => {
+  test.each([
+    [
+      'a refused session',
+      async () => {
+        backend.on('GET /app/state', {
+          status: 401,
+          body: { detail: { error_code: 'INVALID_TOKEN' } },
+        });
+        return apiClient.get('/app/state').catch((e: unknown) => e);
+      },
+    ],
+    [
+      'a held token of the wrong form',
+      async () => {
+        apiClient.authToken = makeToken({ subject: 'forged', alg: 'none' });
+        return apiClient.get('/app/state').catch((e: unknown) => e);
+      },
+    ],
+    ['the sign-out itself', () => AuthService.logout()],
+  ])("%s forgets the client's token once", async (_case, signOut) => {
+    seedSession();
+    await SessionService.getCurrentSession();
+    backend.on('POST /auth/logout', { body: {} });
+    const dropped = jest.spyOn(sessionPort(), 'deleteToken');
+
+    await signOut();
+
+    expect(dropped).toHaveBeenCalledTimes(1);
+    expect(backend.requestsTo('POST', '/auth/logout')).toHaveLength(1);
+    expect(apiClient.authToken).toBeNull();
+    expect(rawEntries()).toEqual({});
+    expect(session.isSignOutUnderWay()).toBe(false);
+    // The forced ones take the app back; wait for it so that nothing outlives the test.
+    if (_case !== 'the sign-out itself') {
+      await eventually(() => expect(nav.reset).toHaveBeenCalledWith('GenericRender'));
+    }
+  });
+
+  test('a 401 to the marked sign-out post starts nothing, even with no sign-out under way', async () => {
+    seedSession();
+    setRawEntry(REFRESH_TOKEN_KEY, 'refresh-1');
+    await SessionService.getCurrentSession();
+    backend.on('POST /auth/logout', {
+      status: 401,
+      body: { detail: { error_code: 'TOKEN_EXPIRED' } },
+    });
+
+    const error = await apiClient
+      .post('/auth/logout', { revoke_all_sessions: false }, { signOutRequest: true })
+      .catch((e) => e);
+
+    expect(error).toMatchObject({
+      statusCode: 401,
+      message: 'Please sign in to continue',
+      data: { no_session: true, auto_logout: false },
+    });
+    expect(backend.requestsTo('POST', '/auth/google/refresh')).toHaveLength(0);
+    expect(backend.requestsTo('POST', '/auth/logout')).toHaveLength(1);
+    expect(session.consecutive401Count).toBe(0);
+    expect(rawEntries()[REFRESH_TOKEN_KEY]).toBe('refresh-1');
+    expect(nav.reset).not.toHaveBeenCalled();
   });
 });
 
