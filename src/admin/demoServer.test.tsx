@@ -39,7 +39,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   resetClientState();
-  UIConfigService.resetForTests();
+  UIConfigService.clear();
   // The server's own UI configuration: the screens must draw with the names it defines.
   const config = await apiClient.get('/ui-config');
   UIConfigService.setConfigFromResponse(config as never);

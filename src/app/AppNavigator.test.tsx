@@ -17,7 +17,7 @@ jest.mock('../engine/GenericRenderingScreen', () => {
 const backend = backendForSuite();
 quietConsole();
 beforeEach(() => {
-  UIConfigService.resetForTests();
+  UIConfigService.clear();
   AppStyles.reset();
   restartServices();
 });

@@ -18,7 +18,8 @@ jest.mock('../platform/restart', () => ({ restartApp: jest.fn(async () => undefi
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 
 beforeEach(() => {
-  LogMonitor.resetForTests();
+  LogMonitor.stop();
+  LogMonitor.clearLogs();
   ErrorLogger.resetForTests();
   restartServices();
   jest.mocked(shareText).mockClear();

@@ -168,7 +168,7 @@ describe('ConnectivityModal', () => {
 describe('over the running app', () => {
   const server = backendForSuite();
   beforeEach(() => {
-    UIConfigService.resetForTests();
+    UIConfigService.clear();
     AppStyles.reset();
     restartServices();
     server.otherwise(() => ({ body: { styles: { flex1: { flex: 1 } }, colors: {} } }));

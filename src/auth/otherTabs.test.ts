@@ -4,7 +4,11 @@
 // session, the other sees on its next request.
 import { eventually } from '../testing/async';
 import { backendForSuite } from '../testing/backend';
-import { deleteDatabase, installBrowserStoreEnvironment } from '../testing/browserStore';
+import {
+  closeBrowserChannels,
+  deleteDatabase,
+  installBrowserStoreEnvironment,
+} from '../testing/browserStore';
 import { captureConsole } from '../testing/console';
 import { makeToken } from '../testing/tokens';
 import type { SessionRecord } from './types';
@@ -104,7 +108,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await settled();
-  for (const tab of tabs) tab.store.resetWebKeyStoreForTests();
+  // The tabs close: their change channels with them.
+  closeBrowserChannels();
   tabs = [];
   jest.restoreAllMocks();
 });

@@ -1,7 +1,7 @@
 // Every backend address the client uses, derived from the build's BuildConfig record.
 import { BuildConfig } from './BuildConfig';
 
-export interface ApiConfigRecord {
+interface ApiConfigRecord {
   baseURL: string;
   schemaURL: string;
   timeout: number;
@@ -150,7 +150,7 @@ export const BaseUrls = {
   },
 };
 
-export interface NetworkDiagnostics {
+interface NetworkDiagnostics {
   expectedAPIURL: string;
   expectedSchemaURL: string;
   platform: string;
@@ -205,7 +205,7 @@ export const networkDiagnostics: Readonly<NetworkDiagnostics> = new Proxy(
   },
 );
 
-export interface RuntimeEnvironment {
+interface RuntimeEnvironment {
   platform: 'android';
   apiBaseUrl: string;
   schemaServiceUrl: string;

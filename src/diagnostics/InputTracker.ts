@@ -73,10 +73,6 @@ export class InputTrackerService {
   }
 
   /** Test seam: back to the state of a fresh process. */
-  resetForTests(): void {
-    this.enabled = false;
-    this.currentScreen = 'Unknown';
-  }
 }
 
 export const InputTracker = new InputTrackerService();

@@ -204,9 +204,6 @@ export class NetworkInterceptorService {
   }
 
   /** Test seam: detaches from every client. */
-  resetForTests(): void {
-    for (const client of [...this.interceptors.keys()]) this.removeInterceptor(client);
-  }
 }
 
 export const NetworkInterceptor = new NetworkInterceptorService();

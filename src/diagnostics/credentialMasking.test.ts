@@ -4,6 +4,7 @@
 // "Share Logs" text or an error report. A `code` field is masked where it is a sign-in code,
 // not where it names an organization app.
 import type { ConsoleCapture } from '../testing/console';
+import { forgetHeldCredentials } from '../testing/credentials';
 import type { TestBackend } from '../testing/server';
 
 /** The test toolkit, loaded in the order the log monitor needs (see beforeAll). */
@@ -60,17 +61,19 @@ beforeAll(async () => {
 
 beforeEach(() => {
   m.support.resetClientState();
-  m.held.forgetAllCredentialsForTests();
-  m.LogMonitor.resetForTests();
+  forgetHeldCredentials(m.held);
+  m.LogMonitor.stop();
+  m.LogMonitor.clearLogs();
   m.ErrorLogger.resetForTests();
   backend.reset();
   out.records.length = 0;
 });
 
 afterAll(async () => {
-  m.LogMonitor.resetForTests();
+  m.LogMonitor.stop();
+  m.LogMonitor.clearLogs();
   m.ErrorLogger.resetForTests();
-  m.held.forgetAllCredentialsForTests();
+  forgetHeldCredentials(m.held);
   out.restore();
   await backend.close();
 });

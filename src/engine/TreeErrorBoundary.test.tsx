@@ -14,7 +14,8 @@ function Fails({ message }: { message: string }): React.ReactElement {
 }
 
 beforeEach(() => {
-  LogMonitor.resetForTests();
+  LogMonitor.stop();
+  LogMonitor.clearLogs();
   ErrorLogger.resetForTests();
   restartServices();
   for (const channel of ['log', 'warn', 'error', 'debug', 'info'] as const) {
