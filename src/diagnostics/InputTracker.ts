@@ -72,7 +72,6 @@ export class InputTrackerService {
     LogMonitor.logUserInput('Swipe', target, { screen: this.currentScreen, direction });
   }
 
-  /** Test seam: back to the state of a fresh process. */
 }
 
 export const InputTracker = new InputTrackerService();

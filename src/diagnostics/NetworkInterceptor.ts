@@ -203,7 +203,6 @@ export class NetworkInterceptorService {
     return Promise.reject(error);
   }
 
-  /** Test seam: detaches from every client. */
 }
 
 export const NetworkInterceptor = new NetworkInterceptorService();
