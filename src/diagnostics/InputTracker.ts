@@ -71,7 +71,6 @@ export class InputTrackerService {
     if (!this.enabled) return;
     LogMonitor.logUserInput('Swipe', target, { screen: this.currentScreen, direction });
   }
-
 }
 
 export const InputTracker = new InputTrackerService();

@@ -202,7 +202,6 @@ export class NetworkInterceptorService {
     );
     return Promise.reject(error);
   }
-
 }
 
 export const NetworkInterceptor = new NetworkInterceptorService();
