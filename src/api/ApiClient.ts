@@ -87,7 +87,7 @@ export class ApiClient {
     this.setupInterceptors();
   }
 
-  /** Memory copy of the session token (held by the session renewal); filled by the first request. */
+  /** Memory copy of the session token, held by the session renewal; the first request fills it. */
   get authToken(): string | null {
     return sessionRenewal().heldToken;
   }

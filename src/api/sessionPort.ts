@@ -69,7 +69,10 @@ function notConnected(): never {
   throw new Error('[ApiClient] No session side connected - the start-up connects it');
 }
 
-/** Until the start-up connects the session side: no session, and writes fail. */
+/**
+ * Until the start-up connects the session side: no session, and writes, the sign-out and the
+ * refresh fail (loudly, rather than seeming to have happened).
+ */
 export const UNCONNECTED_SESSION_PORT: SessionPort = {
   readToken: async () => null,
   saveToken: async () => notConnected(),
@@ -81,7 +84,7 @@ export const UNCONNECTED_SESSION_PORT: SessionPort = {
   hasSession: async () => false,
   clearSessionCache: () => undefined,
   clearAllTokens: async () => undefined,
-  signOut: async () => undefined,
+  signOut: async () => notConnected(),
   refreshSession: async () => notConnected(),
   returnToSignIn: async () => undefined,
 };
