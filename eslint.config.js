@@ -113,6 +113,39 @@ module.exports = defineConfig([
     },
   },
   {
+    // Test code stays out of the app: no module of it imports the test toolkit, and none
+    // carries a test seam (tests compose the services afresh, src/app/services.ts). The three
+    // files below keep theirs for now (see their seams).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/**/*.test.{ts,tsx}',
+      'src/**/*.bench.{ts,tsx}',
+      'src/testing/**',
+      'src/contract-check/testing/**',
+      'src/engine/state/firstState.ts',
+      'src/engine/rendering/renderTrace.ts',
+      'src/diagnostics/ErrorLogger.ts',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportDeclaration[source.value=/(^|\\/)testing\\//]',
+          message: 'The test toolkit (src/testing/) is for tests only.',
+        },
+        ...[
+          'ExportNamedDeclaration > FunctionDeclaration[id.name=/ForTests$/]',
+          'ExportNamedDeclaration > VariableDeclaration > VariableDeclarator[id.name=/ForTests$/]',
+          'MethodDefinition[key.name=/ForTests$/]',
+          'PropertyDefinition[key.name=/ForTests$/]',
+        ].map((selector) => ({
+          selector,
+          message: 'No test seams in the app: tests compose the services afresh instead.',
+        })),
+      ],
+    },
+  },
+  {
     files: ['src/contract-check/clientContract.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [PLATFORM_IMPORTS] }] },
   },

@@ -11,15 +11,17 @@ import { shareText } from '../platform/share';
 import { ErrorBoundary } from './ErrorBoundary';
 import { buildShareText, DEFAULT_ERROR_MESSAGE, ErrorPage } from './ErrorPage';
 import { RootNavigation } from '../navigation/RootNavigation';
+import { restartServices } from '../testing/fixtures';
 
 jest.mock('../platform/share', () => ({ shareText: jest.fn(async () => 'shared') }));
 jest.mock('../platform/restart', () => ({ restartApp: jest.fn(async () => undefined) }));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 
 beforeEach(() => {
-  LogMonitor.resetForTests();
+  LogMonitor.stop();
+  LogMonitor.clearLogs();
   ErrorLogger.resetForTests();
-  AuthService.resetForTests();
+  restartServices();
   jest.mocked(shareText).mockClear();
   jest.mocked(restartApp).mockClear();
   jest.mocked(showAlert).mockClear();

@@ -196,11 +196,6 @@ export function browserReturnEndpoint(): string | null {
   return endpoint;
 }
 
-/** Test seam: forgets the captured return address. */
-export function resetBrowserReturnForTests(): void {
-  capturedReturn = null;
-}
-
 /**
  * Whether a path carries a one-time sign-in code (a `code` query parameter): a backend spends
  * such a code on its first use, so a request for the path must go out once only.

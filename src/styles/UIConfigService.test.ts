@@ -1,8 +1,8 @@
-import { apiClient } from '../api/ApiClient';
-import { AppStyles } from './AppStyles';
-import { UIConfigService } from './UIConfigService';
+import * as client from '../api/ApiClient';
+import * as apiErrors from '../api/ApiError';
 import { backendForSuite } from '../testing/backend';
 import { quietConsole } from '../testing/console';
+import { restartServices } from '../testing/fixtures';
 
 const CONFIG = {
   styles: { title: { fontSize: 22 }, card: {} },
@@ -17,10 +17,19 @@ const CONFIG = {
 
 const backend = backendForSuite();
 quietConsole();
+// The configuration lives at class level for the life of the process: each test loads the
+// service (and the style registry it fills) afresh, as a new process does, over the suite's
+// HTTP client.
+let UIConfigService: typeof import('./UIConfigService').UIConfigService;
+let AppStyles: typeof import('./AppStyles').AppStyles;
 beforeEach(() => {
-  UIConfigService.resetForTests();
-  AppStyles.reset();
-  apiClient.resetForTests();
+  restartServices();
+  jest.isolateModules(() => {
+    jest.doMock('../api/ApiClient', () => client);
+    jest.doMock('../api/ApiError', () => apiErrors);
+    ({ UIConfigService } = require('./UIConfigService'));
+    ({ AppStyles } = require('./AppStyles'));
+  });
 });
 
 test('a successful load fills the registry, answers lookups and announces version 1', async () => {

@@ -14,7 +14,7 @@ export class UIConfigService {
   private static errorMode = false;
   private static errorMessage: string | null = null;
   private static configVersion = 0;
-  private static listeners = new Set<Listener>();
+  private static readonly listeners = new Set<Listener>();
 
   static async initialize(): Promise<void> {
     console.log('[UIConfigService] Initializing...');
@@ -178,16 +178,6 @@ export class UIConfigService {
     console.log('[UIConfigService] Refreshing');
     UIConfigService.clear();
     await UIConfigService.initialize();
-  }
-
-  /** Test seam: back to the state at process start, listeners and version included. */
-  static resetForTests(): void {
-    UIConfigService.config = null;
-    UIConfigService.isInitialized = false;
-    UIConfigService.errorMode = false;
-    UIConfigService.errorMessage = null;
-    UIConfigService.configVersion = 0;
-    UIConfigService.listeners = new Set();
   }
 }
 

@@ -267,6 +267,9 @@ async function postToEndpoint(
   const isPlugin = endpoint.includes('/plugins/');
   if (isPlugin) {
     ops.update({ loading: true });
+    // A plugin post can take a while: the full-screen spinner goes up first. Once the running
+    // animations and touch handling have finished, 100 ms more let the spinner reach the
+    // screen before the request goes out.
     await runAfterInteractions();
     await sleep(100);
   }

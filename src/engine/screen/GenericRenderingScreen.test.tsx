@@ -4,12 +4,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { Alert } from 'react-native';
 
-import { PaymentService } from '../../features/payments/PaymentService';
+import type { PaymentModule } from '../../platform/paymentSheet';
 import { navigationRef, RootNavigation } from '../../navigation/RootNavigation';
 import { apiClient } from '../../api/ApiClient';
 import { AuthService } from '../../auth/AuthService';
 import { SecureStorage } from '../../auth/SecureStorage';
-import { rawEntries } from '../../platform/memoryKeyStore';
+import { rawEntries } from '../../testing/memoryKeyStore';
 import { pollingInterval } from '../presses/directives';
 import { prefetchFirstState } from '../state/firstState';
 import { SPINNER_DELAY_MS } from '../rendering/pressFeedback';
@@ -21,6 +21,19 @@ import { makeToken } from '../../testing/tokens';
 import { screen as envelope, text } from '../../testing/trees';
 
 jest.mock('../rendering/gestures', () => jest.requireActual('../rendering/gestures.tsx'));
+// The payment sheet a test sets (none: this build has no payment module). The payment service
+// keeps the module it loads, so the module reaches whichever sheet the running test set.
+let mockPaymentSheet: PaymentModule | null = null;
+jest.mock('../../platform/paymentSheet', () => ({
+  loadPaymentModule: async (): Promise<PaymentModule> => {
+    if (!mockPaymentSheet) throw new Error('No payment module in this build');
+    return {
+      initStripe: (params) => mockPaymentSheet!.initStripe(params),
+      initPaymentSheet: (params) => mockPaymentSheet!.initPaymentSheet(params),
+      presentPaymentSheet: () => mockPaymentSheet!.presentPaymentSheet(),
+    };
+  },
+}));
 
 // The two modals stand in as small views that show what the screen gave them and offer the
 // callbacks, so the screen's side of each hand-over is what is tested here.
@@ -1135,18 +1148,20 @@ describe('modals', () => {
 });
 
 describe('other directives', () => {
-  afterEach(() => PaymentService.setModuleLoaderForTests(null));
+  afterEach(() => {
+    mockPaymentSheet = null;
+  });
 
   test.each([
     ['paid: the state is refreshed', undefined, 2],
     ['cancelled: nothing more is fetched', { code: 'Canceled' }, 1],
   ])('a payment answer presents the sheet; %s', async (_n, presentError, stateFetches) => {
     const presented: unknown[] = [];
-    PaymentService.setModuleLoaderForTests(async () => ({
+    mockPaymentSheet = {
       initStripe: async (params) => void presented.push(params),
       initPaymentSheet: async () => ({}),
       presentPaymentSheet: async () => ({ error: presentError }),
-    }));
+    };
     await showTree(button('Pay', { endpoint: '/pay' }));
     server.on('POST /pay', {
       body: { client_secret: 'pi_1', publishable_key: 'pk_1', connected_account_id: 'acct_9' },

@@ -7,15 +7,17 @@ import { AuthService } from '../../auth/AuthService';
 import { ErrorLogger } from '../../diagnostics/ErrorLogger';
 import { LogMonitor } from '../../diagnostics/LogMonitor';
 import { TreeErrorBoundary } from './TreeErrorBoundary';
+import { restartServices } from '../../testing/fixtures';
 
 function Fails({ message }: { message: string }): React.ReactElement {
   throw new Error(message);
 }
 
 beforeEach(() => {
-  LogMonitor.resetForTests();
+  LogMonitor.stop();
+  LogMonitor.clearLogs();
   ErrorLogger.resetForTests();
-  AuthService.resetForTests();
+  restartServices();
   for (const channel of ['log', 'warn', 'error', 'debug', 'info'] as const) {
     jest.spyOn(console, channel).mockImplementation(() => undefined);
   }

@@ -347,16 +347,6 @@ export class ActionService {
     }
   }
 
-  /** Test seam: back to the initial state, no listeners, no pending retry. */
-  static resetForTests(): void {
-    if (ActionService.retryTimer) clearTimeout(ActionService.retryTimer);
-    ActionService.retryTimer = null;
-    ActionService.connectionState = connectedState();
-    ActionService.listeners.clear();
-    ActionService.lastRetryDelay = 0;
-    ActionService.random = Math.random;
-  }
-
   /** Test seam: whether a retry timer is pending. */
   static hasPendingRetry(): boolean {
     return ActionService.retryTimer !== null;

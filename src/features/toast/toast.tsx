@@ -89,14 +89,6 @@ export function subscribeToasts(listener: Listener): () => void {
   };
 }
 
-/** Test seam: forget queued toasts and the pending hide timer. */
-export function resetToastsForTests(): void {
-  if (hideTimer) clearTimeout(hideTimer);
-  hideTimer = null;
-  queue.length = 0;
-  emit();
-}
-
 /** Mounted once at the root of the app; shows the current toast over everything. */
 export function ToastHost(): React.ReactElement | null {
   const [toast, setToast] = useState<ToastMessage | null>(currentToast());

@@ -6,7 +6,7 @@ import type { ActionRecord } from '../../../wire/contract';
 import { backendForSuite } from '../../../testing/backend';
 import { quietConsole } from '../../../testing/console';
 import { installTestStyles, resetClientState, storeSession } from '../../../testing/fixtures';
-import { rawEntries } from '../../../platform/memoryKeyStore';
+import { rawEntries } from '../../../testing/memoryKeyStore';
 import { ClientActionHandler } from '../../../features/clientActions/ClientActionHandler';
 import {
   ActionListComponent,
