@@ -1,6 +1,6 @@
 // The UI configuration the client loads at launch: palette, named styles, icon library and
 // the look of every lead state.
-import type { UIConfigRecord } from '../../src/styles/contract';
+import type { UIConfigRecord } from '../../src/wire/uiConfig';
 import { SPACING_STYLE_NAMES } from '../../src/styles/styleNames';
 
 import { LEAD_STATES, STATE_LABELS } from './data/labels';

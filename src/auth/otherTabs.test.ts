@@ -7,7 +7,7 @@ import { backendForSuite } from '../testing/backend';
 import { deleteDatabase, installBrowserStoreEnvironment } from '../testing/browserStore';
 import { captureConsole } from '../testing/console';
 import { makeToken } from '../testing/tokens';
-import type { SessionRecord } from './types';
+import type { SessionRecord } from '../wire/auth';
 
 installBrowserStoreEnvironment();
 

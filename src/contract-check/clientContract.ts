@@ -5,7 +5,7 @@
 // When client modules move, only these lines change.
 import featherGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Feather.json';
 
-export type { ActionRecord, ListItem, Tab, UINode } from '../wire/contract';
+export type { ActionRecord, ListItem, Tab, UINode } from '../wire/tree';
 
 export {
   PALETTE_FIELDS,

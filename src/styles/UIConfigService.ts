@@ -3,7 +3,7 @@
 import { apiClient } from '../api/ApiClient';
 import { ApiError } from '../api/ApiError';
 import { AppStyles } from './AppStyles';
-import type { NodeTypeEntry, Palette, UIConfigRecord } from './contract';
+import type { NodeTypeEntry, Palette, UIConfigRecord } from '../wire/uiConfig';
 import { isRecord } from '../wire/read';
 
 type Listener = () => void;

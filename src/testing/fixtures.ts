@@ -7,7 +7,7 @@ import { AuthService } from '../auth/AuthService';
 import { SecureStorage } from '../auth/SecureStorage';
 import { SessionService } from '../auth/SessionService';
 import { SessionEnd } from '../auth/sessionEnd';
-import type { SessionRecord } from '../auth/types';
+import type { SessionRecord } from '../wire/auth';
 import { ServiceBoundaryLogger } from '../diagnostics/ServiceBoundaryLogger';
 import { resetPrefetchForTests } from '../engine/state/firstState';
 import { resetMemoryKeyStore, setRawEntry } from '../platform/memoryKeyStore';

@@ -11,7 +11,7 @@ import {
 } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import type { ActionRecord, ListItem, UINode } from '../contract';
+import type { ActionRecord, ListItem, UINode } from '../../wire/tree';
 import { EngineScrollView } from './gestures';
 import type { RenderContext } from './renderTypes';
 import { renderUITree } from './renderUITree';

@@ -4,7 +4,7 @@ import { apiClient } from '../../api/ApiClient';
 import { RootNavigation } from '../../navigation/RootNavigation';
 import { ServiceBoundaryLogger } from '../../diagnostics/ServiceBoundaryLogger';
 import { ActionService, fillParamPlaceholders, fillUrlTemplate } from './ActionService';
-import type { ConnectionState } from '../contract';
+import type { ConnectionState } from './connectionState';
 import { currentToast, resetToastsForTests } from '../toast/toast';
 import { backendForSuite, type ReceivedRequest } from '../../testing/backend';
 import { quietConsole } from '../../testing/console';

@@ -5,22 +5,11 @@
 // exponential back-off (with a random part) on one shared timer.
 import { apiClient } from '../../api/ApiClient';
 import { ServiceBoundaryLogger } from '../../diagnostics/ServiceBoundaryLogger';
-import type { ActionRecord } from '../../wire/contract';
+import type { ActionRecord } from '../../wire/tree';
 import { idText, isRecord } from '../../wire/read';
-import type {
-  ActionBehaviorRecord,
-  ActionListResponse,
-  ConnectionState,
-  ExecuteActionRequest,
-  ExternalActionRecord,
-  LeadRecord,
-  OrganizationCreationResponse,
-  OrganizationFieldValidationResponse,
-  OrganizationFormConfig,
-  TransitionRequest,
-  TransitionResponse,
-  UIUpdateRecord,
-} from '../contract';
+import type { ConnectionState } from './connectionState';
+import type { ActionListResponse, ExecuteActionRequest, LeadRecord, OrganizationCreationResponse, OrganizationFieldValidationResponse, OrganizationFormConfig, TransitionRequest, TransitionResponse } from '../../wire/leadActions';
+import type { ActionBehaviorRecord, ExternalActionRecord, UIUpdateRecord } from '../../wire/tree';
 import { iconNameFor } from './actionIcons';
 import {
   executeBehavior,

@@ -5,18 +5,11 @@ import { ApiError } from '../../api/ApiError';
 import { RootNavigation } from '../../navigation/RootNavigation';
 import { ServiceBoundaryLogger } from '../../diagnostics/ServiceBoundaryLogger';
 import { canOpenURL, openURL } from '../../platform/linking';
-import type { ActionRecord } from '../../wire/contract';
+import type { ActionRecord } from '../../wire/tree';
 import { NAVIGATION_ACTIONS } from '../../wire/kinds';
 import { idText, isRecord } from '../../wire/read';
-import type {
-  ActionBehaviorRecord,
-  ExternalActionRecord,
-  LeadRecord,
-  NavigationRecord,
-  TransitionRequest,
-  TransitionResponse,
-  UIUpdateRecord,
-} from '../contract';
+import type { LeadRecord, TransitionRequest, TransitionResponse } from '../../wire/leadActions';
+import type { ActionBehaviorRecord, ExternalActionRecord, NavigationRecord, UIUpdateRecord } from '../../wire/tree';
 import { GoToConnectService } from '../phoneCalls/phone';
 import { showToastUpdate } from '../toast/toast';
 import { fillParamPlaceholders, fillUrlTemplate, leadField } from './leadFields';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 
 import { apiClient } from '../../api/ApiClient';
-import type { ActionRecord } from '../../wire/contract';
+import type { ActionRecord } from '../../wire/tree';
 import { AppStyles } from '../../styles/AppStyles';
 import { testOn } from '../../testing/platforms';
 import { TransitionFormModal, missingFieldsText } from './TransitionFormModal';
