@@ -1,6 +1,13 @@
 // Franchise dashboard data: defensive parsing of the heat map and owner tree answers, the owner
 // card's location count and the text of the location details alert.
-import type { FranchiseDetailsResponse, HeatMapNode, HeatMapResponse, OwnerCluster, OwnerOrg, OwnerTreeResponse } from '../wire/admin';
+import type {
+  FranchiseDetailsResponse,
+  HeatMapNode,
+  HeatMapResponse,
+  OwnerCluster,
+  OwnerOrg,
+  OwnerTreeResponse,
+} from '../wire/admin';
 import { oneDecimal, percentOneDecimal } from './risk';
 import { idText, isRecord } from '../wire/read';
 

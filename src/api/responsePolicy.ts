@@ -17,7 +17,13 @@ import { ServiceBoundaryLogger } from '../diagnostics/ServiceBoundaryLogger';
 import type { ApiClient } from './ApiClient';
 import { ApiError } from './ApiError';
 import type { ApiErrorFlags, AuthErrorData } from './authErrorData';
-import { NON_REFRESHABLE_ERROR_CODES, OUTSIDE_SERVICE_AUTH_TYPES, type AuthErrorDetail, type GoogleRefreshRequest, type GoogleRefreshResponse } from '../wire/auth';
+import {
+  NON_REFRESHABLE_ERROR_CODES,
+  OUTSIDE_SERVICE_AUTH_TYPES,
+  type AuthErrorDetail,
+  type GoogleRefreshRequest,
+  type GoogleRefreshResponse,
+} from '../wire/auth';
 import { errorText, fullUrlOf, isSignInPath, methodOf, redactBody } from './logRedaction';
 import { sessionPort } from './sessionPort';
 import { idText, isRecord } from '../wire/read';

@@ -2,7 +2,12 @@
 // location's figures.
 import type { FastifyInstance } from 'fastify';
 
-import type { FranchiseDetailsResponse, HeatMapResponse, OwnerOrg, OwnerTreeResponse } from '../../../src/wire/admin';
+import type {
+  FranchiseDetailsResponse,
+  HeatMapResponse,
+  OwnerOrg,
+  OwnerTreeResponse,
+} from '../../../src/wire/admin';
 
 import { asRecord, badRequest, type Ctx } from '../context';
 import { riskLevel } from '../data/risk';

@@ -8,7 +8,16 @@ import { ServiceBoundaryLogger } from '../../diagnostics/ServiceBoundaryLogger';
 import type { ActionRecord } from '../../wire/tree';
 import { idText, isRecord } from '../../wire/read';
 import type { ConnectionState } from './connectionState';
-import type { ActionListResponse, ExecuteActionRequest, LeadRecord, OrganizationCreationResponse, OrganizationFieldValidationResponse, OrganizationFormConfig, TransitionRequest, TransitionResponse } from '../../wire/leadActions';
+import type {
+  ActionListResponse,
+  ExecuteActionRequest,
+  LeadRecord,
+  OrganizationCreationResponse,
+  OrganizationFieldValidationResponse,
+  OrganizationFormConfig,
+  TransitionRequest,
+  TransitionResponse,
+} from '../../wire/leadActions';
 import type { ActionBehaviorRecord, ExternalActionRecord, UIUpdateRecord } from '../../wire/tree';
 import { iconNameFor } from './actionIcons';
 import {

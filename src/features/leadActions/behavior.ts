@@ -9,7 +9,12 @@ import type { ActionRecord } from '../../wire/tree';
 import { NAVIGATION_ACTIONS } from '../../wire/kinds';
 import { idText, isRecord } from '../../wire/read';
 import type { LeadRecord, TransitionRequest, TransitionResponse } from '../../wire/leadActions';
-import type { ActionBehaviorRecord, ExternalActionRecord, NavigationRecord, UIUpdateRecord } from '../../wire/tree';
+import type {
+  ActionBehaviorRecord,
+  ExternalActionRecord,
+  NavigationRecord,
+  UIUpdateRecord,
+} from '../../wire/tree';
 import { GoToConnectService } from '../phoneCalls/phone';
 import { showToastUpdate } from '../toast/toast';
 import { fillParamPlaceholders, fillUrlTemplate, leadField } from './leadFields';
