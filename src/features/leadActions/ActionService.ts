@@ -5,7 +5,12 @@
 // exponential back-off (with a random part) on one shared timer.
 import { apiClient } from '../../api/ApiClient';
 import { ServiceBoundaryLogger } from '../../diagnostics/ServiceBoundaryLogger';
-import type { ActionRecord } from '../../wire/tree';
+import type {
+  ActionRecord,
+  ActionBehaviorRecord,
+  ExternalActionRecord,
+  UIUpdateRecord,
+} from '../../wire/tree';
 import { idText, isRecord } from '../../wire/read';
 import type { ConnectionState } from './connectionState';
 import type {
@@ -18,7 +23,6 @@ import type {
   TransitionRequest,
   TransitionResponse,
 } from '../../wire/leadActions';
-import type { ActionBehaviorRecord, ExternalActionRecord, UIUpdateRecord } from '../../wire/tree';
 import { iconNameFor } from './actionIcons';
 import {
   executeBehavior,
