@@ -10,6 +10,7 @@ import { guardApiRoutes } from './access';
 import { SessionAuthority } from './auth';
 import { API_PREFIX, isLocalOrigin, type Ctx, type ResolvedOptions } from './context';
 import { HttpFailure } from './http';
+import { openApiComponents } from './openapiSchemas';
 import { registerAdministrationRoutes } from './routes/administration';
 import { registerAppRoutes } from './routes/app';
 import { registerAuthRoutes } from './routes/auth';
@@ -204,6 +205,8 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       },
       servers: [{ url: '/' }],
       components: {
+        // The recursive records of the client's wire schemas: a tree node and a list entry.
+        schemas: openApiComponents(),
         securitySchemes: {
           bearerAuth: {
             type: 'http',
