@@ -24,6 +24,7 @@ import {
   StateAnswerSchema,
   TransitionResponseSchema,
   UIConfigRecordSchema,
+  VoiceSearchResponseSchema,
   VoiceSearchResultSchema,
 } from '../../src/wire';
 import { API_ACCESS } from './access';
@@ -164,6 +165,7 @@ const RECORDS = {
     message: opt(text()),
   }),
   searchResults: v.looseObject({
+    ...VoiceSearchResponseSchema.entries,
     results: v.pipe(
       v.array(VoiceSearchResultSchema),
       v.description('At most 10 leads, best match first'),
