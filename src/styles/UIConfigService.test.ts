@@ -3,6 +3,7 @@ import { AppStyles } from './AppStyles';
 import { UIConfigService } from './UIConfigService';
 import { backendForSuite } from '../testing/backend';
 import { quietConsole } from '../testing/console';
+import { contractHeaderValue, parseContractHeader, THIS_CLIENT } from '../wire/speaks';
 
 const CONFIG = {
   styles: { title: { fontSize: 22 }, card: {} },
@@ -124,4 +125,15 @@ test('a server that keeps failing leaves the client message after its retries', 
   } finally {
     jest.useRealTimers();
   }
+});
+
+test('the configuration request, and no other, says what this client speaks', async () => {
+  backend.otherwise(() => ({ body: CONFIG }));
+  await UIConfigService.initialize();
+  await apiClient.get('/app/state');
+  const [config, state] = backend.received;
+  expect(config.headers['x-orvanta-contract']).toBe(contractHeaderValue());
+  expect(parseContractHeader(config.headers['x-orvanta-contract'])).toEqual(THIS_CLIENT);
+  expect(state.url).toBe('/api/v1/app/state');
+  expect(state.headers['x-orvanta-contract']).toBeUndefined();
 });

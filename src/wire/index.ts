@@ -11,5 +11,6 @@ export * from './kinds';
 export * from './leadActions';
 export * from './lenient';
 export * from './read';
+export * from './speaks';
 export * from './tree';
 export * from './uiConfig';
