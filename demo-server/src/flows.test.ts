@@ -1,5 +1,6 @@
 import { MAX_JOBS_PER_USER } from './actions/leadScoring';
 import { MAX_CALLS_PER_LEAD, MAX_NOTES_CHARS } from './leads';
+import { withTestClock } from './testing/clock';
 import {
   actionsIn,
   allNodes,
@@ -278,18 +279,21 @@ describe('main flow', () => {
   });
 
   test('long job: polling endpoint, running polls, then a completion view whose button refreshes', async () => {
-    const started = await post('/app/action', { action_id: 'lead_scoring' });
-    expect(started.body).toMatchObject({ polling_interval_ms: 1000 });
-    expect(started.body.polling_endpoint).toBe(`/jobs/${started.body.job_id}`);
-    const first = await get(started.body.polling_endpoint);
-    expect(first.body.job_status).toBe('running');
-    expect(first.body.ui_tree).toBeDefined();
-    await new Promise((r) => setTimeout(r, 350));
-    const done = await get(started.body.polling_endpoint);
-    expect(done.body).toMatchObject({ job_status: 'completed', refresh_endpoint: '/app/state' });
-    const button = actionsIn(done.body.ui_tree)[0];
-    expect(button.target).toBeUndefined();
-    expect(button.endpoint).toBeUndefined();
+    await withTestClock(async (clock) => {
+      const started = await post('/app/action', { action_id: 'lead_scoring' });
+      expect(started.body).toMatchObject({ polling_interval_ms: 1000 });
+      expect(started.body.polling_endpoint).toBe(`/jobs/${started.body.job_id}`);
+      const first = await get(started.body.polling_endpoint);
+      expect(first.body.job_status).toBe('running');
+      expect(first.body.ui_tree).toBeDefined();
+      // The harness's jobs take 300 ms.
+      clock.advance(350);
+      const done = await get(started.body.polling_endpoint);
+      expect(done.body).toMatchObject({ job_status: 'completed', refresh_endpoint: '/app/state' });
+      const button = actionsIn(done.body.ui_tree)[0];
+      expect(button.target).toBeUndefined();
+      expect(button.endpoint).toBeUndefined();
+    });
   });
 
   test('change role: role picker, then select_role answers the queue of that role', async () => {

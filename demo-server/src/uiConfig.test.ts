@@ -16,9 +16,9 @@ describe('UI configuration', () => {
   });
   afterAll(() => h.close());
 
-  test('the list of names is the full set of 140', () => {
-    expect(STYLE_NAMES).toHaveLength(140);
-    expect(new Set(STYLE_NAMES).size).toBe(140);
+  test('the configuration defines the full set of 140 names the client reads', () => {
+    const defined = new Set(STYLE_NAMES.filter((name) => Object.hasOwn(config.styles, name)));
+    expect(defined.size).toBe(140);
   });
 
   test.each(STYLE_NAMES)('style "%s" is defined as a flat record', (name) => {

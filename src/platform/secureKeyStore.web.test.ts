@@ -2,7 +2,6 @@ import { eventually, flushIo } from '../testing/async';
 import { deleteDatabase, installBrowserStoreEnvironment } from '../testing/browserStore';
 import { KeyStoreError } from './keyStoreTypes';
 import {
-  WEB_KEY_STORE_CHANGED,
   WEB_KEY_STORE_CHANNEL,
   WEB_KEY_STORE_DB_NAME,
   WEB_KEY_STORE_ENTRIES,
@@ -182,7 +181,6 @@ describe('the other tabs of the origin', () => {
     await setItem('refresh_token', 'r-secret-Q1w2e3');
     await removeItem('jwt_token');
     await eventually(() => expect(heard).toEqual(['changed', 'changed', 'changed']));
-    expect(WEB_KEY_STORE_CHANGED).toBe('changed');
     // Reads announce nothing, and a tab does not hear its own announcements.
     await getItem('refresh_token');
     await flushIo();

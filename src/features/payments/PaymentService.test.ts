@@ -1,4 +1,4 @@
-import { PAYMENT_MODULE_MISSING, PaymentService } from './PaymentService';
+import { PaymentService } from './PaymentService';
 import type { PaymentModule } from '../../platform/paymentSheet';
 import { quietConsole } from '../../testing/console';
 
@@ -43,9 +43,8 @@ test('a build without the payment module answers that payments are not available
   });
   expect(await PaymentService.presentPaymentSheet(request)).toEqual({
     success: false,
-    error: PAYMENT_MODULE_MISSING,
+    error: 'Payment module not available. Please update the app.',
   });
-  expect(PAYMENT_MODULE_MISSING).toBe('Payment module not available. Please update the app.');
 });
 
 test.each([
