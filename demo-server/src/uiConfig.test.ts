@@ -1,4 +1,4 @@
-import { STYLE_NAMES } from '../../src/styles/styleNames';
+import { STYLE_NAMES } from '../../src/wire/styleNames';
 import { AA_TEXT, contrast } from '../../src/contract-check/contrast';
 import { DESKTOP_TILES } from './data/desktopTiles';
 import { LEAD_STATES } from './data/labels';

@@ -12,7 +12,7 @@ export {
   PALETTE_TEXT_FIELDS,
   STYLE_NAMES,
   STYLE_PROPERTY_READS,
-} from '../styles/styleNames';
+} from '../wire/styleNames';
 export {
   CHILDLESS_KINDS,
   CONTAINER_KINDS,

@@ -11,7 +11,7 @@ import type { SessionRecord } from '../wire/auth';
 import { ServiceBoundaryLogger } from '../diagnostics/ServiceBoundaryLogger';
 import { resetPrefetchForTests } from '../engine/state/firstState';
 import { resetMemoryKeyStore, setRawEntry } from '../platform/memoryKeyStore';
-import { STYLE_NAMES } from '../styles/styleNames';
+import { STYLE_NAMES } from '../wire/styleNames';
 import { UIConfigService } from '../styles/UIConfigService';
 import { silently } from './console';
 import { TEST_TOKEN } from './tokens';

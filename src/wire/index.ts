@@ -12,5 +12,6 @@ export * from './leadActions';
 export * from './lenient';
 export * from './read';
 export * from './speaks';
+export * from './styleNames';
 export * from './tree';
 export * from './uiConfig';
