@@ -16,6 +16,7 @@ import {
   ActionResponseSchema,
   PollDirectiveSchema,
   PollingResponseSchema,
+  StateAnswerSchema,
   StateEnvelopeSchema,
 } from '../wire/answers';
 import { readActionResponse, readDirective } from '../wire/envelopes';
@@ -24,7 +25,7 @@ import { lenientReader } from '../wire/lenient';
 import { POLL_DIRECTIVE, THIS_CLIENT, type ClientSpeaks } from '../wire/speaks';
 import { BackActionSchema, TabSchema } from '../wire/tree';
 import { at, type FindingSink, typeName } from './findings';
-import { expectationOf, fieldsOf, wrongTypedFields } from './schemaRules';
+import { expectationOf, fieldsOf, missingRequired, wrongTypedFields } from './schemaRules';
 import { tabRole, type Press, type ScreenFacts } from './screen';
 import { checkTree } from './treeRules';
 
@@ -103,7 +104,8 @@ export function checkStateBody(
   }
   if (kind !== 'tab') checkRefreshEndpoint(body, screen, out, options.presses);
   const treePath = at(ROOT, 'ui_tree');
-  if (body.ui_tree === undefined || body.ui_tree === null) {
+  // The state answer's schema requires its tree.
+  if (missingRequired(StateAnswerSchema, body).includes('ui_tree')) {
     out.error(
       'ui-tree-missing',
       treePath,

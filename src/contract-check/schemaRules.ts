@@ -69,10 +69,12 @@ export function fieldsOf(schema: GenericSchema): Record<string, GenericSchema> {
   return (schema as AnySchema).entries ?? {};
 }
 
-/** Whether an object schema requires the field. */
-export function isRequired(schema: GenericSchema, field: string): boolean {
-  const entry = fieldsOf(schema)[field] as AnySchema | undefined;
-  return !!entry && !OPTIONAL.has(entry.type);
+/** The fields an object schema requires that the record lacks (a null counts as absent). */
+export function missingRequired(schema: GenericSchema, record: Record<string, unknown>): string[] {
+  return Object.entries(fieldsOf(schema))
+    .filter(([, entry]) => !OPTIONAL.has((entry as AnySchema).type))
+    .filter(([name]) => record[name] === undefined || record[name] === null)
+    .map(([name]) => name);
 }
 
 export interface WrongField {
