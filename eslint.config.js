@@ -22,12 +22,10 @@ module.exports = defineConfig([
       // Modules are loaded on demand with require() (route screens, start-up services, native
       // modules behind the platform layer).
       '@typescript-eslint/no-require-imports': 'off',
-      // The React Compiler's rules (new in eslint-config-expo 58). The app does not run the
-      // compiler, and the screens read refs during render on purpose (the screen's operations
-      // object, the recognizer's session); these two stay off until those screens are rewritten
-      // to the compiler's model.
-      'react-hooks/refs': 'off',
-      'react-hooks/set-state-in-effect': 'off',
+      // The app is built with the React Compiler: render reads no refs and effects set no
+      // state synchronously (the compiler's model; eslint-config-expo has them on as well).
+      'react-hooks/refs': 'error',
+      'react-hooks/set-state-in-effect': 'error',
       // The package root registers every icon font it ships (19 of them, about 4 MB in the
       // Android export); importing the one set the app uses bundles that font alone.
       'no-restricted-imports': [
@@ -48,6 +46,16 @@ module.exports = defineConfig([
     // No import circles in the app: a circle is a design fault, not a load-order puzzle.
     files: ['src/**/*.{ts,tsx}'],
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // The app's code uses no deprecated API of its libraries (or of its own). The rule needs the
+    // type checker, so this part of the lint runs with type information (TypeScript's project
+    // service over tsconfig.json), for src/ only.
+    files: ['src/**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    rules: { '@typescript-eslint/no-deprecated': 'error' },
   },
   {
     // The HTTP client sits below the session side and the app shell: it reaches them only

@@ -11,7 +11,8 @@ const app = require(path.join(root, 'jest.config.js')).projects.find(
 // The shipped builds are compiled for Hermes (phones) or a modern browser, where async functions
 // stay native. Jest's default compile turns them into generator state machines, which makes code
 // that awaits (the client's request hooks) look dearer than it runs anywhere. The benchmarks are
-// compiled as the phone build is.
+// compiled as the phone build is, with the React Compiler when app.json turns it on.
+const reactCompiler = require(path.join(root, 'app.json')).expo.experiments?.reactCompiler === true;
 const preset = require('jest-expo/jest-preset');
 const sourcePattern = '\\.[jt]sx?$';
 const [babelJest, babelOptions] = preset.transform[sourcePattern];
@@ -25,7 +26,13 @@ module.exports = {
       babelJest,
       {
         ...babelOptions,
-        caller: { name: 'metro', bundler: 'metro', platform: 'ios', engine: 'hermes' },
+        caller: {
+          name: 'metro',
+          bundler: 'metro',
+          platform: 'ios',
+          engine: 'hermes',
+          supportsReactCompiler: reactCompiler,
+        },
       },
     ],
   },

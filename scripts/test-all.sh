@@ -8,6 +8,7 @@ echo "Node.js $(node --version), Expo CLI $(npx expo --version)"
 node scripts/write-build-config.js --quiet
 step "typecheck"; npx tsc --noEmit
 step "lint"; npx eslint . --max-warnings=0
+step "react compiler"; node scripts/compiler-report.js
 step "format"; npx prettier --check . >/dev/null || { npx prettier --check . ; exit 1; }
 step "unit and integration tests"; npx jest --ci
 step "API description lint"; bash demo-server/scripts/lint-openapi.sh

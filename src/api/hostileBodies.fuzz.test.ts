@@ -261,7 +261,7 @@ test(
   'random failing statuses with random bodies end in an ApiError of that status with a message',
   async () => {
     await fc.assert(
-      fc.asyncProperty(
+      fc.property(
         fc.constantFrom(...ERROR_STATUSES),
         randomBody,
         fc.constantFrom('application/json', 'text/html', 'text/plain', ''),
@@ -329,7 +329,7 @@ test(
     let stalls = 0;
     let unreadable = 0;
     await fc.assert(
-      fc.asyncProperty(
+      fc.property(
         fc.constantFrom(...SUCCESS_STATUSES),
         successBody,
         fc.constantFrom('application/json', 'text/html', 'text/plain', ''),

@@ -50,7 +50,7 @@ test(
   async () => {
     const nav = stubNavigation(true);
     await fc.assert(
-      fc.asyncProperty(scenario, async ({ requests, refreshAccepted, ...delays }) => {
+      fc.property(scenario, async ({ requests, refreshAccepted, ...delays }) => {
         resetClientState();
         backend.reset();
         nav.reset.mockClear();

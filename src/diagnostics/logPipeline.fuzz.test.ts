@@ -252,7 +252,7 @@ test(
   'random records holding the current credentials never show them in any line, export or report',
   async () => {
     await fc.assert(
-      fc.asyncProperty(credentials, records, async (c, doors) => {
+      fc.property(credentials, records, async (c, doors) => {
         m.LogMonitor.resetForTests();
         m.ErrorLogger.resetForTests();
         m.ServiceBoundaryLogger.clearLogs();

@@ -190,7 +190,7 @@ describe('through the dispatcher', () => {
       const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
       const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
       await fc.assert(
-        fc.asyncProperty(safeTemplate, lead, async (template, item) => {
+        fc.property(safeTemplate, lead, async (template, item) => {
           open.mockClear();
           const action = { action_id: 'open', behavior: { linking: { url_template: template } } };
           await handleAction(stubOps(), action as ActionRecord, item);

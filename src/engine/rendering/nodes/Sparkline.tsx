@@ -47,7 +47,13 @@ export function Sparkline({
           ? labels!.slice(0, points.length).map((label, i) => (
               <SvgText
                 key={`label-${i}`}
+                // x and y are the text's own position (SVG's text attributes, which anchor it).
+                // The drawing library's text props declare them without a comment of their own,
+                // so they inherit the deprecation of the shapes' old translate shorthands of the
+                // same names; those are not what is set here.
+                // eslint-disable-next-line @typescript-eslint/no-deprecated
                 x={points[i].x}
+                // eslint-disable-next-line @typescript-eslint/no-deprecated
                 y={height - 2}
                 fontSize={9}
                 fill="#9CA3AF"
