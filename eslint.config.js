@@ -74,24 +74,10 @@ module.exports = defineConfig([
     },
   },
   {
-    // The contract checker runs in Node as well as in the page: no platform code in reach, and
-    // client modules only through its one adapter.
+    // The contract checker runs in Node as well as in the page: no platform code in reach.
     files: ['src/contract-check/**/*.ts'],
     ignores: ['src/contract-check/**/*.test.ts', 'src/contract-check/testing/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            PLATFORM_IMPORTS,
-            {
-              group: ['../*'],
-              message: 'Take client modules through clientContract.ts, the one adapter.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [PLATFORM_IMPORTS] }] },
   },
   {
     // The engine shows the features (its modals, client actions, payments); the features
@@ -106,6 +92,55 @@ module.exports = defineConfig([
               target: './src/features',
               from: './src/engine',
               message: 'Features do not import the engine; shared records live in src/wire/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // ---- The wire zone ---------------------------------------------------------------------
+  // The demo server and the contract checker take the client only through src/wire/, the
+  // contract's one home. The checker's one adapter (clientContract.ts) adds the platform-free
+  // facts of the client's behaviour that its rules mirror: the renderer's limits and style
+  // cleaning, the tab and role readers, the dispatcher's payload builder, the action list's
+  // entries and the client command names.
+  {
+    files: ['demo-server/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './demo-server',
+              from: './src',
+              // The checker is no client code: the demo's tests use its contrast computation.
+              except: ['./wire', './contract-check'],
+              message: 'The demo server takes the client only through src/wire/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/contract-check/**/*.ts'],
+    ignores: [
+      'src/contract-check/**/*.test.ts',
+      'src/contract-check/testing/**',
+      'src/contract-check/clientContract.ts',
+    ],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/contract-check',
+              from: './src',
+              except: ['./wire', './contract-check'],
+              message:
+                'The checker takes the client through src/wire/, or its behaviour through clientContract.ts.',
             },
           ],
         },
@@ -147,8 +182,33 @@ module.exports = defineConfig([
   },
   {
     files: ['src/contract-check/clientContract.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [PLATFORM_IMPORTS] }] },
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/contract-check/clientContract.ts',
+              from: './src',
+              except: [
+                './wire',
+                './engine/rendering/renderLimits.ts',
+                './engine/rendering/sanitize.ts',
+                './engine/rendering/nodes/actionListEntries.ts',
+                './engine/state/roles.ts',
+                './engine/state/queryParams.ts',
+                './engine/state/screenState.ts',
+                './engine/presses/actionPayload.ts',
+                './features/clientActions/clientActionNames.ts',
+              ],
+              message: 'The adapter takes only src/wire/ and the platform-free facts listed here.',
+            },
+          ],
+        },
+      ],
+    },
   },
+  // ---- end of the wire zone -----------------------------------------------------------------
   {
     // Node scripts and configuration files run outside the app bundle.
     files: ['scripts/**/*.js', 'plugins/**/*.js', 'bin/**/*.js', '*.config.js', 'jest/**/*'],

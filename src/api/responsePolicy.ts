@@ -17,13 +17,12 @@ import axios, {
 import { ServiceBoundaryLogger } from '../diagnostics/ServiceBoundaryLogger';
 import type { ApiClient } from './ApiClient';
 import { ApiError } from './ApiError';
+import type { ApiErrorFlags, AuthErrorData } from './authErrorData';
 import {
   NON_REFRESHABLE_ERROR_CODES,
   OUTSIDE_SERVICE_AUTH_TYPES,
-  type ApiErrorFlags,
-  type AuthErrorData,
   type AuthErrorDetail,
-} from './contract';
+} from '../wire/auth';
 import { errorText, fullUrlOf, isSignInPath, methodOf, redactBody } from './logRedaction';
 import { GOOGLE_REFRESH_PATH, sessionRenewal } from './sessionRenewal';
 import { idText, isRecord } from '../wire/read';

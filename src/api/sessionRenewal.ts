@@ -23,7 +23,7 @@
 import axios from 'axios';
 
 import { apiConfig } from '../config/apiConfig';
-import type { GoogleRefreshRequest, GoogleRefreshResponse } from './contract';
+import type { GoogleRefreshRequest, GoogleRefreshResponse } from '../wire/auth';
 import { errorText } from './logRedaction';
 import {
   UNCONNECTED_SESSION_PORT,

@@ -13,7 +13,7 @@ import {
   SecureStorage,
 } from './SecureStorage';
 import { SessionManager } from './SessionManager';
-import type { SessionRecord } from './types';
+import type { SessionRecord } from '../wire/auth';
 import { backendForSuite } from '../testing/backend';
 import { captureConsole, type ConsoleCapture } from '../testing/console';
 import { resetClientState, restartServices, stubNavigation } from '../testing/fixtures';

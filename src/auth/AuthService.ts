@@ -15,7 +15,8 @@ import {
 } from './SecureStorage';
 import { SessionManager } from './SessionManager';
 import { SessionService } from './SessionService';
-import type { FullSession, SessionRole, UserRecord } from './types';
+import type { FullSession, UserRecord } from './types';
+import type { SessionRole } from '../wire/auth';
 import { text } from '../wire/read';
 
 export const DEFAULT_ROLE = 'front_desk';

@@ -6,7 +6,7 @@ import { sessionRenewal } from '../api/sessionRenewal';
 import { describeFailure } from '../platform/keyStoreTypes';
 import { EXPIRES_AT_KEY, JWT_TOKEN_KEY, SecureStorage } from './SecureStorage';
 import { SessionService } from './SessionService';
-import type { RefreshResponse } from './types';
+import type { RefreshResponse } from '../wire/auth';
 
 /** Waits between refresh attempts; one more attempt than waits. */
 export const REFRESH_BACKOFF_MS = [1000, 2000, 4000, 8000] as const;

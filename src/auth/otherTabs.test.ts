@@ -11,7 +11,7 @@ import {
 } from '../testing/browserStore';
 import { captureConsole } from '../testing/console';
 import { makeToken } from '../testing/tokens';
-import type { SessionRecord } from './types';
+import type { SessionRecord } from '../wire/auth';
 
 installBrowserStoreEnvironment();
 

@@ -3,7 +3,7 @@ import { backendForSuite } from '../testing/backend';
 import { captureConsole, type ConsoleCapture } from '../testing/console';
 import { resetClientState } from '../testing/fixtures';
 import { getAppVersion } from '../platform/appVersion';
-import type { ClientErrorBatch } from './contract';
+import type { ClientErrorBatch } from '../wire/clientErrors';
 import { ErrorLogger } from './ErrorLogger';
 
 const backend = backendForSuite();

@@ -4,7 +4,7 @@
 import { diagnosticsPort } from './diagnosticsPort';
 import { getAppVersion } from '../platform/appVersion';
 import { getOsName, getOsVersion } from '../platform/osInfo';
-import { CLIENT_ERRORS_PATH, type ClientErrorRecord } from './contract';
+import { CLIENT_ERRORS_PATH, type ClientErrorRecord } from '../wire/clientErrors';
 import { boundedJson, rewriteAndCut, WALK_LIMITS } from '../wire/bounded';
 import { redactValue, scrubText } from './redact';
 

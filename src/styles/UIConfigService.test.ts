@@ -3,6 +3,7 @@ import * as apiErrors from '../api/ApiError';
 import { backendForSuite } from '../testing/backend';
 import { quietConsole } from '../testing/console';
 import { restartServices } from '../testing/fixtures';
+import { contractHeaderValue, parseContractHeader, THIS_CLIENT } from '../wire/speaks';
 
 const CONFIG = {
   styles: { title: { fontSize: 22 }, card: {} },
@@ -133,4 +134,15 @@ test('a server that keeps failing leaves the client message after its retries', 
   } finally {
     jest.useRealTimers();
   }
+});
+
+test('the configuration request, and no other, says what this client speaks', async () => {
+  backend.otherwise(() => ({ body: CONFIG }));
+  await UIConfigService.initialize();
+  await client.apiClient.get('/app/state');
+  const [config, state] = backend.received;
+  expect(config.headers['x-orvanta-contract']).toBe(contractHeaderValue());
+  expect(parseContractHeader(config.headers['x-orvanta-contract'])).toEqual(THIS_CLIENT);
+  expect(state.url).toBe('/api/v1/app/state');
+  expect(state.headers['x-orvanta-contract']).toBeUndefined();
 });

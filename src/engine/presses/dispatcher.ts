@@ -8,7 +8,7 @@ import { SessionService } from '../../auth/SessionService';
 import { runAfterInteractions } from '../../platform/lifecycle';
 import { canOpenURL, openURL } from '../../platform/linking';
 import { ActionNotDone, handleActionFailure } from './actionFailure';
-import type { ActionRecord, ListItem } from '../../wire/contract';
+import type { ActionRecord, ListItem } from '../../wire/tree';
 import { readActionResponse, readStateEnvelope } from '../../wire/envelopes';
 import { ACTION_IDS, ACTION_TYPES, PLUGIN_IDS } from '../../wire/kinds';
 import { homeResponse, treeResponse } from '../state/envelope';

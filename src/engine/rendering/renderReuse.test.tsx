@@ -5,8 +5,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
 import { RefreshControl, Text, View } from 'react-native';
 
-import type { Palette } from '../../styles/contract';
-import type { UINode } from '../../wire/contract';
+import type { Palette } from '../../wire/uiConfig';
+import type { UINode } from '../../wire/tree';
 import { RenderCache, sameJson } from './renderCache';
 import { setPerNodeRenderLogForTests } from './renderTrace';
 import type { RenderContext } from './renderTypes';

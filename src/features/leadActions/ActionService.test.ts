@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 import { RootNavigation } from '../../navigation/RootNavigation';
 import { ServiceBoundaryLogger } from '../../diagnostics/ServiceBoundaryLogger';
 import { ActionService, fillParamPlaceholders, fillUrlTemplate } from './ActionService';
-import type { ConnectionState } from '../contract';
+import type { ConnectionState } from './connectionState';
 import { currentToast } from '../toast/toast';
 import { backendForSuite, type ReceivedRequest } from '../../testing/backend';
 import { quietConsole } from '../../testing/console';

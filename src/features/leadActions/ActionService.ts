@@ -5,22 +5,24 @@
 // exponential back-off (with a random part) on one shared timer.
 import { apiClient } from '../../api/ApiClient';
 import { ServiceBoundaryLogger } from '../../diagnostics/ServiceBoundaryLogger';
-import type { ActionRecord } from '../../wire/contract';
-import { idText, isRecord } from '../../wire/read';
 import type {
+  ActionRecord,
   ActionBehaviorRecord,
-  ActionListResponse,
-  ConnectionState,
-  ExecuteActionRequest,
   ExternalActionRecord,
+  UIUpdateRecord,
+} from '../../wire/tree';
+import { idText, isRecord } from '../../wire/read';
+import type { ConnectionState } from './connectionState';
+import type {
+  ActionListResponse,
+  ExecuteActionRequest,
   LeadRecord,
   OrganizationCreationResponse,
   OrganizationFieldValidationResponse,
   OrganizationFormConfig,
   TransitionRequest,
   TransitionResponse,
-  UIUpdateRecord,
-} from '../contract';
+} from '../../wire/leadActions';
 import { iconNameFor } from './actionIcons';
 import {
   executeBehavior,

@@ -7,7 +7,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { showSystemToast } from '../../platform/systemToast';
-import type { UIUpdateRecord } from '../contract';
+import type { UIUpdateRecord } from '../../wire/tree';
 
 export const TOAST_SHORT_MS = 2000;
 export const TOAST_LONG_MS = 3500;

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import type { ActionRecord } from '../../wire/contract';
+import type { ActionRecord } from '../../wire/tree';
 import { AppStyles } from '../../styles/AppStyles';
 import { testOn } from '../../testing/platforms';
 import { TransitionFormModal, missingFieldsText } from './TransitionFormModal';

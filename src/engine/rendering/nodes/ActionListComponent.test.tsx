@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React from 'react';
 import { Alert } from 'react-native';
 
-import type { ActionRecord } from '../../../wire/contract';
+import type { ActionRecord } from '../../../wire/tree';
 import { backendForSuite } from '../../../testing/backend';
 import { quietConsole } from '../../../testing/console';
 import { installTestStyles, resetClientState, storeSession } from '../../../testing/fixtures';
