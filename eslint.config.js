@@ -149,17 +149,13 @@ module.exports = defineConfig([
   },
   {
     // Test code stays out of the app: no module of it imports the test toolkit, and none
-    // carries a test seam (tests compose the services afresh, src/app/services.ts). The three
-    // files below keep theirs for now (see their seams).
+    // carries a test seam (tests compose the services afresh, src/app/services.ts).
     files: ['src/**/*.{ts,tsx}'],
     ignores: [
       'src/**/*.test.{ts,tsx}',
       'src/**/*.bench.{ts,tsx}',
       'src/testing/**',
       'src/contract-check/testing/**',
-      'src/engine/state/firstState.ts',
-      'src/engine/rendering/renderTrace.ts',
-      'src/diagnostics/ErrorLogger.ts',
     ],
     rules: {
       'no-restricted-syntax': [

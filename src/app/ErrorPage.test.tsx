@@ -20,7 +20,7 @@ jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 beforeEach(() => {
   LogMonitor.stop();
   LogMonitor.clearLogs();
-  ErrorLogger.resetForTests();
+  ErrorLogger.start();
   restartServices();
   jest.mocked(shareText).mockClear();
   jest.mocked(restartApp).mockClear();
@@ -32,7 +32,7 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
-  ErrorLogger.resetForTests();
+  ErrorLogger.start();
 });
 
 describe('ErrorPage', () => {

@@ -23,6 +23,8 @@ import {
 import { SessionManager } from '../auth/SessionManager';
 import { SessionService } from '../auth/SessionService';
 import { connectDiagnostics } from '../diagnostics/diagnosticsPort';
+import { ErrorLogger } from '../diagnostics/ErrorLogger';
+import { startFirstRequestRecord } from '../engine/state/firstState';
 import { returnToGenericRender } from '../navigation/navigationRetry';
 import { AppStyles } from '../styles/AppStyles';
 
@@ -55,13 +57,16 @@ export function composeServices(): ComposedServices {
     baseURL: () => apiClient.client.defaults.baseURL,
   });
   connectSessionRenewal(renewal);
-  // The memory copies of the stored session belong to the composition that read them.
+  // The memory copies of the stored session belong to the composition that read them, and so
+  // do the first requests sent ahead and the one-time return paths already spent.
   SessionService.clearCache();
+  startFirstRequestRecord();
   AuthService.forgetUser();
   // The session's memory copies follow the other tabs' changes of the store (browser build).
   followOtherTabs();
   // The diagnostics learn who is signed in, how error reports reach the backend and where the
   // named styles are from here, so that they import none of these layers themselves.
+  ErrorLogger.start();
   connectDiagnostics({
     peekSessionUser: () => SessionService.peekCurrentUser(),
     readSessionUser: () => SessionService.getCurrentUser(),

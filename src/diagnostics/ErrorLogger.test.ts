@@ -14,7 +14,7 @@ let held: (() => void)[] = [];
 
 beforeEach(() => {
   resetClientState();
-  ErrorLogger.resetForTests();
+  ErrorLogger.start();
   holding = false;
   held = [];
   backend.on('POST /logs/client-errors', () =>
@@ -32,7 +32,7 @@ afterEach(async () => {
   for (const release of held) release();
   // A batch still in flight would otherwise end inside the next test.
   await eventually(() => expect(ErrorLogger.isProcessing).toBe(false));
-  ErrorLogger.resetForTests();
+  ErrorLogger.start();
   out.restore();
 });
 

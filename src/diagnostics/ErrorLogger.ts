@@ -236,8 +236,11 @@ export class ErrorLoggerService {
     });
   }
 
-  /** Test seam: empty queue, no timer, nothing in flight. */
-  resetForTests(): void {
+  /**
+   * Starts the logger with an empty queue, no batch timer and nothing in flight. The composition
+   * root (src/app/services.ts) starts it when it composes the services.
+   */
+  start(): void {
     if (this.batchTimer) clearTimeout(this.batchTimer);
     this.batchTimer = null;
     this.errorQueue = [];

@@ -64,7 +64,7 @@ beforeEach(() => {
   forgetHeldCredentials(m.held);
   m.LogMonitor.stop();
   m.LogMonitor.clearLogs();
-  m.ErrorLogger.resetForTests();
+  m.ErrorLogger.start();
   backend.reset();
   out.records.length = 0;
 });
@@ -72,7 +72,7 @@ beforeEach(() => {
 afterAll(async () => {
   m.LogMonitor.stop();
   m.LogMonitor.clearLogs();
-  m.ErrorLogger.resetForTests();
+  m.ErrorLogger.start();
   forgetHeldCredentials(m.held);
   out.restore();
   await backend.close();

@@ -57,7 +57,7 @@ beforeAll(() => {
 });
 
 afterAll(() => {
-  m.ErrorLogger.resetForTests();
+  m.ErrorLogger.start();
   m.LogMonitor.stop();
   m.LogMonitor.clearLogs();
   forgetHeldCredentials(m.held);
@@ -256,7 +256,7 @@ test(
       fc.property(credentials, records, async (c, doors) => {
         m.LogMonitor.stop();
         m.LogMonitor.clearLogs();
-        m.ErrorLogger.resetForTests();
+        m.ErrorLogger.start();
         m.ServiceBoundaryLogger.clearLogs();
         consoleLines.length = 0;
         await signIn(c);
@@ -279,7 +279,7 @@ test(
         } finally {
           m.LogMonitor.stop();
           m.LogMonitor.clearLogs();
-          m.ErrorLogger.resetForTests();
+          m.ErrorLogger.start();
           await m.SecureStorage.clearAllTokens();
           forgetHeldCredentials(m.held);
         }

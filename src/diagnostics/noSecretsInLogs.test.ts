@@ -47,7 +47,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   m.NetworkInterceptor.removeInterceptor(m.axios);
-  m.ErrorLogger.resetForTests();
+  m.ErrorLogger.start();
   m.LogMonitor.stop();
   m.LogMonitor.clearLogs();
   await backend.close();

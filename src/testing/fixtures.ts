@@ -7,7 +7,6 @@ import { SecureStorage } from '../auth/SecureStorage';
 import { SessionService } from '../auth/SessionService';
 import type { SessionRecord } from '../wire/auth';
 import { ServiceBoundaryLogger } from '../diagnostics/ServiceBoundaryLogger';
-import { resetPrefetchForTests } from '../engine/state/firstState';
 import { resetMemoryKeyStore, setRawEntry } from './memoryKeyStore';
 import { STYLE_NAMES } from '../wire/styleNames';
 import { UIConfigService } from '../styles/UIConfigService';
@@ -95,7 +94,6 @@ export function resetClientState(): SessionRenewal {
   resetMemoryKeyStore();
   const renewal = restartServices();
   ServiceBoundaryLogger.clearLogs();
-  resetPrefetchForTests();
   return renewal;
 }
 
