@@ -7,10 +7,10 @@ import { ScrollView as PlainScrollView } from 'react-native';
 import { RectButton, ScrollView as GestureScrollView } from 'react-native-gesture-handler';
 
 import { isAndroid } from '../../platform/platform';
-import type { TapButtonProps } from './gestures';
+import type { TapButtonProps } from './gestureTypes';
 import { BUSY_STYLE, BusySpinner, useBusyPress } from './pressFeedback';
 
-export type { TapButtonProps, TapState } from './gestures';
+export type { TapButtonProps, TapState } from './gestureTypes';
 
 export function TapButton({
   style,
