@@ -1,7 +1,8 @@
-// The set-up shared by the generic screen's suites (src/engine/screen/GenericRenderingScreen.*.test.tsx):
-// the module stand-ins, the loopback backend, the recorded alerts and the helpers that mount
-// the screen and press in it. A suite imports this module FIRST: its jest.mock calls then run
-// before any module they replace is loaded (jest.mock is hoisted only within its own module).
+// The set-up shared by the generic screen's suites (GenericRenderingScreen.*.test.tsx in
+// src/engine/screen/): the module stand-ins, the loopback backend, the recorded alerts and the
+// helpers that mount the screen and press in it. A suite imports this module FIRST: its
+// jest.mock calls then run before any module they replace is loaded (jest.mock is hoisted only
+// within its own module).
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Alert } from 'react-native';

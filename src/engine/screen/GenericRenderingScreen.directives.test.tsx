@@ -2,7 +2,16 @@
 // redirect, plugin completion), the back button and job polling.
 //
 // The module stand-ins and shared set-up come first, from src/testing/screenSuite.tsx.
-import { button, leadQueue, mount, server, showTree } from '../../testing/screenSuite';
+import {
+  button,
+  leadQueue,
+  loggedTimes,
+  mount,
+  server,
+  shownBusy,
+  showTree,
+  useTestClock,
+} from '../../testing/screenSuite';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { PaymentService } from '../../features/payments/PaymentService';
 import { navigationRef } from '../../navigation/RootNavigation';
@@ -30,8 +39,10 @@ describe('other directives', () => {
     await waitFor(() =>
       expect(presented).toEqual([{ publishableKey: 'pk_1', stripeAccountId: 'acct_9' }]),
     );
+    // The press is over (the tree is back and its text no longer busy) once the sheet's outcome,
+    // and for a paid one the refresh after it, has been handled.
     await screen.findByText('Pay');
-    await act(async () => new Promise((r) => setTimeout(r, 30)));
+    await waitFor(() => expect(shownBusy('Pay')).toBe(false));
     expect(server.calls().filter((c) => c === 'GET /app/state')).toHaveLength(stateFetches);
   });
 
@@ -128,7 +139,8 @@ describe('back button', () => {
 });
 
 describe('job polling', () => {
-  const startJob = (interval = 5) => ({
+  const POLL_INTERVAL_MS = 5;
+  const startJob = (interval = POLL_INTERVAL_MS) => ({
     body: {
       ui_tree: text('Working…'),
       polling_endpoint: '/jobs/7',
@@ -170,22 +182,32 @@ describe('job polling', () => {
   );
 
   test('two failed polls then "running" keep polling; a failure of the fifth poll stops it', async () => {
-    await showTree(button('Run', { endpoint: '/jobs' }));
-    server.on('POST /jobs', startJob());
-    let polls = 0;
-    server.on('GET /jobs/7', () => {
-      polls += 1;
-      if (polls <= 2 || polls === 5) return { status: 404, body: { detail: 'x' } };
-      return { body: { status: 'running' } };
-    });
-    fireEvent.press(await screen.findByText('Run'));
-    await waitFor(() =>
-      expect(console.error).toHaveBeenCalledWith(
-        '[GenericRenderingScreen] Too many polling errors, stopping',
-      ),
-    );
-    await act(async () => new Promise((r) => setTimeout(r, 60)));
-    expect(polls).toBe(5);
-    expect(screen.getByText('Working…')).toBeTruthy();
+    // The test owns the clock of the polling interval.
+    useTestClock();
+    try {
+      await showTree(button('Run', { endpoint: '/jobs' }));
+      server.on('POST /jobs', startJob());
+      let polls = 0;
+      server.on('GET /jobs/7', () => {
+        polls += 1;
+        if (polls <= 2 || polls === 5) return { status: 404, body: { detail: 'x' } };
+        return { body: { status: 'running' } };
+      });
+      fireEvent.press(await screen.findByText('Run'));
+      await waitFor(() =>
+        expect(console.error).toHaveBeenCalledWith(
+          '[GenericRenderingScreen] Too many polling errors, stopping',
+        ),
+      );
+      // Many intervals later, no poll has been made or even begun.
+      await act(async () => {
+        jest.advanceTimersByTime(100 * POLL_INTERVAL_MS);
+      });
+      expect(loggedTimes('[GenericRenderingScreen] Poll attempt 6 for job job-7')).toBe(0);
+      expect(polls).toBe(5);
+      expect(screen.getByText('Working…')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -6,19 +6,34 @@ import {
   alerts,
   button,
   leadQueue,
+  loggedTimes,
   mockLinking,
   mockOpened,
   mount,
   moveAppTo,
   server,
+  shownBusy,
   showTree,
 } from '../../testing/screenSuite';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { RootNavigation } from '../../navigation/RootNavigation';
 import { rawEntries } from '../../platform/memoryKeyStore';
 import { storeSession } from '../../testing/fixtures';
 import { screen as envelope, text } from '../../testing/trees';
+
+const ANSWER_SUPERSEDED = '[GenericRenderingScreen] Superseded by a later press - answer not shown';
+/** The screen's line when the app comes back from the background with no call or sign-in open. */
+const RETURN_WITH_NOTHING_PENDING = [
+  '[GenericRenderingScreen] App state changed:',
+  'background',
+  '->',
+  'active',
+  'pendingOAuth:',
+  false,
+  'pendingCall:',
+  false,
+];
 
 describe('dispatch', () => {
   test('a web link without navigation or endpoint opens the URL, then refreshes', async () => {
@@ -78,13 +93,14 @@ describe('dispatch', () => {
         { title: 'Action Failed', message: 'The link could not be opened on this device.' },
       ]),
     );
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    // The press is over once its text is no longer busy: whatever it does comes before that.
+    await waitFor(() => expect(shownBusy('Call')).toBe(false));
     expect(server.calls()).toEqual(['GET /app/state']);
     expect(mockOpened).toEqual([]);
-    // No call is waiting for the app to come back.
+    // No call is waiting for the app to come back: the return is seen with nothing pending.
     moveAppTo('background');
     moveAppTo('active');
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(loggedTimes(...RETURN_WITH_NOTHING_PENDING)).toBe(1);
     expect(server.calls()).toEqual(['GET /app/state']);
   });
 
@@ -200,7 +216,9 @@ describe('dispatch', () => {
     await mount();
     fireEvent.press(await screen.findByText('Sign out'));
     expect(await screen.findByText(/^home for /)).toBeTruthy();
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    // The screen's own load of home took over from the navigate-home's request: wait for that
+    // request's answer too, the last of the sign-out's requests.
+    await waitFor(() => expect(loggedTimes(ANSWER_SUPERSEDED)).toBe(1));
     expect(server.calls().slice(1)).not.toHaveLength(0);
     for (const call of server.calls()) expect(call).toBe('GET /app/state?role=front_desk');
   });

@@ -5,11 +5,13 @@
 import {
   alerts,
   button,
+  loggedTimes,
   mockOpened,
   mount,
   moveAppTo,
   server,
   showTree,
+  useTestClock,
 } from '../../testing/screenSuite';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '../../navigation/RootNavigation';
@@ -37,7 +39,7 @@ describe('return to the foreground', () => {
   }
 
   test('a calendar context without pending_transition sends the plugin resume', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    useTestClock();
     try {
       await signInAway({
         plugin_type: 'google-calendar',
@@ -66,7 +68,7 @@ describe('return to the foreground', () => {
     ['a text', 'ctx-1'],
     ['a list', ['a']],
   ])('a stored context that is %s is removed and the state refreshed', async (_n, context) => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    useTestClock();
     try {
       await signInAway(context);
       expect(rawEntries().oauth_workflow_context).toBe(JSON.stringify(context));
@@ -84,7 +86,7 @@ describe('return to the foreground', () => {
   });
 
   test('a workflow waiting when a navigation reset replaces the screen still resumes', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    useTestClock();
     try {
       await signInAway({ plugin_type: 'sheets', step_after_auth: 'export', sheet_name: 'A' });
       server.on('POST /plugins/sheets/execute', envelope(text('Exported')));
@@ -110,11 +112,19 @@ describe('return to the foreground', () => {
   });
 
   test('no stored context while on a plugin endpoint resets to "/app/state" and refreshes', async () => {
-    await signInAway(undefined, '/plugins/google-sheets/start');
-    server.on('GET /app/state', envelope(text('Main state')));
-    moveAppTo('inactive');
-    moveAppTo('active');
-    expect(await screen.findByText('Main state', {}, { timeout: 4000 })).toBeTruthy();
+    useTestClock();
+    try {
+      await signInAway(undefined, '/plugins/google-sheets/start');
+      server.on('GET /app/state', envelope(text('Main state')));
+      moveAppTo('inactive');
+      moveAppTo('active');
+      await act(async () => {
+        jest.advanceTimersByTime(1500);
+      });
+      expect(await screen.findByText('Main state', {}, { timeout: 4000 })).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('going to the background fetches nothing; coming back with nothing pending fetches nothing', async () => {
@@ -123,7 +133,19 @@ describe('return to the foreground', () => {
     await screen.findByText('Idle');
     moveAppTo('background');
     moveAppTo('active');
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    // The return is seen, with no call and no sign-in waiting for it.
+    expect(
+      loggedTimes(
+        '[GenericRenderingScreen] App state changed:',
+        'background',
+        '->',
+        'active',
+        'pendingOAuth:',
+        false,
+        'pendingCall:',
+        false,
+      ),
+    ).toBe(1);
     expect(server.calls()).toEqual(['GET /app/state']);
   });
 

@@ -5,16 +5,21 @@
 import {
   alerts,
   button,
+  heldAnswer,
   leadQueue,
+  loggedTimes,
   mount,
   server,
-  showTree,
   shownBusy,
+  showTree,
+  useTestClock,
 } from '../../testing/screenSuite';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '../../navigation/RootNavigation';
 import { SPINNER_DELAY_MS } from '../rendering/pressFeedback';
 import { screen as envelope, text } from '../../testing/trees';
+
+const ANSWER_SUPERSEDED = '[GenericRenderingScreen] Superseded by a later press - answer not shown';
 
 describe('the latest press wins', () => {
   const cards = (ids: string[]) => ({
@@ -25,41 +30,52 @@ describe('the latest press wins', () => {
       action: { action_id: 'view_detail', endpoint: '/app/action' },
     })),
   });
-  /** Node detail answers, each after its own delay. */
-  function details(delays: Record<string, number>) {
+  /** Node detail answers; those given a hold arrive only when the test releases them. */
+  function details(holds: Record<string, Promise<void>>) {
     server.on('POST /app/action', (req) => {
       const id = (req.body as { node_id: string }).node_id;
       return {
-        delayMs: delays[id] ?? 0,
+        hold: holds[id],
         body: { ui_tree: text(`Detail ${id}`), node_id: id, back_action: undefined },
       };
     });
   }
-  const settle = (ms: number) => act(async () => new Promise((r) => setTimeout(r, ms)));
+  /** The answers that arrived after a later press took over, and were dropped. */
+  const dropped = () => loggedTimes(ANSWER_SUPERSEDED);
 
   test('the slow answer to the first of two quick presses changes nothing', async () => {
     await showTree(cards(['a', 'b']));
-    details({ a: 300 });
+    const slow = heldAnswer();
+    details({ a: slow.hold });
     fireEvent.press(await screen.findByText('Card a'));
     fireEvent.press(screen.getByText('Card b'));
     expect(await screen.findByText('Detail b')).toBeTruthy();
     await waitFor(() => expect(server.calls()).toHaveLength(3));
-    await settle(400);
+    // The first press's answer arrives now, after the second's.
+    const before = dropped();
+    await slow.release();
+    await waitFor(() => expect(dropped()).toBeGreaterThan(before));
     expect(screen.getByText('Detail b')).toBeTruthy();
     expect(screen.queryByText('Detail a')).toBeNull();
   });
 
   test('a failure of a superseded press shows no alert', async () => {
     await showTree(cards(['a', 'b']));
+    const slow = heldAnswer();
     server.on('POST /app/action', (req) =>
       (req.body as { node_id: string }).node_id === 'a'
-        ? { status: 400, body: { detail: 'Lead a is locked' }, delayMs: 200 }
+        ? { status: 400, body: { detail: 'Lead a is locked' }, hold: slow.hold }
         : { body: { ui_tree: text('Detail b') } },
     );
     fireEvent.press(await screen.findByText('Card a'));
     fireEvent.press(screen.getByText('Card b'));
     expect(await screen.findByText('Detail b')).toBeTruthy();
-    await settle(300);
+    await slow.release();
+    await waitFor(() =>
+      expect(console.log).toHaveBeenCalledWith(
+        '[GenericRenderingScreen] Superseded by a later press - no alert',
+      ),
+    );
     expect(alerts).toEqual([]);
   });
 
@@ -78,17 +94,24 @@ describe('the latest press wins', () => {
     await mount();
     fireEvent.press(await screen.findByText('Refresh'));
     // The refresh's answer is slow, as on a slow network; the tree stays usable meanwhile.
-    server.on('GET /app/state', { delayMs: 300, body: { ...leadQueue, ui_tree: text('Stale') } });
+    const slow = heldAnswer();
+    server.on('GET /app/state', {
+      hold: slow.hold,
+      body: { ...leadQueue, ui_tree: text('Stale') },
+    });
     await waitFor(() => expect(server.calls()).toHaveLength(2));
     press();
     expect(await screen.findByText(shown)).toBeTruthy();
-    await settle(400);
+    const before = dropped();
+    await slow.release();
+    await waitFor(() => expect(dropped()).toBeGreaterThan(before));
     expect(screen.getByText(shown)).toBeTruthy();
     expect(screen.queryByText('Stale')).toBeNull();
   });
 
   test('a state fetch started later wins over an earlier slow one', async () => {
     let fetches = 0;
+    const slow = heldAnswer();
     server.on('GET /app/state', () => {
       fetches += 1;
       const tree = {
@@ -96,7 +119,7 @@ describe('the latest press wins', () => {
         children: [button(`Reload ${fetches}`, {}), button(`Reload again ${fetches}`, {})],
       };
       return fetches === 2
-        ? { delayMs: 300, body: { ui_tree: text('Old answer') } }
+        ? { hold: slow.hold, body: { ui_tree: text('Old answer') } }
         : envelope(tree);
     });
     await mount();
@@ -106,7 +129,9 @@ describe('the latest press wins', () => {
     await waitFor(() => expect(fetches).toBe(2));
     fireEvent.press(screen.getByText('Reload again 1'));
     expect(await screen.findByText('Reload 3')).toBeTruthy();
-    await settle(400);
+    const before = dropped();
+    await slow.release();
+    await waitFor(() => expect(dropped()).toBeGreaterThan(before));
     expect(screen.queryByText('Old answer')).toBeNull();
     expect(screen.getByText('Reload 3')).toBeTruthy();
   });
@@ -147,7 +172,6 @@ describe('the latest press wins', () => {
 });
 
 describe('feedback on a press', () => {
-  const settle = (ms: number) => act(async () => new Promise((r) => setTimeout(r, ms)));
   test.each([
     [
       'a list card',
@@ -172,21 +196,29 @@ describe('feedback on a press', () => {
   ])(
     '%s shows it is busy until the answer arrives; a second tap meanwhile sends nothing',
     async (_n, tree, label, spinner) => {
-      await showTree(tree);
-      server.on('POST /app/action', { delayMs: 300, body: { ui_tree: text('Answered') } });
-      await screen.findByText(label);
-      expect(shownBusy(label)).toBe(false);
-      fireEvent.press(screen.getByText(label));
-      await waitFor(() => expect(shownBusy(label)).toBe(true));
-      // Dimmed at once; the spinner only once the wait has gone on for a moment.
-      expect(screen.queryAllByTestId('press-busy')).toHaveLength(0);
-      if (spinner) expect(await screen.findByTestId('press-busy')).toBeTruthy();
-      else await settle(SPINNER_DELAY_MS + 50);
-      expect(screen.queryAllByTestId('press-busy')).toHaveLength(spinner ? 1 : 0);
-      fireEvent.press(screen.getByText(label));
-      expect(await screen.findByText('Answered')).toBeTruthy();
-      expect(screen.queryByTestId('press-busy')).toBeNull();
-      expect(server.calls().filter((c) => c === 'POST /app/action')).toHaveLength(1);
+      // The test moves the clock past the spinner's delay itself, and lets the answer come.
+      useTestClock();
+      try {
+        await showTree(tree);
+        const answer = heldAnswer();
+        server.on('POST /app/action', { hold: answer.hold, body: { ui_tree: text('Answered') } });
+        await screen.findByText(label);
+        expect(shownBusy(label)).toBe(false);
+        fireEvent.press(screen.getByText(label));
+        await waitFor(() => expect(shownBusy(label)).toBe(true));
+        // Dimmed at once; the spinner only once the wait has gone on for a moment.
+        expect(screen.queryAllByTestId('press-busy')).toHaveLength(0);
+        if (spinner) expect(await screen.findByTestId('press-busy')).toBeTruthy();
+        else act(() => jest.advanceTimersByTime(SPINNER_DELAY_MS + 50));
+        expect(screen.queryAllByTestId('press-busy')).toHaveLength(spinner ? 1 : 0);
+        fireEvent.press(screen.getByText(label));
+        await answer.release();
+        expect(await screen.findByText('Answered')).toBeTruthy();
+        expect(screen.queryByTestId('press-busy')).toBeNull();
+        expect(server.calls().filter((c) => c === 'POST /app/action')).toHaveLength(1);
+      } finally {
+        jest.useRealTimers();
+      }
     },
   );
 

@@ -250,7 +250,12 @@ describe('sign-in answers', () => {
     });
     fireEvent.press(await screen.findByText('Sign in'));
     await waitFor(() => expect(server.calls()).toContain('POST /oauth/initiate'));
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    await waitFor(() =>
+      expect(console.error).toHaveBeenCalledWith(
+        '[GenericRenderingScreen] Refusing to open sign-in URL with scheme:',
+        'javascript',
+      ),
+    );
     expect(mockOpened).toEqual([]);
   });
 });

@@ -2,7 +2,14 @@
 // and its ways back (Retry, the browser's "online", the tab bar and back button), tabs.
 //
 // The module stand-ins and shared set-up come first, from src/testing/screenSuite.tsx.
-import { connectionBack, leadQueue, mount, server, showTree } from '../../testing/screenSuite';
+import {
+  connectionBack,
+  leadQueue,
+  loggedTimes,
+  mount,
+  server,
+  showTree,
+} from '../../testing/screenSuite';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { apiClient } from '../../api/ApiClient';
 import { AuthService } from '../../auth/AuthService';
@@ -127,6 +134,9 @@ describe('state requests', () => {
 });
 
 describe('offline and back', () => {
+  const RECONNECT_LINE = (cause: string) =>
+    `[GenericRenderingScreen] Connection may be back (${cause}) - loading the screen again`;
+
   test.each(['online', 'visible'] as const)(
     'a screen in error loads again once when the browser reports "%s"; a screen showing a tree does not',
     async (cause) => {
@@ -139,8 +149,11 @@ describe('offline and back', () => {
       connectionBack(cause);
       expect(await screen.findByText('Back online')).toBeTruthy();
       expect(server.calls()).toHaveLength(failed + 1);
+      // The screen decides within the event: a load it started would log the decision and show
+      // the spinner in place of the tree at once.
       connectionBack(cause);
-      await act(async () => new Promise((r) => setTimeout(r, 50)));
+      expect(loggedTimes(RECONNECT_LINE(cause))).toBe(1);
+      expect(screen.getByText('Back online')).toBeTruthy();
       expect(server.calls()).toHaveLength(failed + 1);
     },
   );
