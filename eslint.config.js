@@ -212,6 +212,11 @@ module.exports = defineConfig([
   },
   // ---- Native-only packages and the import layers of src/ (constants at the top) ----
   {
+    // The per-platform type-check configurations are JSON; Expo's rules for `*.web.*` files
+    // would otherwise parse tsconfig.web.json as code.
+    ignores: ['tsconfig.*.json'],
+  },
+  {
     // Shared and browser modules never import a native-only package; the phone layers
     // (`*.native.ts(x)`), tests and the test toolkit may.
     files: ['index.ts', 'src/**/*.{ts,tsx}'],
