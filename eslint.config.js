@@ -12,8 +12,9 @@ const PLATFORM_IMPORTS = {
 
 // ---- Native-only packages and the import layers of src/ (used by the blocks at the end) ----
 
-// Packages that exist only on phones: merely loading one in the browser bundle throws ("getEnforcing"
-// of an absent native module) and leaves a blank page. Only `*.native.ts(x)` files import them.
+// Packages that exist only on phones: merely loading one in the browser bundle throws
+// ("getEnforcing" of an absent native module) and leaves a blank page. Only `*.native.ts(x)`
+// files import them.
 const NATIVE_ONLY_PACKAGES = [
   'react-native-keychain',
   '@stripe/stripe-react-native',
@@ -218,7 +219,9 @@ module.exports = defineConfig([
   },
   {
     // Shared and browser modules never import a native-only package; the phone layers
-    // (`*.native.ts(x)`), tests and the test toolkit may.
+    // (`*.native.ts(x)`), tests and the test toolkit may. A syntax rule rather than
+    // no-restricted-imports: that rule sees neither require() nor import(), and its options
+    // would replace the icon-set and checker restrictions the blocks above set for these files.
     files: ['index.ts', 'src/**/*.{ts,tsx}'],
     ignores: ['**/*.native.{ts,tsx}', '**/*.test.{ts,tsx}', 'src/testing/**'],
     rules: {
