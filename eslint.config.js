@@ -10,6 +10,68 @@ const PLATFORM_IMPORTS = {
   message: 'The checker must run without the platform.',
 };
 
+// ---- Native-only packages and the import layers of src/ (used by the blocks at the end) ----
+
+// Packages that exist only on phones: merely loading one in the browser bundle throws
+// ("getEnforcing" of an absent native module) and leaves a blank page. Only `*.native.ts(x)`
+// files import them.
+const NATIVE_ONLY_PACKAGES = [
+  'react-native-keychain',
+  '@stripe/stripe-react-native',
+  '@react-native-community/datetimepicker',
+  'expo-updates',
+];
+// The package or a path inside it. esquery's regular expressions cannot hold a slash, so "/" is
+// written as \x2F.
+const NATIVE_ONLY_SOURCE = `/^(${NATIVE_ONLY_PACKAGES.map((name) =>
+  name.replace(/\//g, '\\x2F'),
+).join('|')})(\\x2F|$)/`;
+const NATIVE_ONLY_MESSAGE =
+  'Native-only package: import it from a `*.native.ts(x)` layer in src/platform/, so the browser bundle never loads it.';
+// Every way a module names another: static imports and re-exports, `import x = require()`,
+// type-level `import()`, dynamic `import()` and `require()` (how native modules are loaded on
+// demand here).
+const NATIVE_ONLY_SELECTORS = [
+  `ImportDeclaration[source.value=${NATIVE_ONLY_SOURCE}]`,
+  `ExportNamedDeclaration[source.value=${NATIVE_ONLY_SOURCE}]`,
+  `ExportAllDeclaration[source.value=${NATIVE_ONLY_SOURCE}]`,
+  `TSExternalModuleReference[expression.value=${NATIVE_ONLY_SOURCE}]`,
+  `TSImportType[argument.literal.value=${NATIVE_ONLY_SOURCE}]`,
+  `ImportExpression[source.value=${NATIVE_ONLY_SOURCE}]`,
+  `CallExpression[callee.name='require'][arguments.0.value=${NATIVE_ONLY_SOURCE}]`,
+];
+
+// The folders of src/, from the top. A folder imports its own modules and the folders of the
+// rows below it, never a folder of its own row or of a row above (type imports count).
+// config, which the wire's link settings read, sits alone under the other foundations.
+const LAYERS = [
+  ['app'],
+  ['admin', 'preview'],
+  ['contract-check'],
+  ['engine'],
+  ['features'],
+  ['styles', 'auth'],
+  ['api'],
+  ['diagnostics'],
+  ['wire', 'platform', 'navigation'],
+  ['config'],
+];
+// Not layered: src/testing, the test toolkit, imports anything and production imports it never.
+const LAYER_ZONES = LAYERS.flatMap((row, rowIndex) => {
+  const notBelow = LAYERS.slice(0, rowIndex + 1).flat();
+  return row.flatMap((folder) =>
+    [...notBelow.filter((other) => other !== folder), 'testing'].map((other) => ({
+      target: `./src/${folder}`,
+      from: `./src/${other}`,
+      message:
+        other === 'testing'
+          ? 'src/testing is test code: production modules do not import it.'
+          : `src/${folder} sits below src/${other} (or beside it): imports go down the layers only.`,
+    })),
+  );
+});
+// ---- end of the native-only packages and the import layers ----
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -235,4 +297,40 @@ module.exports = defineConfig([
       },
     },
   },
+  // ---- Native-only packages and the import layers of src/ (constants at the top) ----
+  {
+    // The per-platform type-check configurations are JSON; Expo's rules for `*.web.*` files
+    // would otherwise parse tsconfig.web.json as code.
+    ignores: ['tsconfig.*.json'],
+  },
+  {
+    // Shared and browser modules never import a native-only package; the phone layers
+    // (`*.native.ts(x)`), tests and the test toolkit may. A syntax rule rather than
+    // no-restricted-imports: that rule sees neither require() nor import(), and its options
+    // would replace the icon-set and checker restrictions the blocks above set for these files.
+    files: ['index.ts', 'src/**/*.{ts,tsx}'],
+    ignores: ['**/*.native.{ts,tsx}', '**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...NATIVE_ONLY_SELECTORS.map((selector) => ({ selector, message: NATIVE_ONLY_MESSAGE })),
+      ],
+    },
+  },
+  {
+    // Imports go down the layers of src/. Tests, benchmarks and the test toolkits wire the
+    // layers together and may import any of them. (The src/api and src/features blocks above
+    // hold for their tests too.)
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      '**/*.test.{ts,tsx}',
+      '**/*.bench.{ts,tsx}',
+      'src/testing/**',
+      'src/contract-check/testing/**',
+    ],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }],
+    },
+  },
+  // ---- end of the native-only packages and the import layers ----
 ]);
