@@ -1,10 +1,10 @@
 import { BuildConfig } from '../config/BuildConfig';
 import { ServiceBoundaryLogger } from '../diagnostics/ServiceBoundaryLogger';
 import { getAppVersion } from '../platform/appVersion';
-import { callLog, failNext, rawEntries, setRawEntry } from '../platform/memoryKeyStore';
+import { callLog, failNext, rawEntries, setRawEntry } from '../testing/memoryKeyStore';
 import { apiClient, getClientVersion } from './ApiClient';
 import { ApiError } from './ApiError';
-import { sessionPort } from './sessionPort';
+import { sessionPort } from './sessionRenewal';
 import { eventually, flushIo } from '../testing/async';
 import { backendForSuite } from '../testing/backend';
 import { captureConsole, type ConsoleCapture } from '../testing/console';

@@ -1,7 +1,7 @@
 // Error answers a careless or hostile backend may send: nested far deeper than any real answer,
 // or very large. The caller still gets the policy's `ApiError`, and the response policy still
 // decides (no retry of a refusal, sign-out on a refused session).
-import { setRawEntry } from '../platform/memoryKeyStore';
+import { setRawEntry } from '../testing/memoryKeyStore';
 import { apiClient } from './ApiClient';
 import { ApiError } from './ApiError';
 import { formatBodyForLog, redactBody } from './logRedaction';

@@ -8,7 +8,7 @@ import type { AddressInfo } from 'net';
 
 import * as fc from 'fast-check';
 
-import { setRawEntry } from '../platform/memoryKeyStore';
+import { setRawEntry } from '../testing/memoryKeyStore';
 import { fuzzParameters, fuzzTimeout, hostileText } from '../testing/fuzz';
 import { apiClient } from './ApiClient';
 import { ApiError } from './ApiError';

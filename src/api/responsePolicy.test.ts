@@ -2,7 +2,7 @@ import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 
 import net from 'net';
 
 import { ServiceBoundaryLogger } from '../diagnostics/ServiceBoundaryLogger';
-import { failNext, rawEntries, setRawEntry } from '../platform/memoryKeyStore';
+import { failNext, rawEntries, setRawEntry } from '../testing/memoryKeyStore';
 import { apiClient } from './ApiClient';
 import { ApiError } from './ApiError';
 import { eventually } from '../testing/async';
@@ -372,6 +372,32 @@ describe('401 outcomes', () => {
     ]);
     expect(out.has('[ApiClient] ✅ Request retry successful after token refresh')).toBe(true);
     expect(nav.reset).not.toHaveBeenCalled();
+  });
+
+  test('the policy asks the session renewal and writes none of the client fields', async () => {
+    seedSession();
+    setRawEntry('refresh_token', 'refresh-1');
+    backend.on('POST /auth/google/refresh', { body: { jwt_token: NEW }, delayMs: 20 });
+    backend.on('GET /leads', (request) =>
+      request.headers.authorization === `Bearer ${NEW}`
+        ? { body: [] }
+        : { status: 401, body: { detail: { error_code: 'TOKEN_EXPIRED' } } },
+    );
+    backend.on('GET /ping', { body: {} });
+    await apiClient.get('/ping');
+    const fields = { ...apiClient };
+
+    const renewed = apiClient.get('/leads');
+    await eventually(() =>
+      expect(backend.requestsTo('POST', '/auth/google/refresh')).toHaveLength(1),
+    );
+    expect(apiClient.isRefreshing).toBe(true);
+    expect({ ...apiClient }).toEqual(fields);
+    await expect(renewed).resolves.toEqual([]);
+
+    expect({ ...apiClient }).toEqual(fields);
+    expect(apiClient.authToken).toBe(NEW);
+    expect(apiClient.isRefreshing).toBe(false);
   });
 
   test.each([
