@@ -1,9 +1,12 @@
+import { getAdapter } from 'axios';
+
 import { BuildConfig } from '../config/BuildConfig';
 import { ServiceBoundaryLogger } from '../diagnostics/ServiceBoundaryLogger';
 import { getAppVersion } from '../platform/appVersion';
 import { callLog, failNext, rawEntries, setRawEntry } from '../testing/memoryKeyStore';
 import { apiClient, getClientVersion } from './ApiClient';
 import { ApiError } from './ApiError';
+import { initializeApiInterceptors } from './interceptors';
 import { sessionPort } from './sessionRenewal';
 import { eventually, flushIo } from '../testing/async';
 import { backendForSuite } from '../testing/backend';
@@ -401,6 +404,88 @@ describe('what the client writes about requests', () => {
     expect(entries.map((e) => e.level)).toEqual(['REQUEST', 'RESPONSE']);
     expect(entries[1]).toMatchObject({ status: 200 });
     expect(typeof entries[1].duration_ms).toBe('number');
+  });
+});
+
+describe('the common path', () => {
+  /** Records when the transport is handed each request (the real one sends it). */
+  function watchTransport(): string[] {
+    const sent: string[] = [];
+    const real = getAdapter(apiClient.client.defaults.adapter);
+    const previous = apiClient.client.defaults.adapter;
+    apiClient.client.defaults.adapter = (config) => {
+      sent.push(String(config.url));
+      return real(config);
+    };
+    restoreTransport = () => {
+      apiClient.client.defaults.adapter = previous;
+    };
+    return sent;
+  }
+  let restoreTransport = () => undefined as void;
+  afterEach(() => restoreTransport());
+
+  function seedRunningSession(): string {
+    const token = makeToken({ subject: 'u1' });
+    setRawEntry('jwt_token', token);
+    setRawEntry('expires_at', new Date(Date.now() + 3600_000).toISOString());
+    setRawEntry('session_info', JSON.stringify({ user: { id: 'u1' } }));
+    return token;
+  }
+
+  test('a request of a running session is handed to the transport in the same turn as the call, and traced after it', async () => {
+    const token = seedRunningSession();
+    backend.on('GET /now', { body: { ok: true } });
+    const refreshHook = initializeApiInterceptors();
+    try {
+      // The first request reads the store and the session: it waits for them.
+      await apiClient.get('/now');
+      const sent = watchTransport();
+      const entriesBefore = ServiceBoundaryLogger.getLogs().length;
+
+      const answer = apiClient.get('/now');
+      // Headers and token are set without a turn of waiting; the trace comes right after.
+      expect(sent).toEqual(['/now']);
+      expect(ServiceBoundaryLogger.getLogs()).toHaveLength(entriesBefore);
+      await expect(answer).resolves.toEqual({ ok: true });
+
+      const request = backend.received[1];
+      expect(request.headers.authorization).toBe(`Bearer ${token}`);
+      const id = request.headers['x-request-id'] as string;
+      expect(ServiceBoundaryLogger.getLogsByRequestId(id).map((e) => e.level)).toEqual([
+        'REQUEST',
+        'RESPONSE',
+      ]);
+      // The request's lines in their usual order, before the answer's.
+      const lines = out.lines().filter((line) => line.includes(id) || line.includes('GET'));
+      expect(lines.slice(-4).map((line) => line.replace(/ .*/, ''))).toEqual([
+        '[REQUEST]',
+        '🚀',
+        '[RESPONSE]',
+        '✅',
+      ]);
+    } finally {
+      apiClient.client.interceptors.request.eject(refreshHook);
+    }
+  });
+
+  test('the first request of a session waits for the store before it is handed over', async () => {
+    const token = seedRunningSession();
+    backend.on('GET /first', { body: {} });
+    const sent = watchTransport();
+    const answer = apiClient.get('/first');
+    expect(sent).toEqual([]);
+    await answer;
+    expect(sent).toEqual(['/first']);
+    expect(backend.received[0].headers.authorization).toBe(`Bearer ${token}`);
+  });
+
+  test('the client headers are the instance defaults, set once', () => {
+    expect(apiClient.client.defaults.headers).toMatchObject({
+      'X-Client-Version': getAppVersion(),
+      'X-Client-Type': 'ios',
+      'X-Bundle-Timestamp': BuildConfig.BUNDLE_TIMESTAMP,
+    });
   });
 });
 

@@ -54,6 +54,8 @@ declare module 'axios' {
      * never starts a renewal or another sign-out.
      */
     signOutRequest?: boolean;
+    /** The request's full URL as its log lines show it (written once per request). */
+    loggedUrl?: string;
   }
 }
 
@@ -61,6 +63,12 @@ declare module 'axios' {
 export type ApiRequestOptions = AxiosRequestConfig;
 
 const MAX_GET_ATTEMPTS = 3;
+
+/** The request whose form of the request hook was last decided, and the decision. */
+const decided: { config: InternalAxiosRequestConfig | null; now: boolean } = {
+  config: null,
+  now: false,
+};
 
 /** The app's version text as the installed package reports it. */
 export function getClientVersion(): string {
@@ -77,7 +85,14 @@ export class ApiClient {
     this.client = axios.create({
       baseURL: apiConfig.baseURL,
       timeout: apiConfig.timeout,
-      headers: { ...apiConfig.headers },
+      // The client headers are the same on every request of the process: set once here rather
+      // than by the request hook on each request.
+      headers: {
+        ...apiConfig.headers,
+        'X-Client-Version': getClientVersion(),
+        'X-Client-Type': platformName,
+        'X-Bundle-Timestamp': BuildConfig.BUNDLE_TIMESTAMP,
+      },
       // Requests authenticate with the bearer token, never with cookies, so there is no XSRF
       // cookie to copy into a header. Left on, the browser build asks the asynchronous cookie
       // store for one before every same-origin request, and the request then waits a whole
@@ -113,7 +128,18 @@ export class ApiClient {
 
   /** Installs the client's own request hook and its response hooks (success and policy). */
   setupInterceptors(): void {
-    this.client.interceptors.request.use((config) => this.onRequest(config));
+    // The request hook comes in two forms, of which each request runs one. In the common case
+    // (the token and the signed-in user known without a read, the token already found of the
+    // right form) it waits for nothing, and axios then sends the request in the same turn as
+    // the call; the request is traced right after it has left. Otherwise (the first request of
+    // a session, a token not yet checked) it waits for the store and traces before sending.
+    this.client.interceptors.request.use((config) => this.onRequestNow(config), undefined, {
+      synchronous: true,
+      runWhen: (config) => this.stampsNowFor(config),
+    });
+    this.client.interceptors.request.use((config) => this.onRequest(config), undefined, {
+      runWhen: (config) => !this.stampsNowFor(config),
+    });
     this.client.interceptors.response.use(
       (response) => this.onResponse(response),
       (error: unknown) => handleResponseError(this, error),
@@ -124,21 +150,56 @@ export class ApiClient {
   }
 
   /**
+   * Whether the request hook can stamp a request without waiting: the token (or that there is
+   * none) is known without a read of the store, a held token was already found of the right
+   * form, and the boundary logger knows the signed-in user.
+   */
+  private stampsNowFor(config: InternalAxiosRequestConfig): boolean {
+    // Asked once for each form of the hook, one after the other: decided once per request.
+    if (decided.config !== config) {
+      decided.config = config;
+      decided.now = this.stampsNow();
+    }
+    return decided.now;
+  }
+
+  private stampsNow(): boolean {
+    const session = sessionRenewal();
+    const token = session.heldToken ?? session.storedTokenNow();
+    if (token === undefined) return false;
+    if (token && token !== this.lastValidToken) return false;
+    return ServiceBoundaryLogger.recordsNow();
+  }
+
+  /**
    * Refuses a request whose address is not on its backend's origin (the base URL it is sent
    * with, which is the configured one unless the calling code names another), before anything
    * else happens to it, and logs the refusal as failed requests are logged.
    */
   private async refuseForeignOrigin(config: InternalAxiosRequestConfig): Promise<void> {
+    const refused = this.foreignOriginRefusal(config);
+    if (!refused) return;
+    await refused.traced;
+    throw refused.error;
+  }
+
+  /**
+   * The refusal of a request whose address leaves the backend's origin, logged and traced
+   * (`traced` settles when the boundary entry is written), or null for a request that may go.
+   */
+  private foreignOriginRefusal(
+    config: InternalAxiosRequestConfig,
+  ): { error: ApiError; traced: Promise<void> | undefined } | null {
     const check = checkRequestOrigin(config, config.baseURL || this.client.defaults.baseURL);
-    if (check.ok) return;
+    if (check.ok) return null;
     console.error(
       `❌ [API ERROR] ${methodOf(config)} ${pathForLog(check.target ?? String(config.url ?? ''))} - Status: NO RESPONSE`,
     );
     console.error('   💥 Error:', check.error.message);
-    if (config.requestId) {
-      await ServiceBoundaryLogger.logError(config.requestId, 'REQUEST_REFUSED_ORIGIN');
-    }
-    throw check.error;
+    const traced = config.requestId
+      ? ServiceBoundaryLogger.recordError(config.requestId, 'REQUEST_REFUSED_ORIGIN')
+      : undefined;
+    return { error: check.error, traced };
   }
 
   /** Requests of the shared default instance that carry a bearer token stay on the backend. */
@@ -150,15 +211,39 @@ export class ApiClient {
     return this.refuseForeignOrigin(config).then(() => config);
   }
 
+  /**
+   * The request hook's common case (see `stampsNow`): headers and token set without waiting;
+   * the boundary trace and the request's log lines are written once the request has left, in
+   * the same turn.
+   */
+  private onRequestNow(
+    config: InternalAxiosRequestConfig,
+  ): InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig> {
+    // Decided when the request began; should a hook awaited before this one have changed the
+    // session meanwhile, the waiting form runs instead.
+    if (!this.stampsNow()) return this.onRequest(config);
+    const requestId = ServiceBoundaryLogger.generateRequestId();
+    config.requestId = requestId;
+    config.headers.set('X-Request-ID', requestId);
+    // Before the token is set: a refused request never carries it.
+    const refused = this.foreignOriginRefusal(config);
+    if (refused) throw refused.error;
+    const session = sessionRenewal();
+    config.signOutEpoch = session.signOutEpoch;
+    if (session.heldToken === null) session.heldToken = session.storedTokenNow() || null;
+    const token = session.heldToken;
+    if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
+    config.sentAt = Date.now();
+    queueMicrotask(() => void this.traceRequest(config, requestId));
+    return config;
+  }
+
   private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const requestId = ServiceBoundaryLogger.generateRequestId();
     config.requestId = requestId;
     config.headers.set('X-Request-ID', requestId);
     // Before the token is read or set: a refused request never carries it.
     await this.refuseForeignOrigin(config);
-    config.headers.set('X-Client-Version', getClientVersion());
-    config.headers.set('X-Client-Type', platformName);
-    config.headers.set('X-Bundle-Timestamp', BuildConfig.BUNDLE_TIMESTAMP);
 
     // Stamped before the token is read: a sign-out beginning during the read makes the token
     // this request carries one of the session that is ending.
@@ -176,18 +261,26 @@ export class ApiClient {
     }
     if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
 
-    const method = methodOf(config);
-    await ServiceBoundaryLogger.logRequest(
-      requestId,
-      method,
-      config.url ? pathForLog(config.url) : 'unknown',
-    );
-    console.log(`🚀 [API REQUEST] ${method} ${fullUrlOf(config)}`);
-    if (config.data !== undefined && config.data !== null) {
-      console.log('   📦 Body:', formatBodyForLog(config.data, isSignInPath(config.url)));
-    }
+    await this.traceRequest(config, requestId);
     config.sentAt = Date.now();
     return config;
+  }
+
+  /** The boundary's REQUEST entry and the request's log lines. */
+  private traceRequest(config: InternalAxiosRequestConfig, requestId: string): Promise<void> {
+    const method = methodOf(config);
+    const path = config.url ? pathForLog(config.url) : 'unknown';
+    const recorded = ServiceBoundaryLogger.recordRequest(requestId, method, path);
+    const lines = () => {
+      config.loggedUrl = fullUrlOf(config);
+      console.log(`🚀 [API REQUEST] ${method} ${config.loggedUrl}`);
+      if (config.data !== undefined && config.data !== null) {
+        console.log('   📦 Body:', formatBodyForLog(config.data, isSignInPath(config.url)));
+      }
+    };
+    if (recorded) return recorded.then(lines);
+    lines();
+    return Promise.resolve();
   }
 
   /**
@@ -202,15 +295,21 @@ export class ApiClient {
     throw new ApiError(401, 'Invalid token - please login again', { auto_logout: true });
   }
 
-  private async onResponse(response: AxiosResponse): Promise<AxiosResponse> {
+  private onResponse(response: AxiosResponse): AxiosResponse | Promise<AxiosResponse> {
     const { config } = response;
-    if (config?.requestId) {
-      await ServiceBoundaryLogger.logResponse(config.requestId, response.status);
-    }
+    const recorded = config?.requestId
+      ? ServiceBoundaryLogger.recordResponse(config.requestId, response.status)
+      : undefined;
+    if (recorded) return recorded.then(() => this.passResponse(response));
+    return this.passResponse(response);
+  }
+
+  /** The success hook after the boundary's RESPONSE entry: readable answers go on. */
+  private passResponse(response: AxiosResponse): AxiosResponse {
+    const { config } = response;
     readableOrFail(response);
-    console.log(
-      `✅ [API RESPONSE] ${methodOf(config)} ${fullUrlOf(config)} - Status: ${response.status}`,
-    );
+    const url = config?.loggedUrl ?? fullUrlOf(config);
+    console.log(`✅ [API RESPONSE] ${methodOf(config)} ${url} - Status: ${response.status}`);
     return response;
   }
 

@@ -2,10 +2,10 @@
  * Cost of the backend client: 2000 sequential GETs to a loopback server through `apiClient`
  * (all its hooks, the boundary trace and the auto-refresh hook, as the running app has them)
  * and through a bare axios instance with the same base URL, time-out and headers, in the same
- * process. Prints the median time per request of each and their ratio (target: at most 1.1).
- * A third instance sends what the client puts on the wire (its request id, version, platform,
- * bundle stamp and bearer headers) without any hook: the part of the gap that is the longer
- * request rather than the client's own work.
+ * process. A third instance sends what the client puts on the wire (its request id, version,
+ * platform, bundle stamp and bearer headers) without any hook: the strongest baseline, which
+ * leaves only the client's own work in the gap. Prints the median time per request of each and
+ * the ratios (target: at most 1.05 over the same headers).
  *
  * Runs under jest (the client loads React Native modules): npm run bench, or
  *   npx jest --config jest/bench.config.js src/api
@@ -120,7 +120,8 @@ test('apiClient against a bare axios instance', async () => {
     const wire = median(sameWireTimes);
     print(`  bare axios, the client's headers, median ${wire.toFixed(3)} ms/request`);
     print(
-      `  ratio ${ratio.toFixed(2)} (target <= 1.1); over the same headers ${(client / wire).toFixed(2)}`,
+      `  ratio ${(client / wire).toFixed(2)} over the same headers (target <= 1.05); ` +
+        `${ratio.toFixed(2)} over bare axios`,
     );
     expect(clientTimes).toHaveLength(REQUESTS);
     expect(bareTimes).toHaveLength(REQUESTS);

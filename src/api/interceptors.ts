@@ -40,21 +40,26 @@ export function shouldRefreshToken(
   }
 }
 
+/**
+ * Whether a request goes on without the hook: refresh and sign-out requests (which must never
+ * wait for a refresh, the refresh itself being one), and the common case, decided without
+ * waiting: the client holds both copies, and the token is missing or not near its expiry.
+ */
+function needsNoRefresh(config: InternalAxiosRequestConfig): boolean {
+  if ((config.url ?? '').includes('/auth/')) return true;
+  try {
+    const held = apiClient.heldCredentials();
+    return !!held && (!held.token || !held.expiresAt || !shouldRefreshToken(held.expiresAt));
+  } catch {
+    // The hook reads (and reports) again.
+    return false;
+  }
+}
+
 function autoRefreshHook(
   config: InternalAxiosRequestConfig,
 ): InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig> {
-  // Refresh and sign-out requests must never wait for a refresh (the refresh itself is one).
-  if ((config.url ?? '').includes('/auth/')) return config;
-  // The common case, decided without waiting: the client holds both copies, and the token is
-  // missing or not near its expiry.
-  try {
-    const held = apiClient.heldCredentials();
-    if (held && (!held.token || !held.expiresAt || !shouldRefreshToken(held.expiresAt))) {
-      return config;
-    }
-  } catch {
-    // The slow path below reads (and reports) again.
-  }
+  if (needsNoRefresh(config)) return config;
   return refreshFirstIfDue(config);
 }
 
@@ -85,7 +90,11 @@ async function refreshFirstIfDue(
  * handle (`apiClient.client.interceptors.request.eject` removes it).
  */
 export function setupRequestInterceptor(): number {
-  return apiClient.client.interceptors.request.use(autoRefreshHook);
+  // Skipped where it has nothing to do, so that it never holds such a request back by a turn
+  // (axios then runs the client's own hook and sends the request without waiting).
+  return apiClient.client.interceptors.request.use(autoRefreshHook, undefined, {
+    runWhen: (config) => !needsNoRefresh(config),
+  });
 }
 
 /** Installs the auto-refresh hook (once, at start-up) and says so; returns the hook's handle. */

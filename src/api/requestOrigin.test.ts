@@ -214,6 +214,22 @@ describe('reading an address as axios and the browser do', () => {
     else expect(check).toMatchObject({ ok: false, error: { statusCode: 0, message: refusal } });
   });
 
+  test('a verdict kept for an address on the backend serves that address only', () => {
+    // The same path is allowed on its backend, and judged again for another base or backend.
+    const onBackend = { baseURL: 'http://b.test/api/v1', url: '/x' };
+    expect(checkRequestOrigin(onBackend, 'http://b.test/api/v1')).toEqual({ ok: true });
+    expect(checkRequestOrigin(onBackend, 'http://b.test/api/v1')).toEqual({ ok: true });
+    expect(checkRequestOrigin(onBackend, 'http://o.test/api/v1')).toMatchObject({
+      ok: false,
+      error: { message: FOREIGN_ORIGIN_MESSAGE + 'http://b.test' },
+    });
+    const elsewhereBase = { baseURL: 'http://o.test/api/v1', url: '/x' };
+    expect(checkRequestOrigin(elsewhereBase, 'http://b.test/api/v1')).toMatchObject({ ok: false });
+    // Texts that would run together without their boundaries are told apart.
+    const joined = { baseURL: 'http://b.test/api/v1', url: '//o.test/x' };
+    expect(checkRequestOrigin(joined, 'http://b.test/api/v1')).toMatchObject({ ok: false });
+  });
+
   test('an unreadable address is refused at once, not retried as a lost connection', async () => {
     const error = await failureOf(apiClient.get(`\nHTTPS:\\\\@${hostOf(elsewhere)} x`));
     expect(error).toMatchObject({ statusCode: 0, message: UNREADABLE_ADDRESS_MESSAGE });

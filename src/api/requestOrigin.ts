@@ -133,6 +133,33 @@ export function checkRequestOrigin(
   config: Pick<AxiosRequestConfig, 'baseURL' | 'url' | 'allowAbsoluteUrls'>,
   backendBaseURL: string | undefined,
 ): OriginCheck {
+  // The verdict depends on these texts and the page's origin alone: an address found on the
+  // backend's origin is not read again on every request to it.
+  const key = JSON.stringify([
+    config.baseURL ?? null,
+    config.url ?? null,
+    config.allowAbsoluteUrls ?? null,
+    backendBaseURL ?? null,
+    getOrigin(),
+  ]);
+  if (ALLOWED.has(key)) return ALLOWED_CHECK;
+  const check = readRequestOrigin(config, backendBaseURL);
+  if (check.ok && typeof config.url === 'string') {
+    if (ALLOWED.size >= MAX_ALLOWED) ALLOWED.clear();
+    ALLOWED.add(key);
+  }
+  return check;
+}
+
+/** Addresses found on the backend's origin (by `checkRequestOrigin`'s key), within a bound. */
+const ALLOWED = new Set<string>();
+const MAX_ALLOWED = 512;
+const ALLOWED_CHECK: OriginCheck = { ok: true };
+
+function readRequestOrigin(
+  config: Pick<AxiosRequestConfig, 'baseURL' | 'url' | 'allowAbsoluteUrls'>,
+  backendBaseURL: string | undefined,
+): OriginCheck {
   const base = absoluteBase(backendBaseURL);
   const address = combinedAddress(config.baseURL, config.url, config.allowAbsoluteUrls);
   let target: URL;

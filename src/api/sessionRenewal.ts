@@ -115,6 +115,14 @@ export class SessionRenewal {
     return { token: values.token, expiresAt: values.expiresAt };
   }
 
+  /**
+   * The stored token as the memory copy holds it, without waiting: undefined until a read for
+   * the store's current credentials version has answered.
+   */
+  storedTokenNow(): string | null | undefined {
+    return this.storedNow().values?.token;
+  }
+
   private storedNow(): StoredCredentials {
     const version = this.port.credentialsVersion();
     if (this.stored.version !== version) this.stored = { version };

@@ -133,6 +133,45 @@ describe('entries', () => {
   });
 });
 
+describe('recording', () => {
+  test('with the user known without a read, an entry is stored and printed as the call returns', () => {
+    jest.spyOn(SessionService, 'peekCurrentUser').mockReturnValue({ id: 'user-7' });
+    void logger.logRequest('r1', 'GET', '/app/state');
+    expect(logger.getLogs()).toMatchObject([{ level: 'REQUEST', user_id: 'user-7' }]);
+    expect(printed).toEqual([
+      { channel: 'log', text: '[REQUEST] request_id=r1 user_id=user-7 method=GET path=/app/state' },
+    ]);
+    void logger.logResponse('r1', 200);
+    expect(logger.getLogs().map((e) => e.level)).toEqual(['REQUEST', 'RESPONSE']);
+  });
+
+  test('a user only a read can tell is looked up first', async () => {
+    jest.spyOn(SessionService, 'peekCurrentUser').mockReturnValue(undefined);
+    jest.spyOn(SessionService, 'getCurrentUser').mockResolvedValue({ id: 'user-8' });
+    const logged = logger.logRequest('r1', 'GET', '/app/state');
+    expect(logger.getLogs()).toEqual([]);
+    await logged;
+    expect(logger.getLogs()).toMatchObject([{ level: 'REQUEST', user_id: 'user-8' }]);
+  });
+
+  test("an entry's timestamp is written out when it is read, as the moment it was made", async () => {
+    jest.spyOn(SessionService, 'peekCurrentUser').mockReturnValue(null);
+    jest.spyOn(Date, 'now').mockReturnValue(Date.UTC(2026, 0, 2, 3, 4, 5, 678));
+    const written = jest.spyOn(Date.prototype, 'toISOString');
+    await logger.logRequest('r1', 'GET', '/a');
+    await logger.logResponse('r1', 200);
+    expect(written).not.toHaveBeenCalled();
+    expect(logger.getLogs().map((e) => e.timestamp)).toEqual([
+      '2026-01-02T03:04:05.678Z',
+      '2026-01-02T03:04:05.678Z',
+    ]);
+    // Written once per entry, however often it is read.
+    logger.getLogs();
+    logger.exportLogs();
+    expect(written).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('metadata filter', () => {
   test.each([
     [

@@ -28,6 +28,19 @@ export interface BoundaryLogEntry {
   metadata?: Record<string, unknown>;
 }
 
+/** An entry's fields but its timestamp. */
+type EntryFields = Omit<BoundaryLogEntry, 'timestamp'>;
+
+/** An entry as it is recorded: the time of its timestamp as a number. */
+type RecordedFields = EntryFields & { time: number };
+
+/** A stored entry: its time, its fields in order, and the entry readers get (made on reading). */
+interface LoggedEntry {
+  time: number;
+  fields: EntryFields;
+  entry: BoundaryLogEntry | null;
+}
+
 export interface BoundaryLogStats {
   total_requests: number;
   total_errors: number;
@@ -120,6 +133,9 @@ function fromOutside<T>(value: T): T | string {
   return typeof value === 'string' ? scrubText(cutText(value, WALK_LIMITS.textLength)) : value;
 }
 
+/** What `peekUserId` answers when only a read of the store can tell who is signed in. */
+const UNKNOWN_USER = Symbol('unknown user');
+
 function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
@@ -141,16 +157,17 @@ function textOf(value: unknown): string {
 }
 
 export class ServiceBoundaryLoggerService {
-  private logs: BoundaryLogEntry[] = [];
+  private logs: LoggedEntry[] = [];
   private readonly maxLogs = 5000;
   private requestTimers = new Map<string, number>();
   private requestCounter = 0;
 
   /** "<epoch ms>-<six base-36 digits>-<counter>"; the counter keeps ids of one millisecond apart. */
   generateRequestId(): string {
-    const random = Math.random().toString(36).split('.')[1] ?? '';
+    // The base-36 text of a fraction is "0." and its digits ("0" for zero): up to six of them.
+    const random = Math.random().toString(36).slice(2, 8);
     this.requestCounter += 1;
-    return `${Date.now()}-${random.substring(0, 6)}-${this.requestCounter}`;
+    return `${Date.now()}-${random}-${this.requestCounter}`;
   }
 
   async logRequest(
@@ -159,18 +176,7 @@ export class ServiceBoundaryLoggerService {
     path: string,
     metadata?: Record<string, unknown>,
   ): Promise<void> {
-    const userId = await this.lookUpUserId();
-    const timestamp = new Date().toISOString();
-    this.requestTimers.set(requestId, Date.now());
-    this.append({
-      timestamp,
-      level: 'REQUEST',
-      request_id: requestId,
-      user_id: userId,
-      method,
-      path: fromOutside(path),
-      metadata: this.sanitizeMetadata(metadata),
-    });
+    await this.recordRequest(requestId, method, path, metadata);
   }
 
   async logResponse(
@@ -178,18 +184,7 @@ export class ServiceBoundaryLoggerService {
     status: number,
     metadata?: Record<string, unknown>,
   ): Promise<void> {
-    const userId = await this.lookUpUserId();
-    const timestamp = new Date().toISOString();
-    const duration = this.stopTimer(requestId);
-    this.append({
-      timestamp,
-      level: 'RESPONSE',
-      request_id: requestId,
-      user_id: userId,
-      status,
-      duration_ms: duration,
-      metadata: this.sanitizeMetadata(metadata),
-    });
+    await this.recordResponse(requestId, status, metadata);
   }
 
   async logError(
@@ -199,20 +194,7 @@ export class ServiceBoundaryLoggerService {
     errorId?: string,
     metadata?: Record<string, unknown>,
   ): Promise<void> {
-    const userId = await this.lookUpUserId();
-    const timestamp = new Date().toISOString();
-    const duration = this.stopTimer(requestId);
-    this.append({
-      timestamp,
-      level: 'ERROR',
-      request_id: requestId,
-      user_id: userId,
-      error_code: fromOutside(errorCode),
-      error_id: fromOutside(errorId),
-      status,
-      duration_ms: duration,
-      metadata: this.sanitizeMetadata(metadata),
-    });
+    await this.recordError(requestId, errorCode, status, errorId, metadata);
   }
 
   async logTransition(
@@ -224,9 +206,9 @@ export class ServiceBoundaryLoggerService {
     metadata?: Record<string, unknown>,
   ): Promise<void> {
     const userId = await this.lookUpUserId();
-    const timestamp = new Date().toISOString();
+    const time = Date.now();
     this.append({
-      timestamp,
+      time,
       level: 'TRANSITION',
       request_id: requestId,
       user_id: userId,
@@ -246,9 +228,9 @@ export class ServiceBoundaryLoggerService {
     metadata?: Record<string, unknown>,
   ): Promise<void> {
     const userId = await this.lookUpUserId();
-    const timestamp = new Date().toISOString();
+    const time = Date.now();
     this.append({
-      timestamp,
+      time,
       level: 'STATE',
       request_id: requestId,
       user_id: userId,
@@ -257,6 +239,97 @@ export class ServiceBoundaryLoggerService {
       to_state: fromOutside(toState),
       metadata: this.sanitizeMetadata(metadata),
     });
+  }
+
+  /**
+   * Whether the request, response and error entries are recorded at once: the signed-in user is
+   * known without a read of the store (every request of a running session, and every request
+   * once the store has said there is none).
+   */
+  recordsNow(): boolean {
+    return this.peekUserId() !== UNKNOWN_USER;
+  }
+
+  /**
+   * `logRequest` for the HTTP client: records the entry at once when the user is known
+   * without a read (nothing to wait for), else once the lookup has answered, and then returns
+   * the lookup's promise.
+   */
+  recordRequest(
+    requestId: string,
+    method: string,
+    path: string,
+    metadata?: Record<string, unknown>,
+  ): Promise<void> | undefined {
+    return this.withUserId((userId) => {
+      const time = Date.now();
+      this.requestTimers.set(requestId, time);
+      this.append({
+        time,
+        level: 'REQUEST',
+        request_id: requestId,
+        user_id: userId,
+        method,
+        path: fromOutside(path),
+        metadata: this.sanitizeMetadata(metadata),
+      });
+    });
+  }
+
+  /** `logResponse` for the HTTP client, at once when it can be (see `recordRequest`). */
+  recordResponse(
+    requestId: string,
+    status: number,
+    metadata?: Record<string, unknown>,
+  ): Promise<void> | undefined {
+    return this.withUserId((userId) => {
+      const time = Date.now();
+      const duration = this.stopTimer(requestId, time);
+      this.append({
+        time,
+        level: 'RESPONSE',
+        request_id: requestId,
+        user_id: userId,
+        status,
+        duration_ms: duration,
+        metadata: this.sanitizeMetadata(metadata),
+      });
+    });
+  }
+
+  /** `logError` for the HTTP client, at once when it can be (see `recordRequest`). */
+  recordError(
+    requestId: string,
+    errorCode: string,
+    status?: number,
+    errorId?: string,
+    metadata?: Record<string, unknown>,
+  ): Promise<void> | undefined {
+    return this.withUserId((userId) => {
+      const time = Date.now();
+      const duration = this.stopTimer(requestId, time);
+      this.append({
+        time,
+        level: 'ERROR',
+        request_id: requestId,
+        user_id: userId,
+        error_code: fromOutside(errorCode),
+        error_id: fromOutside(errorId),
+        status,
+        duration_ms: duration,
+        metadata: this.sanitizeMetadata(metadata),
+      });
+    });
+  }
+
+  /** Runs `record` with the user's id: at once when it is known, else after the lookup. */
+  private withUserId(record: (userId: unknown) => void): Promise<void> | undefined {
+    const known = this.peekUserId();
+    if (known !== UNKNOWN_USER) {
+      record(known);
+      return undefined;
+    }
+    return this.readUserId().then(record);
   }
 
   /** One line: "[LEVEL] request_id=... user_id=... method=... path=... status=..." and so on. */
@@ -300,31 +373,31 @@ export class ServiceBoundaryLoggerService {
   }
 
   getLogs(): BoundaryLogEntry[] {
-    return this.logs.slice();
+    return this.entries();
   }
 
   getLogsByRequestId(requestId: string): BoundaryLogEntry[] {
-    return this.logs.filter((entry) => entry.request_id === requestId);
+    return this.entries((entry) => entry.request_id === requestId);
   }
 
   getLogsByUserId(userId: unknown): BoundaryLogEntry[] {
-    return this.logs.filter((entry) => entry.user_id === userId);
+    return this.entries((entry) => entry.user_id === userId);
   }
 
   getErrorLogs(): BoundaryLogEntry[] {
-    return this.logs.filter((entry) => entry.level === 'ERROR');
+    return this.entries((entry) => entry.level === 'ERROR');
   }
 
   getTransitionLogs(): BoundaryLogEntry[] {
-    return this.logs.filter((entry) => entry.level === 'TRANSITION');
+    return this.entries((entry) => entry.level === 'TRANSITION');
   }
 
   exportLogs(): string {
-    return JSON.stringify(this.logs, null, 2);
+    return JSON.stringify(this.entries(), null, 2);
   }
 
   exportLogsCSV(): string {
-    const rows = this.logs.map((entry) =>
+    const rows = this.entries().map((entry) =>
       CSV_FIELDS.map((field) => textOf(entry[field])).join(','),
     );
     return `${CSV_HEADER}\n${rows.join('\n')}`;
@@ -341,7 +414,7 @@ export class ServiceBoundaryLoggerService {
     let transitions = 0;
     let durationSum = 0;
     let durationCount = 0;
-    for (const entry of this.logs) {
+    for (const { fields: entry } of this.logs) {
       if (entry.level === 'REQUEST') requests += 1;
       else if (entry.level === 'ERROR') errors += 1;
       else if (entry.level === 'TRANSITION') transitions += 1;
@@ -361,14 +434,22 @@ export class ServiceBoundaryLoggerService {
 
   /** Id of the signed-in user, or undefined when there is none or the lookup fails. */
   private lookUpUserId(): unknown {
-    // Without waiting when the session side already knows (every request of a running session).
+    const known = this.peekUserId();
+    return known !== UNKNOWN_USER ? known : this.readUserId();
+  }
+
+  /**
+   * The user's id when the session side knows it without a read (undefined when nobody is
+   * signed in), else `UNKNOWN_USER`.
+   */
+  private peekUserId(): unknown {
     try {
       const known = diagnosticsPort().peekSessionUser();
       if (known !== undefined) return known && isPresent(known.id) ? known.id : undefined;
     } catch {
-      // Read below.
+      // Read instead.
     }
-    return this.readUserId();
+    return UNKNOWN_USER;
   }
 
   private async readUserId(): Promise<unknown> {
@@ -381,26 +462,50 @@ export class ServiceBoundaryLoggerService {
     }
   }
 
-  private stopTimer(requestId: string): number | undefined {
+  private stopTimer(requestId: string, now: number): number | undefined {
     const started = this.requestTimers.get(requestId);
     this.requestTimers.delete(requestId);
-    return started === undefined ? undefined : Date.now() - started;
+    return started === undefined ? undefined : now - started;
   }
 
-  /** Builds the entry in its level's field order without absent values, stores and prints it. */
-  private append(raw: BoundaryLogEntry): void {
-    const entry = {} as Record<string, unknown>;
+  /**
+   * Stores the entry in its level's field order without absent values, and prints its line.
+   * The timestamp's text is written when the entry is first read (`readable`), not on every
+   * request.
+   */
+  private append(raw: RecordedFields): void {
+    const fields = {} as Record<string, unknown>;
     for (const field of FIELD_ORDER[raw.level]) {
-      if (isPresent(raw[field])) entry[field] = raw[field];
+      if (field === 'timestamp') continue;
+      const value = raw[field];
+      if (value !== undefined && value !== null) fields[field] = value;
     }
-    const ordered = entry as unknown as BoundaryLogEntry;
-    this.logs.push(ordered);
+    const recorded = fields as unknown as EntryFields;
+    this.logs.push({ time: raw.time, fields: recorded, entry: null });
     // One entry in, one out: shift() drops the oldest without moving the other 4999 (a splice
     // from the front copies them all, on every request once the log is full).
     while (this.logs.length > this.maxLogs) this.logs.shift();
-    const line = this.formatLogEntry(ordered);
-    if (ordered.level === 'ERROR') console.error(line);
+    const line = this.formatLogEntry(recorded as unknown as BoundaryLogEntry);
+    if (recorded.level === 'ERROR') console.error(line);
     else console.log(line);
+  }
+
+  /** A stored entry as readers get it (made once, with its timestamp's text). */
+  private readable(logged: LoggedEntry): BoundaryLogEntry {
+    logged.entry ??= {
+      timestamp: new Date(logged.time).toISOString(),
+      ...logged.fields,
+    } as BoundaryLogEntry;
+    return logged.entry;
+  }
+
+  /** The stored entries whose fields pass `keep`, as readers get them, oldest first. */
+  private entries(keep?: (fields: EntryFields) => boolean): BoundaryLogEntry[] {
+    const out: BoundaryLogEntry[] = [];
+    for (const logged of this.logs) {
+      if (!keep || keep(logged.fields)) out.push(this.readable(logged));
+    }
+    return out;
   }
 }
 
