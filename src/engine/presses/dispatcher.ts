@@ -32,7 +32,8 @@ export async function handleAction(
   if (!isRecord(action)) return;
   // The latest press wins: what an earlier press's answer would still change is dropped.
   const ops = screen.begin();
-  console.log(TAG + ' Executing action:', {
+  const lines = new PressLines();
+  lines.log(TAG + ' Executing action:', {
     action_id: action.action_id,
     action_type: action.action_type,
     endpoint: action.endpoint,
@@ -41,17 +42,77 @@ export async function handleAction(
     keys: Object.keys(action),
   });
   try {
-    await dispatch(ops, action, isRecord(item) ? item : null);
+    await dispatch(ops, action, isRecord(item) ? item : null, lines);
   } catch (error) {
+    lines.write();
     await handleActionFailure(ops, action, error);
+  } finally {
+    lines.write();
   }
+}
+
+/**
+ * The console lines of a press, in order. A press that posts to its endpoint writes them once
+ * its request has left (in the same turn, `writeAfterSend`), so that nothing but the payload
+ * and the request stands between the press and the request; every other press writes them as
+ * it goes (`write` first, then `log` writes at once).
+ */
+class PressLines {
+  private held: unknown[][] | null = [];
+
+  log(...line: unknown[]): void {
+    if (this.held) this.held.push(line);
+    else console.log(...line);
+  }
+
+  /** Writes the lines held so far; later ones are written at once. */
+  write(): void {
+    const held = this.held;
+    this.held = null;
+    for (const line of held ?? []) console.log(...line);
+  }
+
+  /** Writes the held lines right after the work now under way (the request's send). */
+  writeAfterSend(): void {
+    queueMicrotask(() => this.write());
+  }
+}
+
+/**
+ * Whether a press goes straight to the post of its endpoint: no form, voice search, link,
+ * client action or navigation target first, and not a plugin's post (which waits for its
+ * spinner).
+ */
+function postsAtOnce(action: ActionRecord): boolean {
+  const endpoint = text(action.endpoint);
+  return (
+    !!endpoint &&
+    !endpoint.includes('/plugins/') &&
+    action.action_type !== ACTION_TYPES.transitionWithForm &&
+    !(action.action_type === ACTION_TYPES.plugin && action.plugin_id === PLUGIN_IDS.voiceSearch) &&
+    linkingOf(action) === null &&
+    (action.client_action === undefined || action.client_action === null) &&
+    !text(action.target)
+  );
+}
+
+function linkingOf(action: ActionRecord): Record<string, unknown> | null {
+  const behavior = isRecord(action.behavior) ? action.behavior : null;
+  return behavior && isRecord(behavior.linking) ? behavior.linking : null;
 }
 
 async function dispatch(
   ops: ScreenOps,
   action: ActionRecord,
   item: ListItem | null,
+  lines: PressLines,
 ): Promise<void> {
+  const endpoint = text(action.endpoint);
+  if (endpoint && postsAtOnce(action)) {
+    await postToEndpoint(ops, action, item, endpoint, lines);
+    return;
+  }
+  lines.write();
   const state = ops.state();
 
   if (action.action_type === ACTION_TYPES.transitionWithForm) {
@@ -114,13 +175,12 @@ async function dispatch(
     return;
   }
 
-  const endpoint = text(action.endpoint);
   if (!endpoint) {
     console.log(TAG + ' No endpoint - refreshing state');
     await ops.fetchUITree(true);
     return;
   }
-  await postToEndpoint(ops, action, item, endpoint);
+  await postToEndpoint(ops, action, item, endpoint, lines);
 }
 
 export const LINK_NOT_OPENED = 'The link could not be opened on this device.';
@@ -157,7 +217,7 @@ async function runLink(
   item: ListItem | null,
 ): Promise<'done' | 'next' | 'not-opened'> {
   const behavior = isRecord(action.behavior) ? action.behavior : null;
-  const linking = behavior && isRecord(behavior.linking) ? behavior.linking : null;
+  const linking = linkingOf(action);
   if (!linking) return 'next';
   const template = text(linking.url) ?? text(linking.url_template) ?? '';
   if (!template) return 'next';
@@ -256,15 +316,19 @@ async function postToEndpoint(
   action: ActionRecord,
   item: ListItem | null,
   endpoint: string,
+  lines: PressLines,
 ) {
   const { payload, role, shape } = planActionPost(action, item, ops.state(), endpoint);
-  if (shape === 'oauth') console.log(TAG + ' OAuth action - using specific payload:', payload);
+  if (shape === 'oauth') lines.log(TAG + ' OAuth action - using specific payload:', payload);
   if (shape === 'plugin') {
-    console.log(TAG + ' Plugin execute - using context for form data:', payload);
+    lines.log(TAG + ' Plugin execute - using context for form data:', payload);
   }
-  console.log(TAG + ' Posting to:', endpoint, 'with role:', role);
+  lines.log(TAG + ' Posting to:', endpoint, 'with role:', role);
 
   const isPlugin = endpoint.includes('/plugins/');
+  // The press's lines follow the request, which leaves within the post below.
+  if (isPlugin) lines.write();
+  else lines.writeAfterSend();
   if (isPlugin) {
     ops.update({ loading: true });
     // A plugin post can take a while: the full-screen spinner goes up first. Once the running

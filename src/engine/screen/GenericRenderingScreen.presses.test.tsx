@@ -15,9 +15,23 @@ import {
   useTestClock,
 } from '../../testing/screenSuite';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { getAdapter } from 'axios';
+
+import { apiClient } from '../../api/ApiClient';
 import { navigationRef } from '../../navigation/RootNavigation';
 import { SPINNER_DELAY_MS } from '../rendering/pressFeedback';
 import { screen as envelope, text } from '../../testing/trees';
+
+const leadCards = {
+  component: 'FlatList',
+  data: [
+    {
+      id: 'a',
+      ui_tree: text('Card a'),
+      action: { action_id: 'view_detail', endpoint: '/app/action' },
+    },
+  ],
+};
 
 const ANSWER_SUPERSEDED = '[GenericRenderingScreen] Superseded by a later press - answer not shown';
 
@@ -230,6 +244,69 @@ describe('feedback on a press', () => {
     await waitFor(() => expect(shownBusy('Retry save')).toBe(false));
     fireEvent.press(screen.getByText('Retry save'));
     await waitFor(() => expect(alerts).toHaveLength(2));
+  });
+});
+
+describe('a press sends at once', () => {
+  let restore = () => undefined as void;
+  afterEach(() => restore());
+  /** Records the requests handed to the transport (the real one sends them). */
+  function watchTransport(): string[] {
+    const sent: string[] = [];
+    const previous = apiClient.client.defaults.adapter;
+    const real = getAdapter(previous);
+    apiClient.client.defaults.adapter = (config) => {
+      sent.push(`${String(config.method).toUpperCase()} ${String(config.url)}`);
+      return real(config);
+    };
+    restore = () => {
+      apiClient.client.defaults.adapter = previous;
+    };
+    return sent;
+  }
+  const written = (from: number) =>
+    (console.log as jest.Mock).mock.calls.slice(from).map((call) => String(call[0]));
+
+  test.each([
+    ['a list entry', leadCards, 'Card a'],
+    ['a text', button('Open', { action_id: 'view_detail', endpoint: '/app/action' }), 'Open'],
+  ])(
+    "%s's post is handed over within the press; the press's lines follow in their order",
+    async (_name, tree, label) => {
+      await showTree(tree);
+      server.on('POST /app/action', { body: { ui_tree: text('Detail') } });
+      await screen.findByText(label);
+      const sent = watchTransport();
+      const before = (console.log as jest.Mock).mock.calls.length;
+      fireEvent.press(screen.getByText(label));
+      expect(sent).toEqual(['POST /app/action']);
+      expect(written(before)).toEqual([]);
+      expect(await screen.findByText('Detail')).toBeTruthy();
+      const order = [
+        '[GenericRenderingScreen] Executing action:',
+        '[GenericRenderingScreen] Posting to:',
+        '[REQUEST] request_id=',
+        '🚀 [API REQUEST] POST ',
+        '   📦 Body:',
+      ];
+      const lines = written(before).filter((line) => order.some((p) => line.startsWith(p)));
+      expect(lines.map((line) => order.find((p) => line.startsWith(p)))).toEqual(order);
+    },
+  );
+
+  test('a press with more to do first (a link) writes its lines as it goes', async () => {
+    await showTree(
+      button('Site', {
+        endpoint: '/app/action',
+        behavior: { linking: { url: 'https://example.com/help' } },
+      }),
+    );
+    server.on('POST /app/action', { body: { ui_tree: text('After') } });
+    await screen.findByText('Site');
+    const before = (console.log as jest.Mock).mock.calls.length;
+    fireEvent.press(screen.getByText('Site'));
+    expect(written(before)).toContain('[GenericRenderingScreen] Executing action:');
+    expect(await screen.findByText('After')).toBeTruthy();
   });
 });
 
