@@ -4,6 +4,7 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import { AppStyles } from '../styles/AppStyles';
 import { UIConfigService } from '../styles/UIConfigService';
 import { AppNavigator } from './AppNavigator';
+import { configurationSettled, startFirstRequests } from './firstRequests';
 import { backendForSuite } from '../testing/backend';
 import { quietConsole } from '../testing/console';
 import { restartServices } from '../testing/fixtures';
@@ -33,6 +34,28 @@ test('connecting page first, then the generic screen once the configuration has 
   expect(await screen.findByText('generic screen')).toBeTruthy();
   expect(screen.queryByText('Cannot Connect to Server')).toBeNull();
   expect(initializeMonitoringServices).toHaveBeenCalledTimes(1);
+});
+
+test('a configuration that has already answered spares the connecting page; one that failed shows the reason at once', async () => {
+  backend.on('GET /ui-config', { body: { styles: { flex1: { flex: 1 } }, colors: {} } });
+  backend.on('GET /app/state', { body: { ui_tree: { component: 'View' } } });
+  startFirstRequests();
+  await configurationSettled();
+  const first = render(<AppNavigator />);
+  expect(screen.queryByText('Connecting to server...')).toBeNull();
+  expect(await screen.findByText('generic screen')).toBeTruthy();
+  expect(console.log).toHaveBeenCalledWith('[App] ✅ UIConfigService initialized successfully');
+  first.unmount();
+
+  restartServices();
+  backend.on('GET /ui-config', { status: 404, body: { detail: 'no such app' } });
+  startFirstRequests();
+  await configurationSettled();
+  render(<AppNavigator />);
+  expect(
+    screen.getByText('Cannot connect to server: Request failed with status code 404'),
+  ).toBeTruthy();
+  expect(console.error).toHaveBeenCalledWith('[App] Initialization error:', expect.any(Error));
 });
 
 test('a configuration that cannot load leaves the error page with the reason', async () => {

@@ -13,7 +13,8 @@ import { ConnectivityModal } from './ConnectivityModal';
 import { useConnectivity } from './connectivity';
 import { ErrorFallbackStyles } from './ErrorFallbackStyles';
 import { ErrorPage } from './ErrorPage';
-import { loadConfiguration } from './firstRequests';
+import { FirstScreenShell, genericRenderRoute } from './firstScreen';
+import { loadConfiguration, takeSettledConfiguration } from './firstRequests';
 import { initializeMonitoringServices } from './initializeMonitoringServices';
 import { navigationRef } from '../navigation/RootNavigation';
 import type { RootStackParamList } from '../navigation/routes';
@@ -31,27 +32,58 @@ interface StartupState {
 /** Runs the start-up once; resolves with the state the navigator shows next. */
 export async function runStartup(): Promise<StartupState> {
   try {
-    console.log('[App] Starting initialization...');
-    console.log('[App] Initializing UIConfigService...');
-    // The browser build fetches the first screen's code while the configuration loads.
-    preloadScreen(pageRoute());
+    beginStartup();
     await loadConfiguration();
-    console.log('[App] ✅ UIConfigService initialized successfully');
-    console.log('[App] Skipping session restoration - bridge not ready yet');
-    console.log('[App] Session will be restored after Auth screen loads');
-    const initial = chooseInitialRoute();
-    if (isWeb) {
-      console.log('[App] ⚡ Deferring service initialization until after render');
-      setTimeout(() => void initializeMonitoringServices(), 100);
-    } else {
-      void initializeMonitoringServices();
-    }
-    return { ready: true, failed: false, initial };
+    return finishStartup();
   } catch (error) {
-    console.error('[App] Initialization error:', error);
-    return { ready: true, failed: true, initial: null };
+    return failStartup(error);
   }
 }
+
+/**
+ * The start-up done at once, when the configuration request sent at process entry has already
+ * ended (the browser build mounts the app once it has, within a bound): the same steps and
+ * lines as `runStartup`, without the connecting page in between. Null while it is under way.
+ */
+export function startupAtOnce(): StartupState | null {
+  const outcome = takeSettledConfiguration();
+  if (!outcome) return null;
+  try {
+    beginStartup();
+    if (!outcome.ok) throw outcome.error;
+    return finishStartup();
+  } catch (error) {
+    return failStartup(error);
+  }
+}
+
+function beginStartup(): void {
+  console.log('[App] Starting initialization...');
+  console.log('[App] Initializing UIConfigService...');
+  // The browser build fetches the first screen's code while the configuration loads.
+  preloadScreen(pageRoute());
+}
+
+function finishStartup(): StartupState {
+  console.log('[App] ✅ UIConfigService initialized successfully');
+  console.log('[App] Skipping session restoration - bridge not ready yet');
+  console.log('[App] Session will be restored after Auth screen loads');
+  const initial = chooseInitialRoute();
+  if (isWeb) {
+    console.log('[App] ⚡ Deferring service initialization until after render');
+    setTimeout(() => void initializeMonitoringServices(), 100);
+  } else {
+    void initializeMonitoringServices();
+  }
+  return { ready: true, failed: false, initial };
+}
+
+function failStartup(error: unknown): StartupState {
+  console.error('[App] Initialization error:', error);
+  return { ready: true, failed: true, initial: null };
+}
+
+const CONNECTING: StartupState = { ready: false, failed: false, initial: null };
 
 // Browser tab titles: the route's title and the app's name.
 const documentTitle = {
@@ -60,7 +92,10 @@ const documentTitle = {
 };
 
 export function AppNavigator() {
-  const [state, setState] = useState<StartupState>({ ready: false, failed: false, initial: null });
+  // Ready at the first render when the configuration has already answered; else the
+  // connecting page first.
+  const [atOnce] = useState(startupAtOnce);
+  const [state, setState] = useState<StartupState>(atOnce ?? CONNECTING);
   const { isConnected, isServerAvailable } = useConnectivity();
   const disconnected = !isConnected || !isServerAvailable;
 
@@ -68,6 +103,7 @@ export function AppNavigator() {
   // route is mounted as soon as start-up is done, so that its screen's first request follows
   // the configuration's answer without waiting for a scheduler task and a frame.
   useLayoutEffect(() => {
+    if (atOnce) return undefined;
     let mounted = true;
     void runStartup().then((next) => {
       if (mounted) renderNow(() => setState(next));
@@ -75,14 +111,14 @@ export function AppNavigator() {
     return () => {
       mounted = false;
     };
-  }, []);
+  }, [atOnce]);
 
   if (!state.ready) return <ErrorPage error="Connecting to server..." />;
   if (state.failed || !state.initial) {
     return <ErrorPage error={UIConfigService.getErrorMessage() || 'Cannot connect to server'} />;
   }
 
-  const { route, params } = state.initial;
+  const { route } = state.initial;
   return (
     <>
       <ConnectivityModal visible={disconnected} />
@@ -93,53 +129,66 @@ export function AppNavigator() {
         ]}
         testID="app-container"
       >
-        <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
-          <Stack.Navigator
-            initialRouteName={route}
-            screenOptions={{
-              headerShown: false,
-              animation: 'none',
-              // Covered screens stay mounted either way. In the browser a covered screen is
-              // also hidden, so that its controls leave the tab order and the page's
-              // accessibility tree (it is marked hidden, and nothing hidden may take focus).
-              detachPreviousScreen: isWeb,
-            }}
-          >
-            <Stack.Screen
-              name="Downloads"
-              getComponent={screens.Downloads}
-              options={{ title: 'Downloads' }}
-            />
-            <Stack.Screen name="Admin" getComponent={screens.Admin} options={{ title: 'Admin' }} />
-            <Stack.Screen
-              name="OrgAdmin"
-              getComponent={screens.OrgAdmin}
-              options={{ title: 'Organization Admin' }}
-            />
-            <Stack.Screen
-              name="GenericRender"
-              getComponent={screens.GenericRender}
-              initialParams={route === 'GenericRender' ? params : undefined}
-            />
-            <Stack.Screen
-              name="TelquorDashboard"
-              getComponent={screens.TelquorDashboard}
-              options={{ headerShown: true, title: 'Franchise Dashboard', headerBackTitle: 'Back' }}
-            />
-            <Stack.Screen
-              name="LogViewer"
-              getComponent={screens.LogViewer}
-              options={{ title: 'Logs' }}
-            />
-            {isPreviewEnabled() ? (
-              <Stack.Screen
-                name="Preview"
-                getComponent={screens.Preview}
-                options={{ title: 'Tree preview' }}
-              />
-            ) : null}
-          </Stack.Navigator>
-        </NavigationContainer>
+        {/* In the browser the first screen is drawn ahead of the navigator (firstScreen.web.tsx). */}
+        <FirstScreenShell initial={state.initial}>
+          {(firstParams) => (
+            <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
+              <Stack.Navigator
+                initialRouteName={route}
+                screenOptions={{
+                  headerShown: false,
+                  animation: 'none',
+                  // Covered screens stay mounted either way. In the browser a covered screen is
+                  // also hidden, so that its controls leave the tab order and the page's
+                  // accessibility tree (it is marked hidden, and nothing hidden may take focus).
+                  detachPreviousScreen: isWeb,
+                }}
+              >
+                <Stack.Screen
+                  name="Downloads"
+                  getComponent={screens.Downloads}
+                  options={{ title: 'Downloads' }}
+                />
+                <Stack.Screen
+                  name="Admin"
+                  getComponent={screens.Admin}
+                  options={{ title: 'Admin' }}
+                />
+                <Stack.Screen
+                  name="OrgAdmin"
+                  getComponent={screens.OrgAdmin}
+                  options={{ title: 'Organization Admin' }}
+                />
+                <Stack.Screen
+                  name="GenericRender"
+                  getComponent={genericRenderRoute}
+                  initialParams={route === 'GenericRender' ? firstParams : undefined}
+                />
+                <Stack.Screen
+                  name="TelquorDashboard"
+                  getComponent={screens.TelquorDashboard}
+                  options={{
+                    headerShown: true,
+                    title: 'Franchise Dashboard',
+                    headerBackTitle: 'Back',
+                  }}
+                />
+                <Stack.Screen
+                  name="LogViewer"
+                  getComponent={screens.LogViewer}
+                  options={{ title: 'Logs' }}
+                />
+                {isPreviewEnabled() ? (
+                  <Stack.Screen
+                    name="Preview"
+                    getComponent={screens.Preview}
+                    options={{ title: 'Tree preview' }}
+                  />
+                ) : null}
+              </Stack.Navigator>
+            </NavigationContainer>
+          )}
+        </FirstScreenShell>
       </GestureRoot>
     </>
   );

@@ -12,7 +12,12 @@ import { UIConfigService } from '../styles/UIConfigService';
 import { startSessionReads } from './sessionWiring';
 import { pageRoute } from './startup';
 
+/** How a configuration load ended. */
+export type ConfigurationOutcome = { ok: true } | { ok: false; error: unknown };
+
 let early: Promise<void> | null = null;
+/** How the early load ended, once it has (read without waiting). */
+let earlyOutcome: ConfigurationOutcome | null = null;
 let reads: Promise<void> = Promise.resolve();
 
 /**
@@ -31,18 +36,45 @@ export function startFirstRequests(): void {
   reads = Promise.allSettled([startSessionReads(), user]).then(() => undefined);
   const load = UIConfigService.initialize();
   early = load;
+  earlyOutcome = null;
   load.then(
     () => {
+      if (early === load) earlyOutcome = { ok: true };
       if (pageRoute() === 'GenericRender') prefetchFirstState(browserReturnEndpoint(), user);
     },
     // The start-up that takes this load over reports the failure.
-    () => undefined,
+    (error: unknown) => {
+      if (early === load) earlyOutcome = { ok: false, error };
+    },
   );
 }
+
+/**
+ * Settles when the early configuration load has ended, successfully or not (at once when
+ * there is none to wait for).
+ */
+export function configurationSettled(): Promise<void> {
+  return early ? early.then(noop, noop) : Promise.resolve();
+}
+
+/**
+ * Takes the early configuration load over when it has already ended: how it ended, or null
+ * while it is under way (or when there is none).
+ */
+export function takeSettledConfiguration(): ConfigurationOutcome | null {
+  if (!early || !earlyOutcome) return null;
+  const outcome = earlyOutcome;
+  early = null;
+  earlyOutcome = null;
+  return outcome;
+}
+
+function noop(): void {}
 
 /** The configuration load started early (once), else a new one. */
 export function loadConfiguration(): Promise<void> {
   const load = early;
   early = null;
+  earlyOutcome = null;
   return load ?? UIConfigService.initialize();
 }

@@ -5,6 +5,15 @@
 /** The first screen's state tree has reached the screen (whenever its request was sent). */
 export const STATE_RECEIVED_MARK = 'orvanta:state-received';
 
+/**
+ * The generic screen has shown its first tree (or its error view) in place of its spinner;
+ * start-up mounts what waits for the first screen from then on.
+ */
+export const SCREEN_SHOWN_MARK = 'orvanta:screen-shown';
+
+const marked = new Set<string>();
+const waiting = new Map<string, Set<() => void>>();
+
 export function markMoment(name: string): void {
   const timeline = (globalThis as { performance?: { mark?: (name: string) => unknown } })
     .performance;
@@ -13,4 +22,23 @@ export function markMoment(name: string): void {
   } catch {
     // A timeline that refuses a mark changes nothing for the app.
   }
+  marked.add(name);
+  const listeners = waiting.get(name);
+  waiting.delete(name);
+  for (const listener of listeners ?? []) listener();
+}
+
+/** Whether a moment has been marked in this process. */
+export function hasMarked(name: string): boolean {
+  return marked.has(name);
+}
+
+/** Calls `listener` once, at the next mark of the moment; returns the function that stops it. */
+export function onMoment(name: string, listener: () => void): () => void {
+  const listeners = waiting.get(name) ?? new Set<() => void>();
+  listeners.add(listener);
+  waiting.set(name, listeners);
+  return () => {
+    listeners.delete(listener);
+  };
 }

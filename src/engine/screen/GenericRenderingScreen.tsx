@@ -1,11 +1,19 @@
 // The screen of the `GenericRender` route and the whole main flow: it fetches the state tree,
 // renders it, dispatches presses, and carries the tab bar, back button and modals.
 import { useIsFocused } from '@react-navigation/native';
-import React, { useCallback, useEffect, useEffectEvent, useLayoutEffect, useState } from 'react';
+import React, {
+  useCallback,
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { maskAuthCode } from '../../api/logRedaction';
 import { currentAppState } from '../../platform/lifecycle';
+import { markMoment, SCREEN_SHOWN_MARK } from '../../platform/timing';
 import { subscribeReconnect } from '../../platform/reconnect';
 import type { Palette } from '../../wire/uiConfig';
 import { UIConfigService } from '../../styles/UIConfigService';
@@ -68,6 +76,15 @@ export default function GenericRenderingScreen({ route, navigation }: GenericRen
   useEffect(() => ops.attach(), [ops]);
 
   useForegroundReturn(ops);
+
+  // The screen's first tree (or error) has replaced its spinner: what start-up holds back until
+  // the first screen is up may follow (in the browser, the navigator mounts once it is painted).
+  const shownFirst = useRef(false);
+  useLayoutEffect(() => {
+    if (state.loading || shownFirst.current) return;
+    shownFirst.current = true;
+    markMoment(SCREEN_SHOWN_MARK);
+  }, [state.loading]);
 
   // In the browser, a screen showing an error loads again by itself once the connection may be
   // back (the browser is online again, or the page is shown again): one fetch per such moment.
