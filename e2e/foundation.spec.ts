@@ -27,44 +27,34 @@ test('the first screen comes before the navigator, which then takes it over as i
   page,
 }) => {
   // What the page shows from its first script on: whether the connecting page ever came up,
-  // and the element of the first server text, with where it stood when it appeared.
+  // and the element of the first server text, with whether the navigator was there yet.
   await page.addInitScript(() => {
-    const seen = { connecting: false, title: null as Element | null, aheadAtFirst: false };
+    const seen = { connecting: false, title: null as Element | null, navigatorAtFirst: true };
     (window as unknown as { __seen: typeof seen }).__seen = seen;
     new MutationObserver(() => {
       if (document.body?.textContent?.includes('Connecting to server...')) seen.connecting = true;
       const title = document.querySelector('[data-testid="signin-title"]');
       if (title && !seen.title) {
         seen.title = title;
-        seen.aheadAtFirst = !!title.closest('[data-testid="first-screen-ahead"]');
+        seen.navigatorAtFirst = !!document.querySelector('[data-testid="first-screen-route"]');
       }
     }).observe(document, { childList: true, subtree: true, characterData: true });
   });
   await page.goto('/');
   await expect(page.getByTestId('signin-title')).toBeVisible();
-  // Taken over by the navigator's first route: the same element, never drawn again.
+  // The navigator's first route takes the screen over: the same element, never drawn again.
   await expect(page.getByTestId('first-screen-route')).toBeAttached();
-  await expect(page.getByTestId('first-screen-ahead')).toHaveCount(0);
   const after = await page.evaluate(() => {
-    const seen = (
-      window as unknown as {
-        __seen: { connecting: boolean; title: Element | null; aheadAtFirst: boolean };
-      }
-    ).__seen;
+    type Seen = { connecting: boolean; title: Element | null; navigatorAtFirst: boolean };
+    const seen = (window as unknown as { __seen: Seen }).__seen;
     const title = document.querySelector('[data-testid="signin-title"]');
     return {
       connecting: seen.connecting,
-      aheadAtFirst: seen.aheadAtFirst,
+      navigatorAtFirst: seen.navigatorAtFirst,
       sameElement: !!title && title === seen.title,
-      inRoute: !!title?.closest('[data-testid="first-screen-route"]'),
     };
   });
-  expect(after).toEqual({
-    connecting: false,
-    aheadAtFirst: true,
-    sameElement: true,
-    inRoute: true,
-  });
+  expect(after).toEqual({ connecting: false, navigatorAtFirst: false, sameElement: true });
   // And it works as before: the sign-in leads to the identity provider's page.
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByTestId('idp-user-usr_maya')).toBeVisible();

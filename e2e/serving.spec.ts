@@ -114,7 +114,58 @@ test('each page fetches the code of what it shows', async ({ page }) => {
     'VoiceSearchModal',
     // The chart and its vector drawing library come with the first chart drawn.
     'Sparkline',
+    'ActionListComponent',
   ]) {
     expect(scripts).not.toContain(other);
   }
+});
+
+test('the code of presses comes right after the first screen is painted, before any press', async ({
+  page,
+}) => {
+  const scripts = watchScripts(page);
+  // What the page had fetched by the time its first server text was there.
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[data-testid="signin-title"]')) return;
+      observer.disconnect();
+      (window as unknown as { __atFirstText: string[] }).__atFirstText = performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name);
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('signin-title')).toBeVisible();
+  const atFirstText = await page.evaluate(
+    () => (window as unknown as { __atFirstText: string[] }).__atFirstText,
+  );
+  expect(atFirstText.some((name) => /\/GenericRenderingScreen-/.test(name))).toBe(true);
+  expect(atFirstText.some((name) => /\/pressModules-/.test(name))).toBe(false);
+  await expect.poll(() => scripts.includes('pressModules')).toBe(true);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByTestId('idp-user-usr_maya')).toBeVisible();
+});
+
+test('a press made before the code of presses has arrived waits for it, then runs', async ({
+  page,
+}) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/pressModules-[0-9a-f]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const order: string[] = [];
+  page.on('requestfinished', (request) => {
+    if (/\/pressModules-/.test(request.url())) order.push('code of presses');
+  });
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/v1/oauth/initiate')) order.push('sign-in request');
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  release();
+  // The press went on once the code was there.
+  await expect(page.getByTestId('idp-user-usr_maya')).toBeVisible();
+  expect(order).toEqual(['code of presses', 'sign-in request']);
 });

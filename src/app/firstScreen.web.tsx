@@ -3,17 +3,16 @@
 // draws its first tree without waiting for the navigator's mount, and the navigator is mounted
 // once that tree has been painted (or after `NAVIGATOR_AT_LATEST_MS`, whichever comes first).
 // The navigator then takes the screen over as its first route: the same screen, with its state
-// and its drawn tree, moves into the route's card (its elements are never drawn again).
+// and its drawn tree, in the same place (its elements are never drawn or laid out again).
 //
-// How: the screen is rendered through a portal into a container element of its own, which
-// stays at one place in the React tree from start to end, so React keeps the screen as it is;
-// the container first sits in a slot where the navigator will be, and the first route's card
-// then takes the container element into its own (a move of the element, no render). Until the
-// navigator has mounted, the screen's navigation is a stand-in: focused, its route parameters
-// kept here (the navigator starts with them), its listeners moved over to the route's real
-// navigation once it has one; every other call goes to the real navigation from then on.
-// When the first route goes (a reset, a pop), the screen goes with it; routes mounted later
-// are drawn by the navigator as usual.
+// How: the screen stays where it was first drawn, in a slot laid over the navigator's area,
+// and the navigator mounts beneath it. The first route's card holds no screen of its own; it
+// shows the slot while the route is focused and hides it while another route covers it, as the
+// stack hides a covered card. Until the navigator has mounted, the screen's navigation is a
+// stand-in: focused, its route parameters kept here (the navigator starts with them), its
+// listeners moved over to the route's real navigation once it has one; every other call goes
+// to the real navigation from then on. When the first route goes (a reset, a pop), the screen
+// goes with it; routes mounted later are drawn in their cards by the navigator as usual.
 import { NavigationContext } from '@react-navigation/native';
 import React, {
   createContext,
@@ -21,7 +20,6 @@ import React, {
   useContext,
   useEffect,
   useLayoutEffect,
-  useRef,
   useState,
   useSyncExternalStore,
   type ComponentType,
@@ -30,14 +28,9 @@ import React, {
 import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../navigation/routes';
-import { hasMarked, onMoment, SCREEN_SHOWN_MARK } from '../platform/timing';
+import { onMoment, SCREEN_SHOWN_MARK } from '../platform/timing';
 import { screens } from './screens';
 import type { InitialRoute } from './startup';
-
-// react-dom ships without type declarations here; the portal is all this module uses.
-const { createPortal } = require('react-dom') as {
-  createPortal(children: ReactNode, container: Element): ReactNode;
-};
 
 /** The latest the navigator waits for the first screen's first tree. */
 export const NAVIGATOR_AT_LATEST_MS = 1000;
@@ -67,32 +60,38 @@ interface HeldListener {
 
 /**
  * Where the first screen is: `shell` (drawn ahead of the navigator), `handover` (the navigator
- * is mounting and its first route takes the screen over), `navigator` (in the first route's
- * card), `gone` (the first route has gone, and the screen with it).
+ * is mounted beneath it and its first route is taking it over), `navigator` (its route's
+ * screen), `gone` (the first route has gone, and the screen with it).
  */
 type Phase = 'shell' | 'handover' | 'navigator' | 'gone';
 
-class FirstScreen {
-  readonly container: HTMLDivElement;
-  phase: Phase = 'shell';
+/** What the shell draws; a new record at every change. */
+interface ShellView {
+  phase: Phase;
   route: RouteLike;
   /** The parameters the navigator's first route starts with. */
   navigatorParams: Params;
+  /** Whether its route is covered by another (the screen is then hidden, as a covered card). */
+  covered: boolean;
+}
+
+class FirstScreen {
+  view: ShellView;
   readonly navigation: RealNavigation;
   private real: RealNavigation | null = null;
   private claimed = false;
-  private version = 0;
   private readonly subscribers = new Set<() => void>();
   private readonly listeners = new Set<HeldListener>();
 
   constructor(params: Params) {
-    this.container = document.createElement('div');
-    // No box of its own: the screen's frame is laid out in the slot or the card it sits in.
-    this.container.style.display = 'contents';
-    this.route = { key: 'first-screen', name: 'GenericRender', params };
-    this.navigatorParams = params;
+    this.view = {
+      phase: 'shell',
+      route: { key: 'first-screen', name: 'GenericRender', params },
+      navigatorParams: params,
+      covered: false,
+    };
     const own: RealNavigation = {
-      isFocused: () => (this.real ? this.real.isFocused() : this.phase !== 'gone'),
+      isFocused: () => (this.real ? this.real.isFocused() : this.view.phase !== 'gone'),
       addListener: (type, listener) => {
         const held: HeldListener = { type, listener, off: null };
         this.listeners.add(held);
@@ -107,8 +106,8 @@ class FirstScreen {
           this.real.setParams(params);
           return;
         }
-        this.route = { ...this.route, params: { ...this.route.params, ...params } as Params };
-        this.changed();
+        const { route } = this.view;
+        this.change({ route: { ...route, params: { ...route.params, ...params } as Params } });
       },
     };
     // Everything else goes to the route's navigation once there is one.
@@ -129,38 +128,38 @@ class FirstScreen {
     };
   };
 
-  snapshot = () => this.version;
+  snapshot = () => this.view;
 
   /** The first tree has been painted (or the wait is over): the navigator mounts. */
   startNavigator(): void {
-    if (this.phase !== 'shell') return;
-    this.phase = 'handover';
-    this.navigatorParams = this.route.params;
-    this.changed();
+    if (this.view.phase !== 'shell') return;
+    this.change({ phase: 'handover', navigatorParams: this.view.route.params });
   }
 
   /** Whether a route of the navigator takes this screen over (the first one to ask does). */
   claim(): boolean {
-    if (this.claimed || this.phase === 'gone') return false;
+    if (this.claimed || this.view.phase === 'gone') return false;
     this.claimed = true;
     return true;
   }
 
-  /** The first route's card takes the screen over. */
-  attach(host: HTMLElement, navigation: RealNavigation, route: RouteLike): void {
-    host.appendChild(this.container);
+  /** The first route takes the screen over: its navigation, its route, its focus. */
+  attach(navigation: RealNavigation, route: RouteLike): () => void {
     this.real = navigation;
     for (const held of this.listeners) held.off = navigation.addListener(held.type, held.listener);
-    this.route = route;
-    this.phase = 'navigator';
-    this.changed();
+    this.change({ route, phase: 'navigator' });
+    const offFocus = navigation.addListener('focus', () => this.cover(false));
+    const offBlur = navigation.addListener('blur', () => this.cover(true));
+    return () => {
+      offFocus();
+      offBlur();
+    };
   }
 
   /** The route as the navigator now gives it. */
   follow(route: RouteLike): void {
-    if (route === this.route || this.phase !== 'navigator') return;
-    this.route = route;
-    this.changed();
+    if (route === this.view.route || this.view.phase !== 'navigator') return;
+    this.change({ route });
   }
 
   /** The first route has gone: so does the screen. */
@@ -170,13 +169,15 @@ class FirstScreen {
       held.off = null;
     }
     this.real = null;
-    this.phase = 'gone';
-    this.container.remove();
-    this.changed();
+    this.change({ phase: 'gone' });
   }
 
-  private changed(): void {
-    this.version += 1;
+  private cover(covered: boolean): void {
+    if (this.view.covered !== covered) this.change({ covered });
+  }
+
+  private change(next: Partial<ShellView>): void {
+    this.view = { ...this.view, ...next };
     for (const callback of [...this.subscribers]) callback();
   }
 }
@@ -187,8 +188,8 @@ function noSubscription(): () => void {
   return () => undefined;
 }
 
-function noVersion(): number {
-  return 0;
+function noView(): null {
+  return null;
 }
 
 export interface FirstScreenShellProps {
@@ -202,7 +203,7 @@ export function FirstScreenShell({ initial, children }: FirstScreenShellProps) {
   const [first] = useState(() =>
     initial.route === 'GenericRender' ? new FirstScreen(initial.params) : null,
   );
-  useSyncExternalStore(first?.subscribe ?? noSubscription, first?.snapshot ?? noVersion);
+  const view = useSyncExternalStore(first?.subscribe ?? noSubscription, first?.snapshot ?? noView);
 
   // The navigator mounts once the screen's first tree (or error) has been painted: two frames
   // after the screen showed it, then a task of its own.
@@ -219,9 +220,8 @@ export function FirstScreenShell({ initial, children }: FirstScreenShellProps) {
       });
     };
     const latest = setTimeout(() => first.startNavigator(), NAVIGATOR_AT_LATEST_MS);
-    const stop = hasMarked(SCREEN_SHOWN_MARK)
-      ? (start(), noop)
-      : onMoment(SCREEN_SHOWN_MARK, start);
+    // The screen starts with its spinner, so it shows its first tree after this subscription.
+    const stop = onMoment(SCREEN_SHOWN_MARK, start);
     return () => {
       stop();
       clearTimeout(latest);
@@ -230,41 +230,30 @@ export function FirstScreenShell({ initial, children }: FirstScreenShellProps) {
     };
   }, [first]);
 
-  if (!first) return <>{children(initial.params)}</>;
-  const { phase } = first;
+  if (!first || !view) return <>{children(initial.params)}</>;
+  const { phase } = view;
+  // The navigator lies beneath the screen (drawn first, out of the flow), so that mounting it
+  // does not lay the screen's tree out again.
   return (
     <FirstScreenContext.Provider value={first}>
-      {phase === 'shell' ? null : children(first.navigatorParams)}
-      {phase === 'shell' || phase === 'handover' ? (
-        <Slot first={first} over={phase === 'handover'} />
-      ) : null}
-      {phase === 'gone' ? null : <FirstScreenPortal first={first} route={first.route} />}
+      {phase === 'shell' ? null : (
+        <View style={StyleSheet.absoluteFill}>{children(view.navigatorParams)}</View>
+      )}
+      {phase === 'gone' ? null : (
+        <View
+          testID="first-screen"
+          style={view.covered ? styles.covered : styles.fill}
+          aria-hidden={view.covered}
+        >
+          <FirstScreenView first={first} route={view.route} />
+        </View>
+      )}
     </FirstScreenContext.Provider>
   );
 }
 
-function noop(): void {}
-
-/** Where the screen sits until the navigator's first route takes it over. */
-function Slot({ first, over }: { first: FirstScreen; over: boolean }) {
-  // In the browser a view's ref is its element.
-  const host = useRef<HTMLElement | null>(null);
-  useLayoutEffect(() => {
-    const element = host.current;
-    if (element && first.phase === 'shell') element.appendChild(first.container);
-  }, [first]);
-  return (
-    <View
-      ref={host as never}
-      testID="first-screen-ahead"
-      style={over ? styles.over : styles.fill}
-      pointerEvents={over ? 'box-none' : 'auto'}
-    />
-  );
-}
-
-/** The screen itself, drawn into its container element; redrawn only for a new route. */
-const FirstScreenPortal = memo(function FirstScreenPortal({
+/** The screen itself, with its stand-in navigation; drawn again only for a new route. */
+const FirstScreenView = memo(function FirstScreenView({
   first,
   route,
 }: {
@@ -275,11 +264,10 @@ const FirstScreenPortal = memo(function FirstScreenPortal({
     route: RouteLike;
     navigation: RealNavigation;
   }>;
-  return createPortal(
+  return (
     <NavigationContext.Provider value={first.navigation as never}>
       <Screen route={route} navigation={first.navigation} />
-    </NavigationContext.Provider>,
-    first.container,
+    </NavigationContext.Provider>
   );
 });
 
@@ -290,26 +278,27 @@ interface RouteProps {
 
 /**
  * The component of the `GenericRender` route: the route that takes the first screen over
- * holds its container element; every other one draws its own screen.
+ * holds no screen of its own; every other one draws its own screen.
  */
 function GenericRenderRoute(props: RouteProps) {
   const first = useContext(FirstScreenContext);
   const [adopts] = useState(() => !!first && first.claim());
-  if (adopts && first) return <FirstScreenHolder first={first} {...props} />;
+  if (adopts && first) return <FirstScreenRoute first={first} {...props} />;
   const Screen = screens.GenericRender() as ComponentType<RouteProps>;
   return <Screen {...props} />;
 }
 
-function FirstScreenHolder({ first, route, navigation }: RouteProps & { first: FirstScreen }) {
-  const host = useRef<HTMLElement | null>(null);
+function FirstScreenRoute({ first, route, navigation }: RouteProps & { first: FirstScreen }) {
   const [taken] = useState(() => ({ route, navigation }));
   useLayoutEffect(() => {
-    const element = host.current;
-    if (element) first.attach(element, taken.navigation, taken.route);
-    return () => first.release();
+    const detach = first.attach(taken.navigation, taken.route);
+    return () => {
+      detach();
+      first.release();
+    };
   }, [first, taken]);
   useLayoutEffect(() => first.follow(route), [first, route]);
-  return <View ref={host as never} testID="first-screen-route" style={StyleSheet.absoluteFill} />;
+  return <View testID="first-screen-route" style={StyleSheet.absoluteFill} />;
 }
 
 /** The `GenericRender` route's component (looked up when the route is first shown). */
@@ -319,5 +308,5 @@ export function genericRenderRoute(): ComponentType<any> {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  over: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1 },
+  covered: { flex: 1, display: 'none' },
 });

@@ -11,7 +11,6 @@ export const STATE_RECEIVED_MARK = 'orvanta:state-received';
  */
 export const SCREEN_SHOWN_MARK = 'orvanta:screen-shown';
 
-const marked = new Set<string>();
 const waiting = new Map<string, Set<() => void>>();
 
 export function markMoment(name: string): void {
@@ -22,15 +21,9 @@ export function markMoment(name: string): void {
   } catch {
     // A timeline that refuses a mark changes nothing for the app.
   }
-  marked.add(name);
   const listeners = waiting.get(name);
   waiting.delete(name);
   for (const listener of listeners ?? []) listener();
-}
-
-/** Whether a moment has been marked in this process. */
-export function hasMarked(name: string): boolean {
-  return marked.has(name);
 }
 
 /** Calls `listener` once, at the next mark of the moment; returns the function that stops it. */

@@ -18,7 +18,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EngineScrollView } from './gestures';
 import { CHILDLESS_KINDS, CONTAINER_KINDS, ICON_KIND, type ElementKind } from './renderLimits';
-import { ActionListComponent } from './nodes/ActionListComponent';
+import { ActionListComponent } from './actionListCode';
 import { Sparkline } from './sparklineCode';
 
 /** The kinds of the fixed table (renderLimits.ts lists them for tools outside the app). */

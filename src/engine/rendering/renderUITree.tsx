@@ -27,7 +27,7 @@ import { EngineScrollView, TapButton, type TapState } from './gestures';
 import { BusyPressable, PressableText } from './pressFeedback';
 import { fillTextPlaceholders } from '../../wire/placeholders';
 import { CHILDLESS, CONTAINERS, kindEntry } from './kinds';
-import { ActionListComponent } from './nodes/ActionListComponent';
+import { ActionListComponent } from './actionListCode';
 import { Sparkline } from './sparklineCode';
 import { MAX_DEPTH, MAX_NODES } from './renderLimits';
 import {

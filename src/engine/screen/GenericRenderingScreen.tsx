@@ -17,10 +17,9 @@ import { markMoment, SCREEN_SHOWN_MARK } from '../../platform/timing';
 import { subscribeReconnect } from '../../platform/reconnect';
 import type { Palette } from '../../wire/uiConfig';
 import { UIConfigService } from '../../styles/UIConfigService';
-import { handleBackAction } from '../presses/backAction';
 import { BackButton } from './BackButton';
+import { preloadPressCode, withPressCode } from './pressCode';
 import type { ActionRecord, ListItem } from '../../wire/tree';
-import { handleAction, showVoiceSearchResult } from '../presses/dispatcher';
 import { RenderCache } from '../rendering/renderCache';
 import { renderUITree } from '../rendering/renderUITree';
 import type { RenderContext } from '../rendering/renderTypes';
@@ -31,7 +30,6 @@ import { TransitionFormModal, VoiceSearchModal } from './modals';
 import { EmptyView, ErrorView, LoadingView } from './ScreenStates';
 import { screenStyle } from './screenStyles';
 import { TabBar } from './TabBar';
-import { selectTab } from '../presses/tabs';
 import { TreeErrorBoundary } from './TreeErrorBoundary';
 import { useForegroundReturn } from './useForegroundReturn';
 
@@ -84,6 +82,8 @@ export default function GenericRenderingScreen({ route, navigation }: GenericRen
     if (state.loading || shownFirst.current) return;
     shownFirst.current = true;
     markMoment(SCREEN_SHOWN_MARK);
+    // The code of presses follows once this frame has been painted.
+    requestAnimationFrame(() => setTimeout(preloadPressCode, 0));
   }, [state.loading]);
 
   // In the browser, a screen showing an error loads again by itself once the connection may be
@@ -133,7 +133,8 @@ export default function GenericRenderingScreen({ route, navigation }: GenericRen
 
   const colors = colorsOrEmpty();
   const dispatchAction = useCallback(
-    (action: ActionRecord, item: ListItem | null) => handleAction(ops, action, item),
+    (action: ActionRecord, item: ListItem | null) =>
+      withPressCode((code) => code.handleAction(ops, action, item)),
     [ops],
   );
   const setFormValue = useCallback(
@@ -151,13 +152,16 @@ export default function GenericRenderingScreen({ route, navigation }: GenericRen
   const chrome = (
     <>
       {state.backAction ? (
-        <BackButton backAction={state.backAction} onPress={() => void handleBackAction(ops)} />
+        <BackButton
+          backAction={state.backAction}
+          onPress={() => void withPressCode((code) => code.handleBackAction(ops))}
+        />
       ) : null}
       {state.tabs.length > 0 ? (
         <TabBar
           tabs={state.tabs}
           activeTab={state.activeTab}
-          onSelect={(id) => void selectTab(ops, id)}
+          onSelect={(id) => void withPressCode((code) => code.selectTab(ops, id))}
         />
       ) : null}
     </>
@@ -214,7 +218,9 @@ export default function GenericRenderingScreen({ route, navigation }: GenericRen
         role={currentTabRole(state)}
         colors={colors}
         onClose={() => ops.update({ voiceSearchVisible: false })}
-        onResultSelected={(nodeId) => void showVoiceSearchResult(ops, nodeId)}
+        onResultSelected={(nodeId) =>
+          void withPressCode((code) => code.showVoiceSearchResult(ops, nodeId))
+        }
       />
     </View>,
   );

@@ -2,9 +2,15 @@
 import { useEffect } from 'react';
 
 import { subscribeAppState } from '../../platform/lifecycle';
-import { handleLifecycleChange } from '../presses/foregroundReturn';
 import type { ScreenOps } from '../state/screenOps';
+import { withPressCode } from './pressCode';
 
 export function useForegroundReturn(ops: ScreenOps): void {
-  useEffect(() => subscribeAppState((next) => void handleLifecycleChange(ops, next)), [ops]);
+  useEffect(
+    () =>
+      subscribeAppState(
+        (next) => void withPressCode((code) => code.handleLifecycleChange(ops, next)),
+      ),
+    [ops],
+  );
 }
