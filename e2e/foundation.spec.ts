@@ -95,6 +95,22 @@ test.describe('the page address chooses the first route', () => {
     });
   }
 
+  test('an admin page without a session shows the sign-in, its state asked for once and early', async ({
+    page,
+  }) => {
+    const api: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith('/api/v1/')) api.push(`${r.method()} ${path.slice('/api/v1'.length)}`);
+    });
+    await page.goto('/admin');
+    await expect(page.getByTestId('signin-title')).toBeVisible();
+    expect(api.filter((r) => r === 'GET /ui-config' || r === 'GET /app/state')).toEqual([
+      'GET /ui-config',
+      'GET /app/state',
+    ]);
+  });
+
   test('the downloads page is public and stays', async ({ page }) => {
     await page.goto('/downloads');
     await expect(page).toHaveTitle('Downloads · Orvanta');

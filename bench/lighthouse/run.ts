@@ -1,6 +1,7 @@
 // `npm run bench:lighthouse`: Lighthouse's scores of the demo as `npm start` serves it (the
 // browser export for the demo server's own origin, then the demo server), for "/", "/downloads"
-// and "/Admin/", with Lighthouse's default mobile profile (simulated slow 4G, 4x slower CPU).
+// and "/Admin/", with Lighthouse's default mobile profile (simulated slow 4G, 4x slower CPU), by
+// the Lighthouse of the devDependencies (the current major, 13).
 // Lighthouse drives the Chromium on PATH or CHROME_PATH, a fresh profile for every run of a page.
 // The simulated figures still move with the machine's load, so every page is run several times
 // (pages taking turns) and the medians are printed.

@@ -4,6 +4,7 @@
 // fetched, the first screen's chunk is asked for, and the UI configuration request goes out
 // (then the first state request), all while the main bundle is still being evaluated. On
 // phones the navigator's start-up sends the first requests.
+import { SIGN_IN_ROUTE } from '../admin/sessionGate';
 import { captureBrowserReturn } from '../auth/signInFlow';
 import { isWeb } from '../platform/platform';
 import { startFirstRequests } from './firstRequests';
@@ -13,7 +14,11 @@ import { startSessionReads } from './sessionWiring';
 import { pageRoute } from './startup';
 
 captureBrowserReturn();
-preloadScreen(pageRoute());
+const firstRoute = pageRoute();
+preloadScreen(firstRoute);
+// The administration pages send a visitor without a session on to the generic screen's
+// sign-in: that screen's code is fetched beside theirs rather than after they have decided.
+if (firstRoute === 'Admin' || firstRoute === 'OrgAdmin') preloadScreen(SIGN_IN_ROUTE);
 composeServices();
 // The stored token and session that the first request asks for (in the browser, with the
 // first requests themselves).

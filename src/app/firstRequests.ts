@@ -1,12 +1,15 @@
 // The app's first two requests, started as early as their order allows. In the browser build
 // the UI configuration request leaves at process entry, while the rest of the bundle is still
 // being evaluated and the navigator has not mounted yet; as soon as it has answered, the first
-// screen's state request follows (when the page opens the generic screen), without waiting for
+// screen's state request follows (when the page opens the generic screen, or an administration
+// page that will send its visitor to sign in), without waiting for
 // the navigator and the screen to mount. The state request never goes out before the
 // configuration has loaded, and not at all when it failed. Phones start both as before, from
 // the navigator's start-up.
 import { prefetchFirstState } from '../engine/state/firstState';
+import { hasCompleteSession } from '../admin/sessionGate';
 import { AuthService } from '../auth/AuthService';
+import { SecureStorage } from '../auth/SecureStorage';
 import { browserReturnEndpoint } from '../auth/signInFlow';
 import { UIConfigService } from '../styles/UIConfigService';
 import { startSessionReads } from './sessionWiring';
@@ -40,7 +43,9 @@ export function startFirstRequests(): void {
   load.then(
     () => {
       if (early === load) earlyOutcome = { ok: true };
-      if (pageRoute() === 'GenericRender') prefetchFirstState(browserReturnEndpoint(), user);
+      const route = pageRoute();
+      if (route === 'GenericRender') prefetchFirstState(browserReturnEndpoint(), user);
+      else if (route === 'Admin' || route === 'OrgAdmin') void signInAhead(user);
     },
     // The start-up that takes this load over reports the failure.
     (error: unknown) => {
@@ -70,6 +75,15 @@ export function takeSettledConfiguration(): ConfigurationOutcome | null {
 }
 
 function noop(): void {}
+
+/**
+ * The administration pages send a visitor without a complete session on to the generic
+ * screen's sign-in: for such a visitor that screen's state request is sent ahead as well.
+ */
+async function signInAhead(user: ReturnType<typeof AuthService.getCurrentUser>): Promise<void> {
+  const session = await SecureStorage.getSession().catch(() => null);
+  if (!hasCompleteSession(session)) prefetchFirstState(null, user);
+}
 
 /** The configuration load started early (once), else a new one. */
 export function loadConfiguration(): Promise<void> {
