@@ -129,8 +129,10 @@ export const S = {
   polling: open(
     {
       job_id: str(),
-      job_status: str('"running" or "completed"'),
-      status: str(),
+      job_status: str(
+        '"running", "completed", or "failed" for a job that ended without completing (also a cancelled one)',
+      ),
+      status: str('"running", "completed" or "cancelled"'),
       progress: num('From 0 to 1'),
       ui_tree: uiNode,
       refresh_endpoint: str('Where to reload once the job is done'),

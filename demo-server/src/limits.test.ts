@@ -40,7 +40,7 @@ describe('settings', () => {
     expect(DEFAULT_SETTINGS).toMatchObject({
       codeTtlMs: 5 * 60 * 1000,
       pendingSignInTtlMs: 15 * 60 * 1000,
-      webSignInReturn: 'exchange',
+      webSignInReturn: 'callback',
     });
   });
 
@@ -50,9 +50,9 @@ describe('settings', () => {
         ORVANTA_CODE_TTL_MS: '60000',
         ORVANTA_MAX_PENDING_SIGN_INS: ' 25 ',
         ORVANTA_MAX_SESSIONS: '',
-        ORVANTA_WEB_SIGN_IN_RETURN: 'callback',
+        ORVANTA_WEB_SIGN_IN_RETURN: 'exchange',
       }),
-    ).toEqual({ codeTtlMs: 60000, maxPendingSignIns: 25, webSignInReturn: 'callback' });
+    ).toEqual({ codeTtlMs: 60000, maxPendingSignIns: 25, webSignInReturn: 'exchange' });
     expect(settingsFromEnv({})).toEqual({});
   });
 
@@ -136,7 +136,11 @@ describe('pending sign-ins', () => {
       const { token } = await signInByDeepLink(h);
       const res = await call(`${h.api}/plugins/execute`, {
         token,
-        body: { plugin_id: 'google-sheets', action_id: 'run_export', context: {} },
+        body: {
+          plugin_id: 'google-sheets',
+          action_id: 'run_export',
+          context: { sheet_name: 'Leads' },
+        },
       });
       expect(res.status).toBe(429);
       expect(res.body.detail).toMatch(/^Too many sign-ins are waiting/);

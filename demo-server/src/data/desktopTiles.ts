@@ -82,7 +82,7 @@ export const DESKTOP_TILES: DesktopTile[] = [
     color: '#B91C1C',
     category: 'system',
     action_type: 'external',
-    action_target: '/api/v1/health',
+    action_target: '/admin/health/',
     requires_role: ['platform_admin'],
   },
   {
