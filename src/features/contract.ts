@@ -96,6 +96,8 @@ export interface TransitionFieldSchema {
   format?: string; // "date-time" selects the date-and-time field
   description?: string;
   type?: string;
+  /** IANA zone whose clock a date-and-time field reads and shows ("America/Chicago"). */
+  time_zone?: string;
 }
 
 export interface TransitionFormSchema {

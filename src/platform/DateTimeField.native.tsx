@@ -1,6 +1,7 @@
 // Date-and-time field on phones: a pressable box that opens the system picker.
 // iOS: an inline spinner that picks date and time together, with "Done" under it.
 // Android: the date dialog, then the time dialog (Android pickers pick one at a time).
+// The pickers and the box work on the clock of the field's zone, which the box names.
 import DateTimePicker, {
   DateTimePickerAndroid,
   type DateTimePickerEvent,
@@ -9,7 +10,7 @@ import React, { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { isIOS } from './platform';
-import { formatLocalDateTime, notBefore, type DateTimeFieldProps } from './dateTimeFieldTypes';
+import { formatDateTime, notBefore, type DateTimeFieldProps } from './dateTimeFieldTypes';
 import type { DateTimeFieldLayer } from './layers';
 
 export type { DateTimeFieldProps } from './dateTimeFieldTypes';
@@ -17,7 +18,8 @@ export type { DateTimeFieldProps } from './dateTimeFieldTypes';
 export function DateTimeField(props: DateTimeFieldProps): React.ReactElement {
   const { value, pickerDate, placeholder, disabled, onPicked, styles, testID } = props;
   const [showPicker, setShowPicker] = useState(false);
-  const shown = formatLocalDateTime(value);
+  const timeZoneName = props.timeZone ?? undefined;
+  const shown = formatDateTime(value, timeZoneName);
 
   const openAndroid = () => {
     const minimumDate = new Date();
@@ -25,11 +27,13 @@ export function DateTimeField(props: DateTimeFieldProps): React.ReactElement {
       value: pickerDate,
       mode: 'date',
       minimumDate,
+      timeZoneName,
       onChange: (event, date) => {
         if (event.type !== 'set' || !date) return;
         DateTimePickerAndroid.open({
           value: date,
           mode: 'time',
+          timeZoneName,
           onChange: (timeEvent, time) => {
             if (timeEvent.type !== 'set' || !time) return;
             onPicked(notBefore(time));
@@ -60,7 +64,9 @@ export function DateTimeField(props: DateTimeFieldProps): React.ReactElement {
         style={styles?.box}
         testID={testID}
       >
-        <Text style={styles?.text}>{shown ?? placeholder}</Text>
+        <Text style={shown ? styles?.text : [styles?.text, styles?.placeholder]}>
+          {shown ?? placeholder}
+        </Text>
       </Pressable>
       {isIOS && showPicker ? (
         <View>
@@ -69,6 +75,7 @@ export function DateTimeField(props: DateTimeFieldProps): React.ReactElement {
             mode="datetime"
             display="spinner"
             minimumDate={new Date()}
+            timeZoneName={timeZoneName}
             onChange={onIOSChange}
             testID={testID ? `${testID}-picker` : undefined}
           />

@@ -108,6 +108,14 @@ export interface SpeechLayer {
   createSpeechRecognizer(): SpeechRecognizer;
 }
 
+export interface TextFontLayer {
+  /**
+   * The family to name for text drawn outside the platform's own text elements (vector text,
+   * a navigator header); undefined where those draw in the system font anyway.
+   */
+  TEXT_FONT_FAMILY: string | undefined;
+}
+
 export interface SystemToastLayer {
   /** Shows the system's toast; false where the platform has none. */
   showSystemToast(message: string, long: boolean): boolean;
