@@ -28,8 +28,9 @@ import { DESKTOP_SIDE_PADDING, desktopGrid, fitTileName } from './tileSize';
 // The page's content stands in a centred column as wide as a full row of tiles: three tiles of
 // the formula fill a narrow window, and on a wide one the grid sits in the middle.
 const PAGE = { paddingHorizontal: DESKTOP_SIDE_PADDING, alignItems: 'center' } as const;
-// Slack of one unit, so that a row that fits exactly never wraps on rounding.
-const ROW_SLACK = 1;
+// A row of tiles one unit wider than the column (the unit hangs past its right edge), so that a
+// row that fits exactly never wraps on rounding.
+const ROW = { marginRight: -1 } as const;
 
 type Navigation = StackNavigationProp<RootStackParamList>;
 
@@ -135,7 +136,7 @@ export default function AdminScreen() {
       style={st('container', 'bgBackground')}
       contentContainerStyle={[...st('scrollContentPadded'), PAGE]}
     >
-      <View style={{ width: grid.width + ROW_SLACK }} testID="admin-grid">
+      <View style={{ width: grid.width }} testID="admin-grid">
         <Text style={st('title')} role="heading" aria-level={1}>
           OS Admin
         </Text>
@@ -157,7 +158,7 @@ export default function AdminScreen() {
               <Text style={st('subtitle', 'mb8')} role="heading" aria-level={2}>
                 {section.title}
               </Text>
-              <View style={st('rowWrap', 'gap12')}>
+              <View style={[...st('rowWrap', 'gap12'), ROW]}>
                 {section.tiles.map((tile) => {
                   const fit = fitTileName(tile.name, side);
                   return (
@@ -196,7 +197,11 @@ export default function AdminScreen() {
                           {tile.name}
                         </Text>
                         {tile.description ? (
-                          <Text style={st('caption', 'textInverseSubtle')} numberOfLines={2}>
+                          <Text
+                            style={st('caption', 'textInverseSubtle')}
+                            numberOfLines={2}
+                            testID={`admin-tile-description-${tile.id}`}
+                          >
                             {tile.description}
                           </Text>
                         ) : null}

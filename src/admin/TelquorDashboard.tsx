@@ -28,9 +28,10 @@ import { riskColor, wholePercent } from './risk';
 import { st } from './styles';
 import { heatMapGridWidth, heatMapTileSize } from './tileSize';
 
-// The grid is exactly as wide as its rows of tiles and stands in the middle of the window (one
-// unit of slack, so that a row that fits exactly never wraps on rounding).
-const GRID = { alignSelf: 'center' } as const;
+// The grid is exactly as wide as its rows of tiles and stands in the middle of the window. It is
+// one unit wider, hanging past its right edge, so that a row that fits exactly never wraps on
+// rounding.
+const GRID = { alignSelf: 'center', marginRight: -1 } as const;
 const ROW_SLACK = 1;
 // Owner cards keep off the window's edges and, on a wide window, stand in a readable column.
 const OWNER_COLUMN = {

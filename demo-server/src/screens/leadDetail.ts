@@ -84,6 +84,7 @@ export function leadDetailScreen(lead: Lead, options: DetailOptions = {}): Node 
     ],
     S.card,
   );
+  header.props = { testID: 'lead-card' };
   // The detail is no list entry, so the app fills no {NAME} placeholders here: the links carry
   // the lead's own number and address.
   const actions: Node[] = [
