@@ -4,7 +4,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
-import { clearFaults, resetServer, setFault } from './helpers';
+import { clearFaults, resetServer, setFault, signIn } from './helpers';
 
 const SIZES = [
   ['phone', { width: 420, height: 860 }],
@@ -30,14 +30,6 @@ test.beforeEach(async ({ request }) => {
 test.afterEach(async ({ request }) => {
   await clearFaults(request);
 });
-
-async function signIn(page: Page, userId: string): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByTestId(`idp-user-${userId}`).click();
-  await page.getByRole('button', { name: 'Continue to Orvanta' }).click();
-  await expect(page.getByTestId('tab-leads')).toBeVisible();
-}
 
 async function openAdminTile(page: Page, name: string): Promise<void> {
   await page.goto('/admin');

@@ -2,7 +2,7 @@
 // finding a lead by voice.
 import { expect, test, type Page } from '@playwright/test';
 
-import { clearFaults, locationMoment, setFault, weekdayAhead } from './helpers';
+import { clearFaults, locationMoment, setFault, signIn, weekdayAhead } from './helpers';
 
 const TRANSITION_PATH = '/api/v1/nodes/execute-transition';
 
@@ -14,14 +14,6 @@ test.beforeEach(async ({ request }) => {
 test.afterEach(async ({ request }) => {
   await clearFaults(request);
 });
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByText('Sign in', { exact: true }).click();
-  await page.getByTestId('idp-user-usr_maya').click();
-  await page.getByText('Continue to Orvanta', { exact: true }).click();
-  await expect(page.getByText('Jessica Martinez')).toBeVisible();
-}
 
 /** The state badge of a lead's card sits in the same row as the lead's name. */
 function leadCardRow(page: Page, leadName: string) {

@@ -2,20 +2,10 @@
 // in and out, switching integrations, the franchise dashboard and the public downloads page.
 import { expect, test, type Page } from '@playwright/test';
 
-import { clearFaults, setFault } from './helpers';
+import { clearFaults, setFault, signIn } from './helpers';
 
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1280, height: 900 };
-
-/** Signs in through the app's own flow: the sign-in screen, the identity provider, Continue. */
-async function signIn(page: Page, userId = 'usr_priya'): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByTestId(`idp-user-${userId}`).click();
-  await page.getByRole('button', { name: 'Continue to Orvanta' }).click();
-  // The signed-in home screen (the lead queue) replaces the sign-in screen.
-  await expect(page.getByText('Leads', { exact: true }).first()).toBeVisible();
-}
 
 async function shot(page: Page, name: string): Promise<void> {
   for (const [label, size] of [
@@ -47,7 +37,7 @@ test.describe('admin desktop', () => {
     page,
     baseURL,
   }) => {
-    await signIn(page);
+    await signIn(page, 'usr_priya');
     await page.goto('/admin');
     await expect(page.getByText('OS Admin')).toBeVisible();
     await expect(page.getByText('Level 0 - Platform Administration')).toBeVisible();
@@ -89,7 +79,7 @@ test.describe('admin desktop', () => {
   });
 
   test('a failing desktop load shows Retry, which loads it again', async ({ page, request }) => {
-    await signIn(page);
+    await signIn(page, 'usr_priya');
     await setFault(request, { path: '/pravik/desktop', status: 500, times: 1 });
     await page.goto('/admin');
     await expect(page.getByText('Failed to load apps. Please try again.')).toBeVisible();
@@ -100,7 +90,7 @@ test.describe('admin desktop', () => {
 
 test.describe('organization admin', () => {
   test('switching an integration on and off, and a failing switch', async ({ page, request }) => {
-    await signIn(page);
+    await signIn(page, 'usr_priya');
     await page.goto('/org-admin');
     await expect(page.getByText('Organization Settings')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Integrations' })).toBeVisible();
@@ -132,7 +122,7 @@ test.describe('organization admin', () => {
 
 test.describe('franchise dashboard', () => {
   test('reached from an admin tile: both views and a details alert', async ({ page }) => {
-    await signIn(page);
+    await signIn(page, 'usr_priya');
     await page.goto('/admin');
     await page.getByRole('button', { name: /^Franchise Dashboard/ }).click();
     await expect(page.getByText(/\d+ locations \* Heat Map/)).toBeVisible();

@@ -2,31 +2,11 @@
 // readable in the clear in localStorage or IndexedDB.
 import { expect, test, type Page } from '@playwright/test';
 
-import { resetServer } from './helpers';
+import { resetServer, signIn } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
-
-async function signIn(page: Page): Promise<string> {
-  const tokens: string[] = [];
-  page.on('response', async (response) => {
-    if (response.request().method() !== 'POST' || !response.url().includes('/api/v1/')) return;
-    try {
-      const body = await response.json();
-      if (typeof body?.jwt === 'string') tokens.push(body.jwt);
-    } catch {
-      // not JSON; nothing to collect
-    }
-  });
-  await page.goto('/');
-  await page.getByText('Sign in', { exact: true }).click();
-  await page.getByTestId('idp-user-usr_maya').click();
-  await page.getByText('Continue to Orvanta', { exact: true }).click();
-  await expect(page.getByText('Leads', { exact: true }).first()).toBeVisible();
-  expect(tokens).toHaveLength(1);
-  return tokens[0];
-}
 
 /** Everything the page keeps in localStorage and IndexedDB, as text. */
 async function storedText(page: Page): Promise<string> {

@@ -2,7 +2,7 @@
 // browser sign-in through the identity-provider page, and the API documentation.
 import { expect, test } from '@playwright/test';
 
-import { resetServer } from './helpers';
+import { resetServer, signIn } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -51,10 +51,7 @@ test('the API documentation lists the endpoints', async ({ page }) => {
 });
 
 test('a lead detail from the server: actions, back button, and the tools tab', async ({ page }) => {
-  await page.goto('/');
-  await page.getByText('Sign in', { exact: true }).click();
-  await page.getByTestId('idp-user-usr_maya').click();
-  await page.getByText('Continue to Orvanta', { exact: true }).click();
+  await signIn(page);
   await page.getByText('Jessica Martinez').click();
   await expect(page.getByText('Child: Olivia, age', { exact: false })).toBeVisible();
   await expect(page.getByText('Schedule trial class').first()).toBeVisible();
@@ -73,10 +70,7 @@ test('a lead detail from the server: actions, back button, and the tools tab', a
 test('spreadsheet export in the browser: its own authorization, then the resumed export', async ({
   page,
 }) => {
-  await page.goto('/');
-  await page.getByText('Sign in', { exact: true }).click();
-  await page.getByTestId('idp-user-usr_maya').click();
-  await page.getByText('Continue to Orvanta', { exact: true }).click();
+  await signIn(page);
   await page.getByText('Tools', { exact: true }).last().click();
   await page.getByText('Export leads to Google Sheets').click();
   await expect(page.getByText('Choose where the lead list goes.')).toBeVisible();

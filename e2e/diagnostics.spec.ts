@@ -4,21 +4,13 @@ import fs from 'fs';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { clearFaults, resetServer, setFault } from './helpers';
+import { clearFaults, resetServer, setFault, signIn } from './helpers';
 
 // Chromium on this platform has no share sheet; make sure of it, so "Share Logs" downloads.
 async function withoutShareSheet(page: Page): Promise<void> {
   await page.addInitScript(() => {
     Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
   });
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByTestId('idp-user-usr_priya').click();
-  await page.getByRole('button', { name: 'Continue to Orvanta' }).click();
-  await expect(page.getByText('Leads', { exact: true }).first()).toBeVisible();
 }
 
 test.beforeEach(async ({ request }) => {
@@ -109,7 +101,7 @@ test('a screen that fails to draw shows the error page, logs the crash and repor
 });
 
 async function openLogViewer(page: Page): Promise<void> {
-  await signIn(page);
+  await signIn(page, 'usr_priya');
   await page.goto('/admin');
   await page.getByRole('button', { name: 'Log Viewer' }).click();
   await expect(page.getByRole('heading', { name: 'Log Viewer' })).toBeVisible();

@@ -2,7 +2,7 @@
 // open a lead and come back, run a background job, meet a failure, lose the server, sign out.
 import { expect, test, type Page } from '@playwright/test';
 
-import { clearFaults, resetServer, setFault } from './helpers';
+import { clearFaults, resetServer, setFault, signIn } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -13,19 +13,6 @@ test.afterEach(async ({ request }) => {
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `e2e/artifacts/engine-${name}.png` });
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  await page.getByText('Sign in', { exact: true }).click();
-  await page.getByTestId('idp-user-usr_maya').click();
-  // Once signed in, the screen loads the state endpoint the answer named.
-  const stateLoaded = page.waitForResponse(
-    (r) => new URL(r.url()).pathname === '/api/v1/app/state' && r.request().method() === 'GET',
-  );
-  await page.getByText('Continue to Orvanta', { exact: true }).click();
-  await stateLoaded;
-  await expect(page.getByTestId('tab-leads')).toBeVisible();
-}
 
 /** Opens the first lead card of the queue (each card is a pressable list entry). */
 async function openFirstLead(page: Page) {

@@ -1,5 +1,5 @@
-// Small helpers for specs: reset the demo server and drive its test switches.
-import type { APIRequestContext } from '@playwright/test';
+// Small helpers for specs: reset the demo server, drive its test switches and sign in.
+import { expect, type APIRequestContext, type Page, type Response } from '@playwright/test';
 
 export async function resetServer(request: APIRequestContext): Promise<void> {
   const response = await request.post('/__test/reset', { data: {} });
@@ -59,6 +59,48 @@ export async function browserReturnAddress(
   const location = decided.headers()['location'];
   if (!location) throw new Error(`the provider sent no address back: ${decided.status()}`);
   return location;
+}
+
+/** The API path of an address ("/app/state" for ".../api/v1/app/state?role=x"). */
+const apiPathOf = (url: string) => new URL(url).pathname.replace(/^\/api\/v1/, '');
+
+/**
+ * Signs in as a person does: "Sign in" on the sign-in screen, the account `userId` on the
+ * identity provider's page, then "Continue to Orvanta". Done once the signed-in screen has
+ * loaded its state and shows the Leads tab. A sign-in hands the page exactly one session token;
+ * the answer is that token.
+ */
+export async function signIn(page: Page, userId = 'usr_maya'): Promise<string> {
+  const reads: Promise<unknown>[] = [];
+  const onResponse = (response: Response) => {
+    if (!new URL(response.url()).pathname.startsWith('/api/v1/')) return;
+    reads.push(
+      response.json().then(
+        (body) => body?.jwt,
+        () => undefined,
+      ),
+    );
+  };
+  page.on('response', onResponse);
+  try {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByTestId(`idp-user-${userId}`).click();
+    const proceed = page.getByRole('button', { name: 'Continue to Orvanta' });
+    await expect(proceed).toBeVisible();
+    // Once signed in, the screen loads the state endpoint the exchange's answer names.
+    const stateLoaded = page.waitForResponse(
+      (r) => r.request().method() === 'GET' && apiPathOf(r.url()) === '/app/state',
+    );
+    await proceed.click();
+    await stateLoaded;
+    await expect(page.getByTestId('tab-leads')).toBeVisible();
+  } finally {
+    page.off('response', onResponse);
+  }
+  const tokens = (await Promise.all(reads)).filter((t): t is string => typeof t === 'string');
+  expect(tokens, 'session tokens handed to the page by the sign-in').toHaveLength(1);
+  return tokens[0];
 }
 
 /** The demo location's clock: what its trial classes are read and shown in. */

@@ -3,7 +3,7 @@
 // be undone, and everything works from the keyboard.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { resetServer } from './helpers';
+import { resetServer, signIn } from './helpers';
 
 const SIZES = [
   ['phone', { width: 420, height: 860 }],
@@ -13,14 +13,6 @@ const SIZES = [
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
-
-async function signIn(page: Page, userId = 'usr_maya'): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByTestId(`idp-user-${userId}`).click();
-  await page.getByRole('button', { name: 'Continue to Orvanta' }).click();
-  await expect(page.getByTestId('tab-leads')).toBeVisible();
-}
 
 async function box(locator: Locator) {
   const b = await locator.boundingBox();

@@ -3,7 +3,7 @@
 // codes and a refused token, a link that cannot be opened, and going offline and back.
 import { expect, test, type Page, type Request } from '@playwright/test';
 
-import { clearFaults, resetServer, setFault } from './helpers';
+import { clearFaults, resetServer, setFault, signIn } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -22,22 +22,6 @@ function recordRequests(page: Page): string[] {
     if (new URL(r.url()).pathname.startsWith('/api/v1/')) seen.push(`${r.method()} ${apiPath(r)}`);
   });
   return seen;
-}
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  await page.getByText('Sign in', { exact: true }).click();
-  await page.getByTestId('idp-user-usr_maya').click();
-  await expect(page.getByText('Continue to Orvanta', { exact: true })).toBeVisible();
-  // Once signed in, the screen loads its state again (the answer named a new state endpoint).
-  const stateLoaded = page.waitForResponse(
-    (r) =>
-      r.request().method() === 'GET' &&
-      ['/app/state', '/oauth/web-complete'].includes(apiPath(r.request())),
-  );
-  await page.getByText('Continue to Orvanta', { exact: true }).click();
-  await stateLoaded;
-  await expect(page.getByTestId('tab-leads')).toBeVisible();
 }
 
 /** The lead cards of the queue, by the line naming the child. */

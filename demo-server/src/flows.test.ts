@@ -1,6 +1,7 @@
 import { MAX_JOBS_PER_USER } from './actions/leadScoring';
 import { MAX_CALLS_PER_LEAD, MAX_NOTES_CHARS } from './leads';
 import { nextOpenMoment } from './openingHours';
+import { withTestClock } from './testing/clock';
 import {
   actionsIn,
   allNodes,
@@ -280,59 +281,71 @@ describe('main flow', () => {
   });
 
   test('long job: polling endpoint, running polls, then a completion view whose button refreshes', async () => {
-    const started = await post('/app/action', { action_id: 'lead_scoring' });
-    expect(started.body).toMatchObject({ polling_interval_ms: 1000 });
-    expect(started.body.polling_endpoint).toBe(`/jobs/${started.body.job_id}`);
-    const first = await get(started.body.polling_endpoint);
-    expect(first.body.job_status).toBe('running');
-    expect(first.body.ui_tree).toBeDefined();
-    await new Promise((r) => setTimeout(r, 350));
-    const done = await get(started.body.polling_endpoint);
-    expect(done.body).toMatchObject({ job_status: 'completed', refresh_endpoint: '/app/state' });
-    const button = actionsIn(done.body.ui_tree)[0];
-    expect(button.target).toBeUndefined();
-    expect(button.endpoint).toBeUndefined();
+    await withTestClock(async (clock) => {
+      const started = await post('/app/action', { action_id: 'lead_scoring' });
+      expect(started.body).toMatchObject({ polling_interval_ms: 1000 });
+      expect(started.body.polling_endpoint).toBe(`/jobs/${started.body.job_id}`);
+      const first = await get(started.body.polling_endpoint);
+      expect(first.body.job_status).toBe('running');
+      expect(first.body.ui_tree).toBeDefined();
+      // The harness's jobs take 300 ms.
+      clock.advance(350);
+      const done = await get(started.body.polling_endpoint);
+      expect(done.body).toMatchObject({ job_status: 'completed', refresh_endpoint: '/app/state' });
+      const button = actionsIn(done.body.ui_tree)[0];
+      expect(button.target).toBeUndefined();
+      expect(button.endpoint).toBeUndefined();
+    });
   });
 
   test('a running job can be cancelled: its screen offers Cancel, and its polls then end', async () => {
-    const started = await post('/app/action', { action_id: 'lead_scoring' });
-    const cancel = actionsIn(started.body.ui_tree).find((a) => a.action_id === 'cancel_job');
-    expect(cancel).toMatchObject({ endpoint: '/app/action', job_id: started.body.job_id });
-    const polled = await get(started.body.polling_endpoint);
-    expect(actionsIn(polled.body.ui_tree).map((a) => a.action_id)).toContain('cancel_job');
-    const stopped = await post('/app/action', cancel);
-    expect(stopped.status).toBe(200);
-    expect(JSON.stringify(stopped.body.ui_tree)).toContain('Re-scoring lead priorities cancelled');
-    // The cancelled view's button reloads the state (no target, no endpoint).
-    expect(actionsIn(stopped.body.ui_tree)).toEqual([{ action_id: 'done' }]);
-    // The next polls report a job that ended without completing (polling stops) and bring no
-    // tree, so the app keeps what it shows; the job never completes, even past its duration.
-    await new Promise((r) => setTimeout(r, 350));
-    const after = await get(started.body.polling_endpoint);
-    expect(after.body).toEqual({
-      job_id: started.body.job_id,
-      job_status: 'failed',
-      status: 'cancelled',
-      progress: expect.any(Number),
+    await withTestClock(async (clock) => {
+      const started = await post('/app/action', { action_id: 'lead_scoring' });
+      const cancel = actionsIn(started.body.ui_tree).find((a) => a.action_id === 'cancel_job');
+      expect(cancel).toMatchObject({ endpoint: '/app/action', job_id: started.body.job_id });
+      clock.advance(100);
+      const polled = await get(started.body.polling_endpoint);
+      expect(actionsIn(polled.body.ui_tree).map((a) => a.action_id)).toContain('cancel_job');
+      const stopped = await post('/app/action', cancel);
+      expect(stopped.status).toBe(200);
+      expect(JSON.stringify(stopped.body.ui_tree)).toContain(
+        'Re-scoring lead priorities cancelled',
+      );
+      // The cancelled view's button reloads the state (no target, no endpoint).
+      expect(actionsIn(stopped.body.ui_tree)).toEqual([{ action_id: 'done' }]);
+      // The next polls report a job that ended without completing (polling stops) and bring no
+      // tree, so the app keeps what it shows; the job never completes, even past its duration
+      // (the harness's jobs take 300 ms), and its progress stays where the cancel left it.
+      clock.advance(500);
+      const after = await get(started.body.polling_endpoint);
+      expect(after.body).toEqual({
+        job_id: started.body.job_id,
+        job_status: 'failed',
+        status: 'cancelled',
+        progress: 0.33,
+      });
+      // Cancelling again says the same; another user's job, or none, is not found.
+      expect(JSON.stringify((await post('/app/action', cancel)).body.ui_tree)).toContain(
+        'cancelled',
+      );
+      expect((await post('/app/action', { action_id: 'cancel_job' })).status).toBe(400);
+      const other = (await signInByDeepLink(h, 'usr_maya')).token;
+      const foreign = await call(`${h.api}/app/action`, { token: other, body: cancel });
+      expect(foreign.status).toBe(404);
     });
-    expect(after.body.progress).toBeLessThan(1);
-    // Cancelling again says the same; another user's job, or none, is not found.
-    expect(JSON.stringify((await post('/app/action', cancel)).body.ui_tree)).toContain('cancelled');
-    expect((await post('/app/action', { action_id: 'cancel_job' })).status).toBe(400);
-    const other = (await signInByDeepLink(h, 'usr_maya')).token;
-    const foreign = await call(`${h.api}/app/action`, { token: other, body: cancel });
-    expect(foreign.status).toBe(404);
   });
 
   test('a job that finished before the cancel arrived says it finished', async () => {
-    const started = await post('/app/action', { action_id: 'lead_scoring' });
-    await new Promise((r) => setTimeout(r, 350));
-    const late = await post('/app/action', {
-      action_id: 'cancel_job',
-      job_id: started.body.job_id,
+    await withTestClock(async (clock) => {
+      const started = await post('/app/action', { action_id: 'lead_scoring' });
+      clock.advance(350);
+      const late = await post('/app/action', {
+        action_id: 'cancel_job',
+        job_id: started.body.job_id,
+      });
+      expect(JSON.stringify(late.body.ui_tree)).toContain('Re-scoring lead priorities finished');
+      expect((await get(started.body.polling_endpoint)).body.job_status).toBe('completed');
     });
-    expect(JSON.stringify(late.body.ui_tree)).toContain('Re-scoring lead priorities finished');
-    expect((await get(started.body.polling_endpoint)).body.job_status).toBe('completed');
   });
 
   test('the role picker marks the role in use and leads back to the tools', async () => {

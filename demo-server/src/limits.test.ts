@@ -17,7 +17,9 @@ import {
   startServer,
   type Harness,
 } from './testing/harness';
+import { withTestClock } from './testing/clock';
 
+const MINUTE = 60 * 1000;
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Starts a sign-in; its answer. */
@@ -37,11 +39,41 @@ describe('settings', () => {
   test('every setting has a default and an environment variable', () => {
     expect(Object.keys(SETTING_ENV).sort()).toEqual(Object.keys(DEFAULT_SETTINGS).sort());
     expect(resolveSettings()).toEqual(DEFAULT_SETTINGS);
-    expect(DEFAULT_SETTINGS).toMatchObject({
-      codeTtlMs: 5 * 60 * 1000,
-      pendingSignInTtlMs: 15 * 60 * 1000,
-      webSignInReturn: 'callback',
-    });
+  });
+
+  test('by default a started sign-in waits 15 minutes for its decision and a code lasts 5', async () => {
+    await withServer({}, (h) =>
+      withTestClock(async (clock) => {
+        const stateOf = async () =>
+          new URL((await initiate(h)).body.ui_tree.url).searchParams.get('state')!;
+        const codeOf = (decided: Response) =>
+          new URL(decided.headers.get('location')!).searchParams.get('code')!;
+        const redeem = (code: string, state: string) =>
+          call(`${h.api}/oauth/callback?code=${encodeURIComponent(code)}&state=${state}`);
+
+        // Decided at 15 minutes, redeemed 5 minutes later: still a sign-in.
+        const onTime = await stateOf();
+        clock.advance(15 * MINUTE);
+        const decided = await decide(h, onTime);
+        expect(decided.status).toBe(303);
+        clock.advance(5 * MINUTE);
+        expect((await redeem(codeOf(decided), onTime)).body.ui_tree.action).toBe('login_complete');
+
+        // A moment past either lifetime is too late.
+        const undecided = await stateOf();
+        clock.advance(15 * MINUTE + 1);
+        expect((await decide(h, undecided)).status).toBe(400);
+        const late = await stateOf();
+        const lateCode = codeOf(await decide(h, late));
+        clock.advance(5 * MINUTE + 1);
+        expect((await redeem(lateCode, late)).body).toEqual({
+          detail: 'Authorization code has expired',
+        });
+
+        // Browsers come back to the path whose own request signs in: no "Continue" to press.
+        expect((await browserSignInReturn(h)).endpoint).toMatch(/^\/oauth\/web-callback\?code=/);
+      }),
+    );
   });
 
   test('the environment overrides what it names and leaves the rest', () => {

@@ -4,6 +4,7 @@ import { listeningHosts } from './context';
 import { TokenSigner, isCanonicalBase64Url } from './tokens';
 import { SignJWT, jwtVerify } from 'jose';
 
+import { withTestClock } from './testing/clock';
 import { call, rawRequest, signInByDeepLink, startServer, type Harness } from './testing/harness';
 
 const SECRET = 'test-secret-for-contract-tests-0123456789';
@@ -204,22 +205,24 @@ describe('sign-in', () => {
   test('codes expire', async () => {
     const short = await startServer({ settings: { codeTtlMs: 50 } });
     try {
-      const started = await call(`${short.api}/oauth/initiate`, { body: {} });
-      const state = new URL(started.body.ui_tree.url).searchParams.get('state')!;
-      const decided = await fetch(`${short.api}/oauth/authorize`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: `state=${state}&user_id=usr_maya&decision=allow`,
-        redirect: 'manual',
+      await withTestClock(async (clock) => {
+        const started = await call(`${short.api}/oauth/initiate`, { body: {} });
+        const state = new URL(started.body.ui_tree.url).searchParams.get('state')!;
+        const decided = await fetch(`${short.api}/oauth/authorize`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: `state=${state}&user_id=usr_maya&decision=allow`,
+          redirect: 'manual',
+        });
+        const code = new URL(decided.headers.get('location')!).searchParams.get('code')!;
+        clock.advance(80);
+        const late = await call(`${short.api}/oauth/callback?code=${code}&state=${state}`);
+        expect(late.status).toBe(400);
+        expect(late.body.detail).toBe('Authorization code has expired');
+        // A later sign-in forgets the dead code.
+        await call(`${short.api}/oauth/initiate`, { body: {} });
+        expect(short.app.demo.state.codes.size).toBe(0);
       });
-      const code = new URL(decided.headers.get('location')!).searchParams.get('code')!;
-      await new Promise((r) => setTimeout(r, 80));
-      const late = await call(`${short.api}/oauth/callback?code=${code}&state=${state}`);
-      expect(late.status).toBe(400);
-      expect(late.body.detail).toBe('Authorization code has expired');
-      // A later sign-in forgets the dead code.
-      await call(`${short.api}/oauth/initiate`, { body: {} });
-      expect(short.app.demo.state.codes.size).toBe(0);
     } finally {
       await short.close();
     }
@@ -324,12 +327,14 @@ describe('sessions and 401 details', () => {
   });
 
   test('tokens issued after a lifetime change expire on time', async () => {
-    await call(`${h.origin}/__test/token-lifetime`, { body: { seconds: 1 } });
-    const { token, tree } = await signInByDeepLink(h);
-    expect(Date.parse(tree.expires_at) - Date.now()).toBeLessThanOrEqual(1000);
-    await new Promise((r) => setTimeout(r, 1100));
-    const res = await call(`${h.api}/pravik/desktop`, { token });
-    expect(res.body.detail.error_code).toBe('TOKEN_EXPIRED');
+    await withTestClock(async (clock) => {
+      await call(`${h.origin}/__test/token-lifetime`, { body: { seconds: 1 } });
+      const { token, tree } = await signInByDeepLink(h);
+      expect(Date.parse(tree.expires_at) - Date.now()).toBeLessThanOrEqual(1000);
+      clock.advance(1100);
+      const res = await call(`${h.api}/pravik/desktop`, { token });
+      expect(res.body.detail.error_code).toBe('TOKEN_EXPIRED');
+    });
     await call(`${h.origin}/__test/reset`, { body: {} });
   });
 });

@@ -2,10 +2,7 @@
 // iOS: an inline spinner that picks date and time together, with "Done" under it.
 // Android: the date dialog, then the time dialog (Android pickers pick one at a time).
 // The pickers and the box work on the clock of the field's zone, which the box names.
-import DateTimePicker, {
-  DateTimePickerAndroid,
-  type DateTimePickerEvent,
-} from '@react-native-community/datetimepicker';
+import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import React, { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -21,6 +18,7 @@ export function DateTimeField(props: DateTimeFieldProps): React.ReactElement {
   const timeZoneName = props.timeZone ?? undefined;
   const shown = formatDateTime(value, timeZoneName);
 
+  // Only a picked value is reported: a dismissed dialog picks nothing.
   const openAndroid = () => {
     const minimumDate = new Date();
     DateTimePickerAndroid.open({
@@ -28,16 +26,12 @@ export function DateTimeField(props: DateTimeFieldProps): React.ReactElement {
       mode: 'date',
       minimumDate,
       timeZoneName,
-      onChange: (event, date) => {
-        if (event.type !== 'set' || !date) return;
+      onValueChange: (_event, date) => {
         DateTimePickerAndroid.open({
           value: date,
           mode: 'time',
           timeZoneName,
-          onChange: (timeEvent, time) => {
-            if (timeEvent.type !== 'set' || !time) return;
-            onPicked(notBefore(time));
-          },
+          onValueChange: (_timeEvent, time) => onPicked(notBefore(time)),
         });
       },
     });
@@ -49,9 +43,7 @@ export function DateTimeField(props: DateTimeFieldProps): React.ReactElement {
     else openAndroid();
   };
 
-  const onIOSChange = (_event: DateTimePickerEvent, date?: Date) => {
-    if (date) onPicked(notBefore(date));
-  };
+  const onIOSChange = (_event: unknown, date: Date) => onPicked(notBefore(date));
 
   return (
     <View>
@@ -76,7 +68,7 @@ export function DateTimeField(props: DateTimeFieldProps): React.ReactElement {
             display="spinner"
             minimumDate={new Date()}
             timeZoneName={timeZoneName}
-            onChange={onIOSChange}
+            onValueChange={onIOSChange}
             testID={testID ? `${testID}-picker` : undefined}
           />
           <Pressable

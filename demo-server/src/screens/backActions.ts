@@ -1,7 +1,7 @@
 // The back buttons: to the lead queue and to a lead's detail. The button stands in a bar of its
 // own under the page, at the left edge of the page's column, so that it never covers what the
 // page shows (the last call of a lead, on a phone) and sits with the content on a wide window.
-import type { BackAction } from '../../../src/engine/contract';
+import type { BackAction } from '../../../src/wire/tree';
 
 import type { Lead } from '../data/types';
 import { palette } from '../uiConfig';

@@ -2,9 +2,9 @@
 // the schema's order, which are required, and the text shown for a failed submission.
 import { ApiError } from '../../api/ApiError';
 import { isKnownTimeZone } from '../../platform/zonedTime';
-import type { ActionRecord } from '../../wire/contract';
+import type { ActionRecord } from '../../wire/tree';
 import { isRecord } from '../../wire/read';
-import type { TransitionFieldSchema, TransitionFormSchema } from '../contract';
+import type { TransitionFieldSchema, TransitionFormSchema } from '../../wire/leadActions';
 
 export interface FieldSpec {
   key: string;

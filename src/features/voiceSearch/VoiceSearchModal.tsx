@@ -14,8 +14,8 @@ import {
 } from 'react-native';
 
 import { CloseIconButton } from '../shared/CloseIconButton';
-import type { Palette } from '../../styles/contract';
-import type { VoiceSearchResult } from '../contract';
+import type { Palette } from '../../wire/uiConfig';
+import type { VoiceSearchResult } from '../../wire/leadActions';
 import { text } from '../../wire/read';
 import { useVoiceSearch } from './useVoiceSearch';
 
