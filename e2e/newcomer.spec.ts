@@ -3,7 +3,7 @@
 // visit leaves a screenshot in e2e/artifacts/ (newcomer-<what>-<size>.png).
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { clearFaults, locationMoment, resetServer, weekdayAhead } from './helpers';
+import { clearFaults, locationMoment, resetServer, signIn, weekdayAhead } from './helpers';
 
 const SIZES = [
   ['phone', { width: 420, height: 860 }],
@@ -18,15 +18,6 @@ test.beforeEach(async ({ request }) => {
 test.afterEach(async ({ request }) => {
   await clearFaults(request);
 });
-
-/** Signs in through the browser return whose screen asks for "Continue" (the suite's default). */
-async function signIn(page: Page, userId = 'usr_maya'): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByTestId(`idp-user-${userId}`).click();
-  await page.getByRole('button', { name: 'Continue to Orvanta' }).click();
-  await expect(page.getByTestId('tab-leads')).toBeVisible();
-}
 
 async function box(locator: Locator): Promise<Box> {
   const b = await locator.boundingBox();
@@ -185,10 +176,8 @@ for (const [sizeName, size] of SIZES) {
         await page.getByRole('button', { name: 'Sign out', exact: true }).first().click();
         await page.getByRole('button', { name: 'Sign out', exact: true }).last().click();
         await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
-        await page.getByRole('button', { name: 'Sign in' }).click();
-        await page.getByTestId('idp-user-usr_maya').click();
-        await page.getByRole('button', { name: 'Continue to Orvanta' }).click();
-        await expect(page.getByText('Jessica Martinez', { exact: true })).toBeVisible();
+        await signIn(page);
+        await expect(page.getByText('Victor Morales', { exact: true })).toBeVisible();
         await expect(page.getByText(/leads? match/)).toHaveCount(0);
         await expect(page.getByRole('textbox', { name: 'Search leads' })).toHaveValue('');
       });
@@ -369,6 +358,62 @@ for (const [sizeName, size] of SIZES) {
         expect(shown.x + shown.width).toBeLessThanOrEqual(size.width);
         await desktop.scrollIntoViewIfNeeded();
         await shot(page, 'preview');
+      });
+    });
+
+    test.describe('5. charts people can read', () => {
+      test("the weekly chart: labels of 11 px at least, in the app's font, ending this week", async ({
+        page,
+      }) => {
+        await signIn(page, 'usr_daniel');
+        await page.getByTestId('tab-insights').click();
+        const chart = page.getByTestId('sparkline');
+        await expect(chart).toBeVisible();
+        const labels = chart.locator('text');
+        await expect(labels).toHaveCount(7);
+        for (const label of await labels.all()) {
+          const px = await label.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+          expect(px).toBeGreaterThanOrEqual(11);
+        }
+        const fonts = await drawnFonts(page, labels.first());
+        expect(fonts).toEqual(await drawnFonts(page, page.getByText('New leads per week')));
+        // The last week is the one of today: its Monday is at most six days ago.
+        const last = (await labels.last().textContent()) ?? '';
+        const monday = new Date(`${last} ${new Date().getFullYear()} 12:00`);
+        if (monday.getTime() > Date.now()) monday.setFullYear(monday.getFullYear() - 1);
+        expect(Date.now() - monday.getTime()).toBeLessThan(8 * 86400_000);
+        await shot(page, 'insights');
+      });
+
+      test('the lead state graph: every label inside its shape, at 11 px at least', async ({
+        page,
+      }) => {
+        await page.goto('/admin/d3-3d/');
+        const graph = page.getByRole('img', { name: /^Lead state graph/ });
+        await expect(graph).toBeVisible();
+        const checks = await graph.evaluate((svg) => {
+          const scale =
+            svg.getBoundingClientRect().width / (svg as SVGSVGElement).viewBox.baseVal.width;
+          return Array.from(svg.querySelectorAll('g[data-state]')).map((g) => {
+            const shape = (g.querySelector('rect') as SVGGraphicsElement).getBBox();
+            const label = (g.querySelector('text') as SVGGraphicsElement).getBBox();
+            return {
+              state: g.getAttribute('data-state'),
+              inside:
+                label.x >= shape.x &&
+                label.x + label.width <= shape.x + shape.width &&
+                label.y >= shape.y &&
+                label.y + label.height <= shape.y + shape.height,
+              px: parseFloat(getComputedStyle(g.querySelector('text') as Element).fontSize) * scale,
+            };
+          });
+        });
+        expect(checks).toHaveLength(5);
+        for (const check of checks) {
+          expect(check).toMatchObject({ inside: true });
+          expect(check.px).toBeGreaterThanOrEqual(11);
+        }
+        await shot(page, 'state-graph');
       });
     });
 
