@@ -15,6 +15,8 @@ import { ErrorFallbackStyles } from './ErrorFallbackStyles';
 import { ErrorPage } from './ErrorPage';
 import { loadConfiguration } from './firstRequests';
 import { initializeMonitoringServices } from './initializeMonitoringServices';
+import { withAddressHistory } from '../navigation/addressHistory';
+import { browserLinking } from '../navigation/linking';
 import { navigationRef } from '../navigation/RootNavigation';
 import type { RootStackParamList } from '../navigation/routes';
 import { preloadScreen, screens } from './screens';
@@ -62,6 +64,11 @@ const documentTitle = {
 export function AppNavigator() {
   const [state, setState] = useState<StartupState>({ ready: false, failed: false, initial: null });
   const { isConnected, isServerAvailable } = useConnectivity();
+  // The browser build keeps its place in the page's address and history: each route has its
+  // address, the generic screen's names the server screen it shows, and Back and Forward walk
+  // the entries (also those within the generic screen). The first route is the one start-up
+  // chose from the page address; phones have no addresses.
+  const [linking] = useState(() => (isWeb ? browserLinking(isPreviewEnabled()) : undefined));
   const disconnected = !isConnected || !isServerAvailable;
 
   // Started as the navigator view mounts, before the connecting page is painted; the first
@@ -93,8 +100,14 @@ export function AppNavigator() {
         ]}
         testID="app-container"
       >
-        <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
+        <NavigationContainer
+          ref={navigationRef}
+          documentTitle={documentTitle}
+          linking={linking}
+          initialState={linking ? { routes: [{ name: route, params }] } : undefined}
+        >
           <Stack.Navigator
+            UNSTABLE_router={linking ? withAddressHistory : undefined}
             initialRouteName={route}
             screenOptions={{
               headerShown: false,

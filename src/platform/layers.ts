@@ -123,6 +123,17 @@ export interface WebPageLayer {
   openNewWindow(url: string): void;
 }
 
+export interface SignInHistoryLayer {
+  /** The page is about to load the identity provider's page in its own tab. */
+  noteSignInDeparture(): void;
+  /**
+   * At process entry: when the page was opened by a return from sign-in (`returned`, or a
+   * departure noted before), Back from here stays in the app instead of reaching the
+   * identity provider's spent page.
+   */
+  keepBackInsideApp(returned: boolean): void;
+}
+
 /** Why the page may have its connection back: the browser went online, or the page is shown again. */
 export type ReconnectCause = 'online' | 'visible';
 

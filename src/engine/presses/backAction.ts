@@ -26,7 +26,10 @@ export async function handleBackAction(screen: ScreenOps): Promise<void> {
     const role = currentTabRole(state);
     const target = text(back.target);
     let body: unknown;
+    // The previous view's path, when it is fetched.
+    let fetched: string | null = null;
     if (back.action_type === ACTION_TYPES.navigation && target) {
+      fetched = target;
       const path = withRole(target, role);
       console.log('[GenericRenderingScreen] Navigation back action - fetching from:', path);
       body = await apiClient.get<unknown>(path);
@@ -45,6 +48,7 @@ export async function handleBackAction(screen: ScreenOps): Promise<void> {
       const jwt = text(answer.jwt);
       if (jwt) await SessionManager.saveSession(jwt);
       ops.update(backResponse(answer));
+      if (fetched && answer.ui_tree) ops.showsPlace(fetched, answer.refresh_endpoint);
     }
   } catch (error) {
     console.error('[GenericRenderingScreen] Error executing back action:', error);

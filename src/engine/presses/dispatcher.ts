@@ -110,6 +110,7 @@ async function dispatch(
       const { patch, tabRole } = treeResponse(envelope);
       storeTabRole(ops, tabRole, TAG + ' Storing role from tabs:');
       ops.update(patch);
+      ops.showsPlace(target, envelope.refresh_endpoint);
     }
     return;
   }

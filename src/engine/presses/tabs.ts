@@ -24,8 +24,14 @@ export async function selectTab(screen: ScreenOps, tabId: string): Promise<void>
     console.log('[GenericRenderingScreen] Using role from tab:', role);
     // Both values are encoded, so a tab id or role holding "&", "#" or "/" cannot add
     // parameters or change the path of the request.
-    const body = await apiClient.get<unknown>(tabStatePath(role, tabId));
-    if (isRecord(body)) ops.update(tabResponse(readStateEnvelope(body)));
+    const path = tabStatePath(role, tabId);
+    const body = await apiClient.get<unknown>(path);
+    if (isRecord(body)) {
+      const envelope = readStateEnvelope(body);
+      ops.update(tabResponse(envelope));
+      // The tab's address: the state endpoint its answer names, else the tab's own request.
+      if (envelope.ui_tree) ops.showsPlace(path, envelope.refresh_endpoint);
+    }
   } catch (error) {
     console.error('[GenericRenderingScreen] Error fetching tab content:', error);
     ops.update({ errorMessage: errorMessage(error) ?? 'Failed to load tab content' });

@@ -5,18 +5,21 @@ import React, { useCallback, useEffect, useEffectEvent, useLayoutEffect, useStat
 import { StyleSheet, View } from 'react-native';
 
 import { maskAuthCode } from '../../api/logRedaction';
+import { entryCount } from '../../navigation/addressHistory';
 import { currentAppState } from '../../platform/lifecycle';
 import { subscribeReconnect } from '../../platform/reconnect';
 import type { Palette } from '../../styles/contract';
 import { UIConfigService } from '../../styles/UIConfigService';
 import { handleBackAction } from '../presses/backAction';
 import { BackButton } from './BackButton';
+import { screenKeepsAddress } from './browserAddress';
 import type { ActionRecord, ListItem } from '../../wire/contract';
 import { handleAction, showVoiceSearchResult } from '../presses/dispatcher';
+import { followNavigator } from './historyMoves';
 import { RenderCache } from '../rendering/renderCache';
 import { renderUITree } from '../rendering/renderUITree';
 import type { RenderContext } from '../rendering/renderTypes';
-import { createScreenHandle } from '../state/screenHandle';
+import { createScreenHandle, type ScreenNavigation } from '../state/screenHandle';
 import { currentTabRole } from '../state/screenOps';
 import { initialScreenState, type ScreenState } from '../state/screenState';
 import { TransitionFormModal, VoiceSearchModal } from './modals';
@@ -30,8 +33,8 @@ import { useForegroundReturn } from './useForegroundReturn';
 const TAG = '[GenericRenderingScreen]';
 
 export interface GenericRenderingScreenProps {
-  route?: { params?: { endpoint?: unknown; [key: string]: unknown } };
-  navigation?: { setParams?(params: Record<string, unknown>): void };
+  route?: { key?: string; params?: { endpoint?: unknown; [key: string]: unknown } };
+  navigation?: ScreenNavigation & { getState?(): unknown };
 }
 
 function colorsOrEmpty(): Palette {
@@ -56,22 +59,37 @@ export default function GenericRenderingScreen({ route, navigation }: GenericRen
       routeEndpoint,
       lifecycle: currentAppState(),
       redraw: setState,
+      // In the browser the route's parameter is the page's address, kept with the screen.
+      browserHistory: screenKeepsAddress,
     }),
   );
   // What the renderer built for the tree on screen, reused for the nodes a new tree repeats.
   const [renderCache] = useState(() => new RenderCache<RenderContext>());
 
+  const focused = useIsFocused();
+  // The browser history entries of this route (see src/navigation/addressHistory.ts).
+  const historyEntries = () =>
+    entryCount(navigation?.getState?.() as Parameters<typeof entryCount>[0], route?.key);
+
   // The route parameter and the navigator reach the handle as soon as a render is committed,
-  // before any effect of that render can start work that reads them.
-  useLayoutEffect(() => ops.followRoute(routeEndpoint), [ops, routeEndpoint]);
+  // before any effect of that render can start work that reads them. In the browser a change
+  // the navigator made (Back, Forward) is followed; Back is the step that took this route's
+  // last history entry.
   useLayoutEffect(() => ops.setNavigator(navigation), [ops, navigation]);
+  const onRouteParameter = useEffectEvent(() => {
+    const { change, back } = ops.followRoute(routeEndpoint, historyEntries());
+    if (change === 'navigator' && screenKeepsAddress)
+      followNavigator(ops, routeEndpoint, { focused, back });
+  });
+  useLayoutEffect(() => onRouteParameter(), [routeEndpoint]);
+  const countEntries = useEffectEvent(() => ops.countEntries(historyEntries()));
+  useLayoutEffect(() => countEntries());
   useEffect(() => ops.attach(), [ops]);
 
   useForegroundReturn(ops);
 
   // In the browser, a screen showing an error loads again by itself once the connection may be
   // back (the browser is online again, or the page is shown again): one fetch per such moment.
-  const focused = useIsFocused();
   const onReconnect = useEffectEvent((cause: string) => {
     const current = ops.state();
     if (!focused || !current.errorMessage || current.loading) return;
@@ -96,14 +114,20 @@ export default function GenericRenderingScreen({ route, navigation }: GenericRen
     }
   });
   // It runs when the screen gains focus, and again while focused whenever an endpoint changes
-  // or a job's completion view is dismissed: those values are what re-run it.
+  // or a job's completion view is dismissed: those values are what re-run it. In the browser
+  // the route parameter is the screen's address, which the screen writes itself and follows
+  // when the navigator changes it (above); there an endpoint change whose load is on screen or
+  // under way already (a step through the history, a navigation target) loads nothing again.
   const { stateEndpoint, pollingComplete, navigatingHome } = state;
-  useEffect(() => {
-    if (focused) focusCheck();
-  }, [focused, stateEndpoint, routeEndpoint, pollingComplete]);
+  const routeTrigger = screenKeepsAddress ? null : routeEndpoint;
+  const onFocusTrigger = useEffectEvent(() => {
+    if (ops.focusCheckDue(focused, pollingComplete)) focusCheck();
+  });
+  useEffect(() => onFocusTrigger(), [focused, stateEndpoint, routeTrigger, pollingComplete]);
 
-  // Endpoint sync from the route parameter.
+  // Endpoint sync from the route parameter (the browser build follows its parameter above).
   useEffect(() => {
+    if (screenKeepsAddress) return;
     if (navigatingHome) {
       console.log(TAG + ' Skipping endpoint sync - navigating home');
       return;

@@ -16,7 +16,7 @@ import { errorMessage } from '../../wire/read';
 
 /** Loads the state tree; a fetch supersedes every earlier press and fetch of the screen. */
 export async function fetchUITree(screen: ScreenOps, refresh = false): Promise<void> {
-  const ops = screen.begin();
+  const ops = screen.begin('fetch');
   ops.update(
     refresh ? { refreshing: true, errorMessage: null } : { loading: true, errorMessage: null },
   );
@@ -74,7 +74,7 @@ export async function fetchUITree(screen: ScreenOps, refresh = false): Promise<v
         stateEndpoint: DEFAULT_STATE_ENDPOINT,
       });
       ops.clearRouteEndpoint();
-    } else {
+    } else if (!ops.refusedWithoutSession(error)) {
       ops.update({ errorMessage: errorMessage(error) ?? 'Failed to load screen' });
     }
   } finally {
