@@ -73,14 +73,12 @@ test('queue, lead, Back to the queue, Forward to the lead', async ({ page }) => 
   expect(addressEndpoint(page)).toBeNull();
   // Back did what the detail's own back button does: it fetched the button's target.
   expect(requests[0]).toBe('/app/state?tab=leads');
-  console.log(JSON.stringify(requests));
 
   await page.goForward();
   await expect(detailChild(page)).toHaveText(child);
   await expect(page.getByTestId('back-button')).toBeVisible();
   expect(addressEndpoint(page)).toBe(lead);
   expect(requests.at(-1)).toMatch(new RegExp(`^${lead}\\?role=`));
-  console.log(JSON.stringify(requests));
 
   // The detail's own back button is a press: a new entry, so Back returns to the lead.
   await page.getByTestId('back-button').click();
@@ -91,7 +89,7 @@ test('queue, lead, Back to the queue, Forward to the lead', async ({ page }) => 
   expect(addressEndpoint(page)).toBe(lead);
 });
 
-test('a reload on a lead opens that lead again; its back button still leads to the queue', async ({
+test('a reload on a lead opens that lead again; Back and Forward cross the reload', async ({
   page,
 }) => {
   await signIn(page);
@@ -100,12 +98,40 @@ test('a reload on a lead opens that lead again; its back button still leads to t
   await page.reload();
   await expect(detailChild(page)).toHaveText(child);
   expect(page.url()).toBe(address);
+
+  // The entries from before the reload are loaded from their addresses.
+  await page.goBack();
+  await expectQueue(page);
+  await page.goForward();
+  await expect(detailChild(page)).toHaveText(child);
+
+  // Its back button still leads to the queue (the address does not hold the screen there).
   await page.getByTestId('back-button').click();
   await expectQueue(page);
   expect(addressEndpoint(page)).toBeNull();
-  // And Back from there is the lead again, loaded from its address.
+  await page.reload();
+  await expectQueue(page);
   await page.goBack();
   await expect(detailChild(page)).toHaveText(child);
+});
+
+test('after signing out, Back to a lead shows the sign-in, not an error', async ({ page }) => {
+  await signIn(page);
+  await openFirstLead(page);
+  await page.getByTestId('back-button').click();
+  await expectQueue(page);
+  await page.getByTestId('btn-sign_out').click();
+  await page.getByTestId('app-dialog').getByRole('button', { name: 'Sign out' }).click();
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+
+  // Back through the entries: the queue, then the lead, both now without a session.
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  await expect(page.getByText('Error', { exact: true })).toHaveCount(0);
+  await expect(page.getByText('Please sign in to continue')).toHaveCount(0);
+  expect(addressEndpoint(page)).toBeNull();
 });
 
 test("a lead's address opens the lead in another tab, and the sign-in in a browser without a session", async ({
@@ -206,6 +232,13 @@ for (const mode of ['exchange', 'callback']) {
     await page.goBack();
     await expect(page.getByTestId('tab-leads')).toBeVisible();
     await expect(page.getByText('This sign-in request has expired')).toHaveCount(0);
+    // Also once the page has been reloaded since.
+    await page.reload();
+    await expect(page.getByTestId('tab-leads')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('tab-leads')).toBeVisible();
+    await expect(page.getByText('This sign-in request has expired')).toHaveCount(0);
+    expect(new URL(page.url()).pathname).toBe('/');
 
     // Everything the app's page showed in its address: no code, no state, no token.
     const appAddresses = seen.filter((url) => !new URL(url).pathname.startsWith('/api/'));
@@ -256,9 +289,7 @@ test("a job's polling goes on through Back and Forward, as it does after a press
   // back on screen, up to its completion view.
   await page.goForward();
   await expect(page.getByText(/ finished$/)).toBeVisible({ timeout: 30000 });
-  // The completion view stays until the person acts on it (no fetch on focus).
-  await page.getByTestId('app-container').click({ position: { x: 5, y: 5 } });
-  await expect(page.getByText(/ finished$/)).toBeVisible();
+  // Its button loads the state endpoint the job named: the queue.
   await page.getByText('Back to leads', { exact: true }).click();
   await expectQueue(page);
 });

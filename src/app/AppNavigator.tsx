@@ -132,7 +132,10 @@ export function AppNavigator() {
             <Stack.Screen
               name="GenericRender"
               getComponent={screens.GenericRender}
-              initialParams={route === 'GenericRender' ? params : undefined}
+              // In the browser the first route's parameters are in the initial state: as
+              // initial parameters they would also be laid under every later generic screen
+              // (one that Back re-creates, or the reset after a sign-out).
+              initialParams={!linking && route === 'GenericRender' ? params : undefined}
             />
             <Stack.Screen
               name="TelquorDashboard"

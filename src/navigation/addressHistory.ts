@@ -7,7 +7,7 @@
 //
 // The stack's own router gets three additions (see `withAddressHistory`):
 // - "ADDRESS_PUSH" gives the focused route new parameters as a new entry (the browser pushes
-//   an address);
+//   an address; a covered route takes them in its last entry);
 // - going back first drops the focused route's last entry and gives it the parameters of the
 //   entry before (the browser's Back within the screen); with no such entry it pops the route;
 // - every other change keeps each remaining route's entries.
@@ -101,18 +101,21 @@ function popAddress<S extends StackState>(state: S): S | null {
   };
 }
 
-/** A new entry for the focused route, with new parameters; null when `source` is not focused. */
+/**
+ * A new entry for the focused route, with new parameters. A route below the focused one
+ * (covered: its entries are not the last ones) takes the parameters in its last entry.
+ */
 function pushAddress<S extends StackState>(state: S, action: NavigationAction): S | null {
-  const focused = state.routes[state.index];
   const source = (action as { source?: string }).source;
-  if (!focused || (source !== undefined && source !== focused.key)) return null;
+  const index =
+    source === undefined ? state.index : state.routes.findIndex((r) => r.key === source);
+  const route = state.routes[index];
+  if (!route) return null;
   const params = (action.payload as { params?: object } | undefined)?.params;
   const reconciled = reconcileHistory(state);
-  return {
-    ...reconciled,
-    routes: withRouteParams(reconciled, state.index, params),
-    history: [...entriesOf(reconciled), { key: focused.key, params }],
-  };
+  const routes = withRouteParams(reconciled, index, params);
+  if (index !== state.index) return reconcileHistory({ ...reconciled, routes });
+  return { ...reconciled, routes, history: [...entriesOf(reconciled), { key: route.key, params }] };
 }
 
 function isStale(state: unknown): boolean {
