@@ -38,5 +38,11 @@ module.exports = {
   },
   displayName: 'bench',
   testMatch: ['<rootDir>/src/**/*.bench.ts?(x)'],
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/diagnostics/LogMonitor.bench.ts'],
+  // The plain Node benchmarks run under tsx (scripts/bench.sh).
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '<rootDir>/src/diagnostics/LogMonitor.bench.ts',
+    '<rootDir>/src/contract-check/answerSize.bench.ts',
+    '<rootDir>/src/wire/envelopes.bench.ts',
+  ],
 };

@@ -8,7 +8,7 @@ import 'react-native-gesture-handler/jestSetup';
 axios.defaults.adapter = 'http';
 
 // Phones keep credentials in the keychain; tests use the in-memory layer with its fault seam.
-jest.mock('../src/platform/secureKeyStore', () => require('../src/platform/memoryKeyStore'));
+jest.mock('../src/platform/secureKeyStore', () => require('../src/testing/memoryKeyStore'));
 
 // The network-state monitor has no native half in tests: use the library's own stand-in.
 jest.mock('@react-native-community/netinfo', () =>

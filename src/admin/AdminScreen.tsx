@@ -18,7 +18,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { ROUTE_NAMES } from '../navigation/routes';
 import { SecureStorage } from '../auth/SecureStorage';
 import { isAuthFailure } from './authFailure';
-import type { DesktopTile } from './contract';
+import type { DesktopTile } from '../wire/admin';
 import { desktopSections, parseDesktopTiles, roleNamesOf } from './desktopTiles';
 import { openAdminTool } from './openTool';
 import { SIGN_IN_ROUTE, hasCompleteSession } from './sessionGate';

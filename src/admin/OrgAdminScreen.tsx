@@ -10,7 +10,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { SecureStorage } from '../auth/SecureStorage';
 import { showAlert } from '../platform/alert';
 import { UIConfigService } from '../styles/UIConfigService';
-import type { IntegrationItem } from './contract';
+import type { IntegrationItem } from './orgApps';
 import { toIntegrationItems, togglePath } from './orgApps';
 import { SIGN_IN_ROUTE, hasCompleteSession } from './sessionGate';
 import { st } from './styles';

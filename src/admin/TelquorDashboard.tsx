@@ -16,7 +16,7 @@ import { apiClient } from '../api/ApiClient';
 import { showAlert } from '../platform/alert';
 import { UIConfigService } from '../styles/UIConfigService';
 import { errorMessageOr, isAuthFailure } from './authFailure';
-import type { HeatMapNode, HeatMapResponse, OwnerCluster, OwnerTreeResponse } from './contract';
+import type { HeatMapNode, HeatMapResponse, OwnerCluster, OwnerTreeResponse } from '../wire/admin';
 import {
   formatFranchiseDetails,
   locationCountLabel,

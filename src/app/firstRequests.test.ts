@@ -5,19 +5,14 @@ import { backendForSuite } from '../testing/backend';
 import { quietConsole } from '../testing/console';
 import { resetClientState } from '../testing/fixtures';
 import { screen as envelope, text } from '../testing/trees';
-import {
-  firstReads,
-  loadConfiguration,
-  resetFirstRequestsForTests,
-  startFirstRequests,
-} from './firstRequests';
+import { firstReads, loadConfiguration, startFirstRequests } from './firstRequests';
 
 const server = backendForSuite();
 quietConsole();
 
+// Each test's start-up takes its early load over (`loadConfiguration`), as the navigator does.
 beforeEach(() => {
   resetClientState();
-  resetFirstRequestsForTests();
 });
 
 test('the configuration first, then the state request; start-up takes the early load over once', async () => {

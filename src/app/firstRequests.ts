@@ -46,9 +46,3 @@ export function loadConfiguration(): Promise<void> {
   early = null;
   return load ?? UIConfigService.initialize();
 }
-
-/** Test seam: forgets an early load. */
-export function resetFirstRequestsForTests(): void {
-  early = null;
-  reads = Promise.resolve();
-}

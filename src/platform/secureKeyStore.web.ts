@@ -270,14 +270,4 @@ export function prepare(): void {
   }
 }
 
-/** Forgets the open database, the loaded key and the change channel, as a page reload would. */
-export function resetWebKeyStoreForTests(): void {
-  dbPromise?.then((db) => db.close()).catch(() => undefined);
-  dbPromise = null;
-  keyPromise = null;
-  channel?.close();
-  channel = null;
-  externalListeners.clear();
-}
-
 ({ getItem, setItem, removeItem, prepare, onExternalChange }) satisfies SecureKeyStore;

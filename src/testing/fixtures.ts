@@ -1,17 +1,14 @@
 // Shared fixtures: the palette and styles of a UI configuration, a stored session, the clean
 // slate of the client's process-wide state, and a stand-in for the navigation handle.
-import { apiClient } from '../api/ApiClient';
-import { resetInterceptorsForTests } from '../api/interceptors';
+import type { SessionRenewal } from '../api/sessionRenewal';
 import { RootNavigation } from '../navigation/RootNavigation';
-import { AuthService } from '../auth/AuthService';
+import { composeServices } from '../app/services';
 import { SecureStorage } from '../auth/SecureStorage';
 import { SessionService } from '../auth/SessionService';
-import { SessionEnd } from '../auth/sessionEnd';
-import type { SessionRecord } from '../auth/types';
+import type { SessionRecord } from '../wire/auth';
 import { ServiceBoundaryLogger } from '../diagnostics/ServiceBoundaryLogger';
-import { resetPrefetchForTests } from '../engine/state/firstState';
-import { resetMemoryKeyStore, setRawEntry } from '../platform/memoryKeyStore';
-import { STYLE_NAMES } from '../styles/styleNames';
+import { resetMemoryKeyStore, setRawEntry } from './memoryKeyStore';
+import { STYLE_NAMES } from '../wire/styleNames';
 import { UIConfigService } from '../styles/UIConfigService';
 import { silently } from './console';
 import { TEST_TOKEN } from './tokens';
@@ -80,16 +77,24 @@ export async function warmSessionCache(): Promise<void> {
   await SessionService.getCurrentSession();
 }
 
-/** Forgets every token, cache, counter, trace and hook left by an earlier test. */
-export function resetClientState(): void {
-  resetInterceptorsForTests();
-  apiClient.resetForTests();
+/**
+ * The services composed afresh, as after a restart of the app: no token, session or user held
+ * in memory, no renewal or sign-out under way, the circuit breaker at rest. The key store keeps
+ * what it holds. Returns the new session renewal.
+ */
+export function restartServices(): SessionRenewal {
+  return composeServices().sessionRenewal;
+}
+
+/**
+ * A clean slate: an empty key store, the services composed afresh over it (`restartServices`)
+ * and an empty boundary trace. Returns the new session renewal.
+ */
+export function resetClientState(): SessionRenewal {
   resetMemoryKeyStore();
-  SessionService.clearCache();
-  AuthService.resetForTests();
-  SessionEnd.resetForTests();
+  const renewal = restartServices();
   ServiceBoundaryLogger.clearLogs();
-  resetPrefetchForTests();
+  return renewal;
 }
 
 /** Navigation handle stand-in: ready or not, and the resets it received. */

@@ -3,7 +3,7 @@
 import { ApiError } from '../../api/ApiError';
 import { SessionManager } from '../../auth/SessionManager';
 import { showAlert } from '../../platform/alert';
-import type { ActionRecord } from '../../wire/contract';
+import type { ActionRecord } from '../../wire/tree';
 import type { ScreenOps } from '../state/screenOps';
 import { isRecord } from '../../wire/read';
 

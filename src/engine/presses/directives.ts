@@ -7,7 +7,7 @@ import { openURL } from '../../platform/linking';
 import { isWeb } from '../../platform/platform';
 import { noteSignInDeparture } from '../../platform/signInHistory';
 import { loadInSamePage } from '../../platform/webPage';
-import type { ActionResponse } from '../../wire/contract';
+import type { ActionResponse } from '../../wire/answers';
 import { readDirective, readStateEnvelope, type AnswerDirective } from '../../wire/envelopes';
 import { DIRECTIVES, type Directive } from '../../wire/kinds';
 import { text } from '../../wire/read';

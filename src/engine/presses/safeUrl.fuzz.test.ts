@@ -9,7 +9,7 @@ import { Linking } from 'react-native';
 
 import { fillUrlTemplate } from '../../features/leadActions/ActionService';
 import { fuzzParameters, fuzzTimeout, hostileText } from '../../testing/fuzz';
-import type { ActionRecord } from '../../wire/contract';
+import type { ActionRecord } from '../../wire/tree';
 import { handleAction } from './dispatcher';
 import type { ScreenOps } from '../state/screenOps';
 import { initialScreenState } from '../state/screenState';

@@ -9,10 +9,10 @@ import { ScrollView as PlainScrollView } from 'react-native';
 import { ScrollView as GestureScrollView, Touchable } from 'react-native-gesture-handler';
 
 import { isAndroid } from '../../platform/platform';
-import type { TapButtonProps } from './gestures';
+import type { TapButtonProps } from './gestureTypes';
 import { BUSY_STYLE, BusySpinner, useBusyPress } from './pressFeedback';
 
-export type { TapButtonProps, TapState } from './gestures';
+export type { TapButtonProps, TapState } from './gestureTypes';
 
 const RIPPLE = { color: 'rgba(0,0,0,0.1)', borderless: false } as const;
 const PRESSED_LOOK = isAndroid

@@ -9,7 +9,7 @@ import {
   ScrollView as GestureScrollView,
 } from 'react-native-gesture-handler';
 
-import type { ActionRecord, ListItem, UINode } from '../contract';
+import type { ActionRecord, ListItem, UINode } from '../../wire/tree';
 import { EngineScrollView } from './gestures';
 import type { RenderContext } from './renderTypes';
 import { renderUITree } from './renderUITree';

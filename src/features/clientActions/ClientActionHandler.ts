@@ -3,7 +3,7 @@
 // a result record.
 import { SessionManager } from '../../auth/SessionManager';
 import { chooseAlert } from '../../platform/alert';
-import type { ConfirmationRecord } from '../../wire/contract';
+import type { ConfirmationRecord } from '../../wire/tree';
 import { isRecord, text } from '../../wire/read';
 import { ACTION_TYPES } from '../../wire/kinds';
 

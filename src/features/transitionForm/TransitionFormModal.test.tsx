@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { apiClient } from '../../api/ApiClient';
-import type { ActionRecord } from '../../wire/contract';
+import type { ActionRecord } from '../../wire/tree';
 import { AppStyles } from '../../styles/AppStyles';
 import { testOn } from '../../testing/platforms';
 import { TransitionFormModal, missingFieldsText } from './TransitionFormModal';
 import { backendForSuite } from '../../testing/backend';
 import { quietConsole } from '../../testing/console';
+import { restartServices } from '../../testing/fixtures';
 
 const STYLE_NAMES = [
   'modalOverlay',
@@ -39,7 +39,7 @@ const server = backendForSuite();
 quietConsole();
 beforeEach(() => {
   AppStyles.initialize(Object.fromEntries(STYLE_NAMES.map((n) => [n, {}])));
-  apiClient.resetForTests();
+  restartServices();
   server.otherwise(() => ({ body: { id: 'lead-1', current_node_type_id: 'trial_scheduled' } }));
 });
 afterEach(() => jest.restoreAllMocks());

@@ -17,7 +17,7 @@ import {
   View,
 } from 'react-native';
 
-import type { ActionRecord } from '../../wire/contract';
+import type { ActionRecord } from '../../wire/tree';
 import { DateTimeField } from '../../platform/DateTimeField';
 import { isIOS } from '../../platform/platform';
 import { AppStyles } from '../../styles/AppStyles';

@@ -14,7 +14,7 @@ import {
   SpeechUnavailableError,
   type SpeechRecognizer,
 } from '../../platform/speech';
-import type { VoiceSearchResult } from '../contract';
+import type { VoiceSearchResult } from '../../wire/leadActions';
 import { postSearch, readSearchAnswer } from './readResults';
 
 export type VoiceSearchStatus = 'idle' | 'listening' | 'processing' | 'results' | 'error';

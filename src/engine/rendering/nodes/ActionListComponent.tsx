@@ -8,14 +8,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { apiClient } from '../../../api/ApiClient';
 import { SessionService } from '../../../auth/SessionService';
-import type { ActionRecord } from '../../../wire/contract';
+import type { ActionRecord } from '../../../wire/tree';
 import { AppStyles } from '../../../styles/AppStyles';
 import {
   ClientActionHandler,
   type ClientActionRequest,
   type ClientActionResult,
 } from '../../../features/clientActions/ClientActionHandler';
-import type { CalendarSyncStatusResponse } from '../../../features/contract';
+import type { CalendarSyncStatusResponse } from '../../../wire/leadActions';
 import {
   isClientActionEntry,
   isFeatherIconName,

@@ -14,7 +14,9 @@ export interface SparklineProps {
   style?: StyleProp<ViewStyle>;
 }
 
-const SURFACE = { overflow: 'visible' } as const;
+// A list of styles: the drawing library declares its browser form's `style` as an iterable,
+// its phone form's as a view style (which may be a list), so the list suits both.
+const SURFACE: ViewStyle[] = [{ overflow: 'visible' }];
 
 export function Sparkline({
   data,
