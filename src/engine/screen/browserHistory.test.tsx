@@ -99,14 +99,8 @@ async function signedInQueue() {
     'GET /app/leads/7?role=front_desk',
     envelope(text('Lead 7'), { back_action: backToQueue }),
   );
-  server.on(
-    'GET /app/state?tab=q&role=front_desk',
-    envelope(text('Queue by the back button'), { refresh_endpoint: '/app/state' }),
-  );
-  server.on(
-    'GET /app/state?tab=q',
-    envelope(text('Queue by the back button'), { refresh_endpoint: '/app/state' }),
-  );
+  // The back button's target: the queue, which names the state endpoint again.
+  server.on('GET /app/state?tab=q', envelope(text('Queue'), { refresh_endpoint: '/app/state' }));
   render(<Browser />);
   await screen.findByText('Open lead 7');
 }
