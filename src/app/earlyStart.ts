@@ -6,6 +6,7 @@
 // phones the navigator's start-up sends the first requests.
 import { captureBrowserReturn } from '../auth/signInFlow';
 import { isWeb } from '../platform/platform';
+import { registerShellWorker } from '../platform/shellWorker';
 import { startFirstRequests } from './firstRequests';
 import { preloadScreen } from './screens';
 import { connectSessionPort, startSessionReads } from './sessionWiring';
@@ -18,3 +19,5 @@ connectSessionPort();
 // first requests themselves).
 if (isWeb) startFirstRequests();
 else void startSessionReads();
+// The browser build's shell, kept for opening the page offline (once the page has loaded).
+registerShellWorker();

@@ -7,6 +7,7 @@
 import { apiClient } from '../api/ApiClient';
 import { errorText } from '../api/logRedaction';
 import type { SessionPort, SessionRefusalOutcome } from '../api/sessionPort';
+import { forgetAllCopies } from '../offline/keptCopies';
 import { AuthService } from './AuthService';
 import { EXPIRES_AT_KEY, JWT_TOKEN_KEY, REFRESH_TOKEN_KEY, SecureStorage } from './SecureStorage';
 import { SessionManager } from './SessionManager';
@@ -64,6 +65,7 @@ export class SessionEnd {
       } catch (error) {
         log.signOutFailed(error);
       }
+      await forgetAllCopies();
     } finally {
       SessionEnd.tearDownsInProgress -= 1;
     }

@@ -10,6 +10,10 @@ import { SessionEnd } from '../auth/sessionEnd';
 import type { SessionRecord } from '../auth/types';
 import { ServiceBoundaryLogger } from '../diagnostics/ServiceBoundaryLogger';
 import { resetPrefetchForTests } from '../engine/state/firstState';
+import { forgetNetworkState } from '../offline/connection';
+import { dropPreparedCopies } from '../offline/keptCopies';
+import { keychainStandIn } from '../../jest/keychainStandIn';
+import { mmkvStandIn } from '../../jest/mmkvStandIn';
 import { resetMemoryKeyStore, setRawEntry } from '../platform/memoryKeyStore';
 import { STYLE_NAMES } from '../styles/styleNames';
 import { UIConfigService } from '../styles/UIConfigService';
@@ -80,7 +84,10 @@ export async function warmSessionCache(): Promise<void> {
   await SessionService.getCurrentSession();
 }
 
-/** Forgets every token, cache, counter, trace and hook left by an earlier test. */
+/**
+ * Forgets every token, cache, counter, trace and hook left by an earlier test, the screens kept
+ * for offline use and the network state last reported.
+ */
 export function resetClientState(): void {
   resetInterceptorsForTests();
   apiClient.resetForTests();
@@ -90,6 +97,10 @@ export function resetClientState(): void {
   SessionEnd.resetForTests();
   ServiceBoundaryLogger.clearLogs();
   resetPrefetchForTests();
+  forgetNetworkState();
+  dropPreparedCopies();
+  mmkvStandIn.reset();
+  keychainStandIn.reset();
 }
 
 /** Navigation handle stand-in: ready or not, and the resets it received. */

@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { maskAuthCode } from '../../api/logRedaction';
 import { currentAppState } from '../../platform/lifecycle';
-import { subscribeReconnect } from '../../platform/reconnect';
+import { isOffline, subscribeConnectionBack } from '../../offline/connection';
 import type { Palette } from '../../styles/contract';
 import { UIConfigService } from '../../styles/UIConfigService';
 import { handleBackAction } from '../presses/backAction';
@@ -25,6 +25,7 @@ import {
   type ScreenState,
 } from '../state/screenState';
 import { TransitionFormModal, VoiceSearchModal } from './modals';
+import { OfflineBar } from './OfflineBar';
 import { EmptyView, ErrorView, LoadingView } from './ScreenStates';
 import { screenStyle } from './screenStyles';
 import { TabBar } from './TabBar';
@@ -76,9 +77,13 @@ export default function GenericRenderingScreen({ route, navigation }: GenericRen
       update: (patch) => {
         if (!mounted.current) return;
         // A tree that arrives replaces the error view it was loaded from (a tab or back press
-        // made over the error view).
-        const shown =
+        // made over the error view), and, unless it is itself a kept copy, the offline view.
+        const shown: Partial<ScreenState> =
           patch.uiTree && patch.errorMessage === undefined ? { errorMessage: null } : {};
+        if (patch.uiTree && patch.keptAt === undefined) {
+          shown.keptAt = null;
+          fieldsRef.current.keptReplay = null;
+        }
         stateRef.current = { ...stateRef.current, ...shown, ...patch };
         setState(stateRef.current);
       },
@@ -111,18 +116,25 @@ export default function GenericRenderingScreen({ route, navigation }: GenericRen
 
   useForegroundReturn(ops);
 
-  // In the browser, a screen showing an error loads again by itself once the connection may be
-  // back (the browser is online again, or the page is shown again): one fetch per such moment.
+  // A screen showing an error or a kept copy loads again by itself once the connection may be
+  // back (the browser is online again or the page is shown again; the phone's network is
+  // back): one load per such moment. A kept copy loads what it stands for (the tab, the
+  // lead), and the live answer replaces it.
   const focused = useIsFocused();
   const focusedRef = useRef(focused);
   focusedRef.current = focused;
   useEffect(
     () =>
-      subscribeReconnect((cause) => {
+      subscribeConnectionBack((cause) => {
         const current = stateRef.current;
-        if (!focusedRef.current || !current.errorMessage || current.loading) return;
-        console.log(TAG + ' Connection may be back (' + cause + ') - loading the screen again');
-        void ops.fetchUITree(false);
+        if (!focusedRef.current || current.loading) return;
+        if (current.keptAt !== null && !isOffline()) {
+          console.log(TAG + ' Connection may be back (' + cause + ') - loading the kept screen');
+          void loadKeptAgain(ops, {});
+        } else if (current.errorMessage) {
+          console.log(TAG + ' Connection may be back (' + cause + ') - loading the screen again');
+          void ops.fetchUITree(false);
+        }
       }),
     [ops],
   );
@@ -173,6 +185,8 @@ export default function GenericRenderingScreen({ route, navigation }: GenericRen
   );
   const refresh = useCallback(() => void ops.fetchUITree(true), [ops]);
   const retry = useCallback(() => void ops.fetchUITree(false), [ops]);
+  // The offline bar's Retry asks the backend even while the device reports no network.
+  const retryOnline = useCallback(() => void loadKeptAgain(ops, { sendWhileOffline: true }), [ops]);
 
   if (state.loading) return frame(<LoadingView color={colors.primary} />);
 
@@ -221,6 +235,9 @@ export default function GenericRenderingScreen({ route, navigation }: GenericRen
 
   return frame(
     <View style={screenStyle('flex1')}>
+      {state.keptAt !== null ? (
+        <OfflineBar keptAt={state.keptAt} colors={colors} onRetry={retryOnline} />
+      ) : null}
       <View style={screenStyle('flex1')}>
         <TreeErrorBoundary resetKey={state.uiTree} onRetry={retry}>
           {renderUITree(state.uiTree, ctx, 0, null)}
@@ -248,6 +265,12 @@ export default function GenericRenderingScreen({ route, navigation }: GenericRen
       />
     </View>,
   );
+}
+
+/** Loads from the backend what the kept copy on screen stands for (else the state). */
+function loadKeptAgain(ops: ScreenOps, options: { sendWhileOffline?: boolean }): Promise<void> {
+  const replay = ops.fields.keptReplay;
+  return replay ? replay(options) : fetchUITree(ops, false, options);
 }
 
 // The screen fills the route's card exactly. In the browser the stack lets a card grow with
