@@ -120,6 +120,10 @@ export const mmkvStandIn = {
   failNext(operation: string, message = `Simulated MMKV ${operation} failure`): void {
     failures.push({ operation, message });
   },
+  /** The process ends: open instances are gone, the files stay (the next open reads them). */
+  restart(): void {
+    open.clear();
+  },
   /** No files and no open instances, as on a freshly installed app. */
   reset(): void {
     files.clear();

@@ -135,7 +135,7 @@ function withinBounds(entries: IndexEntry[]): IndexEntry[] {
   const kept: IndexEntry[] = [];
   let chars = 0;
   for (const entry of newestFirst) {
-    if (kept.length >= bounds.maxCopies || chars + entry.size > bounds.maxChars) continue;
+    if (kept.length >= bounds.maxCopies || chars + entry.size > bounds.maxChars) break;
     kept.push(entry);
     chars += entry.size;
   }

@@ -5,10 +5,12 @@
 // request that fails without any answer (no network, a refused connection, a time-out) shows
 // the kept copy when there is one. An answer with a status (4xx, 5xx) is never covered by a
 // copy: it is handled as before.
+import { apiClient } from '../../api/ApiClient';
 import { ApiError } from '../../api/ApiError';
 import { isOriginRefusal } from '../../api/requestOrigin';
 import { AuthService } from '../../auth/AuthService';
 import { SecureStorage } from '../../auth/SecureStorage';
+import { SessionService } from '../../auth/SessionService';
 import { carriesSignInCode } from '../../auth/signInFlow';
 import { isOffline } from '../../offline/connection';
 import {
@@ -56,8 +58,23 @@ function followOtherTabs(): void {
   SecureStorage.onChangedElsewhere(() => dropPreparedCopies());
 }
 
-/** Whose copies the screen keeps and shows: the signed-in user's id (else e-mail), or none. */
+/**
+ * Whose copies the screen shows: the signed-in user's id (else e-mail), or none. Signed in
+ * means a session token is held: the user record outlives a cleared session (a chosen
+ * sign-out clears the session alone), the token does not.
+ */
 export async function keptOwner(): Promise<string | null> {
+  const token = apiClient.authToken ?? (await SessionService.getSessionToken());
+  if (!token) return null;
+  return copyOwnerOf(await AuthService.getCurrentUser());
+}
+
+/**
+ * Whose copy an answer is: the signed-in user's, when the request went out with a session
+ * token (the client holds it in memory from then on) and no sign-out has dropped it since.
+ */
+async function answerOwner(): Promise<string | null> {
+  if (!apiClient.authToken) return null;
   return copyOwnerOf(await AuthService.getCurrentUser());
 }
 
@@ -72,7 +89,9 @@ export function failedWithoutAnswer(error: unknown): boolean {
  */
 function isPlainScreen(body: unknown): boolean {
   if (!isRecord(body) || !isRecord(body.ui_tree)) return false;
-  if (body.ui_tree.action !== undefined) return false;
+  // A directive names itself in the tree's `action` ("open_browser", "redirect"); a node's
+  // own press action is a record.
+  if (typeof body.ui_tree.action === 'string') return false;
   return (
     body.polling_endpoint === undefined &&
     body.complete === undefined &&
@@ -92,8 +111,8 @@ export async function readState(
   if (carriesSignInCode(key)) return { body: await send(), keptAt: null };
   followOtherTabs();
   const ticket = copyTicket();
-  const owner = await keptOwner();
   if (isOffline() && !options.sendWhileOffline) {
+    const owner = await keptOwner();
     const copy = owner ? await readCopy(owner, key) : null;
     if (!copy) throw new OfflineNotKept();
     console.log(TAG + ' Offline - showing the kept copy of:', key);
@@ -103,18 +122,18 @@ export async function readState(
   try {
     body = await send();
   } catch (error) {
-    if (owner && failedWithoutAnswer(error)) {
-      const copy = await readCopy(owner, key);
-      if (copy) {
-        console.log(TAG + ' No answer - showing the kept copy of:', key);
-        return { body: copy.body, keptAt: copy.savedAt };
-      }
-    }
-    throw error;
+    const owner = failedWithoutAnswer(error) ? await keptOwner() : null;
+    const copy = owner ? await readCopy(owner, key) : null;
+    if (!copy) throw error;
+    console.log(TAG + ' No answer - showing the kept copy of:', key);
+    return { body: copy.body, keptAt: copy.savedAt };
   }
-  if (owner && isPlainScreen(body)) {
-    keepCopy(owner, key, body, ticket);
-    keepConfigurationFor(owner, ticket);
+  if (isPlainScreen(body)) {
+    const owner = await answerOwner();
+    if (owner) {
+      keepCopy(owner, key, body, ticket);
+      keepConfigurationFor(owner, ticket);
+    }
   }
   return { body, keptAt: null };
 }
