@@ -7,11 +7,11 @@
 import { apiClient } from '../api/ApiClient';
 import { AuthService } from '../auth/AuthService';
 import { roleOfUser } from '../engine/state/firstState';
-import { CONFIG_KEY, failedWithoutAnswer } from '../engine/state/keptState';
+import { CONFIG_KEY, failedWithoutAnswer, keptOwner } from '../engine/state/keptState';
 import { withRole } from '../engine/state/queryParams';
 import { DEFAULT_STATE_ENDPOINT } from '../engine/state/screenState';
 import { isOffline, subscribeConnectionBack } from '../offline/connection';
-import { copyOwnerOf, readCopy } from '../offline/keptCopies';
+import { readCopy } from '../offline/keptCopies';
 import { UIConfigService } from '../styles/UIConfigService';
 import type { UIConfigRecord } from '../styles/contract';
 import { isRecord } from '../wire/read';
@@ -30,9 +30,9 @@ export function mayStartOffline(error?: unknown): boolean {
  */
 export async function startFromKeptCopies(initial: InitialRoute): Promise<boolean> {
   if (initial.route !== 'GenericRender') return false;
-  const user = await AuthService.getCurrentUser();
-  const owner = copyOwnerOf(user);
+  const owner = await keptOwner();
   if (!owner) return false;
+  const user = await AuthService.getCurrentUser();
   const endpoint = initial.params?.endpoint || DEFAULT_STATE_ENDPOINT;
   const role = roleOfUser(user);
   const [config, screen] = await Promise.all([
