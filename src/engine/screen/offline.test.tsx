@@ -15,12 +15,7 @@ import { OFFLINE_NOT_KEPT, OFFLINE_PRESS_MESSAGE, offlineBarText } from '../../o
 import type { NetworkReport } from '../../platform/netinfo';
 import { backendForSuite } from '../../testing/backend';
 import { quietConsole } from '../../testing/console';
-import {
-  installTestStyles,
-  resetClientState,
-  storeSession,
-  TEST_SESSION,
-} from '../../testing/fixtures';
+import { installTestStyles, resetClientState, storeSession } from '../../testing/fixtures';
 import { ScreenHarness } from '../../testing/navigation';
 import { makeToken } from '../../testing/tokens';
 import { text } from '../../testing/trees';
