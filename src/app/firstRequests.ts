@@ -30,13 +30,10 @@ export function firstReads(): Promise<void> {
  */
 export function startFirstRequests(): void {
   if (early) return;
-  if (isOffline()) {
-    reads = Promise.allSettled([startSessionReads()]).then(() => undefined);
-    return;
-  }
   // The signed-in user's role goes into the state request: read alongside the configuration.
   const user = AuthService.getCurrentUser();
   reads = Promise.allSettled([startSessionReads(), user]).then(() => undefined);
+  if (isOffline()) return;
   const load = UIConfigService.initialize();
   early = load;
   load.then(
