@@ -5,6 +5,25 @@
 const transformIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@stripe/.*|expo-speech-recognition|fast-check|pure-rand|jose))';
 
+// The app's code is compiled as the phone builds compile it: with the React Compiler when
+// app.json turns it on (Expo's `experiments.reactCompiler`), so the suites test the memoized
+// components that ship. babel-preset-expo reads the switch from the caller, as it does under the
+// bundler (babel.config.js leaves the browser build out; these projects are iOS and Android).
+const reactCompiler = require('./app.json').expo.experiments?.reactCompiler === true;
+const SOURCE = '\\.[jt]sx?$';
+
+function compiledTransform(presetModule) {
+  const transform = require(presetModule).transform;
+  const [babelJest, options] = transform[SOURCE];
+  return {
+    ...transform,
+    [SOURCE]: [
+      babelJest,
+      { ...options, caller: { ...options.caller, supportsReactCompiler: reactCompiler } },
+    ],
+  };
+}
+
 const app = {
   setupFiles: ['<rootDir>/jest/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest/setupAfterEnv.ts'],
@@ -26,6 +45,7 @@ module.exports = {
       ...app,
       displayName: 'app',
       preset: 'jest-expo',
+      transform: compiledTransform('jest-expo/jest-preset'),
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', ANDROID_ONLY, '<rootDir>/src/contract-check/'],
     },
@@ -36,6 +56,7 @@ module.exports = {
       ...app,
       displayName: 'android',
       preset: 'jest-expo/android',
+      transform: compiledTransform('jest-expo/android/jest-preset'),
       testMatch: ['<rootDir>/src/{platform,engine,features}/**/*.test.ts?(x)'],
       setupFiles: [...app.setupFiles, '<rootDir>/jest/setup.android.ts'],
     },

@@ -18,10 +18,20 @@ interface Configuration {
 const KEY_BYTES: Record<EncryptionType, number> = { 'AES-128': 16, 'AES-256': 32 };
 const IV_BYTES = 16;
 
-/** The files at rest, by instance id. */
-const files = new Map<string, Buffer>();
+// The device's disk: one per test file, also for copies of this module that a test loads afresh
+// (a restart of the app), as the files outlive the app's process. Open instances belong to one
+// copy of the module: a restart opens them again.
+interface Disk {
+  /** The files at rest, by instance id. */
+  files: Map<string, Buffer>;
+  failures: { operation: string; message: string }[];
+}
+const disk: Disk = ((globalThis as { __mmkvStandIn?: Disk }).__mmkvStandIn ??= {
+  files: new Map(),
+  failures: [],
+});
+const files = disk.files;
 const open = new Map<string, ReturnType<typeof makeInstance>>();
-let failures: { operation: string; message: string }[] = [];
 
 function cipherName(type: EncryptionType): string {
   return type === 'AES-256' ? 'aes-256-cfb' : 'aes-128-cfb';
@@ -61,9 +71,9 @@ function makeInstance(config: Configuration) {
     files.set(config.id, Buffer.concat([iv, cipher.update(plain), cipher.final()]));
   };
   const enter = (operation: string) => {
-    const failure = failures.find((f) => f.operation === operation);
+    const failure = disk.failures.find((f) => f.operation === operation);
     if (!failure) return;
-    failures = failures.filter((f) => f !== failure);
+    disk.failures = disk.failures.filter((f) => f !== failure);
     throw new Error(failure.message);
   };
 
@@ -118,16 +128,12 @@ export const mmkvStandIn = {
   },
   /** The next call of `operation` ("set", "getString", "remove", "clearAll") throws. */
   failNext(operation: string, message = `Simulated MMKV ${operation} failure`): void {
-    failures.push({ operation, message });
-  },
-  /** The process ends: open instances are gone, the files stay (the next open reads them). */
-  restart(): void {
-    open.clear();
+    disk.failures.push({ operation, message });
   },
   /** No files and no open instances, as on a freshly installed app. */
   reset(): void {
     files.clear();
     open.clear();
-    failures = [];
+    disk.failures = [];
   },
 };

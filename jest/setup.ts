@@ -8,7 +8,7 @@ import 'react-native-gesture-handler/jestSetup';
 axios.defaults.adapter = 'http';
 
 // Phones keep credentials in the keychain; tests use the in-memory layer with its fault seam.
-jest.mock('../src/platform/secureKeyStore', () => require('../src/platform/memoryKeyStore'));
+jest.mock('../src/platform/secureKeyStore', () => require('../src/testing/memoryKeyStore'));
 
 // The phone's store of kept screens (src/platform/keptStore.native.ts) runs as on a phone, over
 // stand-ins of its native halves: MMKV's storage engine (encrypting its files as the engine

@@ -1,6 +1,6 @@
-// Runs before every app test file. As the app's start-up does, it connects the HTTP client to
-// the session side; in a hook, so that the modules it loads are the ones the test file loaded,
-// with the test file's module stand-ins.
+// Runs before every app test file. As the app's start-up does, it composes the services
+// (src/app/services.ts); in a hook, so that the modules it loads are the ones the test file
+// loaded, with the test file's module stand-ins.
 import { configure } from '@testing-library/react-native';
 
 // findBy/waitFor give up after this long. Screens wait on real loopback requests, which on a
@@ -8,7 +8,7 @@ import { configure } from '@testing-library/react-native';
 configure({ asyncUtilTimeout: 5000 });
 
 beforeAll(() => {
-  require('../src/app/sessionWiring').connectSessionPort();
+  require('../src/app/services').composeServices();
 });
 
 // A screen's answer is kept for offline use after it has been painted: what a test left

@@ -18,6 +18,7 @@ node scripts/write-build-config.js --quiet
 # Register benchmarks below, one line each.
 npx tsx src/diagnostics/LogMonitor.bench.ts
 npx tsx src/contract-check/answerSize.bench.ts
+npx tsx src/wire/envelopes.bench.ts
 npx jest --config jest/bench.config.js
 # On request only: they build browser exports and drive Chromium for a few minutes.
 if [ "$web" = 1 ]; then npx tsx bench/web/run.ts; fi

@@ -7,7 +7,12 @@ step() { echo; echo "=== $* ==="; }
 echo "Node.js $(node --version), Expo CLI $(npx expo --version)"
 node scripts/write-build-config.js --quiet
 step "typecheck"; npx tsc --noEmit
+# The platform variants as each build resolves them: name.web.ts in the browser build,
+# name.android.ts / name.native.ts on phones (the main pass reads the default name.ts).
+step "typecheck, browser variants"; npx tsc --noEmit -p tsconfig.web.json
+step "typecheck, Android variants"; npx tsc --noEmit -p tsconfig.android.json
 step "lint"; npx eslint . --max-warnings=0
+step "react compiler"; node scripts/compiler-report.js
 step "format"; npx prettier --check . >/dev/null || { npx prettier --check . ; exit 1; }
 step "unit and integration tests"; npx jest --ci
 step "API description lint"; bash demo-server/scripts/lint-openapi.sh

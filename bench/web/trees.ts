@@ -2,7 +2,7 @@
 // the lead card of the demo's queues, its list entries and styles. Each answer also carries
 // the same screen as plain data (`bench`), which the baseline apps draw by hand; the app ignores
 // the field.
-import type { UINode } from '../../src/engine/contract';
+import type { UINode } from '../../src/wire/tree';
 import { fillTextPlaceholders } from '../../src/wire/placeholders';
 import { LEAD_STATES, STATE_LABELS } from '../../demo-server/src/data/labels';
 import { seedLeads } from '../../demo-server/src/data/seed';

@@ -1,8 +1,10 @@
 // Sessions: issuing, verifying and refusing tokens, with truthful 401 details.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { AuthErrorDetail as WireAuthErrorDetail } from '../../src/api/contract';
-import type { SessionRecordWire } from '../../src/engine/contract';
+import type {
+  AuthErrorDetail as WireAuthErrorDetail,
+  SessionRecord as SessionRecordWire,
+} from '../../src/wire/auth';
 
 import type { DemoUser } from './data/types';
 import { fail } from './http';

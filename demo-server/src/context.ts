@@ -4,6 +4,7 @@ import { networkInterfaces } from 'node:os';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { SessionAuthority } from './auth';
+import type { ClientContracts } from './clientContracts';
 import type { DemoUser } from './data/types';
 import type { DemoSettings } from './settings';
 import type { DemoState } from './state';
@@ -26,6 +27,8 @@ export interface Ctx {
   options: ResolvedOptions;
   /** Lifetimes and memory limits (src/settings.ts). */
   settings: DemoSettings;
+  /** What the clients say they speak (their UI configuration request's contract header). */
+  clientContracts: ClientContracts;
 }
 
 /** The role a request acts in: the requested one when the user holds it, else the user's first. */

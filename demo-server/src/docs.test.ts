@@ -1,3 +1,10 @@
+import {
+  ActionResponseSchema,
+  HeatMapResponseSchema,
+  StateAnswerSchema,
+  UIConfigRecordSchema,
+  VoiceSearchResponseSchema,
+} from '../../src/wire';
 import { API_ACCESS } from './access';
 import { openApiDocument } from './openapi';
 import {
@@ -158,6 +165,27 @@ describe('the API description at /docs', () => {
       Object.entries<any>(item).map(([method, op]) => ({ key: `${method} ${path}`, op })),
     );
 
+  test.each([
+    ['GET /app/state', StateAnswerSchema],
+    ['POST /app/action', ActionResponseSchema],
+    ['GET /ui-config', UIConfigRecordSchema],
+    ['GET /telquor/heat-map', HeatMapResponseSchema],
+    ['POST /plugins/voice-search/search', VoiceSearchResponseSchema],
+  ] as const)("%s describes every field of the client's wire record", (key, record) => {
+    expect(Object.keys(okSchema(key).properties)).toEqual(
+      expect.arrayContaining(Object.keys(record.entries)),
+    );
+  });
+
+  test('a tree is the one node component, whose children and list entries refer to it', () => {
+    const node = { $ref: '#/components/schemas/UINode' };
+    expect(okSchema('GET /app/state').properties.ui_tree).toEqual(node);
+    const { UINode, ListItem } = doc.components.schemas;
+    expect(UINode.properties.children.items).toEqual(node);
+    expect(UINode.properties.data.items).toEqual({ $ref: '#/components/schemas/ListItem' });
+    expect(ListItem.properties.ui_tree).toEqual(node);
+  });
+
   test('every operation says which credentials it takes', () => {
     for (const key of KEYS) {
       const access = API_ACCESS[key];
@@ -231,9 +259,22 @@ describe('the API description at /docs', () => {
       operation('GET /telquor/heat-map').responses['403'].content['application/json'].schema;
     expect(mismatches(schema, res.body)).toEqual([]);
     expect(mismatches(schema, { message: 'x' })).toEqual(['$.detail: missing']);
+    // A location's id is text or a number; the rest of a node is required.
     expect(mismatches(okSchema('GET /telquor/heat-map'), { nodes: [{ id: 1 }] })).toEqual([
+      '$.metadata: missing',
+      '$.nodes[0].name: missing',
+      '$.nodes[0].site_code: missing',
+      '$.nodes[0].state: missing',
       '$.nodes[0].risk_score: missing',
-      '$.nodes[0].id: number is not string',
     ]);
+    expect(
+      mismatches(okSchema('GET /telquor/heat-map').properties.nodes.items, {
+        id: 'loc_1',
+        name: 'Austin',
+        site_code: 'ATX',
+        state: 'TX',
+        risk_score: 'high',
+      }),
+    ).toEqual(['$.risk_score: string is not number']);
   });
 });

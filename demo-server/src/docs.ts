@@ -1,369 +1,184 @@
-// OpenAPI descriptions of the API routes' requests and answers, for "/docs". The schemas only
-// describe: each documented route answers through plain JSON serialization (`plainJson`), so
-// a schema can never drop or convert a field of an answer.
+// OpenAPI descriptions of the API routes' requests and answers, for "/docs". The answers are
+// the client's wire schemas (src/wire/) converted to OpenAPI, with the fields the demo adds.
+// The schemas only describe: each documented route answers through plain JSON serialization
+// (`plainJson`), so a schema can never drop or convert a field of an answer.
 import type { FastifySchema, RouteShorthandOptions } from 'fastify';
+import * as v from 'valibot';
 
+import {
+  ActionListResponseSchema,
+  ActionResponseSchema,
+  CalendarSyncStatusResponseSchema,
+  DesktopResponseSchema,
+  ErrorAnswerSchema,
+  FranchiseDetailsResponseSchema,
+  HeatMapResponseSchema,
+  IdText,
+  OAuthCallbackResponseSchema,
+  OAuthCallbackTreeSchema,
+  OrgAppsResponseSchema,
+  OwnerTreeResponseSchema,
+  PollingResponseSchema,
+  RefreshResponseSchema,
+  SessionRecordSchema,
+  StateAnswerSchema,
+  TransitionResponseSchema,
+  UIConfigRecordSchema,
+  VoiceSearchResponseSchema,
+  VoiceSearchResultSchema,
+} from '../../src/wire';
 import { API_ACCESS } from './access';
+import { openApiSchema } from './openapiSchemas';
 
 type Schema = Record<string, unknown>;
 
-const open = (properties: Record<string, Schema>, required?: string[]): Schema => ({
-  type: 'object',
-  additionalProperties: true,
-  properties,
-  ...(required ? { required } : {}),
-});
-const str = (description?: string): Schema => ({
-  type: 'string',
-  ...(description ? { description } : {}),
-});
-const num = (description?: string): Schema => ({
-  type: 'number',
-  ...(description ? { description } : {}),
-});
-const int = (description?: string): Schema => ({
-  type: 'integer',
-  ...(description ? { description } : {}),
-});
-const bool = (description?: string): Schema => ({
-  type: 'boolean',
-  ...(description ? { description } : {}),
-});
-const list = (items: Schema, description?: string): Schema => ({
-  type: 'array',
-  items,
-  ...(description ? { description } : {}),
-});
-const anyObject = (description: string): Schema => ({
-  type: 'object',
-  additionalProperties: true,
-  description,
-});
+const opt = v.optional;
+const text = (description?: string) =>
+  description ? v.pipe(v.string(), v.description(description)) : v.string();
+const int = (description?: string) =>
+  description
+    ? v.pipe(v.number(), v.integer(), v.description(description))
+    : v.pipe(v.number(), v.integer());
+const bool = () => v.boolean();
+const anyRecord = (description: string) =>
+  v.pipe(v.record(v.string(), v.unknown()), v.description(description));
 
-const error = open(
-  { detail: { description: 'What went wrong: a text, or a record for refused sessions' } },
-  ['detail'],
-);
-const uiNode = open(
-  {
-    component: str('Element kind ("View", "Text", "FlatList", ...)'),
-    props: anyObject('Element properties'),
-    style: { description: 'Style record or list of style records' },
-    dynamicStyle: { description: 'A second style laid over `style`' },
-    action: anyObject('Action record sent back when the element is pressed'),
-    children: list(anyObject('A child node'), 'Child nodes'),
-    value: { description: 'Content of the element (the text of a "Text" node)' },
-    data: list(anyObject('List item: `id`, `ui_tree`, `action`, `cardStyle`, data fields')),
-  },
-  ['component'],
-);
-const tab = open({
-  id: str('Tab id sent back with the tab request'),
-  label: str(),
-  icon: str('Feather icon name'),
-  role: str('Role the tab works in'),
-  action: anyObject('Tab action; its `role` counts when the tab has none'),
-});
-const backAction = open({
-  action_id: str(),
-  action_type: str('"navigation" fetches `target`; "post" posts to the action endpoint'),
-  target: str(),
-  label: str(),
-  icon_style: anyObject('Icon name, size and colour'),
-  style: anyObject('Button style'),
-  text_style: anyObject('Label style'),
-  wrapper_style: anyObject('Style of the floating layer'),
-});
-const sessionRecord = open({
-  user: open({ id: str(), email: str(), name: str(), is_org_admin: bool() }, ['id']),
-  organization: open({
-    org_id: str(),
-    id: str(),
-    name: str(),
-    org_type: str(),
-    site_code: str(),
-  }),
-  site: open({ id: str() }),
-  roles: list(anyObject('A role the user holds: `role_type` and its details')),
-  selectedRole: str('The role the app starts in'),
-  authenticatedAt: str('When the session started (ISO 8601)'),
-});
-const envelopeFields = {
-  success: bool(),
-  ui_tree: uiNode,
-  endpoint: str('Where the screen posts its actions'),
-  refresh_endpoint: str('Where the screen reloads its state'),
-  tabs: list(tab),
-  active_tab: str(),
-  back_action: backAction,
-  node_id: str('The lead (node) shown'),
+// What the demo answers beyond what the client reads: the client ignores these fields.
+const demoEnvelope = {
+  success: opt(bool()),
+  node_id: opt(v.pipe(IdText, v.description('The lead (node) shown'))),
+  role: opt(text('Role the answer is for')),
 };
 
-/** The records the operations answer with. */
-export const S = {
-  error,
-  uiNode,
-  tab,
-  backAction,
-  stateEnvelope: open({ ...envelopeFields, role: str('Role the answer is for') }, ['ui_tree']),
-  actionResponse: open({
-    ...envelopeFields,
-    jwt: str('A new session token'),
-    client_secret: str('Payment sheet: the payment intent secret'),
-    publishable_key: str('Payment sheet: the publishable key'),
-    connected_account_id: str(),
-    merchant_display_name: str(),
-    amount: int('Amount in cents'),
-    currency: str(),
-    complete: bool('A plugin step finished'),
-    result: open({
-      ui_tree: uiNode,
-      redirect_to: str('"previous": go back to the previous state'),
-      node_id: str(),
-    }),
-    polling_endpoint: str('Job to poll'),
-    job_id: str(),
-    polling_interval_ms: int(),
-    lead: anyObject('The lead as stored, after the action'),
+const openBrowserTree = v.looseObject({
+  action: text('"open_browser"'),
+  url: text("The identity provider's page to open in the browser"),
+});
+
+const callbackTree = v.looseObject({
+  ...OAuthCallbackTreeSchema.entries,
+  action: text('"login_complete" (a sign-in) or "plugin_redirect" (a plugin grant)'),
+});
+
+/** The records the operations answer with, from the client's wire schemas. */
+const RECORDS = {
+  error: ErrorAnswerSchema,
+  stateEnvelope: v.object({ ...StateAnswerSchema.entries, ...demoEnvelope }),
+  actionResponse: v.object({
+    ...ActionResponseSchema.entries,
+    ...demoEnvelope,
+    amount: opt(int('Payment sheet: amount in cents')),
+    currency: opt(text('Payment sheet: currency')),
+    lead: opt(anyRecord('The lead as stored, after the action')),
   }),
-  polling: open(
-    {
-      job_id: str(),
-      job_status: str('"running" or "completed"'),
-      status: str(),
-      progress: num('From 0 to 1'),
-      ui_tree: uiNode,
-      refresh_endpoint: str('Where to reload once the job is done'),
-    },
-    ['job_id', 'job_status'],
-  ),
-  uiConfig: open(
-    {
-      app: str(),
-      version: str(),
-      theme: str(),
-      colors: anyObject(
-        'Palette: primary, background, surface, border, error, success, warning, text',
-      ),
-      spacing: anyObject('Spacing scale'),
-      type_scale: anyObject('Font sizes and line heights'),
-      radii: anyObject('Corner radii'),
-      styles: anyObject('Style name to flat style record'),
-      icon_library: anyObject('Icon set and named icons'),
-      node_types: anyObject('Lead state to badge, colour and icon'),
-    },
-    ['styles'],
-  ),
-  health: open({ status: str(), leads: int(), sessions: int() }, ['status']),
-  desktop: open({
-    tiles: list(
-      open(
-        {
-          id: str(),
-          name: str(),
-          description: str(),
-          icon: str('Feather icon name'),
-          color: str('Tile colour'),
-          category: str('"app", "tool" or "system" (others are not shown)'),
-          action_type: str('"external" opens a tool address; else a route'),
-          action_target: str('Tool path or route name'),
-          requires_role: list(str()),
-        },
-        ['id', 'name', 'category', 'action_type', 'action_target'],
+  polling: v.object({
+    ...PollingResponseSchema.entries,
+    job_id: text('The job polled'),
+    job_status: text('"running" or "completed"'),
+    progress: opt(v.pipe(v.number(), v.description('From 0 to 1'))),
+  }),
+  uiConfig: v.looseObject({
+    ...UIConfigRecordSchema.entries,
+    styles: UIConfigRecordSchema.entries.styles.wrapped,
+    app: opt(text()),
+    version: opt(text()),
+    theme: opt(text()),
+    spacing: opt(anyRecord('Spacing scale')),
+    type_scale: opt(anyRecord('Font sizes and line heights')),
+    radii: opt(anyRecord('Corner radii')),
+  }),
+  health: v.object({ status: text(), leads: opt(int()), sessions: opt(int()) }),
+  desktop: DesktopResponseSchema,
+  orgApps: OrgAppsResponseSchema,
+  orgAppToggled: v.object({
+    success: opt(bool()),
+    app: opt(anyRecord('The integration after the change')),
+  }),
+  heatMap: HeatMapResponseSchema,
+  ownerTree: OwnerTreeResponseSchema,
+  locationDetails: v.object({ id: opt(text()), ...FranchiseDetailsResponseSchema.entries }),
+  actions: v.looseObject({
+    ...ActionListResponseSchema.entries,
+    role: opt(text()),
+    screen: opt(text()),
+  }),
+  organizationForm: v.object({
+    title: opt(text()),
+    description: opt(text()),
+    submit_label: opt(text()),
+    fields: opt(
+      v.array(
+        v.object({
+          name: opt(text()),
+          label: opt(text()),
+          type: opt(text('"text", "select" or "email"')),
+          required: opt(bool()),
+          max_length: opt(int()),
+          placeholder: opt(text()),
+          options: opt(v.array(v.string())),
+        }),
       ),
     ),
   }),
-  orgApps: list(
-    open({ code: str(), name: str(), description: str(), enabled: bool(), icon: str() }, [
-      'code',
-      'name',
-      'enabled',
-    ]),
-  ),
-  orgAppToggled: open({ success: bool(), app: anyObject('The integration after the change') }),
-  heatMap: open({
-    nodes: list(
-      open(
-        {
-          id: str(),
-          name: str(),
-          site_code: str(),
-          state: str(),
-          risk_score: num('Risk from 0 to 1'),
-          heat_map_color: str(),
-        },
-        ['id', 'risk_score'],
-      ),
-    ),
-    metadata: open({
-      total_nodes: int(),
-      risk_distribution: open({ healthy: int(), caution: int(), critical: int() }),
-      generated_at: str(),
-    }),
+  fieldValidation: v.looseObject({
+    validation: v.object({ field: opt(text()), valid: opt(bool()), message: opt(text()) }),
   }),
-  ownerTree: open({
-    owners: list(
-      open({
-        owner_name: str(),
-        owner_email: str(),
-        org_count: int(),
-        orgs: list(
-          open({
-            id: str(),
-            name: str(),
-            franchise_location: str(),
-            site_code: str(),
-            state: str(),
-          }),
-        ),
-      }),
-    ),
-    total_owners: int(),
+  organizationCreated: v.object({
+    success: opt(bool()),
+    id: opt(text()),
+    organization: opt(anyRecord('The new location')),
   }),
-  locationDetails: open({
-    id: str(),
-    name: str(),
-    franchise_location: str(),
-    site_code: str(),
-    state: str(),
-    owner_name: str(),
-    owner_email: str(),
-    risk_level: str('"Healthy", "Caution" or "Critical"'),
-    risk_score: num('From 0 to 1'),
-    total_leads: int(),
-    enrollment_rate: num('From 0 to 1'),
-    stage_distribution: { type: 'object', additionalProperties: { type: 'integer' } },
-    bottleneck_stages: list(open({ stage: str(), avg_dwell_days: num(), lead_count: int() })),
-    risk_factors: list(str()),
-  }),
-  actions: open({ actions: list(anyObject('Action record')), role: str(), screen: str() }),
-  organizationForm: open({
-    title: str(),
-    description: str(),
-    submit_label: str(),
-    fields: list(
-      open({
-        name: str(),
-        label: str(),
-        type: str('"text", "select" or "email"'),
-        required: bool(),
-        max_length: int(),
-        placeholder: str(),
-        options: list(str()),
+  actionExecuted: v.object({
+    success: opt(bool()),
+    action_id: opt(v.pipe(v.nullable(v.string()), v.description("The payload's action id"))),
+    type: opt(text()),
+    result: opt(
+      v.object({
+        status: opt(text()),
+        executed_at: opt(text()),
+        node_id: opt(v.nullable(v.string())),
       }),
     ),
   }),
-  fieldValidation: open({
-    validation: open({ field: str(), valid: bool(), message: str() }),
+  transition: v.looseObject({
+    ...TransitionResponseSchema.entries,
+    success: opt(bool()),
+    transition_id: opt(text()),
+    status_label: opt(text()),
   }),
-  organizationCreated: open({
+  calendarStatus: CalendarSyncStatusResponseSchema,
+  errorsReceived: v.object({ success: opt(bool()), received: opt(int()) }),
+  openBrowser: v.object({ success: opt(bool()), ui_tree: openBrowserTree }),
+  callback: v.looseObject({ ...OAuthCallbackResponseSchema.entries, ui_tree: callbackTree }),
+  exchange: v.object({
+    ...StateAnswerSchema.entries,
+    ...demoEnvelope,
+    jwt: text('Session token'),
+    expires_at: text('When the session token expires (ISO 8601)'),
+    refresh_token: opt(text('Exchanges for a new session token at /auth/google/refresh')),
+    session: SessionRecordSchema,
+  }),
+  refreshed: v.looseObject({ ...RefreshResponseSchema.entries, token_type: opt(text('"Bearer"')) }),
+  loggedOut: v.object({
     success: bool(),
-    id: str(),
-    organization: anyObject('The new location'),
+    revoked_sessions: int('Sessions ended (0 when the token named none)'),
+    message: opt(text()),
   }),
-  actionExecuted: open({
-    success: bool(),
-    action_id: { description: "The payload's action id, or null" },
-    type: str(),
-    result: open({ status: str(), executed_at: str(), node_id: { description: 'Or null' } }),
+  searchResults: v.looseObject({
+    ...VoiceSearchResponseSchema.entries,
+    results: v.pipe(
+      v.array(VoiceSearchResultSchema),
+      v.description('At most 10 leads, best match first'),
+    ),
+    count: int(),
+    query: opt(text('The query as received')),
   }),
-  transition: open({
-    success: bool(),
-    id: str(),
-    transition_id: str(),
-    previous_node_type_id: str(),
-    current_node_type_id: str(),
-    status_label: str(),
-  }),
-  calendarStatus: open({
-    oauth_connected: bool(),
-    sync_enabled: bool(),
-    webhook_status: str('"active" or "inactive"'),
-    days_until_expiration: { type: 'integer', nullable: true },
-  }),
-  errorsReceived: open({ success: bool(), received: int() }),
-  openBrowser: open(
-    {
-      success: bool(),
-      ui_tree: open(
-        {
-          action: str('"open_browser"'),
-          url: str("The identity provider's page to open in the browser"),
-        },
-        ['action', 'url'],
-      ),
-    },
-    ['ui_tree'],
-  ),
-  callback: open(
-    {
-      success: bool(),
-      ui_tree: open(
-        {
-          action: str('"login_complete" (a sign-in) or "plugin_redirect" (a plugin grant)'),
-          navigate: str('Route to show after a sign-in'),
-          jwt: str('Session token'),
-          expires_at: str('When the session token expires (ISO 8601)'),
-          refresh_token: str('Exchanges for a new session token at /auth/google/refresh'),
-          session: sessionRecord,
-          endpoint: str('Plugin grant: the plugin screen to open'),
-          plugin_id: str('Plugin grant: the plugin'),
-        },
-        ['action'],
-      ),
-    },
-    ['ui_tree'],
-  ),
-  exchange: open(
-    {
-      ...envelopeFields,
-      role: str('Role the screen is for'),
-      jwt: str('Session token'),
-      expires_at: str('When the session token expires (ISO 8601)'),
-      refresh_token: str('Exchanges for a new session token at /auth/google/refresh'),
-      session: sessionRecord,
-    },
-    ['ui_tree', 'jwt', 'expires_at', 'session'],
-  ),
-  refreshed: open(
-    {
-      jwt_token: str('The new session token'),
-      expires_at: str('When it expires (ISO 8601)'),
-      token_type: str('"Bearer"'),
-    },
-    ['jwt_token', 'expires_at'],
-  ),
-  loggedOut: open(
-    {
-      success: bool(),
-      revoked_sessions: int('Sessions ended (0 when the token named none)'),
-      message: str(),
-    },
-    ['success', 'revoked_sessions'],
-  ),
-  searchResults: open(
-    {
-      results: list(
-        open(
-          {
-            id: str(),
-            first_name: str(),
-            last_name: str(),
-            child_name: str(),
-            phone: str(),
-            email: str(),
-            status_label: str(),
-          },
-          ['id'],
-        ),
-        'At most 10 leads, best match first',
-      ),
-      count: int(),
-      query: str('The query as received'),
-    },
-    ['results', 'count'],
-  ),
 };
+
+/** The records the operations answer with, as OpenAPI schemas. */
+export const S = Object.fromEntries(
+  Object.entries(RECORDS).map(([name, schema]) => [name, openApiSchema(schema)]),
+) as Record<keyof typeof RECORDS, Schema>;
 
 export type SchemaName = keyof typeof S;
 

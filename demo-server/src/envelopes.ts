@@ -1,5 +1,5 @@
 // Response envelopes shared by several routes.
-import type { ActionResponse, StateEnvelope } from '../../src/engine/contract';
+import type { ActionResponse, StateEnvelope } from '../../src/wire/answers';
 
 import type { DemoUser, Lead } from './data/types';
 import { backToLeads } from './screens/backActions';

@@ -25,6 +25,7 @@ async function main(): Promise<void> {
     apkPath: process.env.ORVANTA_APK_PATH || null,
     stripePublishableKey: process.env.ORVANTA_STRIPE_PUBLISHABLE_KEY || undefined,
     logger: process.env.ORVANTA_LOG === '1',
+    log: (line) => console.log(line),
     settings: settingsFromEnv(process.env),
   });
   await app.listen({ port, host });

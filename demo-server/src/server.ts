@@ -8,8 +8,10 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 
 import { guardApiRoutes } from './access';
 import { SessionAuthority } from './auth';
+import { ClientContracts } from './clientContracts';
 import { API_PREFIX, isLocalOrigin, type Ctx, type ResolvedOptions } from './context';
 import { HttpFailure } from './http';
+import { openApiComponents } from './openapiSchemas';
 import { registerAdministrationRoutes } from './routes/administration';
 import { registerAppRoutes } from './routes/app';
 import { registerAuthRoutes } from './routes/auth';
@@ -56,6 +58,8 @@ export interface DemoServerOptions {
   /** Lifetimes and memory limits over their defaults (src/settings.ts). */
   settings?: Partial<DemoSettings>;
   logger?: boolean;
+  /** Where the lines about the clients' contracts go (what each client speaks); none when absent. */
+  log?: (line: string) => void;
 }
 
 export interface DemoServer extends FastifyInstance {
@@ -63,7 +67,7 @@ export interface DemoServer extends FastifyInstance {
 }
 
 const CORS_HEADERS =
-  'Content-Type, Authorization, Accept, X-Request-ID, X-Client-Version, X-Client-Type, X-Bundle-Timestamp';
+  'Content-Type, Authorization, Accept, X-Request-ID, X-Client-Version, X-Client-Type, X-Bundle-Timestamp, X-Orvanta-Contract';
 
 /** Reads JSON bodies; an empty body counts as an empty object, prototype keys are refused. */
 function parseJsonBody(
@@ -128,6 +132,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     authority: new SessionAuthority(state, signer, settings),
     options: resolved,
     settings,
+    clientContracts: new ClientContracts(options.log ?? (() => undefined)),
   };
 
   // The security headers go on every answer, also on the refusals sent before any hook runs.
@@ -204,6 +209,8 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       },
       servers: [{ url: '/' }],
       components: {
+        // The recursive records of the client's wire schemas: a tree node and a list entry.
+        schemas: openApiComponents(),
         securitySchemes: {
           bearerAuth: {
             type: 'http',

@@ -1,5 +1,5 @@
 // In-memory state of the demo backend. `reset` puts everything back to the seed.
-import type { ClientErrorRecord } from '../../src/diagnostics/contract';
+import type { ClientErrorRecord } from '../../src/wire/clientErrors';
 
 import type { LeadChange } from './changes';
 

@@ -1,4 +1,4 @@
-import { STYLE_NAMES } from '../../src/styles/styleNames';
+import { STYLE_NAMES } from '../../src/wire/styleNames';
 import { AA_TEXT, contrast } from '../../src/contract-check/contrast';
 import { DESKTOP_TILES } from './data/desktopTiles';
 import { LEAD_STATES } from './data/labels';
@@ -149,5 +149,53 @@ describe('colour contrast of the demo palette (WCAG AA, 4.5:1 for text)', () => 
       }))
       .filter((p) => p.ratio < AA_TEXT);
     expect(failing).toEqual([]);
+  });
+});
+
+describe('what the clients say they speak', () => {
+  let h: Harness;
+  const lines: string[] = [];
+  beforeAll(async () => {
+    h = await startServer({ log: (line) => lines.push(line) });
+  });
+  afterAll(() => h.close());
+  beforeEach(() => {
+    lines.length = 0;
+  });
+
+  test('each distinct announcement is logged once, with its version, kinds and directives', async () => {
+    const header = { 'X-Orvanta-Contract': '1; kinds=View,Text,Icon; directives=redirect,poll' };
+    for (let i = 0; i < 3; i++) {
+      expect((await call(`${h.api}/ui-config`, { headers: header })).status).toBe(200);
+    }
+    expect(lines).toEqual([
+      'A client speaks contract 1: kinds View, Text, Icon; directives redirect, poll',
+    ]);
+  });
+
+  test.each([
+    [{}, 'A client sent no X-Orvanta-Contract header (a client from before contract versions)'],
+    [
+      { 'X-Orvanta-Contract': 'hello' },
+      'A client sent an X-Orvanta-Contract header that is not a contract announcement',
+    ],
+  ])(
+    'a request without a readable announcement is answered and logged (%p)',
+    async (headers, line) => {
+      expect((await call(`${h.api}/ui-config`, { headers })).status).toBe(200);
+      expect(lines).toEqual([line]);
+    },
+  );
+
+  test('a browser on another origin may send the header', async () => {
+    const res = await fetch(`${h.api}/ui-config`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'x-orvanta-contract',
+      },
+    });
+    expect(res.headers.get('access-control-allow-headers')).toMatch(/X-Orvanta-Contract/);
   });
 });

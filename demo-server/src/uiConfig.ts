@@ -1,7 +1,7 @@
 // The UI configuration the client loads at launch: palette, named styles, icon library and
 // the look of every lead state.
-import type { UIConfigRecord } from '../../src/styles/contract';
-import { SPACING_STYLE_NAMES } from '../../src/styles/styleNames';
+import type { UIConfigRecord } from '../../src/wire/uiConfig';
+import { SPACING_STYLE_NAMES } from '../../src/wire/styleNames';
 
 import { LEAD_STATES, STATE_LABELS } from './data/labels';
 import type { LeadState } from './data/types';

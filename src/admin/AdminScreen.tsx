@@ -1,6 +1,6 @@
 // The platform administrator's desktop: coloured square tiles from "/pravik/desktop", filtered by
 // the signed-in user's roles and grouped into "Apps", "Tools" and "System".
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useEffectEvent, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -18,7 +18,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { ROUTE_NAMES } from '../navigation/routes';
 import { SecureStorage } from '../auth/SecureStorage';
 import { isAuthFailure } from './authFailure';
-import type { DesktopTile } from './contract';
+import type { DesktopTile } from '../wire/admin';
 import { desktopSections, parseDesktopTiles, roleNamesOf } from './desktopTiles';
 import { openAdminTool } from './openTool';
 import { SIGN_IN_ROUTE, hasCompleteSession } from './sessionGate';
@@ -34,6 +34,39 @@ const LOAD_FAILED = 'Failed to load apps. Please try again.';
 
 function isRouteName(name: string): name is keyof RootStackParamList {
   return (ROUTE_NAMES as readonly string[]).includes(name);
+}
+
+interface SessionCheck {
+  /** False once the screen is gone: nothing more is shown then. */
+  isActive(): boolean;
+  sendToSignIn(): void;
+  signedIn(roleNames: string[]): void;
+  fetchTiles(): Promise<void>;
+  /** Ends the loading state. */
+  loaded(): void;
+}
+
+/**
+ * The first showing's session check: a visitor without a complete session (or whose session
+ * cannot be read) is sent to sign in; a signed-in user's role names are kept and the tiles
+ * fetched. The loading state ends either way.
+ */
+async function checkSession(check: SessionCheck): Promise<void> {
+  try {
+    const session = await SecureStorage.getSession();
+    if (!check.isActive()) return;
+    if (!session || !hasCompleteSession(session)) {
+      check.sendToSignIn();
+      return;
+    }
+    check.signedIn(roleNamesOf((session as { roles?: unknown }).roles));
+    await check.fetchTiles();
+  } catch (err) {
+    console.error('[AdminScreen] Auth check failed:', err);
+    if (check.isActive()) check.sendToSignIn();
+  } finally {
+    if (check.isActive()) check.loaded();
+  }
 }
 
 export default function AdminScreen() {
@@ -61,32 +94,25 @@ export default function AdminScreen() {
     }
   }, []);
 
+  // The session is checked once, when the screen is first shown, with what the screen has then.
+  const firstShow = useEffectEvent((isActive: () => boolean) =>
+    checkSession({
+      isActive,
+      sendToSignIn: () => navigation.reset({ index: 0, routes: [{ name: SIGN_IN_ROUTE }] }),
+      signedIn: (names) => {
+        setSignedIn(true);
+        setRoleNames(names);
+      },
+      fetchTiles,
+      loaded: () => setLoading(false),
+    }),
+  );
   useEffect(() => {
     let active = true;
-    const sendToSignIn = () => navigation.reset({ index: 0, routes: [{ name: SIGN_IN_ROUTE }] });
-    (async () => {
-      try {
-        const session = await SecureStorage.getSession();
-        if (!active) return;
-        if (!session || !hasCompleteSession(session)) {
-          sendToSignIn();
-          return;
-        }
-        setSignedIn(true);
-        setRoleNames(roleNamesOf((session as { roles?: unknown }).roles));
-        await fetchTiles();
-      } catch (err) {
-        console.error('[AdminScreen] Auth check failed:', err);
-        if (active) sendToSignIn();
-      } finally {
-        if (active) setLoading(false);
-      }
-    })();
+    void firstShow(() => active);
     return () => {
       active = false;
     };
-    // The session is checked once, when the screen is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const retry = useCallback(() => {

@@ -1,6 +1,6 @@
 // Organization administrators switch their organization's integrations (the franchise-network
 // app, Google Calendar, Google Sheets) on and off; every change is posted at once.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Switch, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
@@ -10,7 +10,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { SecureStorage } from '../auth/SecureStorage';
 import { showAlert } from '../platform/alert';
 import { UIConfigService } from '../styles/UIConfigService';
-import type { IntegrationItem } from './contract';
+import type { IntegrationItem } from './orgApps';
 import { toIntegrationItems, togglePath } from './orgApps';
 import { SIGN_IN_ROUTE, hasCompleteSession } from './sessionGate';
 import { st } from './styles';
@@ -29,6 +29,72 @@ function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
+interface SettingsLoad {
+  /** False once the screen is gone: nothing more is shown then. */
+  isActive(): boolean;
+  sendToSignIn(): void;
+  setIsOrgAdmin(isOrgAdmin: boolean): void;
+  setOrganization(organization: OrganizationRecord): void;
+  setItems(items: IntegrationItem[]): void;
+  /** Ends the loading state. */
+  loaded(): void;
+}
+
+/**
+ * The first showing's load: a visitor without a complete session is sent to sign in; otherwise
+ * the organization from the session and its integrations from the backend. The loading state
+ * ends either way.
+ */
+async function loadSettings(load: SettingsLoad): Promise<void> {
+  try {
+    const session = await SecureStorage.getSession();
+    if (!load.isActive()) return;
+    if (!session || !hasCompleteSession(session)) {
+      load.sendToSignIn();
+      return;
+    }
+    const record = session as {
+      user: Record<string, unknown>;
+      organization: OrganizationRecord;
+    };
+    load.setIsOrgAdmin(record.user.is_org_admin === true);
+    load.setOrganization(record.organization);
+    try {
+      const body = await apiClient.get('/org-admin/apps');
+      const list = toIntegrationItems(body);
+      if (!load.isActive()) return;
+      load.setItems(list);
+      if (list.length === 0) {
+        console.warn('[OrgAdminScreen] No apps configured for this organization');
+      }
+    } catch (err) {
+      console.error('[OrgAdminScreen] Failed to load apps:', err);
+      if (!load.isActive()) return;
+      load.setItems([]);
+      showAlert('Error', 'Failed to load integrations. Please try again later.', [{ text: 'OK' }]);
+    }
+  } catch (err) {
+    console.error('[OrgAdminScreen] Error loading data:', err);
+    if (load.isActive()) {
+      showAlert('Error', 'Failed to load organization settings.', [{ text: 'OK' }]);
+    }
+  } finally {
+    if (load.isActive()) load.loaded();
+  }
+}
+
+/** Posts one switch's new value; false (after telling the user) when the backend refused it. */
+async function postToggle(item: IntegrationItem, enable: boolean): Promise<boolean> {
+  try {
+    await apiClient.post(togglePath(item.id, enable), {});
+    return true;
+  } catch (err) {
+    console.error('[OrgAdminScreen] Failed to update app setting:', err);
+    showAlert('Error', 'Failed to update integration settings.', [{ text: 'OK' }]);
+    return false;
+  }
+}
+
 export default function OrgAdminScreen() {
   const navigation = useNavigation<Navigation>();
   const [loading, setLoading] = useState(true);
@@ -40,69 +106,38 @@ export default function OrgAdminScreen() {
   // have been drawn.
   const posting = useRef(false);
 
+  // Loaded once, when the screen is first shown, with what the screen has then.
+  const firstShow = useEffectEvent((isActive: () => boolean) =>
+    loadSettings({
+      isActive,
+      sendToSignIn: () => navigation.reset({ index: 0, routes: [{ name: SIGN_IN_ROUTE }] }),
+      setIsOrgAdmin,
+      setOrganization,
+      setItems,
+      loaded: () => setLoading(false),
+    }),
+  );
   useEffect(() => {
     let active = true;
-    (async () => {
-      try {
-        const session = await SecureStorage.getSession();
-        if (!active) return;
-        if (!session || !hasCompleteSession(session)) {
-          navigation.reset({ index: 0, routes: [{ name: SIGN_IN_ROUTE }] });
-          return;
-        }
-        const record = session as {
-          user: Record<string, unknown>;
-          organization: OrganizationRecord;
-        };
-        setIsOrgAdmin(record.user.is_org_admin === true);
-        setOrganization(record.organization);
-        try {
-          const body = await apiClient.get('/org-admin/apps');
-          const list = toIntegrationItems(body);
-          if (!active) return;
-          setItems(list);
-          if (list.length === 0) {
-            console.warn('[OrgAdminScreen] No apps configured for this organization');
-          }
-        } catch (err) {
-          console.error('[OrgAdminScreen] Failed to load apps:', err);
-          if (!active) return;
-          setItems([]);
-          showAlert('Error', 'Failed to load integrations. Please try again later.', [
-            { text: 'OK' },
-          ]);
-        }
-      } catch (err) {
-        console.error('[OrgAdminScreen] Error loading data:', err);
-        if (active) showAlert('Error', 'Failed to load organization settings.', [{ text: 'OK' }]);
-      } finally {
-        if (active) setLoading(false);
-      }
-    })();
+    void firstShow(() => active);
     return () => {
       active = false;
     };
-    // Loaded once, when the screen is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const toggle = useCallback(async (item: IntegrationItem, enable: boolean) => {
+  const toggle = async (item: IntegrationItem, enable: boolean) => {
     if (posting.current) return;
     posting.current = true;
     setSwitchesDisabled(true);
-    try {
-      await apiClient.post(togglePath(item.id, enable), {});
+    const switched = await postToggle(item, enable);
+    if (switched) {
       setItems((current) =>
         current.map((entry) => (entry.id === item.id ? { ...entry, enabled: enable } : entry)),
       );
-    } catch (err) {
-      console.error('[OrgAdminScreen] Failed to update app setting:', err);
-      showAlert('Error', 'Failed to update integration settings.', [{ text: 'OK' }]);
-    } finally {
-      posting.current = false;
-      setSwitchesDisabled(false);
     }
-  }, []);
+    posting.current = false;
+    setSwitchesDisabled(false);
+  };
 
   if (loading) {
     const colors = UIConfigService.getColors();

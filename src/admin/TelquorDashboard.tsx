@@ -16,7 +16,7 @@ import { apiClient } from '../api/ApiClient';
 import { showAlert } from '../platform/alert';
 import { UIConfigService } from '../styles/UIConfigService';
 import { errorMessageOr, isAuthFailure } from './authFailure';
-import type { HeatMapNode, HeatMapResponse, OwnerCluster, OwnerTreeResponse } from './contract';
+import type { HeatMapNode, HeatMapResponse, OwnerCluster, OwnerTreeResponse } from '../wire/admin';
 import {
   formatFranchiseDetails,
   locationCountLabel,
@@ -51,6 +51,22 @@ export function shownError(failures: Failures): string | null {
   if (heatMap && ownerTree)
     return heatMap.order > ownerTree.order ? heatMap.message : ownerTree.message;
   return heatMap?.message ?? ownerTree?.message ?? null;
+}
+
+/** A location's details, fetched and shown in an alert (or the failure in an "Error" alert). */
+async function openDetails(node: HeatMapNode): Promise<void> {
+  console.log('[TelquorDashboard] Loading details for:', node.name);
+  try {
+    const details = await apiClient.get(
+      `/telquor/orgs/${encodeURIComponent(String(node.id))}/details`,
+    );
+    const message = formatFranchiseDetails(details);
+    const title = (details as { name?: unknown }).name;
+    showAlert(typeof title === 'string' ? title : node.name, message, [{ text: 'Close' }]);
+  } catch (err) {
+    console.error('[TelquorDashboard] Failed to load details:', err);
+    showAlert('Error', errorMessageOr(err, 'Failed to load franchise details'), [{ text: 'OK' }]);
+  }
 }
 
 export default function TelquorDashboard() {
@@ -120,21 +136,6 @@ export default function TelquorDashboard() {
     await init();
     setRefreshing(false);
   }, [init]);
-
-  const openDetails = useCallback(async (node: HeatMapNode) => {
-    console.log('[TelquorDashboard] Loading details for:', node.name);
-    try {
-      const details = await apiClient.get(
-        `/telquor/orgs/${encodeURIComponent(String(node.id))}/details`,
-      );
-      const message = formatFranchiseDetails(details);
-      const title = (details as { name?: unknown }).name;
-      showAlert(typeof title === 'string' ? title : node.name, message, [{ text: 'Close' }]);
-    } catch (err) {
-      console.error('[TelquorDashboard] Failed to load details:', err);
-      showAlert('Error', errorMessageOr(err, 'Failed to load franchise details'), [{ text: 'OK' }]);
-    }
-  }, []);
 
   const colors = UIConfigService.getColors();
   const error = shownError(failures);

@@ -5,7 +5,6 @@ import { Alert } from 'react-native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { apiClient } from '../api/ApiClient';
-import { overrideApiBaseUrlForTests } from '../config/apiConfig';
 import { SecureStorage } from '../auth/SecureStorage';
 import { UIConfigService } from '../styles/UIConfigService';
 import { USERS } from '../../demo-server/src/data/seed';
@@ -31,7 +30,6 @@ beforeAll(async () => {
   const address = server.server.address();
   if (!address || typeof address === 'string') throw new Error('demo server did not bind');
   const api = `http://127.0.0.1:${address.port}/api/v1`;
-  overrideApiBaseUrlForTests(api);
   apiClient.client.defaults.baseURL = api;
 });
 
@@ -41,7 +39,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   resetClientState();
-  UIConfigService.resetForTests();
+  UIConfigService.clear();
   // The server's own UI configuration: the screens must draw with the names it defines.
   const config = await apiClient.get('/ui-config');
   UIConfigService.setConfigFromResponse(config as never);

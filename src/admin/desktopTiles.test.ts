@@ -1,4 +1,4 @@
-import type { DesktopTile } from './contract';
+import type { DesktopTile } from '../wire/admin';
 import {
   desktopSections,
   isTileVisible,

@@ -1,6 +1,6 @@
 // Admin desktop tiles: parsing the server's list, the role filter, the three sections and the
 // address an "external" tile opens.
-import type { DesktopTile, DesktopTileCategory } from './contract';
+import type { DesktopTile, DesktopTileCategory } from '../wire/admin';
 import { isRecord, text } from '../wire/read';
 
 export interface DesktopSection {

@@ -7,7 +7,7 @@ import type {
   OwnerCluster,
   OwnerOrg,
   OwnerTreeResponse,
-} from './contract';
+} from '../wire/admin';
 import { oneDecimal, percentOneDecimal } from './risk';
 import { idText, isRecord } from '../wire/read';
 

@@ -1,5 +1,14 @@
 // The organization's integrations as the organization admin screen shows them.
-import type { IntegrationCode, IntegrationItem } from './contract';
+import type { IntegrationCode } from '../wire/admin';
+
+/** What the screen keeps of an app entry. */
+export interface IntegrationItem {
+  id: IntegrationCode;
+  name: string;
+  description: string;
+  enabled: boolean;
+  icon: string;
+}
 
 /** The integrations this screen switches; every other app code is left out. */
 export const INTEGRATION_CODES: readonly IntegrationCode[] = [

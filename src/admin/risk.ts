@@ -1,5 +1,5 @@
 // Risk bands and percentages of the franchise dashboard.
-import type { Palette } from '../styles/contract';
+import type { Palette } from '../wire/uiConfig';
 
 /** Scores below this are healthy. */
 export const CAUTION_THRESHOLD = 0.3;

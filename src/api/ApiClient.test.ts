@@ -1,10 +1,10 @@
 import { BuildConfig } from '../config/BuildConfig';
 import { ServiceBoundaryLogger } from '../diagnostics/ServiceBoundaryLogger';
 import { getAppVersion } from '../platform/appVersion';
-import { callLog, failNext, rawEntries, setRawEntry } from '../platform/memoryKeyStore';
+import { callLog, failNext, rawEntries, setRawEntry } from '../testing/memoryKeyStore';
 import { apiClient, getClientVersion } from './ApiClient';
 import { ApiError } from './ApiError';
-import { sessionPort } from './sessionPort';
+import { sessionPort } from './sessionRenewal';
 import { eventually, flushIo } from '../testing/async';
 import { backendForSuite } from '../testing/backend';
 import { captureConsole, type ConsoleCapture } from '../testing/console';
@@ -200,7 +200,10 @@ describe('corrupted tokens', () => {
     ]) {
       expect(apiClient.isValidToken(makeToken({ subject: 'a', alg: alg }))).toBe(true);
     }
-    expect(apiClient.isValidToken(makeToken({ subject: 'a', alg: 'none' }))).toBe(false);
+    // Names beside the list: no signature, other families, other letter case, near misses.
+    for (const alg of ['none', 'NONE', 'PS256', 'EdDSA', 'hs256', 'HS1', 'RS', 'HS256 ', '']) {
+      expect(apiClient.isValidToken(makeToken({ subject: 'a', alg }))).toBe(false);
+    }
     expect(apiClient.isValidToken(makeToken({ subject: 'a', alg: null }))).toBe(false);
     expect(apiClient.isValidToken('a.b')).toBe(false);
     expect(out.has('[ApiClient] Invalid token format - expected 3 parts, got 2', 'warn')).toBe(

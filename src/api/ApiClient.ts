@@ -5,14 +5,14 @@
  * request and response with the boundary logger, retries reads on transient failures and hands
  * every failure to the response policy, so callers get either the body or an `ApiError`.
  *
- * The stored token, the sign-out after a refused or corrupted session and the way back to the
- * sign-in screen belong to the session side, which the client reaches only through the session
- * port (./sessionPort.ts) that the start-up registers.
+ * The session it sends with (the memory copy of the token, its renewals, the sign-out) is held by
+ * the session renewal (./sessionRenewal.ts) that the composition root connects; the stored
+ * token, the sign-out's steps and the way back to the sign-in screen belong to the session side,
+ * reached through the session port (./sessionPort.ts).
  *
- * Tests point it at a loopback server with `overrideApiBaseUrlForTests(url)` from
- * src/config/apiConfig.ts (used by the token refresh, which goes through the bare transport)
- * plus `apiClient.client.defaults.baseURL = url`, and call `apiClient.resetForTests()` between
- * cases.
+ * Tests point it at a loopback server with `apiClient.client.defaults.baseURL = url` (the
+ * refusal's token exchange goes to the same base URL) and build the services afresh between
+ * cases (src/testing/fixtures.ts).
  */
 import axios, {
   type AxiosInstance,
@@ -37,8 +37,8 @@ import {
   statusOf,
 } from './logRedaction';
 import { checkRequestOrigin, isOriginRefusal } from './requestOrigin';
-import { handleResponseError, readableOrFail, runTokenRefresh } from './responsePolicy';
-import { sessionPort } from './sessionPort';
+import { handleResponseError, readableOrFail } from './responsePolicy';
+import { sessionRenewal } from './sessionRenewal';
 import { ACCEPTED_TOKEN_ALGORITHMS, decodeBase64Url } from './tokenForm';
 
 declare module 'axios' {
@@ -49,6 +49,11 @@ declare module 'axios' {
     sentAt?: number;
     /** The client's sign-out epoch when the request was stamped with its token. */
     signOutEpoch?: number;
+    /**
+     * The sign-out's own post to "/auth/logout": a 401 answer to it ends as "no session" and
+     * never starts a renewal or another sign-out.
+     */
+    signOutRequest?: boolean;
   }
 }
 
@@ -57,42 +62,15 @@ export type ApiRequestOptions = AxiosRequestConfig;
 
 const MAX_GET_ATTEMPTS = 3;
 
-interface StoredCredentials {
-  /** The store's credentials version the copies belong to. */
-  version: number;
-  token?: Promise<string | null>;
-  expiresAt?: Promise<string | null>;
-  /** What the reads above answered, once they have (read without waiting). */
-  values?: { token?: string | null; expiresAt?: string | null };
-}
-
 /** The app's version text as the installed package reports it. */
 export function getClientVersion(): string {
   return getAppVersion();
 }
 
 export class ApiClient {
-  /** Memory copy of the session token; filled from the store by the first request. */
-  authToken: string | null = null;
-  isRefreshing = false;
-  refreshPromise: Promise<string | null> | null = null;
-  /** The last refresh that ended: the token it replaced and its outcome (the new token or null). */
-  lastRefresh: { from: string; result: string | null } | null = null;
-  /**
-   * Rises whenever a sign-out begins. Work started for the session before it (a request's
-   * refusal, a token refresh under way) compares its epoch with this one and, once it differs,
-   * stores nothing, replays nothing and ends as signed out.
-   */
-  signOutEpoch = 0;
   readonly client: AxiosInstance;
 
   private lastValidToken: string | null = null;
-  /**
-   * Memory copies of the stored token and expiry (reads under way included), valid while the
-   * store's credentials version is the one they were read at: requests do not read the store
-   * again until a write or removal of either has ended (a sign-in, a refresh, a sign-out).
-   */
-  private stored: StoredCredentials = { version: -1 };
 
   constructor() {
     // eslint-disable-next-line import/no-named-as-default-member -- the instance factory of the default export
@@ -107,6 +85,30 @@ export class ApiClient {
       withXSRFToken: false,
     });
     this.setupInterceptors();
+  }
+
+  /** Memory copy of the session token, held by the session renewal; the first request fills it. */
+  get authToken(): string | null {
+    return sessionRenewal().heldToken;
+  }
+
+  set authToken(token: string | null) {
+    sessionRenewal().heldToken = token;
+  }
+
+  /** A renewal after a refusal is under way. */
+  get isRefreshing(): boolean {
+    return sessionRenewal().isRefreshing;
+  }
+
+  /** The renewal after a refusal under way, shared by all who wait for it. */
+  get refreshPromise(): Promise<string | null> | null {
+    return sessionRenewal().refreshPromise;
+  }
+
+  /** Rises whenever a sign-out begins (see `SessionRenewal.signOutEpoch`). */
+  get signOutEpoch(): number {
+    return sessionRenewal().signOutEpoch;
   }
 
   /** Installs the client's own request hook and its response hooks (success and policy). */
@@ -160,14 +162,15 @@ export class ApiClient {
 
     // Stamped before the token is read: a sign-out beginning during the read makes the token
     // this request carries one of the session that is ending.
-    config.signOutEpoch = this.signOutEpoch;
-    if (this.authToken === null) {
+    const session = sessionRenewal();
+    config.signOutEpoch = session.signOutEpoch;
+    if (session.heldToken === null) {
       // The store clears a stored token of the wrong form itself and answers none for it. An
       // entry holding empty text is no session either (not a corrupted one to sign out of).
-      this.authToken = (await this.readStoredToken()) || null;
+      session.heldToken = (await session.readStoredToken()) || null;
     }
 
-    const token = this.authToken;
+    const token = session.heldToken;
     if (token !== null && !this.isValidToken(token)) {
       await this.refuseCorruptedToken();
     }
@@ -194,7 +197,7 @@ export class ApiClient {
    */
   private async refuseCorruptedToken(): Promise<never> {
     console.warn('[ApiClient] ⚠️ Corrupted token detected - clearing and redirecting to login');
-    await sessionPort().tokenCorrupted();
+    await sessionRenewal().endCorruptedSession();
     void this.redirectToAuthWithRetry();
     throw new ApiError(401, 'Invalid token - please login again', { auto_logout: true });
   }
@@ -261,14 +264,12 @@ export class ApiClient {
 
   /** The stored session token ("jwt_token"); the store is read only when it has changed. */
   readStoredToken(): Promise<string | null> {
-    const stored = this.storedNow();
-    return (stored.token ??= this.keepRead(stored, 'token', sessionPort().readToken()));
+    return sessionRenewal().readStoredToken();
   }
 
   /** The stored expiry ("expires_at"); the store is read only when it has changed. */
   readStoredExpiry(): Promise<string | null> {
-    const stored = this.storedNow();
-    return (stored.expiresAt ??= this.keepRead(stored, 'expiresAt', sessionPort().readExpiry()));
+    return sessionRenewal().readStoredExpiry();
   }
 
   /**
@@ -276,45 +277,17 @@ export class ApiClient {
    * both reads have answered for the store's current credentials version.
    */
   heldCredentials(): { token: string | null; expiresAt: string | null } | null {
-    const { values } = this.storedNow();
-    if (!values || values.token === undefined || values.expiresAt === undefined) return null;
-    return { token: values.token, expiresAt: values.expiresAt };
-  }
-
-  private storedNow(): StoredCredentials {
-    const version = sessionPort().credentialsVersion();
-    if (this.stored.version !== version) this.stored = { version };
-    return this.stored;
-  }
-
-  /** A failed read is not kept: the next request reads again. */
-  private keepRead(
-    stored: StoredCredentials,
-    field: 'token' | 'expiresAt',
-    read: Promise<string | null>,
-  ): Promise<string | null> {
-    read.then(
-      (value) => {
-        if (stored[field] === read) (stored.values ??= {})[field] = value;
-      },
-      () => {
-        if (stored[field] === read) stored[field] = undefined;
-      },
-    );
-    return read;
+    return sessionRenewal().heldCredentials();
   }
 
   /** Keeps the token in memory, then stores it; the memory copy is set even if storing fails. */
-  async setAuthToken(token: string): Promise<void> {
-    this.authToken = token;
-    await sessionPort().saveToken(token);
+  setAuthToken(token: string): Promise<void> {
+    return sessionRenewal().setAuthToken(token);
   }
 
   /** Forgets the token in memory, then removes it from the store. Begins a sign-out. */
-  async clearAuth(): Promise<void> {
-    this.authToken = null;
-    this.noteSignOut();
-    await sessionPort().deleteToken();
+  clearAuth(): Promise<void> {
+    return sessionRenewal().clearAuth();
   }
 
   /**
@@ -323,17 +296,7 @@ export class ApiClient {
    * or without a token.
    */
   credentialsChangedElsewhere(): void {
-    this.authToken = null;
-  }
-
-  /** A sign-out begins: whatever is under way for the session held so far is discarded. */
-  noteSignOut(): void {
-    this.signOutEpoch += 1;
-  }
-
-  /** Whether a sign-out has begun since the request was stamped (or since `epoch`). */
-  signedOutSince(epoch: number | undefined): boolean {
-    return epoch !== undefined && epoch !== this.signOutEpoch;
+    sessionRenewal().credentialsChangedElsewhere();
   }
 
   /** True when the token has three parts and its header names an accepted algorithm. */
@@ -370,11 +333,11 @@ export class ApiClient {
    * Takes the app back to the generic screen once the navigation handle is ready, asking at
    * 100, 300, 700, 1500 and 3100 ms (defaults) and a last time 3000 ms after that. Returns at
    * once; the outcome shows only in the log. The navigation itself is the session side's
-   * (src/app/navigationRetry.ts), reached through the session port.
+   * (src/navigation/navigationRetry.ts), reached through the session port.
    */
   redirectToAuthWithRetry(attempt = 1, maxAttempts = 5): Promise<void> {
-    return sessionPort()
-      .returnToSignIn(attempt, maxAttempts)
+    return sessionRenewal()
+      .port.returnToSignIn(attempt, maxAttempts)
       .catch((error: unknown) => {
         console.error('[ApiClient] ❌ Redirect to GenericRender failed:', errorText(error));
       });
@@ -393,18 +356,7 @@ export class ApiClient {
    * token (by default the one held) is refreshed at most once.
    */
   attemptTokenRefresh(forToken: string | null = this.authToken): Promise<string | null> {
-    return runTokenRefresh(this, forToken);
-  }
-
-  /** Test seam: forget the token and the refresh slot (work left under way is discarded). */
-  resetForTests(): void {
-    this.authToken = null;
-    this.noteSignOut();
-    this.isRefreshing = false;
-    this.refreshPromise = null;
-    this.lastRefresh = null;
-    this.lastValidToken = null;
-    this.stored = { version: -1 };
+    return sessionRenewal().renewAfterRefusal(forToken);
   }
 }
 

@@ -16,8 +16,7 @@ import axios from 'axios';
 import http from 'http';
 import type { AddressInfo } from 'net';
 
-import { overrideApiBaseUrlForTests } from '../config/apiConfig';
-import { setRawEntry } from '../platform/memoryKeyStore';
+import { setRawEntry } from '../testing/memoryKeyStore';
 import { apiClient } from './ApiClient';
 import { initializeApiInterceptors } from './interceptors';
 import { resetClientState, warmSessionCache } from '../testing/fixtures';
@@ -58,12 +57,12 @@ test('apiClient against a bare axios instance', async () => {
   const mute = () => channels.forEach((c) => (console[c] = () => undefined));
   const unmute = () => channels.forEach((c, i) => (console[c] = saved[i]));
 
+  let autoRefreshHook: number | undefined;
   try {
     mute();
     resetClientState();
-    overrideApiBaseUrlForTests(baseURL);
     apiClient.client.defaults.baseURL = baseURL;
-    initializeApiInterceptors();
+    autoRefreshHook = initializeApiInterceptors();
     // A signed-in user: token held, session cached, expiry an hour ahead.
     const token = makeToken({ subject: 'bench-user' });
     setRawEntry('jwt_token', token);
@@ -127,6 +126,7 @@ test('apiClient against a bare axios instance', async () => {
     expect(bareTimes).toHaveLength(REQUESTS);
   } finally {
     unmute();
+    if (autoRefreshHook !== undefined) apiClient.client.interceptors.request.eject(autoRefreshHook);
     await new Promise<void>((resolve) => {
       server.closeAllConnections();
       server.close(() => resolve());

@@ -1,7 +1,7 @@
 // Error answers a careless or hostile backend may send: nested far deeper than any real answer,
 // or very large. The caller still gets the policy's `ApiError`, and the response policy still
 // decides (no retry of a refusal, sign-out on a refused session).
-import { setRawEntry } from '../platform/memoryKeyStore';
+import { setRawEntry } from '../testing/memoryKeyStore';
 import { apiClient } from './ApiClient';
 import { ApiError } from './ApiError';
 import { formatBodyForLog, redactBody } from './logRedaction';
@@ -9,6 +9,7 @@ import { backendForSuite } from '../testing/backend';
 import { captureConsole, type ConsoleCapture } from '../testing/console';
 import { resetClientState, stubNavigation } from '../testing/fixtures';
 import { makeToken } from '../testing/tokens';
+import { eventually } from '../testing/async';
 
 const backend = backendForSuite();
 let out: ConsoleCapture;
@@ -59,8 +60,7 @@ describe('an error answer nested 2,000 levels deep', () => {
     expect(error).toMatchObject({ statusCode: 401, message: 'Session expired' });
     expect(apiClient.authToken).toBeNull();
     expect(backend.requestsTo('POST', '/auth/logout')).toHaveLength(1);
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    expect(nav.reset).toHaveBeenCalledWith('GenericRender');
+    await eventually(() => expect(nav.reset).toHaveBeenCalledWith('GenericRender'));
   });
 });
 

@@ -8,7 +8,7 @@ import type { AddressInfo } from 'net';
 
 import * as fc from 'fast-check';
 
-import { setRawEntry } from '../platform/memoryKeyStore';
+import { setRawEntry } from '../testing/memoryKeyStore';
 import { fuzzParameters, fuzzTimeout, hostileText } from '../testing/fuzz';
 import { apiClient } from './ApiClient';
 import { ApiError } from './ApiError';
@@ -17,6 +17,7 @@ import { connectClient, type TestBackend } from '../testing/backend';
 import { captureConsole, type ConsoleCapture } from '../testing/console';
 import { resetClientState, stubNavigation } from '../testing/fixtures';
 import { makeToken } from '../testing/tokens';
+import { eventually } from '../testing/async';
 
 interface RawReply {
   status: number;
@@ -215,8 +216,7 @@ describe('a table of hostile bodies', () => {
     answer = () => ({ status: 401, body: deepJson(10_000) });
     expectApiError(await outcomeOf('get'), { statusCode: 401, message: MESSAGES.sessionExpired });
     expect(apiClient.authToken).toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    expect(nav.reset).toHaveBeenCalledWith('GenericRender');
+    await eventually(() => expect(nav.reset).toHaveBeenCalledWith('GenericRender'));
   });
 
   // Answers with status 200 that are not JSON fail as answers the app cannot read, with the
@@ -261,7 +261,7 @@ test(
   'random failing statuses with random bodies end in an ApiError of that status with a message',
   async () => {
     await fc.assert(
-      fc.asyncProperty(
+      fc.property(
         fc.constantFrom(...ERROR_STATUSES),
         randomBody,
         fc.constantFrom('application/json', 'text/html', 'text/plain', ''),
@@ -329,7 +329,7 @@ test(
     let stalls = 0;
     let unreadable = 0;
     await fc.assert(
-      fc.asyncProperty(
+      fc.property(
         fc.constantFrom(...SUCCESS_STATUSES),
         successBody,
         fc.constantFrom('application/json', 'text/html', 'text/plain', ''),

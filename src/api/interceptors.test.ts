@@ -1,15 +1,16 @@
-import { callLog, rawEntries, setRawEntry } from '../platform/memoryKeyStore';
+import { callLog, rawEntries, setRawEntry } from '../testing/memoryKeyStore';
 import { apiClient } from './ApiClient';
 import { getTimeUntilExpiry, initializeApiInterceptors, shouldRefreshToken } from './interceptors';
-import { sessionPort } from './sessionPort';
+import { sessionPort } from './sessionRenewal';
 import { eventually, flushIo } from '../testing/async';
 import { backendForSuite } from '../testing/backend';
 import { captureConsole, type ConsoleCapture } from '../testing/console';
-import { resetClientState, warmSessionCache } from '../testing/fixtures';
+import { resetClientState, restartServices, warmSessionCache } from '../testing/fixtures';
 import { makeToken } from '../testing/tokens';
 
 const backend = backendForSuite();
 let out: ConsoleCapture;
+let hook: number;
 
 const OLD = makeToken({ subject: 'old' });
 const NEW = makeToken({ subject: 'new' });
@@ -19,13 +20,14 @@ const minutesAhead = (m: number) => new Date(Date.now() + m * 60_000).toISOStrin
 beforeEach(() => {
   resetClientState();
   out = captureConsole();
-  initializeApiInterceptors();
+  hook = initializeApiInterceptors();
   backend.on('POST /auth/refresh', { body: { jwt_token: NEW, expires_at: FAR } });
   backend.on('GET /leads', { body: [] });
   backend.on('POST /auth/logout', { body: {} });
 });
 
 afterEach(() => {
+  apiClient.client.interceptors.request.eject(hook);
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -244,7 +246,7 @@ describe('the token and expiry the client holds', () => {
   test('after a restart the store is read again', async () => {
     seed(minutesAhead(30));
     await apiClient.get('/leads');
-    apiClient.resetForTests(); // a new process: nothing held in memory
+    restartServices(); // a new process: nothing held in memory
     setRawEntry('expires_at', minutesAhead(3));
     await apiClient.get('/leads');
     expect(backend.requestsTo('POST', '/auth/refresh')).toHaveLength(1);

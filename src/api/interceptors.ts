@@ -2,23 +2,18 @@
  * Renews the session token before it runs out. The request hook installed here runs before the
  * client's own hook (axios runs request hooks in reverse order of installation): when the
  * stored expiry is less than five minutes away it first obtains a new token from the session
- * side (the session manager, through the session port), so the client's hook then sends the
- * request with it. Requests that find the token
- * near expiry at the same time share one refresh.
+ * renewal (the session manager's chain, one at a time however many requests ask), so the
+ * client's hook then sends the request with it.
  */
 import type { InternalAxiosRequestConfig } from 'axios';
 
 import { apiClient } from './ApiClient';
 import { errorText } from './logRedaction';
-import { sessionPort } from './sessionPort';
+import { sessionRenewal } from './sessionRenewal';
 import { expiryTime } from './tokenForm';
 
 /** Renew when fewer than this many minutes remain. */
 export const REFRESH_MARGIN_MINUTES = 5;
-
-/** The refresh under way, shared by every request that waits for it. */
-let pendingRefresh: Promise<string> | null = null;
-const installedHooks: number[] = [];
 
 /** Milliseconds from now until the expiry, never below 0; an unreadable expiry gives 0. */
 export function getTimeUntilExpiry(expiresAt: string): number {
@@ -42,18 +37,6 @@ export function shouldRefreshToken(
   } catch (error) {
     console.error('Failed to check if token should refresh:', errorText(error));
     return true;
-  }
-}
-
-async function performTokenRefresh(currentToken: string): Promise<string> {
-  const started = Date.now();
-  try {
-    const token = await sessionPort().refreshNow(currentToken);
-    console.debug(`[PERF] ApiInterceptor.performTokenRefresh: ${Date.now() - started}ms`);
-    return token;
-  } catch (error) {
-    console.error('[API Interceptor] Token refresh failed:', errorText(error));
-    throw error;
   }
 }
 
@@ -86,16 +69,9 @@ async function refreshFirstIfDue(
     if (!token || !expiresAt) return config;
     if (shouldRefreshToken(expiresAt, REFRESH_MARGIN_MINUTES)) {
       console.debug('[API Interceptor] Token expires soon, auto-refreshing...');
-      if (!pendingRefresh) pendingRefresh = performTokenRefresh(token);
-      const waitedFor = pendingRefresh;
-      try {
-        const newToken = await waitedFor;
-        config.headers.set('Authorization', `Bearer ${newToken}`);
-        console.debug(`[PERF] ApiInterceptor.autoRefresh: ${Date.now() - started}ms`);
-      } finally {
-        // Only the refresh this request waited for is dropped; a newer one stays shared.
-        if (pendingRefresh === waitedFor) pendingRefresh = null;
-      }
+      const newToken = await sessionRenewal().renewBeforeExpiry(token);
+      config.headers.set('Authorization', `Bearer ${newToken}`);
+      console.debug(`[PERF] ApiInterceptor.autoRefresh: ${Date.now() - started}ms`);
     }
   } catch (error) {
     // Never stops a request: the client's own hook sends it with the token the client holds.
@@ -104,21 +80,17 @@ async function refreshFirstIfDue(
   return config;
 }
 
-/** Installs the auto-refresh hook on the API client (once, at start-up). */
+/**
+ * Installs the auto-refresh hook on the API client (once, at start-up). Returns the hook's
+ * handle (`apiClient.client.interceptors.request.eject` removes it).
+ */
 export function setupRequestInterceptor(): number {
-  const handle = apiClient.client.interceptors.request.use(autoRefreshHook);
-  installedHooks.push(handle);
-  return handle;
+  return apiClient.client.interceptors.request.use(autoRefreshHook);
 }
 
-export function initializeApiInterceptors(): void {
-  setupRequestInterceptor();
+/** Installs the auto-refresh hook (once, at start-up) and says so; returns the hook's handle. */
+export function initializeApiInterceptors(): number {
+  const handle = setupRequestInterceptor();
   console.debug('✅ API Interceptors initialized (token will be loaded when needed)');
-}
-
-/** Test seam: removes the installed hooks and forgets a pending refresh. */
-export function resetInterceptorsForTests(): void {
-  for (const handle of installedHooks.splice(0))
-    apiClient.client.interceptors.request.eject(handle);
-  pendingRefresh = null;
+  return handle;
 }

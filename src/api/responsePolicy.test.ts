@@ -2,7 +2,7 @@ import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 
 import net from 'net';
 
 import { ServiceBoundaryLogger } from '../diagnostics/ServiceBoundaryLogger';
-import { failNext, rawEntries, setRawEntry } from '../platform/memoryKeyStore';
+import { failNext, rawEntries, setRawEntry } from '../testing/memoryKeyStore';
 import { apiClient } from './ApiClient';
 import { ApiError } from './ApiError';
 import { eventually } from '../testing/async';
@@ -374,6 +374,32 @@ describe('401 outcomes', () => {
     expect(nav.reset).not.toHaveBeenCalled();
   });
 
+  test('the policy asks the session renewal and writes none of the client fields', async () => {
+    seedSession();
+    setRawEntry('refresh_token', 'refresh-1');
+    backend.on('POST /auth/google/refresh', { body: { jwt_token: NEW }, delayMs: 20 });
+    backend.on('GET /leads', (request) =>
+      request.headers.authorization === `Bearer ${NEW}`
+        ? { body: [] }
+        : { status: 401, body: { detail: { error_code: 'TOKEN_EXPIRED' } } },
+    );
+    backend.on('GET /ping', { body: {} });
+    await apiClient.get('/ping');
+    const fields = { ...apiClient };
+
+    const renewed = apiClient.get('/leads');
+    await eventually(() =>
+      expect(backend.requestsTo('POST', '/auth/google/refresh')).toHaveLength(1),
+    );
+    expect(apiClient.isRefreshing).toBe(true);
+    expect({ ...apiClient }).toEqual(fields);
+    await expect(renewed).resolves.toEqual([]);
+
+    expect({ ...apiClient }).toEqual(fields);
+    expect(apiClient.authToken).toBe(NEW);
+    expect(apiClient.isRefreshing).toBe(false);
+  });
+
   test.each([
     ['the replay fails with 500', { body: { jwt_token: NEW } }, 500],
     ['the refresh answer lacks jwt_token', { body: { expires_at: NEW_EXPIRY } }, 401],
@@ -471,6 +497,8 @@ describe('401 outcomes', () => {
       backend.on('POST /auth/logout', { body: {}, delayMs: 30 });
       refuseStaggered(() => false);
 
+      // Every way back to sign-in starts here: counted, it shows the decisions already made.
+      const redirect = jest.spyOn(apiClient, 'redirectToAuthWithRetry');
       const errors = await sendAll();
 
       expect(backend.requestsTo('POST', '/auth/google/refresh')).toHaveLength(1);
@@ -483,13 +511,13 @@ describe('401 outcomes', () => {
       }
       expect(errors.filter((e) => e.message === 'Session expired').length).toBeGreaterThan(1);
       expect(rawEntries()).toEqual({});
+      expect(redirect).toHaveBeenCalledTimes(1);
       await eventually(() => expect(nav.reset).toHaveBeenCalledTimes(1));
-      await new Promise((resolve) => setTimeout(resolve, 150));
-      expect(nav.reset).toHaveBeenCalledTimes(1);
     });
   });
 
   test('without any session token: "Please sign in to continue", no sign-out, no navigation', async () => {
+    const redirect = jest.spyOn(apiClient, 'redirectToAuthWithRetry');
     backend.on('GET /app/state', { status: 401, body: { detail: { error_code: 'NO_TOKEN' } } });
     const error = await apiClient.get('/app/state').catch((e) => e);
     expect(error).toMatchObject({
@@ -504,7 +532,8 @@ describe('401 outcomes', () => {
     });
     expect(backend.requestsTo('POST', '/auth/logout')).toHaveLength(0);
     expect(error.data.circuit_breaker).toBeUndefined();
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    // The way back to sign-in would have been started by now; it was not.
+    expect(redirect).not.toHaveBeenCalled();
     expect(nav.reset).not.toHaveBeenCalled();
   });
 });

@@ -1,8 +1,10 @@
 /**
  * The client's own response failure hook: every failed request passes here first. It logs the
  * failure, reports it to the boundary logger and turns it into the one `ApiError` the caller
- * receives. A refused session (401) is refreshed once and the request replayed, or the user is
- * signed out and taken back to the generic screen, guarded by a circuit breaker.
+ * receives. For a refused session (401) it decides, and asks the session renewal
+ * (./sessionRenewal.ts) for the rest: a renewed token, with which the request is replayed once,
+ * or the end of the session, after which the app is taken back to the generic screen unless the
+ * circuit breaker tripped. It keeps no session state of its own.
  */
 import axios, {
   AxiosError,
@@ -12,21 +14,17 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { apiConfig } from '../config/apiConfig';
 import { ServiceBoundaryLogger } from '../diagnostics/ServiceBoundaryLogger';
 import type { ApiClient } from './ApiClient';
 import { ApiError } from './ApiError';
+import type { ApiErrorFlags, AuthErrorData } from './authErrorData';
 import {
   NON_REFRESHABLE_ERROR_CODES,
   OUTSIDE_SERVICE_AUTH_TYPES,
-  type ApiErrorFlags,
-  type AuthErrorData,
   type AuthErrorDetail,
-  type GoogleRefreshRequest,
-  type GoogleRefreshResponse,
-} from './contract';
+} from '../wire/auth';
 import { errorText, fullUrlOf, isSignInPath, methodOf, redactBody } from './logRedaction';
-import { sessionPort } from './sessionPort';
+import { GOOGLE_REFRESH_PATH, sessionRenewal } from './sessionRenewal';
 import { idText, isRecord } from '../wire/read';
 
 export const MESSAGES = {
@@ -43,8 +41,6 @@ export const MESSAGES = {
   invalidToken: 'Invalid token - please login again',
   unreadable: 'The server sent an answer the app cannot read',
 } as const;
-
-export const GOOGLE_REFRESH_PATH = '/auth/google/refresh';
 
 /**
  * Whether a successful answer carries a body the app can read. Every backend endpoint answers
@@ -125,12 +121,6 @@ function bearerTokenOf(config: InternalAxiosRequestConfig | undefined): string |
 
 function carriedBearerToken(config: InternalAxiosRequestConfig | undefined): boolean {
   return bearerTokenOf(config) !== null;
-}
-
-export const LOGOUT_PATH = '/auth/logout';
-
-function isSignOutRequest(config: InternalAxiosRequestConfig | undefined): boolean {
-  return (config?.url ?? '').includes(LOGOUT_PATH);
 }
 
 /**
@@ -219,27 +209,25 @@ async function handleUnauthorized(
     );
   }
 
-  // A sign-out is tearing the session down. A 401 to its own "/auth/logout" post, or to any
-  // request sent without a token after the token was dropped, says nothing about a session:
-  // answering it with a refresh or another sign-out would start one sign-out inside another,
-  // and so on for as long as the backend keeps answering 401.
-  if (
-    sessionPort().isSignOutUnderWay() &&
-    (isSignOutRequest(config) || !carriedBearerToken(config))
-  ) {
+  const session = sessionRenewal();
+  // A 401 to the sign-out's own "/auth/logout" post, or to any request sent without a token
+  // while a sign-out tears the session down, says nothing about a session: answering it with a
+  // renewal or another sign-out would start one sign-out inside another, and so on for as long
+  // as the backend keeps answering 401.
+  if (config?.signOutRequest || (session.isSignOutUnderWay() && !carriedBearerToken(config))) {
     console.log('[ApiClient] 401 during sign-out - not starting another sign-out');
     throw noSessionError(detail);
   }
 
   // A sign-out has begun since this request was sent: its session is over, and neither a
-  // refresh nor another sign-out may start for it.
-  if (client.signedOutSince(config?.signOutEpoch)) {
+  // renewal nor another sign-out may start for it.
+  if (session.signedOutSince(config?.signOutEpoch)) {
     console.log('[ApiClient] 401 for a session already signed out - not refreshing');
     throw signedOutError(detail);
   }
 
   // The token this request was refused for: the one it carried, else the one held now.
-  const refusedToken = bearerTokenOf(config) ?? client.authToken;
+  const refusedToken = bearerTokenOf(config) ?? session.heldToken;
 
   const errorCode = detail?.error_code;
   if (
@@ -259,19 +247,19 @@ async function handleUnauthorized(
     return forcedSignOut(client, detail, refusedToken);
   }
 
-  // Refusals of one token share one refresh. A refusal that arrives after the refresh has
-  // replaced the token the request carried needs no refresh of its own: the request is sent
-  // again with the token held now.
-  const held = client.authToken;
+  // Refusals of one token share one renewal. A refusal that arrives after the renewal has
+  // replaced the token the request carried needs none of its own: the request is sent again
+  // with the token held now.
+  const held = session.heldToken;
   let newToken: string | null;
   if (refusedToken !== null && held !== null && held !== refusedToken) {
     console.log('[ApiClient] 401 for a token already replaced - retrying with the current token');
     newToken = held;
   } else {
-    newToken = await client.attemptTokenRefresh(refusedToken);
+    newToken = await session.renewAfterRefusal(refusedToken);
   }
-  // Signed out while the refresh was under way: whatever it brought is not used.
-  if (client.signedOutSince(config?.signOutEpoch)) {
+  // Signed out while the renewal was under way: whatever it brought is not used.
+  if (session.signedOutSince(config?.signOutEpoch)) {
     console.log('[ApiClient] Signed out during the token refresh - request not sent again');
     throw signedOutError(detail);
   }
@@ -314,10 +302,9 @@ function noSessionError(detail: AuthErrorDetail | null): ApiError {
 }
 
 /**
- * The session is refused: unless there is none, the session side signs the user out and counts
- * the sign-out with its circuit breaker; the app heads back to the generic screen unless the
- * breaker tripped. Refusals of a token whose sign-out is already under way join that sign-out,
- * which also takes the app back.
+ * The session is refused: the session renewal ends it (unless there is none) and counts it with
+ * its circuit breaker; the app heads back to the generic screen unless the breaker tripped or
+ * the refusal joined a sign-out already under way, which takes the app back itself.
  */
 async function forcedSignOut(
   client: ApiClient,
@@ -325,14 +312,8 @@ async function forcedSignOut(
   refusedToken: string | null,
 ): Promise<never> {
   console.log('[ApiClient] 401 - Full logout required');
-
-  const session = sessionPort();
-  if (!(await session.hasSession())) {
-    console.log('[ApiClient] No session token exists - skipping logout/redirect cycle');
-    throw noSessionError(detail);
-  }
-
-  const outcome = await session.sessionRefused(refusedToken);
+  const outcome = await sessionRenewal().endRefusedSession(refusedToken);
+  if (outcome === 'no_session') throw noSessionError(detail);
   if (outcome === 'circuit_breaker') {
     throw new ApiError(
       401,
@@ -340,97 +321,6 @@ async function forcedSignOut(
       withFlags(detail, { circuit_breaker: true, auto_logout: true, silent_redirect: false }),
     );
   }
-
   if (outcome === 'signed_out') void client.redirectToAuthWithRetry();
   throw signedOutError(detail);
-}
-
-/**
- * The shared token refresh: one POST to "/auth/google/refresh" through the bare transport
- * (no client headers, no bearer token, none of the client's hooks), however many callers wait.
- * Resolves to the new session token, or null; never fails.
- */
-export function runTokenRefresh(
-  client: ApiClient,
-  forToken: string | null = client.authToken,
-): Promise<string | null> {
-  if (client.isRefreshing && client.refreshPromise) {
-    console.log('[ApiClient] Token refresh already in progress, waiting...');
-    return client.refreshPromise;
-  }
-  // A token is refreshed once: a refusal that arrives after its refresh ended gets that
-  // refresh's outcome instead of starting another.
-  const last = client.lastRefresh;
-  if (forToken !== null && last !== null && last.from === forToken) {
-    console.log('[ApiClient] Token refresh for this token already ran - using its outcome');
-    return Promise.resolve(last.result);
-  }
-  client.isRefreshing = true;
-  const pending = refreshOnce(client)
-    .then((result) => {
-      if (forToken !== null) client.lastRefresh = { from: forToken, result };
-      return result;
-    })
-    .finally(() => {
-      if (client.refreshPromise === pending) {
-        client.isRefreshing = false;
-        client.refreshPromise = null;
-      }
-    });
-  client.refreshPromise = pending;
-  return pending;
-}
-
-/** A sign-out began while the refresh was under way: what it brought is dropped. */
-function discardedAfterSignOut(client: ApiClient, epoch: number): boolean {
-  if (!client.signedOutSince(epoch)) return false;
-  console.log('[ApiClient] Token refresh ended after a sign-out - discarded');
-  return true;
-}
-
-async function refreshOnce(client: ApiClient): Promise<string | null> {
-  const epoch = client.signOutEpoch;
-  try {
-    console.log('[ApiClient] Attempting token refresh...');
-    const refreshToken = await sessionPort().readRefreshToken();
-    if (!refreshToken) {
-      console.log('[ApiClient] No refresh token available');
-      return null;
-    }
-    const body: GoogleRefreshRequest = { refresh_token: refreshToken };
-    const response = await axios.post<GoogleRefreshResponse>(
-      `${apiConfig.baseURL}${GOOGLE_REFRESH_PATH}`,
-      body,
-      {
-        timeout: apiConfig.timeout,
-        headers: { ...apiConfig.headers },
-      },
-    );
-    const answer = isRecord(response.data) ? response.data : {};
-    const newToken =
-      typeof answer.jwt_token === 'string' && answer.jwt_token ? answer.jwt_token : null;
-    if (!newToken) {
-      console.log('[ApiClient] Token refresh response missing jwt_token');
-      return null;
-    }
-    if (discardedAfterSignOut(client, epoch)) return null;
-    // Signed out in another tab meanwhile (which removes the refresh token): storing the new
-    // token would sign every tab back in.
-    if (!(await sessionPort().readRefreshToken())) {
-      console.log('[ApiClient] Token refresh ended after a sign-out elsewhere - discarded');
-      return null;
-    }
-    if (discardedAfterSignOut(client, epoch)) return null;
-    console.log('[ApiClient] ✅ Token refresh successful');
-    await client.setAuthToken(newToken);
-    // A sign-out that began while the token was being stored removes it again.
-    if (discardedAfterSignOut(client, epoch)) return null;
-    if (typeof answer.expires_at === 'string' && answer.expires_at) {
-      await sessionPort().saveExpiry(answer.expires_at);
-    }
-    return newToken;
-  } catch (refreshError) {
-    console.error('[ApiClient] Token refresh failed:', errorText(refreshError));
-    return null;
-  }
 }

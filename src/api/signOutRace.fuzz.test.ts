@@ -4,7 +4,7 @@
 // sign-out, and once signed out, no session token in the client's memory or in the store.
 import * as fc from 'fast-check';
 
-import { rawEntries, setRawEntry } from '../platform/memoryKeyStore';
+import { rawEntries, setRawEntry } from '../testing/memoryKeyStore';
 import { eventually } from '../testing/async';
 import { backendForSuite } from '../testing/backend';
 import { captureConsole } from '../testing/console';
@@ -50,7 +50,7 @@ test(
   async () => {
     const nav = stubNavigation(true);
     await fc.assert(
-      fc.asyncProperty(scenario, async ({ requests, refreshAccepted, ...delays }) => {
+      fc.property(scenario, async ({ requests, refreshAccepted, ...delays }) => {
         resetClientState();
         backend.reset();
         nav.reset.mockClear();

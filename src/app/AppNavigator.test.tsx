@@ -1,12 +1,12 @@
 import React from 'react';
 import { render, screen, waitFor } from '@testing-library/react-native';
 
-import { apiClient } from '../api/ApiClient';
 import { AppStyles } from '../styles/AppStyles';
 import { UIConfigService } from '../styles/UIConfigService';
 import { AppNavigator } from './AppNavigator';
 import { backendForSuite } from '../testing/backend';
 import { quietConsole } from '../testing/console';
+import { restartServices } from '../testing/fixtures';
 
 jest.mock('./initializeMonitoringServices', () => ({ initializeMonitoringServices: jest.fn() }));
 jest.mock('../engine/screen/GenericRenderingScreen', () => {
@@ -17,9 +17,9 @@ jest.mock('../engine/screen/GenericRenderingScreen', () => {
 const backend = backendForSuite();
 quietConsole();
 beforeEach(() => {
-  UIConfigService.resetForTests();
+  UIConfigService.clear();
   AppStyles.reset();
-  apiClient.resetForTests();
+  restartServices();
 });
 
 test('connecting page first, then the generic screen once the configuration has loaded', async () => {

@@ -11,15 +11,17 @@ import { shareText } from '../platform/share';
 import { ErrorBoundary } from './ErrorBoundary';
 import { buildShareText, DEFAULT_ERROR_MESSAGE, ErrorPage } from './ErrorPage';
 import { RootNavigation } from '../navigation/RootNavigation';
+import { restartServices } from '../testing/fixtures';
 
 jest.mock('../platform/share', () => ({ shareText: jest.fn(async () => 'shared') }));
 jest.mock('../platform/restart', () => ({ restartApp: jest.fn(async () => undefined) }));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 
 beforeEach(() => {
-  LogMonitor.resetForTests();
-  ErrorLogger.resetForTests();
-  AuthService.resetForTests();
+  LogMonitor.stop();
+  LogMonitor.clearLogs();
+  ErrorLogger.start();
+  restartServices();
   jest.mocked(shareText).mockClear();
   jest.mocked(restartApp).mockClear();
   jest.mocked(showAlert).mockClear();
@@ -30,7 +32,7 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
-  ErrorLogger.resetForTests();
+  ErrorLogger.start();
 });
 
 describe('ErrorPage', () => {

@@ -2,7 +2,6 @@ import { act, render, renderHook, screen, waitFor } from '@testing-library/react
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { apiClient } from '../api/ApiClient';
 import type { NetworkReport } from '../platform/netinfo';
 import { AppStyles } from '../styles/AppStyles';
 import { UIConfigService } from '../styles/UIConfigService';
@@ -11,6 +10,7 @@ import { ConnectivityModal } from './ConnectivityModal';
 import { SERVER_CHECK_INTERVAL_MS, useConnectivity } from './connectivity';
 import { backendForSuite } from '../testing/backend';
 import { quietConsole } from '../testing/console';
+import { restartServices } from '../testing/fixtures';
 
 // A mockNetwork-state monitor the test drives: the current state and change reports.
 const mockNetwork = {
@@ -168,9 +168,9 @@ describe('ConnectivityModal', () => {
 describe('over the running app', () => {
   const server = backendForSuite();
   beforeEach(() => {
-    UIConfigService.resetForTests();
+    UIConfigService.clear();
     AppStyles.reset();
-    apiClient.resetForTests();
+    restartServices();
     server.otherwise(() => ({ body: { styles: { flex1: { flex: 1 } }, colors: {} } }));
   });
 

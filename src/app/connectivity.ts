@@ -34,10 +34,8 @@ export function useConnectivity(): ConnectivityState {
   // Network state: subscribe on mount, end the subscription on unmount.
   useEffect(() => {
     if (isWeb) {
+      // The browser build stays online: both flags keep the values they start with.
       console.log('[Connectivity] Network monitoring skipped in the browser build');
-      connectedRef.current = true;
-      setIsConnected(true);
-      setIsServerAvailable(true);
       return;
     }
     const monitor = getNetworkMonitor();

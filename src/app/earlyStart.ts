@@ -1,5 +1,5 @@
 // What the process starts before the rest of the app is evaluated (the entry imports this
-// early). The HTTP client's session port is connected and the stored session read. In the
+// early). The services are composed (./services.ts) and the stored session read. In the
 // browser build also: a one-time sign-in code leaves the page address before anything is
 // fetched, the first screen's chunk is asked for, and the UI configuration request goes out
 // (then the first state request), all while the main bundle is still being evaluated. On
@@ -9,12 +9,13 @@ import { isWeb } from '../platform/platform';
 import { registerShellWorker } from '../platform/shellWorker';
 import { startFirstRequests } from './firstRequests';
 import { preloadScreen } from './screens';
-import { connectSessionPort, startSessionReads } from './sessionWiring';
+import { composeServices } from './services';
+import { startSessionReads } from './sessionWiring';
 import { pageRoute } from './startup';
 
 captureBrowserReturn();
 preloadScreen(pageRoute());
-connectSessionPort();
+composeServices();
 // The stored token and session that the first request asks for (in the browser, with the
 // first requests themselves).
 if (isWeb) startFirstRequests();

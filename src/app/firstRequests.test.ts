@@ -11,16 +11,15 @@ import {
   configurationRequested,
   firstReads,
   loadConfiguration,
-  resetFirstRequestsForTests,
   startFirstRequests,
 } from './firstRequests';
 
 const server = backendForSuite();
 quietConsole();
 
+// Each test's start-up takes its early load over (`loadConfiguration`), as the navigator does.
 beforeEach(() => {
   resetClientState();
-  resetFirstRequestsForTests();
 });
 
 test('the configuration first, then the state request; start-up takes the early load over once', async () => {

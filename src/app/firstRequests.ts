@@ -56,9 +56,3 @@ export function loadConfiguration(): Promise<void> {
   early = null;
   return load ?? UIConfigService.initialize();
 }
-
-/** Test seam: forgets an early load. */
-export function resetFirstRequestsForTests(): void {
-  early = null;
-  reads = Promise.resolve();
-}

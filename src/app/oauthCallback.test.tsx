@@ -3,7 +3,7 @@ import React from 'react';
 
 import { apiClient } from '../api/ApiClient';
 import { SecureStorage } from '../auth/SecureStorage';
-import { rawEntries, setRawEntry } from '../platform/memoryKeyStore';
+import { rawEntries, setRawEntry } from '../testing/memoryKeyStore';
 import { backendForSuite } from '../testing/backend';
 import { quietConsole } from '../testing/console';
 import { installTestStyles, resetClientState } from '../testing/fixtures';

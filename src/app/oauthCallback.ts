@@ -8,7 +8,7 @@ import {
   forgetCallbackEndpoint,
   hasPendingWorkflow,
 } from '../auth/signInFlow';
-import type { OAuthCallbackResponse } from '../wire/contract';
+import type { OAuthCallbackResponse } from '../wire/answers';
 import { addURLListener, getInitialURL } from '../platform/linking';
 import { platformName } from '../platform/platform';
 import { resetWhenReady } from '../navigation/navigationRetry';

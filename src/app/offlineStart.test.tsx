@@ -5,18 +5,15 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { apiClient } from '../api/ApiClient';
-import { AuthService } from '../auth/AuthService';
 import { SecureStorage } from '../auth/SecureStorage';
-import { SessionService } from '../auth/SessionService';
 import { copiesSettled } from '../offline/keptCopies';
 import { AppStyles } from '../styles/AppStyles';
 import { UIConfigService } from '../styles/UIConfigService';
 import { backendForSuite } from '../testing/backend';
 import { quietConsole } from '../testing/console';
-import { resetClientState, storeSession } from '../testing/fixtures';
+import { resetClientState, restartServices, storeSession } from '../testing/fixtures';
 import { text } from '../testing/trees';
 import { AppNavigator } from './AppNavigator';
-import { resetFirstRequestsForTests } from './firstRequests';
 
 jest.mock('./initializeMonitoringServices', () => ({ initializeMonitoringServices: jest.fn() }));
 
@@ -45,12 +42,9 @@ quietConsole();
 
 /** A new process of the app: nothing in memory, the stores as the last run left them. */
 function restartApp() {
-  AuthService.resetForTests();
-  SessionService.clearCache();
-  UIConfigService.resetForTests();
+  UIConfigService.clear();
   AppStyles.reset();
-  apiClient.resetForTests();
-  resetFirstRequestsForTests();
+  restartServices();
 }
 
 /** A first run online that shows the queue, whose answers are kept. */

@@ -13,7 +13,7 @@ import { DEFAULT_STATE_ENDPOINT } from '../engine/state/screenState';
 import { isOffline, subscribeConnectionBack } from '../offline/connection';
 import { readCopy } from '../offline/keptCopies';
 import { UIConfigService } from '../styles/UIConfigService';
-import type { UIConfigRecord } from '../styles/contract';
+import type { UIConfigRecord } from '../wire/uiConfig';
 import { isRecord } from '../wire/read';
 import type { InitialRoute } from './startup';
 

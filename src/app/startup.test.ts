@@ -1,4 +1,3 @@
-import { captureBrowserReturn, resetBrowserReturnForTests } from '../auth/signInFlow';
 import { chooseInitialRoute, pageRoute } from './startup';
 import { quietConsole } from '../testing/console';
 
@@ -40,7 +39,15 @@ describe('browser build: mockPage path and endpoint override', () => {
 });
 
 describe('a return from sign-in that carries the one-time code', () => {
-  afterEach(() => resetBrowserReturnForTests());
+  // Each test is a page load of its own: the start-up's modules afresh, no return captured yet.
+  let captureBrowserReturn: typeof import('../auth/signInFlow').captureBrowserReturn;
+  let chooseInitialRoute: typeof import('./startup').chooseInitialRoute;
+  beforeEach(() => {
+    jest.isolateModules(() => {
+      ({ captureBrowserReturn } = require('../auth/signInFlow'));
+      ({ chooseInitialRoute } = require('./startup'));
+    });
+  });
   const endpoint = '/oauth/web-complete?code=c0de&state=s1';
 
   test('leaves the page address at once and stays in memory for the exchange', () => {

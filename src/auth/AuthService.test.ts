@@ -2,7 +2,7 @@ import http from 'http';
 import type { AddressInfo } from 'net';
 
 import { apiClient } from '../api/ApiClient';
-import { callLog, failNext, rawEntries, setRawEntry } from '../platform/memoryKeyStore';
+import { callLog, failNext, rawEntries, setRawEntry } from '../testing/memoryKeyStore';
 import { AuthService } from './AuthService';
 import {
   EXPIRES_AT_KEY,
@@ -13,10 +13,10 @@ import {
   SecureStorage,
 } from './SecureStorage';
 import { SessionManager } from './SessionManager';
-import type { SessionRecord } from './types';
+import type { SessionRecord } from '../wire/auth';
 import { backendForSuite } from '../testing/backend';
 import { captureConsole, type ConsoleCapture } from '../testing/console';
-import { resetClientState, stubNavigation } from '../testing/fixtures';
+import { resetClientState, restartServices, stubNavigation } from '../testing/fixtures';
 import { makeToken } from '../testing/tokens';
 
 const backend = backendForSuite();
@@ -172,7 +172,7 @@ describe('sign-out', () => {
     backend.on('POST /auth/logout', { body: { ok: true } });
     backend.on('GET /leads', { body: [] });
     const token = await signIn();
-    apiClient.resetForTests(); // as after a restart: the client takes the token from the store
+    restartServices(); // as after a restart: the client takes the token from the store
     await apiClient.get('/leads');
     await AuthService.logout();
     await apiClient.get('/leads');

@@ -1,6 +1,9 @@
 // The signed-in user as one small record, and the complete sign-out, which always completes
-// locally whatever the backend or the key store do.
+// locally whatever the backend or the key store do. One sign-out runs at a time: the session
+// renewal (src/api/sessionRenewal.ts) holds it and runs the steps below.
 import { apiClient } from '../api/ApiClient';
+import type { SignOutRun } from '../api/sessionPort';
+import { sessionRenewal } from '../api/sessionRenewal';
 import { featureFlags } from '../config/apiConfig';
 import { describeFailure } from '../platform/keyStoreTypes';
 import {
@@ -12,7 +15,8 @@ import {
 } from './SecureStorage';
 import { SessionManager } from './SessionManager';
 import { SessionService } from './SessionService';
-import type { FullSession, SessionRole, UserRecord } from './types';
+import type { FullSession, UserRecord } from './types';
+import type { SessionRole } from '../wire/auth';
 import { text } from '../wire/read';
 
 export const DEFAULT_ROLE = 'front_desk';
@@ -60,13 +64,10 @@ export class AuthService {
   // Bumped when a sign-out forgets the user, so that a store read under way at that moment
   // does not bring the signed-out user back.
   private static generation = 0;
-  private static logoutsInProgress = 0;
-  // Sign-outs started before a test reset must not count down the new run's counter.
-  private static epoch = 0;
 
-  /** True while a sign-out is running (the HTTP client uses it to avoid nested sign-outs). */
+  /** True while a sign-out is running. */
   static isLogoutInProgress(): boolean {
-    return AuthService.logoutsInProgress > 0;
+    return sessionRenewal().isSignOutUnderWay();
   }
 
   static async getCurrentUser(): Promise<UserRecord | null> {
@@ -114,27 +115,36 @@ export class AuthService {
     AuthService.currentUser = { ...AuthService.currentUser, role };
   }
 
-  /** Signs out everywhere; never fails. Navigation is the caller's business. */
-  static async logout(): Promise<void> {
-    // A sign-out started while another is under way comes from the HTTP client reacting to the
-    // first one's "/auth/logout" answer; posting again would start the same reaction, without
-    // end while the backend keeps refusing. The nested one clears locally only.
-    const nested = AuthService.logoutsInProgress > 0;
-    // From here on, a token refresh still under way for this session stores nothing.
-    apiClient.noteSignOut();
-    const epoch = AuthService.epoch;
-    AuthService.logoutsInProgress += 1;
+  /**
+   * Signs out everywhere; never fails. Navigation is the caller's business. Asked for while a
+   * sign-out is under way, it clears locally and leaves the backend to that one.
+   */
+  static logout(): Promise<void> {
+    return sessionRenewal().signOut();
+  }
+
+  /**
+   * The steps of one sign-out, as the session renewal runs them: tell the backend (unless this
+   * run clears locally only), then the session service, the user record and the local entries.
+   * Each step runs even when an earlier one failed; the failures end up in the log.
+   */
+  static async runSignOut(run: SignOutRun): Promise<void> {
     const failures: LogoutFailure[] = [];
     const note = (step: string, error: unknown) =>
       failures.push({ step, error: describeFailure(error) || String(error) });
     try {
       console.log('🔓 [AuthService] Starting logout process...');
 
-      if (nested) {
+      if (!run.postToBackend) {
         console.log('ℹ️ [AuthService] Sign-out already under way - backend logout left to it');
       } else if (featureFlags.useRealAuth) {
         try {
-          await apiClient.post('/auth/logout', { revoke_all_sessions: false });
+          // Marked as the sign-out's own post: a 401 answer to it starts no other sign-out.
+          await apiClient.post(
+            '/auth/logout',
+            { revoke_all_sessions: false },
+            { signOutRequest: true },
+          );
           console.log('✅ [AuthService] Backend logout successful');
         } catch (error) {
           note('backend_logout', error);
@@ -150,13 +160,13 @@ export class AuthService {
         console.error('❌ [AuthService] SessionService sign-out failed:', error);
       }
 
-      AuthService.currentUser = null;
-      AuthService.generation += 1;
+      AuthService.forgetUser();
       // The local removals run side by side; when any fails they run once more one after
-      // another (stopping at the first that fails again).
+      // another (stopping at the first that fails again). The client's token is forgotten once
+      // in the sign-out, by whichever step asks first.
       const removals: (() => Promise<void>)[] = [
-        () => SessionManager.clearSession(),
-        () => apiClient.clearAuth(),
+        () => SessionManager.clearSession(run.clearAuth),
+        run.clearAuth,
         ...SIGN_OUT_CACHE_KEYS.map((key) => () => SecureStorage.removeData(key)),
       ];
       try {
@@ -185,17 +195,7 @@ export class AuthService {
     } catch (unexpected) {
       // Logging itself failed; the sign-out still counts as done.
       void unexpected;
-    } finally {
-      if (epoch === AuthService.epoch) AuthService.logoutsInProgress -= 1;
     }
-  }
-
-  /** Forgets the held user and class-wide counters (tests only). */
-  static resetForTests(): void {
-    AuthService.currentUser = null;
-    AuthService.generation = 0;
-    AuthService.logoutsInProgress = 0;
-    AuthService.epoch += 1;
   }
 }
 

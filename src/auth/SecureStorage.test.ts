@@ -4,7 +4,7 @@ import {
   rawEntries,
   resetMemoryKeyStore,
   setRawEntry,
-} from '../platform/memoryKeyStore';
+} from '../testing/memoryKeyStore';
 import {
   EXPIRES_AT_KEY,
   GOOGLE_TOKENS_KEY,

@@ -3,7 +3,8 @@
 // and a session token of the wrong form, which is destroyed on reading. Nothing is cached here.
 import { describeFailure } from '../platform/keyStoreTypes';
 import * as keyStore from '../platform/secureKeyStore';
-import type { FullSession, SessionRecord } from './types';
+import type { FullSession } from './types';
+import type { SessionRecord } from '../wire/auth';
 import { ACCEPTED_TOKEN_ALGORITHMS, decodeBase64Url } from '../api/tokenForm';
 import {
   forgetCredential,

@@ -1,5 +1,5 @@
 import { apiClient } from '../api/ApiClient';
-import { failNext, rawEntries, setRawEntry } from '../platform/memoryKeyStore';
+import { failNext, rawEntries, setRawEntry } from '../testing/memoryKeyStore';
 import {
   EXPIRES_AT_KEY,
   JWT_TOKEN_KEY,

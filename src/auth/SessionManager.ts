@@ -2,10 +2,11 @@
 // the backend with back-off, and clear the session everywhere it lives (store, HTTP client's
 // memory copy, session cache). Stateless: every call stands alone.
 import { apiClient } from '../api/ApiClient';
+import { sessionRenewal } from '../api/sessionRenewal';
 import { describeFailure } from '../platform/keyStoreTypes';
 import { EXPIRES_AT_KEY, JWT_TOKEN_KEY, SecureStorage } from './SecureStorage';
 import { SessionService } from './SessionService';
-import type { RefreshResponse } from './types';
+import type { RefreshResponse } from '../wire/auth';
 
 /** Waits between refresh attempts; one more attempt than waits. */
 export const REFRESH_BACKOFF_MS = [1000, 2000, 4000, 8000] as const;
@@ -65,8 +66,9 @@ export class SessionManager {
   static async refreshToken(currentToken: string, attempt = 0): Promise<RefreshResponse> {
     // A sign-out that begins during the chain ends it: a new token arriving afterwards would
     // sign the user back in (and a later attempt, sent without a token, could fetch one).
-    const epoch = apiClient.signOutEpoch;
-    const signedOut = () => apiClient.signedOutSince(epoch);
+    const session = sessionRenewal();
+    const epoch = session.signOutEpoch;
+    const signedOut = () => session.signedOutSince(epoch);
     let current = attempt;
     for (;;) {
       // Signed out during the wait before this attempt.
@@ -115,13 +117,16 @@ export class SessionManager {
 
   /**
    * Removes the session from the store, the HTTP client and the session cache, in that order.
-   * A failure of the first two steps stops the clearing and is reported.
+   * A failure of the first two steps stops the clearing and is reported. A sign-out passes the
+   * way it forgets the client's token (once per sign-out); on its own, the client's `clearAuth`.
    */
-  static async clearSession(): Promise<void> {
+  static async clearSession(
+    clearAuth: () => Promise<void> = () => apiClient.clearAuth(),
+  ): Promise<void> {
     const started = Date.now();
     try {
       await SecureStorage.clearAllTokens();
-      await apiClient.clearAuth();
+      await clearAuth();
     } catch (error) {
       console.error('❌ SessionManager: Failed to clear session', error);
       throw new Error(`Failed to clear session: ${messageOf(error)}`);

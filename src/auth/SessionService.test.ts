@@ -6,7 +6,7 @@ import {
   rawEntries,
   resetMemoryKeyStore,
   setRawEntry,
-} from '../platform/memoryKeyStore';
+} from '../testing/memoryKeyStore';
 import { EXPIRES_AT_KEY, JWT_TOKEN_KEY, SESSION_INFO_KEY, SecureStorage } from './SecureStorage';
 import { SessionService } from './SessionService';
 import { captureConsole, type ConsoleCapture } from '../testing/console';

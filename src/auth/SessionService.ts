@@ -2,7 +2,8 @@
 // on every request), the selected role, and the store-clearing half of a sign-out.
 import { expiryTime } from '../api/tokenForm';
 import { JWT_TOKEN_KEY, SecureStorage } from './SecureStorage';
-import type { FullSession, SessionOrganization, SessionUser } from './types';
+import type { FullSession } from './types';
+import type { SessionOrganization, SessionUser } from '../wire/auth';
 
 /** A session is treated as over this long before its stated end. */
 export const SESSION_EXPIRY_MARGIN_MS = 5 * 60 * 1000;

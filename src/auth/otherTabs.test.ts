@@ -1,13 +1,17 @@
 // Two tabs of the browser build: two copies of the app's modules (each with its own HTTP client,
-// session cache, signed-in user and browser key store, wired by the app's own start-up) over one
+// session cache, signed-in user and browser key store, composed by the app's own start-up) over one
 // IndexedDB and Node's BroadcastChannel, against a loopback backend. What one tab does to the
 // session, the other sees on its next request.
 import { eventually } from '../testing/async';
 import { backendForSuite } from '../testing/backend';
-import { deleteDatabase, installBrowserStoreEnvironment } from '../testing/browserStore';
+import {
+  closeBrowserChannels,
+  deleteDatabase,
+  installBrowserStoreEnvironment,
+} from '../testing/browserStore';
 import { captureConsole } from '../testing/console';
 import { makeToken } from '../testing/tokens';
-import type { SessionRecord } from './types';
+import type { SessionRecord } from '../wire/auth';
 
 installBrowserStoreEnvironment();
 
@@ -39,11 +43,10 @@ function openTab(): Tab {
   jest.isolateModules(() => {
     const store = require('../platform/secureKeyStore.web');
     jest.doMock('../platform/secureKeyStore', () => store);
-    require('../app/sessionWiring').connectSessionPort();
+    require('../app/services').composeServices();
     const navigation = require('../navigation/RootNavigation').RootNavigation;
     jest.spyOn(navigation, 'isReady').mockReturnValue(true);
     jest.spyOn(navigation, 'reset').mockImplementation(() => undefined);
-    require('../config/apiConfig').overrideApiBaseUrlForTests(backend.baseUrl);
     tab = {
       apiClient: require('../api/ApiClient').apiClient,
       SecureStorage: require('./SecureStorage').SecureStorage,
@@ -105,7 +108,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await settled();
-  for (const tab of tabs) tab.store.resetWebKeyStoreForTests();
+  // The tabs close: their change channels with them.
+  closeBrowserChannels();
   tabs = [];
   jest.restoreAllMocks();
 });

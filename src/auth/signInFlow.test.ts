@@ -1,4 +1,4 @@
-import { rawEntries, resetMemoryKeyStore, setRawEntry } from '../platform/memoryKeyStore';
+import { rawEntries, resetMemoryKeyStore, setRawEntry } from '../testing/memoryKeyStore';
 import { AuthService } from './AuthService';
 import { SecureStorage } from './SecureStorage';
 import { SessionService } from './SessionService';
@@ -11,6 +11,7 @@ import {
   takeWorkflowContext,
 } from './signInFlow';
 import { quietConsole } from '../testing/console';
+import { restartServices } from '../testing/fixtures';
 
 quietConsole();
 
@@ -26,7 +27,7 @@ const record = (id: string, role: string) => ({
 
 beforeEach(() => {
   resetMemoryKeyStore();
-  AuthService.resetForTests();
+  restartServices();
   SessionService.clearCache();
 });
 afterEach(() => jest.restoreAllMocks());

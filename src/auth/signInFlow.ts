@@ -13,7 +13,7 @@ import { getQueryParam, removeQueryParam } from '../platform/webPage';
 import { AuthService } from './AuthService';
 import { EXPIRES_AT_KEY, JWT_TOKEN_KEY, REFRESH_TOKEN_KEY, SecureStorage } from './SecureStorage';
 import { SessionService } from './SessionService';
-import type { SessionRecord } from './types';
+import type { SessionRecord } from '../wire/auth';
 import { isRecord, text } from '../wire/read';
 
 const CALLBACK_ENDPOINT_KEY = 'oauth_callback_endpoint';
@@ -196,11 +196,6 @@ export function browserReturnEndpoint(): string | null {
   const endpoint = capturedReturn ? capturedReturn.endpoint : getQueryParam(RETURN_ENDPOINT_PARAM);
   if (endpoint) holdCredential('sign_in_code', signInCodeOf(endpoint));
   return endpoint;
-}
-
-/** Test seam: forgets the captured return address. */
-export function resetBrowserReturnForTests(): void {
-  capturedReturn = null;
 }
 
 /**

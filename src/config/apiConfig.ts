@@ -1,7 +1,7 @@
 // Every backend address the client uses, derived from the build's BuildConfig record.
 import { BuildConfig } from './BuildConfig';
 
-export interface ApiConfigRecord {
+interface ApiConfigRecord {
   baseURL: string;
   schemaURL: string;
   timeout: number;
@@ -64,13 +64,12 @@ export function getSchemaServiceUrl(): string {
 }
 
 let apiConfigRecord: ApiConfigRecord | null = null;
-let baseUrlOverride: string | null = null;
 
 export function getApiConfig(): ApiConfigRecord {
   if (!apiConfigRecord) {
     // Built in full before it is kept, so a failure caches nothing.
     apiConfigRecord = {
-      baseURL: baseUrlOverride ?? getApiBaseUrl(),
+      baseURL: getApiBaseUrl(),
       schemaURL: getSchemaServiceUrl(),
       timeout: 20000,
       useDevelopmentData: false,
@@ -151,7 +150,7 @@ export const BaseUrls = {
   },
 };
 
-export interface NetworkDiagnostics {
+interface NetworkDiagnostics {
   expectedAPIURL: string;
   expectedSchemaURL: string;
   platform: string;
@@ -206,7 +205,7 @@ export const networkDiagnostics: Readonly<NetworkDiagnostics> = new Proxy(
   },
 );
 
-export interface RuntimeEnvironment {
+interface RuntimeEnvironment {
   platform: 'android';
   apiBaseUrl: string;
   schemaServiceUrl: string;
@@ -232,14 +231,4 @@ export function logRuntimeEnvironment(): void {
     schemaServiceUrl: env.schemaServiceUrl,
     configuredHost: env.configuredHost,
   });
-}
-
-/**
- * Test seam: point the API configuration at a loopback server (or back at the build's host
- * with null). Forgets the cached record so the next read rebuilds it.
- */
-export function overrideApiBaseUrlForTests(url: string | null): void {
-  baseUrlOverride = url;
-  apiConfigRecord = null;
-  apiBaseUrlValue = null;
 }

@@ -1,6 +1,12 @@
 // The command line: `orvanta-contract check <base URL>`. The report goes to stdout (readable,
 // or JSON with --json), progress to stderr; the exit code is 1 when an error was found and 2
 // for a usage mistake.
+import {
+  CONTRACT_VERSIONS,
+  parseContractHeader,
+  THIS_CLIENT,
+  type ClientSpeaks,
+} from '../wire/speaks';
 import { printable } from './printable';
 import { formatReport } from './report';
 import { checkBackend, type CheckReport, type Transport } from './run';
@@ -16,6 +22,9 @@ Checks a backend against the contract of the Orvanta client: the UI configuratio
   --state <path>       state endpoint (default "/app/state")
   --follow <N>         also follow the first N presses found (GET only)
   --allow-post         let --follow post actions too (they change the backend's data)
+  --client <version>   check for a client of that contract version (default: this
+                       client's), or for the set an X-Orvanta-Contract header announces
+                       (as a backend logged it): its node kinds and directives count
   --json               print the report as JSON
   --help               show this text
 
@@ -28,10 +37,19 @@ export interface CliOptions {
   follow: number;
   allowPost: boolean;
   json: boolean;
+  /** The client checked for. */
+  client: ClientSpeaks;
 }
 
 export type Parsed =
   { ok: true; options: CliOptions } | { ok: false; message: string; help?: boolean };
+
+/** A contract version of the table, or the set a header value announces. */
+function clientOf(raw: string): ClientSpeaks | null {
+  const spec = raw.trim();
+  if (/^[0-9]+$/.test(spec)) return CONTRACT_VERSIONS[Number(spec)] ?? null;
+  return parseContractHeader(spec);
+}
 
 export function parseArgs(
   argv: readonly string[],
@@ -51,6 +69,7 @@ export function parseArgs(
     follow: 0,
     allowPost: false,
     json: false,
+    client: THIS_CLIENT,
   };
   while (args.length > 0) {
     const arg = args.shift() as string;
@@ -83,6 +102,19 @@ export function parseArgs(
           return { ok: false, message: '--follow needs a whole number (0 or more)' };
         }
         options.follow = n;
+        break;
+      }
+      case '--client': {
+        const raw = value();
+        const client = raw === null ? null : clientOf(raw);
+        if (!client) {
+          const known = Object.keys(CONTRACT_VERSIONS).join(', ');
+          return {
+            ok: false,
+            message: `--client needs a contract version (${known}) or an X-Orvanta-Contract header value`,
+          };
+        }
+        options.client = client;
         break;
       }
       case '--allow-post':
@@ -150,6 +182,7 @@ export async function main(argv: readonly string[], io: CliIo): Promise<number> 
       statePath: options.statePath,
       follow: options.follow,
       allowPost: options.allowPost,
+      client: options.client,
       transport: io.transport,
       // Progress lines name the server's paths: escaped like the report.
       progress: (line) => io.stderr(`… ${printable(line)}\n`),

@@ -5,14 +5,14 @@
 // When client modules move, only these lines change.
 import featherGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Feather.json';
 
-export type { ActionRecord, ListItem, Tab, UINode } from '../wire/contract';
+export type { ActionRecord, ListItem, Tab, UINode } from '../wire/tree';
 
 export {
   PALETTE_FIELDS,
   PALETTE_TEXT_FIELDS,
   STYLE_NAMES,
   STYLE_PROPERTY_READS,
-} from '../styles/styleNames';
+} from '../wire/styleNames';
 export {
   CHILDLESS_KINDS,
   CONTAINER_KINDS,

@@ -12,7 +12,20 @@ import {
   withRole,
   type Tab,
 } from './clientContract';
+import {
+  ActionResponseSchema,
+  PollDirectiveSchema,
+  PollingResponseSchema,
+  StateAnswerSchema,
+  StateEnvelopeSchema,
+} from '../wire/answers';
+import { readActionResponse, readDirective } from '../wire/envelopes';
+import { DIRECTIVES, isOneOf, TREE_ACTIONS } from '../wire/kinds';
+import { lenientReader } from '../wire/lenient';
+import { POLL_DIRECTIVE, THIS_CLIENT, type ClientSpeaks } from '../wire/speaks';
+import { BackActionSchema, TabSchema } from '../wire/tree';
 import { at, type FindingSink, typeName } from './findings';
+import { expectationOf, fieldsOf, missingRequired, wrongTypedFields } from './schemaRules';
 import { tabRole, type Press, type ScreenFacts } from './screen';
 import { checkTree } from './treeRules';
 
@@ -25,20 +38,28 @@ export interface BodyOptions {
   /** The screen before the body arrives. */
   screen: ScreenFacts;
   presses?: Press[] | null;
+  /** The client whose kinds and directives count (this client by default). */
+  client?: ClientSpeaks;
 }
 
-function textFields(body: Record<string, unknown>, names: string[], out: FindingSink): void {
-  for (const name of names) {
-    const value = body[name];
-    if (value !== undefined && value !== null && typeof value !== 'string') {
-      out.error(
-        'field-type',
-        at(ROOT, name),
-        `"${name}" must be text, got ${typeName(value)}: the app ignores it`,
-      );
-    }
+/** Fields of the wrong type, by the body's schema; `skip` names fields with rules of their own. */
+function typeFindings(
+  schema: Parameters<typeof wrongTypedFields>[0],
+  body: Record<string, unknown>,
+  out: FindingSink,
+  skip: readonly string[],
+): void {
+  for (const wrong of wrongTypedFields(schema, body, skip)) {
+    out.error(
+      'field-type',
+      at(ROOT, wrong.name),
+      `"${wrong.name}" must be ${wrong.words}, got ${typeName(wrong.value)}: the app ignores it`,
+    );
   }
 }
+
+/** Fields read by rules of their own: the tree, the tabs, the back button. */
+const STATE_OWN_RULES = ['ui_tree', 'tabs', 'back_action'];
 
 /** The screen after a state or navigation body (tabs replaced, endpoints and tab taken). */
 function screenAfter(body: Record<string, unknown>, prior: ScreenFacts, kind: BodyKind) {
@@ -74,7 +95,7 @@ export function checkStateBody(
     );
     return null;
   }
-  textFields(body, ['endpoint', 'refresh_endpoint', 'active_tab'], out);
+  typeFindings(StateEnvelopeSchema, body, out, STATE_OWN_RULES);
   const screen = screenAfter(body, options.screen, kind);
   checkTabs(body, out, kind === 'state', screen, options.presses);
   // A tab's answer is read for its tree, tabs and endpoint only.
@@ -83,7 +104,8 @@ export function checkStateBody(
   }
   if (kind !== 'tab') checkRefreshEndpoint(body, screen, out, options.presses);
   const treePath = at(ROOT, 'ui_tree');
-  if (body.ui_tree === undefined || body.ui_tree === null) {
+  // The state answer's schema requires its tree.
+  if (missingRequired(StateAnswerSchema, body).includes('ui_tree')) {
     out.error(
       'ui-tree-missing',
       treePath,
@@ -96,7 +118,11 @@ export function checkStateBody(
   } else if (!isRecord(body.ui_tree)) {
     out.error('field-type', treePath, `ui_tree must be a node, got ${typeName(body.ui_tree)}`);
   } else {
-    checkTree(body.ui_tree, treePath, out, { screen, presses: options.presses });
+    checkTree(body.ui_tree, treePath, out, {
+      screen,
+      presses: options.presses,
+      client: options.client,
+    });
   }
   return screen;
 }
@@ -116,11 +142,12 @@ export function checkActionBody(
     );
     return null;
   }
-  textFields(
-    body,
-    ['jwt', 'client_secret', 'publishable_key', 'endpoint', 'refresh_endpoint', 'active_tab'],
-    out,
-  );
+  typeFindings(ActionResponseSchema, body, out, [
+    ...STATE_OWN_RULES,
+    'result',
+    'polling_interval_ms',
+  ]);
+  checkDirectives(body, options.client ?? THIS_CLIENT, out);
   const hasSecret = !!text(body.client_secret);
   const hasKey = !!text(body.publishable_key);
   if (hasSecret !== hasKey) {
@@ -180,9 +207,14 @@ export function checkActionBody(
     checkTree(result.ui_tree, at(at(ROOT, 'result'), 'ui_tree'), out, {
       screen: { ...screen, currentNodeId: nodeId },
       presses: options.presses,
+      client: options.client,
     });
   } else if (tree) {
-    checkTree(tree, at(ROOT, 'ui_tree'), out, { screen, presses: options.presses });
+    checkTree(tree, at(ROOT, 'ui_tree'), out, {
+      screen,
+      presses: options.presses,
+      client: options.client,
+    });
   } else if (body.ui_tree !== undefined && body.ui_tree !== null) {
     out.error(
       'field-type',
@@ -204,7 +236,7 @@ export function checkPollingBody(body: unknown, out: FindingSink, options: BodyO
     );
     return;
   }
-  textFields(body, ['job_status', 'status', 'refresh_endpoint'], out);
+  typeFindings(PollingResponseSchema, body, out, ['ui_tree']);
   if (isRecord(body.ui_tree)) {
     checkTree(body.ui_tree, at(ROOT, 'ui_tree'), out, options);
   } else if (body.ui_tree !== undefined && body.ui_tree !== null) {
@@ -212,6 +244,53 @@ export function checkPollingBody(body: unknown, out: FindingSink, options: BodyO
       'field-type',
       at(ROOT, 'ui_tree'),
       `ui_tree must be a node, got ${typeName(body.ui_tree)}`,
+    );
+  }
+}
+
+const pollOf = lenientReader(PollDirectiveSchema);
+
+/** Where each directive is found in an action answer, and what a client without it does. */
+const DIRECTIVE_FACTS: Record<string, { path: string; instead: string }> = {
+  [DIRECTIVES.paymentSheet]: {
+    path: at(ROOT, 'client_secret'),
+    instead: 'shows the answer instead',
+  },
+  [DIRECTIVES.openBrowser]: {
+    path: at(at(ROOT, 'ui_tree'), 'action'),
+    instead: 'shows the tree instead',
+  },
+  [DIRECTIVES.redirect]: {
+    path: at(at(ROOT, 'ui_tree'), 'action'),
+    instead: 'shows the tree instead',
+  },
+  [DIRECTIVES.pluginComplete]: { path: at(ROOT, 'complete'), instead: 'stays on this answer' },
+  [POLL_DIRECTIVE]: { path: at(ROOT, 'polling_endpoint'), instead: 'never polls the job' },
+};
+
+/**
+ * The directive of an action answer, as the client picks it, against the directives the
+ * client carries out; and a `ui_tree.action` that names no directive at all.
+ */
+function checkDirectives(body: Record<string, unknown>, client: ClientSpeaks, out: FindingSink) {
+  const tree = isRecord(body.ui_tree) ? body.ui_tree : null;
+  const named = tree?.action;
+  if (typeof named === 'string' && named !== '' && !isOneOf(TREE_ACTIONS, named)) {
+    out.error(
+      'directive-unknown',
+      at(at(ROOT, 'ui_tree'), 'action'),
+      `Unknown directive "${named}": the app shows this tree instead`,
+    );
+  }
+  const response = readActionResponse(body);
+  const kind = readDirective(response).kind;
+  const directive = kind !== DIRECTIVES.show ? kind : pollOf(response) ? POLL_DIRECTIVE : null;
+  if (directive && !client.directives.includes(directive)) {
+    const facts = DIRECTIVE_FACTS[directive];
+    out.error(
+      'directive-unknown',
+      facts.path,
+      `A client of contract ${client.version} does not carry out the "${directive}" directive: it ${facts.instead}`,
     );
   }
 }
@@ -297,6 +376,11 @@ function checkRefreshEndpoint(
   });
 }
 
+const TAB_ID = expectationOf(fieldsOf(TabSchema).id) ?? {
+  words: 'text',
+  fits: (value: unknown) => typeof value === 'string',
+};
+
 function checkTabs(
   body: Record<string, unknown>,
   out: FindingSink,
@@ -333,20 +417,21 @@ function checkTabs(
         at(tabPath, 'id'),
         'A tab without id is sent back as its position: the backend gets tab=' + i,
       );
-    } else if (typeof tab.id !== 'string') {
-      out.warn('field-type', at(tabPath, 'id'), `A tab id must be text, got ${typeName(tab.id)}`);
+    } else if (!TAB_ID.fits(tab.id)) {
+      out.warn(
+        'field-type',
+        at(tabPath, 'id'),
+        `A tab id must be ${TAB_ID.words}, got ${typeName(tab.id)}`,
+      );
     } else {
-      ids.push(tab.id);
+      ids.push(tab.id as string);
     }
-    for (const name of ['label', 'icon', 'role'] as const) {
-      const value = tab[name];
-      if (value !== undefined && value !== null && typeof value !== 'string') {
-        out.warn(
-          'field-type',
-          at(tabPath, name),
-          `A tab's ${name} must be text, got ${typeName(value)}`,
-        );
-      }
+    for (const wrong of wrongTypedFields(TabSchema, tab, ['id'])) {
+      out.warn(
+        'field-type',
+        at(tabPath, wrong.name),
+        `A tab's ${wrong.name} must be ${wrong.words}, got ${typeName(wrong.value)}`,
+      );
     }
     if (typeof tab.icon === 'string' && tab.icon && !isFeatherGlyph(tab.icon)) {
       out.warn(
@@ -400,11 +485,12 @@ export function checkBackAction(
     );
     return;
   }
-  for (const name of ['action_id', 'action_type', 'target', 'label'] as const) {
-    const value = back[name];
-    if (value !== undefined && value !== null && typeof value !== 'string') {
-      out.warn('field-type', at(path, name), `"${name}" must be text, got ${typeName(value)}`);
-    }
+  for (const wrong of wrongTypedFields(BackActionSchema, back, ['icon_style'])) {
+    out.warn(
+      'field-type',
+      at(path, wrong.name),
+      `"${wrong.name}" must be ${wrong.words}, got ${typeName(wrong.value)}`,
+    );
   }
   const icon = back.icon_style;
   if (icon !== undefined && icon !== null) {

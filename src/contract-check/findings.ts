@@ -39,6 +39,7 @@ export type FindingCode =
   | 'active-tab-unknown'
   | 'back-action-without-destination'
   | 'directive-incomplete'
+  | 'directive-unknown'
   | 'sign-in-url-refused'
   // trees
   | 'node-not-object'

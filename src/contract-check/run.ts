@@ -7,6 +7,12 @@ import { checkUiConfig } from './configRules';
 import { checkActionBody, checkPollingBody, checkStateBody } from './envelopeRules';
 import { FindingSink, summarize, type Finding, type Summary } from './findings';
 import { initialScreen, tabRole, type Press } from './screen';
+import {
+  CONTRACT_HEADER,
+  contractHeaderValue,
+  THIS_CLIENT,
+  type ClientSpeaks,
+} from '../wire/speaks';
 
 export interface TransportRequest {
   method: 'GET' | 'POST';
@@ -36,6 +42,11 @@ export interface CheckOptions {
   /** Progress lines for long runs. */
   progress?(line: string): void;
   timeoutMs?: number;
+  /**
+   * The client to check for: its kinds and directives count, and the UI configuration request
+   * announces it as that client would. This client by default.
+   */
+  client?: ClientSpeaks;
 }
 
 export interface RequestRecord {
@@ -115,10 +126,13 @@ export async function checkBackend(options: CheckOptions): Promise<CheckReport> 
   const findings: Finding[] = [];
   let base = options.baseUrl;
 
-  const headers = (post: boolean): Record<string, string> => {
+  const client = options.client ?? THIS_CLIENT;
+  const headers = (post: boolean, path: string): Record<string, string> => {
     const out: Record<string, string> = { Accept: 'application/json' };
     if (post) out['Content-Type'] = 'application/json';
     if (options.token) out.Authorization = `Bearer ${options.token}`;
+    // As the app does: the UI configuration request alone says what the client speaks.
+    if (path === '/ui-config') out[CONTRACT_HEADER] = contractHeaderValue(client);
     return out;
   };
 
@@ -140,7 +154,7 @@ export async function checkBackend(options: CheckOptions): Promise<CheckReport> 
       answer = await transport({
         method,
         url: joinUrl(base, path),
-        headers: headers(method === 'POST'),
+        headers: headers(method === 'POST', path),
         body: payload === undefined ? undefined : JSON.stringify(payload),
       });
     } catch (error) {
@@ -201,7 +215,9 @@ export async function checkBackend(options: CheckOptions): Promise<CheckReport> 
   const statePath = options.statePath || DEFAULT_STATE_ENDPOINT;
   const stateSink = new FindingSink(`GET ${statePath}`);
   const state = await request('GET', statePath, 'state', stateSink);
-  if (state.ok) checkStateBody(state.body, stateSink, { screen: initialScreen(), presses });
+  if (state.ok) {
+    checkStateBody(state.body, stateSink, { screen: initialScreen(), presses, client });
+  }
   findings.push(...stateSink.findings);
 
   const limit = Math.max(0, Math.floor(options.follow ?? 0));
@@ -243,18 +259,20 @@ export async function checkBackend(options: CheckOptions): Promise<CheckReport> 
     const answer = await request(press.method, press.path, why, sink, press.body);
     if (answer.ok) {
       if (press.kind === 'poll') {
-        checkPollingBody(answer.body, sink, { screen: press.screen, presses });
+        checkPollingBody(answer.body, sink, { screen: press.screen, presses, client });
       } else if (press.method === 'POST') {
         checkActionBody(answer.body, sink, {
           screen: press.screen,
           presses,
           role: roleOfPost(press),
+          client,
         });
       } else {
         checkStateBody(answer.body, sink, {
           screen: press.screen,
           presses,
           kind: press.kind === 'refresh' ? 'state' : press.kind === 'tab' ? 'tab' : 'target',
+          client,
         });
       }
     }

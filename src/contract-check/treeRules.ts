@@ -30,6 +30,7 @@ import {
   type ActionRecord,
   type ListItem,
 } from './clientContract';
+import { THIS_CLIENT, type ClientSpeaks } from '../wire/speaks';
 import { at, type FindingSink, typeName } from './findings';
 import type { Press, ScreenFacts } from './screen';
 
@@ -43,6 +44,9 @@ interface Walk {
   out: FindingSink;
   screen: ScreenFacts;
   presses: Press[] | null;
+  /** The client whose kinds count, and its kinds. */
+  client: ClientSpeaks;
+  kinds: ReadonlySet<string>;
 }
 
 interface Scope {
@@ -64,11 +68,28 @@ export interface TreeOptions {
   presses?: Press[] | null;
   /** The list entry the tree is drawn in (none at the top of a screen). */
   item?: ListItem | null;
+  /** The client whose kinds count (this client by default). */
+  client?: ClientSpeaks;
+}
+
+const kindSets = new WeakMap<ClientSpeaks, ReadonlySet<string>>();
+
+function kindsOf(client: ClientSpeaks): ReadonlySet<string> {
+  let kinds = kindSets.get(client);
+  if (!kinds) kindSets.set(client, (kinds = new Set(client.kinds)));
+  return kinds;
 }
 
 /** Walks the tree at `path` of the document (usually "$.ui_tree"). */
 export function checkTree(tree: unknown, path: string, out: FindingSink, options: TreeOptions) {
-  const walk: Walk = { out, screen: options.screen, presses: options.presses ?? null };
+  const client = options.client ?? THIS_CLIENT;
+  const walk: Walk = {
+    out,
+    screen: options.screen,
+    presses: options.presses ?? null,
+    client,
+    kinds: kindsOf(client),
+  };
   walkNode(walk, tree, path, 0, { item: options.item ?? null, pass: newPass(), inPress: false });
 }
 
@@ -130,6 +151,16 @@ function walkNode(walk: Walk, node: unknown, path: string, depth: number, scope:
   checkStyle(node.dynamicStyle, at(path, 'dynamicStyle'), out);
   if (props) checkStyle(props.style, at(at(path, 'props'), 'style'), out);
 
+  if (!walk.kinds.has(kind)) {
+    out.error(
+      'unknown-kind',
+      at(path, 'component'),
+      walk.client === THIS_CLIENT
+        ? `Unknown element kind "${kind}": the renderer skips this node and everything below it`
+        : `Element kind "${kind}" is unknown to a client of contract ${walk.client.version}: it skips this node and everything below it`,
+    );
+    return;
+  }
   if (!isElementKind(kind)) {
     if (kind === ICON_KIND) {
       const name = props?.name;
@@ -145,10 +176,11 @@ function walkNode(walk: Walk, node: unknown, path: string, depth: number, scope:
       noPress(walk, node, path, kind);
       return;
     }
-    out.error(
+    // A kind the client announces that this checker has no rules for: nothing below is judged.
+    out.note(
       'unknown-kind',
       at(path, 'component'),
-      `Unknown element kind "${kind}": the renderer skips this node and everything below it`,
+      `Element kind "${kind}" is one this checker does not know: nothing below it is checked`,
     );
     return;
   }

@@ -3,7 +3,7 @@ import { backendForSuite } from '../testing/backend';
 import { captureConsole, type ConsoleCapture } from '../testing/console';
 import { resetClientState } from '../testing/fixtures';
 import { getAppVersion } from '../platform/appVersion';
-import type { ClientErrorBatch } from './contract';
+import type { ClientErrorBatch } from '../wire/clientErrors';
 import { ErrorLogger } from './ErrorLogger';
 
 const backend = backendForSuite();
@@ -14,7 +14,7 @@ let held: (() => void)[] = [];
 
 beforeEach(() => {
   resetClientState();
-  ErrorLogger.resetForTests();
+  ErrorLogger.start();
   holding = false;
   held = [];
   backend.on('POST /logs/client-errors', () =>
@@ -32,7 +32,7 @@ afterEach(async () => {
   for (const release of held) release();
   // A batch still in flight would otherwise end inside the next test.
   await eventually(() => expect(ErrorLogger.isProcessing).toBe(false));
-  ErrorLogger.resetForTests();
+  ErrorLogger.start();
   out.restore();
 });
 

@@ -4,7 +4,7 @@
 import { diagnosticsPort } from './diagnosticsPort';
 import { getAppVersion } from '../platform/appVersion';
 import { getOsName, getOsVersion } from '../platform/osInfo';
-import { CLIENT_ERRORS_PATH, type ClientErrorRecord } from './contract';
+import { CLIENT_ERRORS_PATH, type ClientErrorRecord } from '../wire/clientErrors';
 import { boundedJson, rewriteAndCut, WALK_LIMITS } from '../wire/bounded';
 import { redactValue, scrubText } from './redact';
 
@@ -236,8 +236,11 @@ export class ErrorLoggerService {
     });
   }
 
-  /** Test seam: empty queue, no timer, nothing in flight. */
-  resetForTests(): void {
+  /**
+   * Starts the logger with an empty queue, no batch timer and nothing in flight. The composition
+   * root (src/app/services.ts) starts it when it composes the services.
+   */
+  start(): void {
     if (this.batchTimer) clearTimeout(this.batchTimer);
     this.batchTimer = null;
     this.errorQueue = [];

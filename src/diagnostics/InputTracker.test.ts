@@ -1,9 +1,13 @@
-import { InputTracker } from './InputTracker';
+import { InputTrackerService } from './InputTracker';
 import { LogMonitor } from './LogMonitor';
 
+// Each test tracks with a tracker of its own, as a new process starts one: switched off, on no
+// screen yet.
+let InputTracker: InputTrackerService;
 beforeEach(() => {
-  LogMonitor.resetForTests();
-  InputTracker.resetForTests();
+  LogMonitor.stop();
+  LogMonitor.clearLogs();
+  InputTracker = new InputTrackerService();
 });
 
 const entries = () => LogMonitor.getLogs();

@@ -71,12 +71,6 @@ export class InputTrackerService {
     if (!this.enabled) return;
     LogMonitor.logUserInput('Swipe', target, { screen: this.currentScreen, direction });
   }
-
-  /** Test seam: back to the state of a fresh process. */
-  resetForTests(): void {
-    this.enabled = false;
-    this.currentScreen = 'Unknown';
-  }
 }
 
 export const InputTracker = new InputTrackerService();

@@ -7,7 +7,8 @@
 import { Console } from 'node:console';
 import { Writable } from 'node:stream';
 
-import { forgetAllCredentialsForTests, holdCredential } from './heldCredentials';
+import * as heldCredentials from './heldCredentials';
+import { forgetHeldCredentials } from '../testing/credentials';
 import { LogMonitorService } from './LogMonitor';
 
 const print = (line: string) => process.stdout.write(`${line}\n`);
@@ -77,14 +78,17 @@ const subscribed: Case = {
 
 const signedIn: Case = {
   setup: () => {
-    holdCredential('session_token', 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJiZW5jaCJ9.c2lnbmF0dXJl');
-    holdCredential('refresh_token', 'bench-refresh-Q2w9e8r7t6y5');
+    heldCredentials.holdCredential(
+      'session_token',
+      'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJiZW5jaCJ9.c2lnbmF0dXJl',
+    );
+    heldCredentials.holdCredential('refresh_token', 'bench-refresh-Q2w9e8r7t6y5');
     monitor = new LogMonitorService();
     monitor.start();
   },
   teardown: () => {
     monitor.stop();
-    forgetAllCredentialsForTests();
+    forgetHeldCredentials(heldCredentials);
   },
   best: Infinity,
 };

@@ -20,7 +20,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  monitor.resetForTests();
+  monitor.stop();
   for (const channel of CHANNELS) console[channel] = saved[channel];
   jest.useRealTimers();
 });

@@ -430,15 +430,6 @@ export class LogMonitorService {
       this.changedWhileNotifying = false;
     }
   }
-
-  /** Test seam: console restored, buffer and subscribers emptied. */
-  resetForTests(): void {
-    for (const channel of CHANNELS) console[channel] = this.originalConsole[channel];
-    this.logs = [];
-    this.listeners.clear();
-    this.notifying = false;
-    this.changedWhileNotifying = false;
-  }
 }
 
 export const LogMonitor = new LogMonitorService();

@@ -81,8 +81,11 @@ const started = () =>
 const count = () => screen.getByTestId('log-count');
 
 beforeEach(() => {
-  LogMonitor.resetForTests();
-  InputTracker.resetForTests();
+  // Tracking off and on no screen, as at the start of the app (the switch's entry is cleared).
+  InputTracker.disable();
+  InputTracker.setScreen('Unknown');
+  LogMonitor.stop();
+  LogMonitor.clearLogs();
   jest.mocked(shareText).mockClear();
   jest.mocked(restartApp).mockClear();
   const styles: Record<string, Record<string, unknown>> = {};
@@ -91,7 +94,8 @@ beforeEach(() => {
   silently(() => AppStyles.initialize(styles));
 });
 afterEach(() => {
-  LogMonitor.resetForTests();
+  LogMonitor.stop();
+  LogMonitor.clearLogs();
   jest.restoreAllMocks();
 });
 

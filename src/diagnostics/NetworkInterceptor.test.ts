@@ -55,14 +55,18 @@ let client: AxiosInstance;
 
 beforeEach(() => {
   seen.length = 0;
-  LogMonitor.resetForTests();
-  NetworkInterceptor.resetForTests();
+  LogMonitor.stop();
+  LogMonitor.clearLogs();
   // eslint-disable-next-line import/no-named-as-default-member -- the instance factory of the default export
   client = axios.create({ adapter: 'http' });
   NetworkInterceptor.addInterceptor(client);
 });
 
-afterEach(() => NetworkInterceptor.resetForTests());
+// The hooks a test installed go with it (on its own client, and on the shared default one).
+afterEach(() => {
+  NetworkInterceptor.removeInterceptor(client);
+  NetworkInterceptor.removeInterceptor(axios);
+});
 
 const network = () => LogMonitor.getLogsByLevel('network');
 

@@ -202,11 +202,6 @@ export class NetworkInterceptorService {
     );
     return Promise.reject(error);
   }
-
-  /** Test seam: detaches from every client. */
-  resetForTests(): void {
-    for (const client of [...this.interceptors.keys()]) this.removeInterceptor(client);
-  }
 }
 
 export const NetworkInterceptor = new NetworkInterceptorService();

@@ -5,7 +5,7 @@ import { AuthService } from '../auth/AuthService';
 import { LogMonitor } from './LogMonitor';
 import { NetworkInterceptor } from './NetworkInterceptor';
 import { ServiceBoundaryLogger } from './ServiceBoundaryLogger';
-import { rawEntries } from '../platform/memoryKeyStore';
+import { rawEntries } from '../testing/memoryKeyStore';
 import { apiClient } from '../api/ApiClient';
 import { initializeApiInterceptors } from '../api/interceptors';
 import { backendForSuite } from '../testing/backend';
@@ -14,8 +14,10 @@ import { resetClientState, stubNavigation } from '../testing/fixtures';
 import { makeToken } from '../testing/tokens';
 
 const backend = backendForSuite();
+let autoRefreshHook: number | undefined;
 
 afterEach(() => {
+  if (autoRefreshHook !== undefined) apiClient.client.interceptors.request.eject(autoRefreshHook);
   NetworkInterceptor.removeInterceptor(axios);
   jest.restoreAllMocks();
 });
@@ -25,7 +27,7 @@ test('a whole sign-in, refresh and sign-out run writes no credential to any cons
   const out = captureConsole();
   stubNavigation(true);
   NetworkInterceptor.addGlobalInterceptor();
-  initializeApiInterceptors();
+  autoRefreshHook = initializeApiInterceptors();
 
   const code = 'authcode-7Qx91LmZ';
   const signInToken = makeToken({ subject: 'signed-in' });

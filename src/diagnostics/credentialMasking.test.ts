@@ -4,6 +4,7 @@
 // "Share Logs" text or an error report. A `code` field is masked where it is a sign-in code,
 // not where it names an organization app.
 import type { ConsoleCapture } from '../testing/console';
+import { forgetHeldCredentials } from '../testing/credentials';
 import type { TestBackend } from '../testing/server';
 
 /** The test toolkit, loaded in the order the log monitor needs (see beforeAll). */
@@ -60,17 +61,19 @@ beforeAll(async () => {
 
 beforeEach(() => {
   m.support.resetClientState();
-  m.held.forgetAllCredentialsForTests();
-  m.LogMonitor.resetForTests();
-  m.ErrorLogger.resetForTests();
+  forgetHeldCredentials(m.held);
+  m.LogMonitor.stop();
+  m.LogMonitor.clearLogs();
+  m.ErrorLogger.start();
   backend.reset();
   out.records.length = 0;
 });
 
 afterAll(async () => {
-  m.LogMonitor.resetForTests();
-  m.ErrorLogger.resetForTests();
-  m.held.forgetAllCredentialsForTests();
+  m.LogMonitor.stop();
+  m.LogMonitor.clearLogs();
+  m.ErrorLogger.start();
+  forgetHeldCredentials(m.held);
   out.restore();
   await backend.close();
 });
@@ -167,7 +170,7 @@ describe('credentials echoed back by the backend', () => {
 
   test('the token store tells what it holds: saved, read and removed entries', async () => {
     const { SecureStorage } = require('../auth/SecureStorage');
-    const { rawEntries, setRawEntry } = require('../platform/memoryKeyStore');
+    const { rawEntries, setRawEntry } = require('../testing/memoryKeyStore');
     const { holdsHeldCredential } = m.held;
     await SecureStorage.saveToken('refresh_token', 'saved-refresh-A1s2d3');
     expect(holdsHeldCredential('x saved-refresh-A1s2d3')).toBe(true);
@@ -184,7 +187,7 @@ describe('credentials echoed back by the backend', () => {
 describe('after a reload', () => {
   test('the stored session and refresh tokens are masked from the start-up read on', async () => {
     const { LogMonitor, ErrorLogger, apiClient, held } = m;
-    const { setRawEntry } = require('../platform/memoryKeyStore');
+    const { setRawEntry } = require('../testing/memoryKeyStore');
     const { startSessionReads } = require('../app/sessionWiring');
     m.support.stubNavigation(true);
     // What an earlier run of the app left in the store; this run has used none of it yet.

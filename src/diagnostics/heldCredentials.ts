@@ -100,10 +100,3 @@ export function hideHeldCredentials(text: string, mask: string): string {
   }
   return out;
 }
-
-/** Test seam: nothing held. */
-export function forgetAllCredentialsForTests(): void {
-  if (held.size === 0) return;
-  held.clear();
-  rebuild();
-}

@@ -8,6 +8,7 @@ import { inspect } from 'util';
 import axios, { type AxiosAdapter } from 'axios';
 import * as fc from 'fast-check';
 
+import { forgetHeldCredentials } from '../testing/credentials';
 import { fuzzParameters, fuzzTimeout, hostileText } from '../testing/fuzz';
 
 type Loaded = {
@@ -17,7 +18,7 @@ type Loaded = {
   NetworkInterceptor: typeof import('./NetworkInterceptor').NetworkInterceptor;
   SecureStorage: typeof import('../auth/SecureStorage').SecureStorage;
   callbackPath: typeof import('../auth/signInFlow').callbackPath;
-  forgetAll: typeof import('./heldCredentials').forgetAllCredentialsForTests;
+  held: typeof import('./heldCredentials');
   buildShareText: typeof import('../app/ErrorPage').buildShareText;
 };
 
@@ -48,7 +49,7 @@ beforeAll(() => {
     NetworkInterceptor: require('./NetworkInterceptor').NetworkInterceptor,
     SecureStorage: require('../auth/SecureStorage').SecureStorage,
     callbackPath: require('../auth/signInFlow').callbackPath,
-    forgetAll: require('./heldCredentials').forgetAllCredentialsForTests,
+    held: require('./heldCredentials'),
     buildShareText: require('../app/ErrorPage').buildShareText,
   };
   // Error reports stay queued: nothing is sent from this suite.
@@ -56,10 +57,10 @@ beforeAll(() => {
 });
 
 afterAll(() => {
-  m.ErrorLogger.resetForTests();
-  m.LogMonitor.resetForTests();
-  m.NetworkInterceptor.resetForTests();
-  m.forgetAll();
+  m.ErrorLogger.start();
+  m.LogMonitor.stop();
+  m.LogMonitor.clearLogs();
+  forgetHeldCredentials(m.held);
   jest.restoreAllMocks();
 });
 
@@ -252,9 +253,10 @@ test(
   'random records holding the current credentials never show them in any line, export or report',
   async () => {
     await fc.assert(
-      fc.asyncProperty(credentials, records, async (c, doors) => {
-        m.LogMonitor.resetForTests();
-        m.ErrorLogger.resetForTests();
+      fc.property(credentials, records, async (c, doors) => {
+        m.LogMonitor.stop();
+        m.LogMonitor.clearLogs();
+        m.ErrorLogger.start();
         m.ServiceBoundaryLogger.clearLogs();
         consoleLines.length = 0;
         await signIn(c);
@@ -275,10 +277,11 @@ test(
           }
           expect(leaks).toEqual([]);
         } finally {
-          m.LogMonitor.resetForTests();
-          m.ErrorLogger.resetForTests();
+          m.LogMonitor.stop();
+          m.LogMonitor.clearLogs();
+          m.ErrorLogger.start();
           await m.SecureStorage.clearAllTokens();
-          m.forgetAll();
+          forgetHeldCredentials(m.held);
         }
       }),
       fuzzParameters(200),

@@ -8,6 +8,7 @@ const REFRESH = 'rt-opaque-7f3a9c11';
 type Loaded = {
   LogMonitor: typeof import('./LogMonitor').LogMonitor;
   NetworkInterceptor: typeof import('./NetworkInterceptor').NetworkInterceptor;
+  axios: typeof import('axios').default;
   ErrorLogger: typeof import('./ErrorLogger').ErrorLogger;
   apiClient: typeof import('../api/ApiClient').apiClient;
   handleOAuthCallback: typeof import('../app/oauthCallback').handleOAuthCallback;
@@ -29,6 +30,7 @@ beforeAll(async () => {
   m = {
     LogMonitor: require('./LogMonitor').LogMonitor,
     NetworkInterceptor: require('./NetworkInterceptor').NetworkInterceptor,
+    axios: require('axios').default,
     ErrorLogger: require('./ErrorLogger').ErrorLogger,
     apiClient: require('../api/ApiClient').apiClient,
     handleOAuthCallback: require('../app/oauthCallback').handleOAuthCallback,
@@ -44,9 +46,10 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  m.NetworkInterceptor.resetForTests();
-  m.ErrorLogger.resetForTests();
-  m.LogMonitor.resetForTests();
+  m.NetworkInterceptor.removeInterceptor(m.axios);
+  m.ErrorLogger.start();
+  m.LogMonitor.stop();
+  m.LogMonitor.clearLogs();
   await backend.close();
 });
 

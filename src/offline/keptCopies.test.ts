@@ -2,11 +2,11 @@
 // are never another's, answers carrying credentials or one-time codes are never kept, and the
 // copies stay within their count, size and age.
 import { mmkvStandIn } from '../../jest/mmkvStandIn';
+import { BuildSettings } from '../config/BuildConfig';
 import { KEPT_STORE_ID } from '../platform/keptStore.native';
 import { resetClientState } from '../testing/fixtures';
 import { captureConsole, type ConsoleCapture } from '../testing/console';
 import {
-  configureKeptCopiesForTests,
   copiesSettled,
   copyTicket,
   forgetAllCopies,
@@ -28,16 +28,23 @@ async function painted(): Promise<void> {
 let clock = 1_000_000;
 let output: ConsoleCapture;
 
+/** Bounds of the build settings other than the build's own, for one test. */
+function settings(values: Record<string, string>) {
+  for (const [name, value] of Object.entries(values)) {
+    jest.replaceProperty(BuildSettings, name, value);
+  }
+}
+
 beforeEach(() => {
   resetClientState();
   clock = 1_000_000;
-  configureKeptCopiesForTests({ now: () => clock });
+  jest.spyOn(Date, 'now').mockImplementation(() => clock);
   output = captureConsole();
 });
 
 afterEach(() => {
   output.restore();
-  configureKeptCopiesForTests();
+  jest.restoreAllMocks();
 });
 
 describe('one copy per user and request', () => {
@@ -121,7 +128,7 @@ describe('never kept', () => {
 
 describe('bounds', () => {
   test('beyond the count, the oldest copies go first', async () => {
-    configureKeptCopiesForTests({ now: () => clock, bounds: { maxCopies: 3 } });
+    settings({ offlineCopiesMax: '3' });
     for (const tab of ['a', 'b', 'c', 'd']) {
       keepCopy('u-1', '/tab/' + tab, screenOf(tab));
       await painted();
@@ -135,7 +142,7 @@ describe('bounds', () => {
   test('beyond the size, the oldest copies go first; one copy larger than the whole is not kept', async () => {
     const big = (label: string) => screenOf(label + 'x'.repeat(400));
     // Each copy is a little over 500 characters: two fit, three do not.
-    configureKeptCopiesForTests({ now: () => clock, bounds: { maxChars: 1200 } });
+    settings({ offlineCopiesMaxBytes: '1200' });
     keepCopy('u-1', '/one', big('one'));
     await painted();
     clock += 1000;
@@ -155,7 +162,7 @@ describe('bounds', () => {
   });
 
   test('a copy older than the set age is not shown and is removed', async () => {
-    configureKeptCopiesForTests({ now: () => clock, bounds: { maxAgeMs: 3600_000 } });
+    settings({ offlineCopyMaxAgeHours: '1' });
     keepCopy('u-1', '/app/state', screenOf('old'));
     await painted();
     clock += 3600_000;

@@ -61,8 +61,14 @@ export function refusalOf(key: string, text: string): string | null {
   return null;
 }
 
-let bounds: KeptCopyBounds = boundsFromSettings();
-let now: () => number = () => Date.now();
+/** The bounds of the build's settings, read when they are needed. */
+function bounds(): KeptCopyBounds {
+  return boundsFromSettings();
+}
+
+function now(): number {
+  return Date.now();
+}
 
 /** Bumped by every forgetting: work prepared before it stores nothing. */
 let generation = 0;
@@ -126,16 +132,17 @@ async function writeIndex(entries: IndexEntry[]): Promise<void> {
 }
 
 function expired(entry: IndexEntry): boolean {
-  return now() - entry.savedAt > bounds.maxAgeMs;
+  return now() - entry.savedAt > bounds().maxAgeMs;
 }
 
 /** The entries kept within the bounds: the newest first, until count or size is reached. */
 function withinBounds(entries: IndexEntry[]): IndexEntry[] {
+  const { maxCopies, maxChars } = bounds();
   const newestFirst = [...entries].sort((a, b) => b.savedAt - a.savedAt);
   const kept: IndexEntry[] = [];
   let chars = 0;
   for (const entry of newestFirst) {
-    if (kept.length >= bounds.maxCopies || chars + entry.size > bounds.maxChars) break;
+    if (kept.length >= maxCopies || chars + entry.size > maxChars) break;
     kept.push(entry);
     chars += entry.size;
   }
@@ -151,7 +158,7 @@ async function store(owner: string, key: string, body: unknown, savedAt: number,
     return;
   }
   const refusal = refusalOf(key, text);
-  const tooLarge = text.length > bounds.maxChars;
+  const tooLarge = text.length > bounds().maxChars;
   const entries = await readIndex();
   const others = entries.filter((e) => !(e.owner === owner && e.key === key) && !expired(e));
   if (refusal || tooLarge) {
@@ -272,12 +279,4 @@ function forgetCopiesOfOthers(owner: string | null): Promise<void> {
 /** Settles when the store work started so far has ended (keeps not yet started are not waited for). */
 export function copiesSettled(): Promise<void> {
   return serial(async () => undefined);
-}
-
-/** Test seam: other bounds and another clock; called without arguments, the build's again. */
-export function configureKeptCopiesForTests(
-  next: { bounds?: Partial<KeptCopyBounds>; now?: () => number } = {},
-): void {
-  bounds = { ...boundsFromSettings(), ...next.bounds };
-  now = next.now ?? (() => Date.now());
 }

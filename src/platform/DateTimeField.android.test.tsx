@@ -1,6 +1,7 @@
 // The date-and-time field on Android: the system date dialog, then the time dialog, each one
 // moment at a time (the picker library's JavaScript over the native dialog stand-ins of
 // jest/setup.android.ts, which each test tells what the user picked).
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
@@ -40,10 +41,29 @@ function renderField() {
 beforeEach(() => {
   dateDialog.open.mockReset();
   timeDialog.open.mockReset();
-  // The picker library warns once about its `onChange` callback in development.
+  // Kept quiet, and read: the picker library warns (once) when a caller uses its deprecated
+  // `onChange` callback.
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
+
+test('both dialogs take the picked-value callback, not the deprecated onChange', async () => {
+  const open = jest.spyOn(DateTimePickerAndroid, 'open');
+  const moment = new Date(2031, 4, 6, 16, 30);
+  dateDialog.open.mockImplementation(set('dateSetAction', new Date(2031, 4, 6)));
+  timeDialog.open.mockImplementation(set('timeSetAction', moment));
+  const { onPicked } = renderField();
+
+  fireEvent.press(screen.getByTestId('trial-date'));
+
+  await waitFor(() => expect(onPicked).toHaveBeenCalledWith(moment));
+  expect(open.mock.calls.map(([options]) => options.mode)).toEqual(['date', 'time']);
+  for (const [options] of open.mock.calls) {
+    expect(options).not.toHaveProperty('onChange');
+    expect(options.onValueChange).toEqual(expect.any(Function));
+  }
+  expect(console.warn).not.toHaveBeenCalled();
+});
 
 test('a press opens the date dialog from today on, then the time dialog on the picked day', async () => {
   const day = new Date(2031, 4, 6, 0, 0);

@@ -1,10 +1,7 @@
 // Date-and-time field on phones: a pressable box that opens the system picker.
 // iOS: an inline spinner that picks date and time together, with "Done" under it.
 // Android: the date dialog, then the time dialog (Android pickers pick one at a time).
-import DateTimePicker, {
-  DateTimePickerAndroid,
-  type DateTimePickerEvent,
-} from '@react-native-community/datetimepicker';
+import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import React, { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -19,21 +16,18 @@ export function DateTimeField(props: DateTimeFieldProps): React.ReactElement {
   const [showPicker, setShowPicker] = useState(false);
   const shown = formatLocalDateTime(value);
 
+  // Only a picked value is reported: a dismissed dialog picks nothing.
   const openAndroid = () => {
     const minimumDate = new Date();
     DateTimePickerAndroid.open({
       value: pickerDate,
       mode: 'date',
       minimumDate,
-      onChange: (event, date) => {
-        if (event.type !== 'set' || !date) return;
+      onValueChange: (_event, date) => {
         DateTimePickerAndroid.open({
           value: date,
           mode: 'time',
-          onChange: (timeEvent, time) => {
-            if (timeEvent.type !== 'set' || !time) return;
-            onPicked(notBefore(time));
-          },
+          onValueChange: (_timeEvent, time) => onPicked(notBefore(time)),
         });
       },
     });
@@ -45,9 +39,7 @@ export function DateTimeField(props: DateTimeFieldProps): React.ReactElement {
     else openAndroid();
   };
 
-  const onIOSChange = (_event: DateTimePickerEvent, date?: Date) => {
-    if (date) onPicked(notBefore(date));
-  };
+  const onIOSChange = (_event: unknown, date: Date) => onPicked(notBefore(date));
 
   return (
     <View>
@@ -69,7 +61,7 @@ export function DateTimeField(props: DateTimeFieldProps): React.ReactElement {
             mode="datetime"
             display="spinner"
             minimumDate={new Date()}
-            onChange={onIOSChange}
+            onValueChange={onIOSChange}
             testID={testID ? `${testID}-picker` : undefined}
           />
           <Pressable

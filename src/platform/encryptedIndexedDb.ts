@@ -39,8 +39,8 @@ export interface EncryptedIndexedDb {
   clear(): Promise<void>;
   /** Opens the database ahead of the first call; never fails. */
   prepare(): void;
-  /** Forgets the open database and the loaded key, as a page reload would (tests). */
-  reset(): void;
+  /** Closes the open database and forgets the loaded key (the next call opens both again). */
+  close(): void;
 }
 
 function indexedDb(): IDBFactory {
@@ -268,11 +268,11 @@ export function encryptedIndexedDb(layout: EncryptedDbLayout): EncryptedIndexedD
     }
   }
 
-  function reset(): void {
+  function close(): void {
     dbPromise?.then((db) => db.close()).catch(() => undefined);
     dbPromise = null;
     keyPromise = null;
   }
 
-  return { getItem, setItem, removeItem, keys, clear, prepare, reset };
+  return { getItem, setItem, removeItem, keys, clear, prepare, close };
 }

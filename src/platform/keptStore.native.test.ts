@@ -4,17 +4,23 @@
 // a phone.
 import { keychainStandIn } from '../../jest/keychainStandIn';
 import { mmkvStandIn } from '../../jest/mmkvStandIn';
-import * as copies from '../offline/keptCopies';
 import { captureConsole, type ConsoleCapture } from '../testing/console';
 import { resetClientState } from '../testing/fixtures';
-import * as store from './keptStore.native';
 
 const LEAD = { ui_tree: { component: 'Text', value: 'Maya Okafor · 555-0142' } };
 
-/** The app starts again: the instance opened before is gone, the file and the keychain stay. */
+type KeptStore = typeof import('./keptStore.native');
+type KeptCopies = typeof import('../offline/keptCopies');
+// The layer and the kept copies as the app loaded them last.
+let store: KeptStore;
+let copies: KeptCopies;
+
+/** The app starts (again): both modules afresh; the file and the keychain stay as they were. */
 function restart(): void {
-  store.forgetOpenStoreForTests();
-  mmkvStandIn.restart();
+  jest.isolateModules(() => {
+    store = require('./keptStore.native');
+    copies = require('../offline/keptCopies');
+  });
 }
 
 async function keepNow(owner: string, key: string, body: unknown) {

@@ -101,9 +101,4 @@ export async function clearKept(): Promise<void> {
   (await store()).clearAll();
 }
 
-/** Test seam: forgets the open instance, as a restart of the app does. */
-export function forgetOpenStoreForTests(): void {
-  opening = null;
-}
-
 ({ readKept, writeKept, removeKept, keptNames, clearKept }) satisfies KeptStoreLayer;

@@ -1,11 +1,10 @@
 // The browser's store of kept screens: its own IndexedDB database (fake-indexeddb here), every
 // value AES-GCM ciphertext under a non-extractable key, names that say nothing, and a clearing
 // that takes the key with the entries. The kept copies run on this layer here.
-import * as copies from '../offline/keptCopies';
 import { deleteDatabase, installBrowserStoreEnvironment } from '../testing/browserStore';
 import { captureConsole, type ConsoleCapture } from '../testing/console';
 import { encryptedIndexedDb } from './encryptedIndexedDb';
-import { KEPT_STORE_DB_NAME, clearKept, keptNames, resetKeptStoreForTests } from './keptStore.web';
+import { KEPT_STORE_DB_NAME } from './keptStore.web';
 
 // The kept copies reach the store under this name; here it is the browser's layer.
 jest.mock('./keptStore', () => jest.requireActual('./keptStore.web'));
@@ -65,6 +64,20 @@ async function everythingStored(): Promise<{ text: string; keys: unknown[] }> {
   return { text: parts.join('\n'), keys };
 }
 
+type KeptCopies = typeof import('../offline/keptCopies');
+type KeptStore = typeof import('./keptStore.web');
+// The layer and the kept copies as the page loaded last (each test loads a fresh page).
+let copies: KeptCopies;
+let store: KeptStore;
+
+/** A page (re)load: both modules afresh, no database opened, no key loaded. */
+function loadPage(): void {
+  jest.isolateModules(() => {
+    copies = require('../offline/keptCopies');
+    store = require('./keptStore.web');
+  });
+}
+
 async function keepNow(owner: string, key: string, body: unknown) {
   copies.keepCopy(owner, key, body);
   await new Promise((resolve) => setTimeout(resolve, 0));
@@ -74,8 +87,8 @@ async function keepNow(owner: string, key: string, body: unknown) {
 let output: ConsoleCapture;
 
 beforeEach(async () => {
-  resetKeptStoreForTests();
   await deleteDatabase(KEPT_STORE_DB_NAME);
+  loadPage();
   output = captureConsole();
 });
 
@@ -89,7 +102,7 @@ test('IndexedDB holds nothing readable: no answer text, no user, no path, in nam
   for (const plain of ['Maya Okafor', '555-0142', 'usr_maya', 'front_desk', 'ui_tree', 'owner']) {
     expect(stored.text).not.toContain(plain);
   }
-  const names = await keptNames();
+  const names = await store.keptNames();
   expect(names).toHaveLength(2);
   expect(names.every((name) => name === 'index' || /^copy-[a-z0-9]+$/.test(name))).toBe(true);
   await expect(
@@ -113,7 +126,7 @@ test('its key is an AES-GCM key that cannot be exported', async () => {
 
 test('clearing removes every entry and the key with them', async () => {
   await keepNow('usr_maya', '/app/state', { ui_tree: { value: 'queue' } });
-  await clearKept();
+  await store.clearKept();
   const stored = await everythingStored();
   expect(stored.keys).toEqual([]);
   await expect(copies.readCopy('usr_maya', '/app/state')).resolves.toBeNull();
@@ -129,6 +142,6 @@ test('a tab that loaded the key before another tab cleared the store writes what
   await tabB.setItem('b', 'after the clearing');
 
   await expect(tabA.getItem('b')).resolves.toBe('after the clearing');
-  tabA.reset();
-  tabB.reset();
+  tabA.close();
+  tabB.close();
 });

@@ -36,9 +36,4 @@ export function clearKept(): Promise<void> {
   return store.clear();
 }
 
-/** Forgets the open database and the loaded key, as a page reload would. */
-export function resetKeptStoreForTests(): void {
-  store.reset();
-}
-
 ({ readKept, writeKept, removeKept, keptNames, clearKept }) satisfies KeptStoreLayer;

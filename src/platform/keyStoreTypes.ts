@@ -1,5 +1,6 @@
 // Shared interface of the platform key store (secureKeyStore.native.ts, secureKeyStore.web.ts and
-// the tests' memoryKeyStore.ts satisfy it): text values under a name, every operation a promise.
+// the test toolkit's memoryKeyStore.ts satisfy it): text values under a name, every operation a
+// promise.
 // Failures are `KeyStoreError`s carrying a `code` so that callers can tell a temporary refusal
 // (the keychain's "-25308") from a real failure.
 

@@ -30,13 +30,15 @@ export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>
 
   function OnDemandComponent(props: P) {
     const [failure, setFailure] = useState<Error | null>(null);
-    const [, setArrived] = useState(false);
-    const ready = loaded;
+    // The loaded component is read into state (at mount, or when the code arrives) rather than
+    // from the closure on every render: a render draws from its props and state alone, so a
+    // memoized render never keeps showing nothing after the code has come.
+    const [ready, setReady] = useState<ComponentType<P> | null>(() => loaded);
     useEffect(() => {
       if (ready) return undefined;
       let live = true;
       preload().then(
-        () => live && setArrived(true),
+        () => live && setReady(() => loaded),
         (error: Error) => live && setFailure(error),
       );
       return () => {

@@ -1,20 +1,35 @@
 import { eventually, flushIo } from '../testing/async';
-import { deleteDatabase, installBrowserStoreEnvironment } from '../testing/browserStore';
-import { KeyStoreError } from './keyStoreTypes';
+import type { KeyStoreError as KeyStoreFailure } from './keyStoreTypes';
+import {
+  closeBrowserChannels,
+  deleteDatabase,
+  installBrowserStoreEnvironment,
+  loadWebKeyStore,
+} from '../testing/browserStore';
 import {
   WEB_KEY_STORE_CHANNEL,
   WEB_KEY_STORE_DB_NAME,
   WEB_KEY_STORE_ENTRIES,
   WEB_KEY_STORE_KEYS,
   WEB_KEY_STORE_MASTER_KEY_ID,
-  getItem,
-  onExternalChange,
-  removeItem,
-  resetWebKeyStoreForTests,
-  setItem,
 } from './secureKeyStore.web';
 
 installBrowserStoreEnvironment();
+
+type WebKeyStore = typeof import('./secureKeyStore.web');
+// The store as the page loaded last (each test loads a fresh page).
+let getItem: WebKeyStore['getItem'];
+let setItem: WebKeyStore['setItem'];
+let removeItem: WebKeyStore['removeItem'];
+let onExternalChange: WebKeyStore['onExternalChange'];
+let KeyStoreError: ReturnType<typeof loadWebKeyStore>['KeyStoreError'];
+
+/** A page (re)load: the store module afresh, nothing opened or loaded yet. */
+function loadPage(): void {
+  const page = loadWebKeyStore();
+  ({ getItem, setItem, removeItem, onExternalChange } = page.store);
+  KeyStoreError = page.KeyStoreError;
+}
 
 const TOKEN =
   'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJzdWIiOiJ1LTcifQ.SflKxwRJSMeKKF2QT4fwpMeJf36POk6yJV_adQssw5c';
@@ -72,7 +87,8 @@ function texts(value: unknown): string[] {
 let localStorageCalls: string[];
 
 beforeEach(async () => {
-  resetWebKeyStoreForTests();
+  closeBrowserChannels();
+  loadPage();
   await deleteDatabase(WEB_KEY_STORE_DB_NAME);
   localStorageCalls = [];
   const spy = (name: string) => () => {
@@ -138,7 +154,7 @@ test('every write uses a fresh 12-byte IV', async () => {
 
 test('after a page reload the same key decrypts what was stored', async () => {
   await setItem('jwt_token', TOKEN);
-  resetWebKeyStoreForTests();
+  loadPage();
   await expect(getItem('jwt_token')).resolves.toBe(TOKEN);
   expect(await readAll(WEB_KEY_STORE_KEYS)).toHaveLength(1);
 });
@@ -159,7 +175,7 @@ test.each([
   await writeRaw(WEB_KEY_STORE_ENTRIES, 'jwt_token', raw);
   const failure = await getItem('jwt_token').catch((e: unknown) => e);
   expect(failure).toBeInstanceOf(KeyStoreError);
-  expect((failure as KeyStoreError).code).toBe('E_CORRUPT');
+  expect((failure as KeyStoreFailure).code).toBe('E_CORRUPT');
 });
 
 describe('the other tabs of the origin', () => {

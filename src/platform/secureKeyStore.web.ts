@@ -99,12 +99,4 @@ export function prepare(): void {
   store.prepare();
 }
 
-/** Forgets the open database, the loaded key and the change channel, as a page reload would. */
-export function resetWebKeyStoreForTests(): void {
-  store.reset();
-  channel?.close();
-  channel = null;
-  externalListeners.clear();
-}
-
 ({ getItem, setItem, removeItem, prepare, onExternalChange }) satisfies SecureKeyStore;

@@ -14,14 +14,14 @@ import type {
 import { isKnownClientAction } from '../features/clientActions/clientActionNames';
 import { apiClient } from '../api/ApiClient';
 import { documentFindings, uiConfigFindings, type Finding } from '../contract-check';
-import type { ActionRecord, ListItem, Tab, UINode } from '../wire/contract';
+import type { ActionRecord, ListItem, Tab, UINode } from '../wire/tree';
 import { idText, isRecord } from '../wire/read';
 import { renderUITree } from '../engine/rendering/renderUITree';
 import type { RenderContext } from '../engine/rendering/renderTypes';
 import { screenStyle } from '../engine/screen/screenStyles';
 import { TabBar } from '../engine/screen/TabBar';
 import { TreeErrorBoundary } from '../engine/screen/TreeErrorBoundary';
-import type { Palette } from '../styles/contract';
+import type { Palette } from '../wire/uiConfig';
 import { UIConfigService } from '../styles/UIConfigService';
 import { planPress, type PressPlan } from './pressPlan';
 

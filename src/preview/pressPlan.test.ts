@@ -1,4 +1,4 @@
-import type { ActionRecord, ListItem } from '../wire/contract';
+import type { ActionRecord, ListItem } from '../wire/tree';
 import { planPress, type PreviewState } from './pressPlan';
 
 const STATE: PreviewState = {

@@ -7,7 +7,7 @@ import {
   type PayloadState,
   type PayloadShape,
 } from '../engine/presses/actionPayload';
-import type { ActionRecord, ListItem } from '../wire/contract';
+import type { ActionRecord, ListItem } from '../wire/tree';
 import { idText, isRecord, text } from '../wire/read';
 import { withRole } from '../engine/state/queryParams';
 import { actionRole, roleOfTabId } from '../engine/state/roles';

@@ -1,6 +1,6 @@
 // Registry of the server's named styles. There are no built-in styles and no fallback: a name
 // the server does not define is an error at the caller.
-import type { FlatStyle } from './contract';
+import type { FlatStyle } from '../wire/uiConfig';
 
 export class AppStylesClass {
   private styles: Record<string, FlatStyle> | null = null;

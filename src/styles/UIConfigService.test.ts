@@ -1,8 +1,9 @@
-import { apiClient } from '../api/ApiClient';
-import { AppStyles } from './AppStyles';
-import { UIConfigService } from './UIConfigService';
+import * as client from '../api/ApiClient';
+import * as apiErrors from '../api/ApiError';
 import { backendForSuite } from '../testing/backend';
 import { quietConsole } from '../testing/console';
+import { restartServices } from '../testing/fixtures';
+import { contractHeaderValue, parseContractHeader, THIS_CLIENT } from '../wire/speaks';
 
 const CONFIG = {
   styles: { title: { fontSize: 22 }, card: {} },
@@ -17,10 +18,19 @@ const CONFIG = {
 
 const backend = backendForSuite();
 quietConsole();
+// The configuration lives at class level for the life of the process: each test loads the
+// service (and the style registry it fills) afresh, as a new process does, over the suite's
+// HTTP client.
+let UIConfigService: typeof import('./UIConfigService').UIConfigService;
+let AppStyles: typeof import('./AppStyles').AppStyles;
 beforeEach(() => {
-  UIConfigService.resetForTests();
-  AppStyles.reset();
-  apiClient.resetForTests();
+  restartServices();
+  jest.isolateModules(() => {
+    jest.doMock('../api/ApiClient', () => client);
+    jest.doMock('../api/ApiError', () => apiErrors);
+    ({ UIConfigService } = require('./UIConfigService'));
+    ({ AppStyles } = require('./AppStyles'));
+  });
 });
 
 test('a successful load fills the registry, answers lookups and announces version 1', async () => {
@@ -124,4 +134,15 @@ test('a server that keeps failing leaves the client message after its retries', 
   } finally {
     jest.useRealTimers();
   }
+});
+
+test('the configuration request, and no other, says what this client speaks', async () => {
+  backend.otherwise(() => ({ body: CONFIG }));
+  await UIConfigService.initialize();
+  await client.apiClient.get('/app/state');
+  const [config, state] = backend.received;
+  expect(config.headers['x-orvanta-contract']).toBe(contractHeaderValue());
+  expect(parseContractHeader(config.headers['x-orvanta-contract'])).toEqual(THIS_CLIENT);
+  expect(state.url).toBe('/api/v1/app/state');
+  expect(state.headers['x-orvanta-contract']).toBeUndefined();
 });

@@ -3,8 +3,9 @@
 import { apiClient } from '../api/ApiClient';
 import { ApiError } from '../api/ApiError';
 import { AppStyles } from './AppStyles';
-import type { NodeTypeEntry, Palette, UIConfigRecord } from './contract';
+import type { NodeTypeEntry, Palette, UIConfigRecord } from '../wire/uiConfig';
 import { isRecord } from '../wire/read';
+import { CONTRACT_HEADER, contractHeaderValue } from '../wire/speaks';
 
 type Listener = () => void;
 
@@ -14,7 +15,7 @@ export class UIConfigService {
   private static errorMode = false;
   private static errorMessage: string | null = null;
   private static configVersion = 0;
-  private static listeners = new Set<Listener>();
+  private static readonly listeners = new Set<Listener>();
 
   static async initialize(): Promise<void> {
     console.log('[UIConfigService] Initializing...');
@@ -24,7 +25,11 @@ export class UIConfigService {
   static async fetchServerConfig(): Promise<void> {
     console.log('[UIConfigService] Fetching UI config for app: orvanta');
     try {
-      const body = await apiClient.get<UIConfigRecord>('/ui-config', { timeout: 5000 });
+      // The one request that says what this client speaks (version, kinds, directives).
+      const body = await apiClient.get<UIConfigRecord>('/ui-config', {
+        timeout: 5000,
+        headers: { [CONTRACT_HEADER]: contractHeaderValue() },
+      });
       const raw: unknown = body;
       if (raw === null || raw === undefined || (typeof raw === 'string' && raw.trim() === '')) {
         throw new Error('Invalid response from backend');
@@ -178,16 +183,6 @@ export class UIConfigService {
     console.log('[UIConfigService] Refreshing');
     UIConfigService.clear();
     await UIConfigService.initialize();
-  }
-
-  /** Test seam: back to the state at process start, listeners and version included. */
-  static resetForTests(): void {
-    UIConfigService.config = null;
-    UIConfigService.isInitialized = false;
-    UIConfigService.errorMode = false;
-    UIConfigService.errorMessage = null;
-    UIConfigService.configVersion = 0;
-    UIConfigService.listeners = new Set();
   }
 }
 

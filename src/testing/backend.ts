@@ -1,21 +1,20 @@
 // The tests' backend: a real HTTP server on a loopback port (port 0), scripted per test, which
-// records every request it receives. `connectClient` points the API client (and the bare
-// transport of the token refresh) at its "/api/v1".
+// records every request it receives. `connectClient` points the API client (and with it the
+// bare-transport token exchange of a refused session) at its "/api/v1".
 import { apiClient } from '../api/ApiClient';
-import { overrideApiBaseUrlForTests } from '../config/apiConfig';
+import { apiConfig } from '../config/apiConfig';
 import { startBackend, type Route, type TestBackend } from './server';
 
 export * from './server';
 
 /** Points the API client and the bare-transport refresh at the backend's "/api/v1". */
 export function connectClient(backend: TestBackend): void {
-  overrideApiBaseUrlForTests(backend.baseUrl);
   apiClient.client.defaults.baseURL = backend.baseUrl;
 }
 
 /** Points the client back at the build's own host. */
 export function disconnectClient(): void {
-  overrideApiBaseUrlForTests(null);
+  apiClient.client.defaults.baseURL = apiConfig.baseURL;
 }
 
 /**

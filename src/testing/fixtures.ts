@@ -1,21 +1,16 @@
 // Shared fixtures: the palette and styles of a UI configuration, a stored session, the clean
 // slate of the client's process-wide state, and a stand-in for the navigation handle.
-import { apiClient } from '../api/ApiClient';
-import { resetInterceptorsForTests } from '../api/interceptors';
+import type { SessionRenewal } from '../api/sessionRenewal';
 import { RootNavigation } from '../navigation/RootNavigation';
-import { AuthService } from '../auth/AuthService';
+import { composeServices } from '../app/services';
 import { SecureStorage } from '../auth/SecureStorage';
 import { SessionService } from '../auth/SessionService';
-import { SessionEnd } from '../auth/sessionEnd';
-import type { SessionRecord } from '../auth/types';
+import type { SessionRecord } from '../wire/auth';
 import { ServiceBoundaryLogger } from '../diagnostics/ServiceBoundaryLogger';
-import { resetPrefetchForTests } from '../engine/state/firstState';
-import { forgetNetworkState } from '../offline/connection';
-import { dropPreparedCopies } from '../offline/keptCopies';
 import { keychainStandIn } from '../../jest/keychainStandIn';
 import { mmkvStandIn } from '../../jest/mmkvStandIn';
-import { resetMemoryKeyStore, setRawEntry } from '../platform/memoryKeyStore';
-import { STYLE_NAMES } from '../styles/styleNames';
+import { resetMemoryKeyStore, setRawEntry } from './memoryKeyStore';
+import { STYLE_NAMES } from '../wire/styleNames';
 import { UIConfigService } from '../styles/UIConfigService';
 import { silently } from './console';
 import { TEST_TOKEN } from './tokens';
@@ -85,22 +80,26 @@ export async function warmSessionCache(): Promise<void> {
 }
 
 /**
- * Forgets every token, cache, counter, trace and hook left by an earlier test, the screens kept
- * for offline use and the network state last reported.
+ * The services composed afresh, as after a restart of the app: no token, session or user held
+ * in memory, no renewal or sign-out under way, the circuit breaker at rest. The key store keeps
+ * what it holds. Returns the new session renewal.
  */
-export function resetClientState(): void {
-  resetInterceptorsForTests();
-  apiClient.resetForTests();
+export function restartServices(): SessionRenewal {
+  return composeServices().sessionRenewal;
+}
+
+/**
+ * A clean slate: an empty key store and no screens kept for offline use (the phone store's file
+ * and its key in the keychain), the services composed afresh over them (`restartServices`) and
+ * an empty boundary trace. Returns the new session renewal.
+ */
+export function resetClientState(): SessionRenewal {
   resetMemoryKeyStore();
-  SessionService.clearCache();
-  AuthService.resetForTests();
-  SessionEnd.resetForTests();
-  ServiceBoundaryLogger.clearLogs();
-  resetPrefetchForTests();
-  forgetNetworkState();
-  dropPreparedCopies();
   mmkvStandIn.reset();
   keychainStandIn.reset();
+  const renewal = restartServices();
+  ServiceBoundaryLogger.clearLogs();
+  return renewal;
 }
 
 /** Navigation handle stand-in: ready or not, and the resets it received. */

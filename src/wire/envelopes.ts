@@ -1,83 +1,42 @@
-// The bodies of the server-driven flow, read once at the edge into their contract types: a
-// field of the wrong type is left out, lists keep their records only, ids arrive as text. The
-// dispatcher and the screen work on what these return.
-import type {
-  ActionResponse,
-  BackAction,
-  PollingResponse,
-  StateEnvelope,
-  Tab,
-  UINode,
-} from './contract';
-import { DIRECTIVES, REDIRECT_TO_PREVIOUS, TREE_ACTIONS } from './kinds';
-import { idText, isRecord, text } from './read';
+// The bodies of the server-driven flow, read once at the edge by readers derived from their
+// schemas (answers.ts): a field of the wrong type is left out, lists keep their records only,
+// ids arrive as text. The dispatcher and the screen work on what these return.
+import {
+  ActionResponseSchema,
+  OpenBrowserDirectiveSchema,
+  PaymentSheetDirectiveSchema,
+  PluginCompleteDirectiveSchema,
+  PollingResponseSchema,
+  RedirectDirectiveSchema,
+  StateEnvelopeSchema,
+  type ActionResponse,
+  type PollingResponse,
+  type StateEnvelope,
+} from './answers';
+import { DIRECTIVES } from './kinds';
+import { lenientReader } from './lenient';
 
-/** A string field as it came (empty text included), else undefined. */
-function stringField(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
-/** Copies the fields that hold a value; the others stay absent. */
-function present<T extends object>(fields: T): T {
-  const out = {} as T;
-  for (const [key, value] of Object.entries(fields)) {
-    if (value !== undefined) (out as Record<string, unknown>)[key] = value;
-  }
-  return out;
-}
+const stateReader = lenientReader(StateEnvelopeSchema);
+const actionReader = lenientReader(ActionResponseSchema);
+const pollingReader = lenientReader(PollingResponseSchema);
+const paymentSheet = lenientReader(PaymentSheetDirectiveSchema);
+const openBrowser = lenientReader(OpenBrowserDirectiveSchema);
+const redirect = lenientReader(RedirectDirectiveSchema);
+const pluginComplete = lenientReader(PluginCompleteDirectiveSchema);
 
 /** A state response (the state endpoint, a navigation target, a tab, a back action's target). */
 export function readStateEnvelope(body: unknown): StateEnvelope {
-  if (!isRecord(body)) return {};
-  return present<StateEnvelope>({
-    ui_tree: isRecord(body.ui_tree) ? (body.ui_tree as UINode) : undefined,
-    endpoint: stringField(body.endpoint),
-    refresh_endpoint: stringField(body.refresh_endpoint),
-    tabs: Array.isArray(body.tabs) ? (body.tabs.filter(isRecord) as Tab[]) : undefined,
-    active_tab: stringField(body.active_tab),
-    back_action: isRecord(body.back_action) ? (body.back_action as BackAction) : undefined,
-  });
+  return stateReader(body) ?? {};
 }
 
 /** The answer to an action: a state response plus the session, payment, plugin and job fields. */
 export function readActionResponse(body: unknown): ActionResponse {
-  if (!isRecord(body)) return {};
-  const result = isRecord(body.result) ? body.result : null;
-  return present<ActionResponse>({
-    ...readStateEnvelope(body),
-    jwt: stringField(body.jwt),
-    expires_at: stringField(body.expires_at),
-    refresh_token: stringField(body.refresh_token),
-    session: isRecord(body.session) ? body.session : undefined,
-    client_secret: stringField(body.client_secret),
-    publishable_key: stringField(body.publishable_key),
-    connected_account_id: stringField(body.connected_account_id),
-    merchant_display_name: stringField(body.merchant_display_name),
-    complete: typeof body.complete === 'boolean' ? body.complete : undefined,
-    result: result
-      ? present({
-          redirect_to: stringField(result.redirect_to),
-          ui_tree: isRecord(result.ui_tree) ? (result.ui_tree as UINode) : undefined,
-          node_id: idText(result.node_id) ?? undefined,
-        })
-      : undefined,
-    node_id: idText(body.node_id) ?? undefined,
-    polling_endpoint: stringField(body.polling_endpoint),
-    job_id: idText(body.job_id) ?? undefined,
-    polling_interval_ms:
-      typeof body.polling_interval_ms === 'number' ? body.polling_interval_ms : undefined,
-  });
+  return actionReader(body) ?? {};
 }
 
 /** A poll of a job's status. */
 export function readPollingResponse(body: unknown): PollingResponse {
-  if (!isRecord(body)) return {};
-  return present<PollingResponse>({
-    ui_tree: isRecord(body.ui_tree) ? (body.ui_tree as UINode) : undefined,
-    job_status: stringField(body.job_status),
-    status: stringField(body.status),
-    refresh_endpoint: stringField(body.refresh_endpoint),
-  });
+  return pollingReader(body) ?? {};
 }
 
 /** What an action answer asks of the client, with the fields its handler needs. */
@@ -105,33 +64,28 @@ export type AnswerDirective =
  * else the answer is shown.
  */
 export function readDirective(response: ActionResponse): AnswerDirective {
-  const clientSecret = text(response.client_secret);
-  const publishableKey = text(response.publishable_key);
-  if (clientSecret && publishableKey) {
-    return present({
+  const sheet = paymentSheet(response);
+  if (sheet) {
+    const out: AnswerDirective = {
       kind: DIRECTIVES.paymentSheet,
-      clientSecret,
-      publishableKey,
-      connectedAccountId: text(response.connected_account_id) ?? undefined,
-      merchantDisplayName: text(response.merchant_display_name) ?? undefined,
-    });
+      clientSecret: sheet.client_secret,
+      publishableKey: sheet.publishable_key,
+    };
+    if (sheet.connected_account_id) out.connectedAccountId = sheet.connected_account_id;
+    if (sheet.merchant_display_name) out.merchantDisplayName = sheet.merchant_display_name;
+    return out;
   }
-  const tree = response.ui_tree as Record<string, unknown> | undefined;
-  const url = tree ? text(tree.url) : null;
-  if (tree?.action === TREE_ACTIONS.openBrowser && url) {
+  const browser = openBrowser(response.ui_tree);
+  if (browser) {
     return {
       kind: DIRECTIVES.openBrowser,
-      url,
-      callbackEndpoint: text(tree.callback_endpoint),
-      workflowContext: tree.workflow_context,
+      url: browser.url,
+      callbackEndpoint: browser.callback_endpoint ?? null,
+      workflowContext: browser.workflow_context,
     };
   }
-  const endpoint = tree ? text(tree.endpoint) : null;
-  if (tree?.action === TREE_ACTIONS.redirect && endpoint) {
-    return { kind: DIRECTIVES.redirect, endpoint };
-  }
-  if (response.complete === true && response.result?.redirect_to === REDIRECT_TO_PREVIOUS) {
-    return { kind: DIRECTIVES.pluginComplete };
-  }
+  const next = redirect(response.ui_tree);
+  if (next) return { kind: DIRECTIVES.redirect, endpoint: next.endpoint };
+  if (pluginComplete(response)) return { kind: DIRECTIVES.pluginComplete };
   return { kind: DIRECTIVES.show };
 }

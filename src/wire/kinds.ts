@@ -1,6 +1,28 @@
 // The names the backend and the client agree on, each written once, with the union types
 // derived from the tables. Code compares against these, never against bare literals.
 
+/** The element kinds the renderer builds (matching is exact and case-sensitive). */
+export const ELEMENT_KINDS = [
+  'View',
+  'Text',
+  'TouchableOpacity',
+  'ScrollView',
+  'FlatList',
+  'Image',
+  'TextInput',
+  'ActivityIndicator',
+  'RefreshControl',
+  'Modal',
+  'Picker',
+  'SafeAreaView',
+  'ActionList',
+  'Sparkline',
+] as const;
+export type ElementKind = (typeof ELEMENT_KINDS)[number];
+
+/** Not in the kind table: a Feather icon, drawn when its `props` name one. */
+export const ICON_KIND = 'Icon';
+
 /** `action_type` values of an action record that the client acts on itself. */
 export const ACTION_TYPES = {
   transitionWithForm: 'transition_with_form',

@@ -2,7 +2,7 @@
 // and off by its administrators.
 import type { FastifyInstance } from 'fastify';
 
-import type { DesktopResponse, OrgAppsResponse } from '../../../src/admin/contract';
+import type { DesktopResponse, OrgAppsResponse } from '../../../src/wire/admin';
 
 import { sessionOf } from '../access';
 import { asRecord, badRequest, type Ctx } from '../context';

@@ -26,7 +26,10 @@ export function registerAppRoutes(api: FastifyInstance, ctx: Ctx): void {
       summary: 'UI configuration: styles, palette, icon library, node types',
       response: answers(S.uiConfig, []),
     }),
-    async () => buildUiConfig(state.omitStyles),
+    async (request) => {
+      ctx.clientContracts.note(request);
+      return buildUiConfig(state.omitStyles);
+    },
   );
 
   api.get(

@@ -1,7 +1,7 @@
 // Sign-in (server-driven OAuth with a small identity-provider page), token refresh, sign-out.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { OAuthCallbackResponse } from '../../../src/engine/contract';
+import type { OAuthCallbackResponse } from '../../../src/wire/answers';
 
 import { AUTH_DETAILS, REFRESH_GRACE_SECONDS, bearerToken, sessionRecordFor } from '../auth';
 import {

@@ -1,7 +1,7 @@
 // The calendar synchronisation status of the signed-in user.
 import type { FastifyInstance } from 'fastify';
 
-import type { CalendarSyncStatusResponse } from '../../../src/actions/contract';
+import type { CalendarSyncStatusResponse } from '../../../src/wire/leadActions';
 
 import { sessionOf } from '../access';
 import { asRecord, badRequest, type Ctx } from '../context';

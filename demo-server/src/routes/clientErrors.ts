@@ -1,7 +1,7 @@
 // The client's error reports: batches kept within the memory limits, with or without a session.
 import type { FastifyInstance } from 'fastify';
 
-import type { ClientErrorRecord } from '../../../src/diagnostics/contract';
+import type { ClientErrorRecord } from '../../../src/wire/clientErrors';
 
 import { asRecord, type Ctx } from '../context';
 import { S, answers, documented } from '../docs';

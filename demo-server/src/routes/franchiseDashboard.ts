@@ -7,7 +7,7 @@ import type {
   HeatMapResponse,
   OwnerOrg,
   OwnerTreeResponse,
-} from '../../../src/admin/contract';
+} from '../../../src/wire/admin';
 
 import { asRecord, badRequest, type Ctx } from '../context';
 import { riskLevel } from '../data/risk';

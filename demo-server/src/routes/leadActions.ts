@@ -2,7 +2,7 @@
 // its field check and the creation, an action's execution record and a lead's transition.
 import type { FastifyInstance } from 'fastify';
 
-import type { TransitionResponse } from '../../../src/actions/contract';
+import type { TransitionResponse } from '../../../src/wire/leadActions';
 
 import { sessionOf } from '../access';
 import { actionsFor } from '../actionCatalog';

@@ -1,5 +1,5 @@
 // The floating back buttons: to the lead queue and to a lead's detail.
-import type { BackAction } from '../../../src/engine/contract';
+import type { BackAction } from '../../../src/wire/tree';
 
 import type { Lead } from '../data/types';
 import { palette } from '../uiConfig';

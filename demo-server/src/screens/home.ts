@@ -1,5 +1,5 @@
 // The home screen's tabs per role and the tree each tab shows.
-import type { Tab } from '../../../src/engine/contract';
+import type { Tab } from '../../../src/wire/tree';
 
 import type { DemoUser } from '../data/types';
 import type { DemoState } from '../state';

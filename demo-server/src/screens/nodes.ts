@@ -1,6 +1,6 @@
 // Node builders: text, views, icons, buttons, badges and the scrolling page every screen is
 // made of.
-import type { UINode } from '../../../src/engine/contract';
+import type { UINode } from '../../../src/wire/tree';
 
 import { palette } from '../uiConfig';
 import { S } from './styles';

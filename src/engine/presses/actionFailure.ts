@@ -7,7 +7,7 @@ import { SessionManager } from '../../auth/SessionManager';
 import { forgetAllCopies } from '../../offline/keptCopies';
 import { OFFLINE_PRESS_MESSAGE, OFFLINE_PRESS_TITLE } from '../../offline/messages';
 import { showAlert } from '../../platform/alert';
-import type { ActionRecord } from '../../wire/contract';
+import type { ActionRecord } from '../../wire/tree';
 import { OfflineNotKept } from '../state/keptState';
 import type { ScreenOps } from '../state/screenOps';
 import { isRecord } from '../../wire/read';

@@ -1,7 +1,7 @@
 // The body the dispatcher posts for an action, as a pure function of the action, the pressed
 // list entry and the screen state. The dispatcher sends it; the tree preview shows it without
 // sending, so the two cannot differ.
-import type { ActionRecord, ListItem } from '../../wire/contract';
+import type { ActionRecord, ListItem } from '../../wire/tree';
 import { ACTION_TYPES } from '../../wire/kinds';
 import { idText, isRecord, text } from '../../wire/read';
 import { actionRole, roleOfTabId } from '../state/roles';

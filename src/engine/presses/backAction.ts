@@ -3,7 +3,7 @@ import { apiClient } from '../../api/ApiClient';
 import { SessionManager } from '../../auth/SessionManager';
 import { OFFLINE_PRESS_MESSAGE, OFFLINE_PRESS_TITLE } from '../../offline/messages';
 import { showAlert } from '../../platform/alert';
-import type { BackAction } from '../../wire/contract';
+import type { BackAction } from '../../wire/tree';
 import { readActionResponse } from '../../wire/envelopes';
 import { ACTION_TYPES } from '../../wire/kinds';
 import { backResponse } from '../state/envelope';

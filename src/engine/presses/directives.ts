@@ -6,7 +6,7 @@ import { adoptAnswerSession, rememberPendingSignIn } from '../../auth/signInFlow
 import { openURL } from '../../platform/linking';
 import { isWeb } from '../../platform/platform';
 import { loadInSamePage } from '../../platform/webPage';
-import type { ActionResponse } from '../../wire/contract';
+import type { ActionResponse } from '../../wire/answers';
 import { readDirective, readStateEnvelope, type AnswerDirective } from '../../wire/envelopes';
 import { DIRECTIVES, type Directive } from '../../wire/kinds';
 import { text } from '../../wire/read';

@@ -8,7 +8,7 @@ import { SessionService } from '../../auth/SessionService';
 import { runAfterInteractions } from '../../platform/lifecycle';
 import { canOpenURL, openURL } from '../../platform/linking';
 import { ActionNotDone, handleActionFailure, OfflinePress } from './actionFailure';
-import type { ActionRecord, ListItem } from '../../wire/contract';
+import type { ActionRecord, ListItem } from '../../wire/tree';
 import { readActionResponse, readStateEnvelope } from '../../wire/envelopes';
 import { ACTION_IDS, ACTION_TYPES, PLUGIN_IDS } from '../../wire/kinds';
 import { homeResponse, treeResponse } from '../state/envelope';
@@ -318,6 +318,9 @@ async function postToEndpoint(
   const isPlugin = endpoint.includes('/plugins/');
   if (isPlugin) {
     ops.update({ loading: true });
+    // A plugin post can take a while: the full-screen spinner goes up first. Once the running
+    // animations and touch handling have finished, 100 ms more let the spinner reach the
+    // screen before the request goes out.
     await runAfterInteractions();
     await sleep(100);
   }

@@ -3,7 +3,7 @@
 import { apiClient } from '../../api/ApiClient';
 import { takeWorkflowContext, type TakenWorkflow } from '../../auth/signInFlow';
 import { showAlert } from '../../platform/alert';
-import type { WorkflowContext } from '../../wire/contract';
+import type { WorkflowContext } from '../../wire/auth';
 import { readStateEnvelope } from '../../wire/envelopes';
 import { ACTION_IDS } from '../../wire/kinds';
 import { treeResponse } from '../state/envelope';

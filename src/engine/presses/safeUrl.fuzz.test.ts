@@ -9,7 +9,7 @@ import { Linking } from 'react-native';
 
 import { fillUrlTemplate } from '../../features/leadActions/ActionService';
 import { fuzzParameters, fuzzTimeout, hostileText } from '../../testing/fuzz';
-import type { ActionRecord } from '../../wire/contract';
+import type { ActionRecord } from '../../wire/tree';
 import { handleAction } from './dispatcher';
 import type { ScreenOps } from '../state/screenOps';
 import { initialScreenState } from '../state/screenState';
@@ -190,7 +190,7 @@ describe('through the dispatcher', () => {
       const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
       const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
       await fc.assert(
-        fc.asyncProperty(safeTemplate, lead, async (template, item) => {
+        fc.property(safeTemplate, lead, async (template, item) => {
           open.mockClear();
           const action = { action_id: 'open', behavior: { linking: { url_template: template } } };
           await handleAction(stubOps(), action as ActionRecord, item);

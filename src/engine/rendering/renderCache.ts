@@ -10,7 +10,7 @@
 // was built from, at the same position (or the sibling with the same `id`), and nothing it
 // depends on has changed. Palette changes drop the whole record (icons, placeholders and list
 // spinners take their colours from it).
-import type { Palette } from '../../styles/contract';
+import type { Palette } from '../../wire/uiConfig';
 
 /** A form value that an element shows, as it was when the element was built. */
 export interface FieldDep {

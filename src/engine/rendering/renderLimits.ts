@@ -2,28 +2,11 @@
 // beside it, and how deep and how large a tree may be. No platform code, so tools that check
 // trees outside the app (the contract checker) read the same facts as the renderer.
 
-/** The element kinds of the fixed table (matching is exact and case-sensitive). */
-export const ELEMENT_KINDS = [
-  'View',
-  'Text',
-  'TouchableOpacity',
-  'ScrollView',
-  'FlatList',
-  'Image',
-  'TextInput',
-  'ActivityIndicator',
-  'RefreshControl',
-  'Modal',
-  'Picker',
-  'SafeAreaView',
-  'ActionList',
-  'Sparkline',
-] as const;
+// The kinds are part of the contract (the client announces them to the backend): they live
+// in the wire, beside the names the backend and the client agree on.
+import { ELEMENT_KINDS, ICON_KIND, type ElementKind } from '../../wire/kinds';
 
-export type ElementKind = (typeof ELEMENT_KINDS)[number];
-
-/** Not in the table: a Feather icon, drawn when its `props` name one. */
-export const ICON_KIND = 'Icon';
+export { ELEMENT_KINDS, ICON_KIND, type ElementKind };
 
 /** Kinds that may hold a text value wrapped in a Text element. */
 export const CONTAINER_KINDS: readonly string[] = [

@@ -5,10 +5,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
 import { RefreshControl, Text, View } from 'react-native';
 
-import type { Palette } from '../../styles/contract';
-import type { UINode } from '../../wire/contract';
+import type { Palette } from '../../wire/uiConfig';
+import type { UINode } from '../../wire/tree';
 import { RenderCache, sameJson } from './renderCache';
-import { setPerNodeRenderLogForTests } from './renderTrace';
+import { BuildSettings } from '../../config/BuildConfig';
 import type { RenderContext } from './renderTypes';
 import { MAX_NODES, renderUITree } from './renderUITree';
 import { installTestStyles, TEST_PALETTE } from '../../testing/fixtures';
@@ -97,7 +97,6 @@ beforeEach(() => {
   warnSpy = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  setPerNodeRenderLogForTests(false);
   jest.restoreAllMocks();
 });
 
@@ -308,7 +307,7 @@ describe('debug lines', () => {
   });
 
   test('with per-node lines set, every node with an action and every entry is written', async () => {
-    setPerNodeRenderLogForTests(true);
+    jest.replaceProperty(BuildSettings, 'renderTrace', 'on');
     render(<Host initial={{ tree }} />);
     await act(flushIo);
     expect(lines()).toEqual([

@@ -5,16 +5,9 @@
 // once a console client (DevTools, a browser-test driver) is attached.
 import { BuildSettings } from '../../config/BuildConfig';
 
-let perNode = BuildSettings.renderTrace === 'on';
-
-/** Whether the per-node lines are written. */
+/** Whether the per-node lines are written (the build setting, read once per render pass). */
 export function perNodeRenderLog(): boolean {
-  return perNode;
-}
-
-/** Test seam: turns the per-node lines on or off. */
-export function setPerNodeRenderLogForTests(on: boolean): void {
-  perNode = on;
+  return BuildSettings.renderTrace === 'on';
 }
 
 /** What one render pass did. */

@@ -3,8 +3,8 @@ import type {
   ClientActionRequest,
   ClientActionResult,
 } from '../../features/clientActions/ClientActionHandler';
-import type { Palette } from '../../styles/contract';
-import type { ActionRecord, ListItem, UINode } from '../../wire/contract';
+import type { Palette } from '../../wire/uiConfig';
+import type { ActionRecord, ListItem, UINode } from '../../wire/tree';
 import type { RenderCache } from './renderCache';
 
 export interface RenderContext {

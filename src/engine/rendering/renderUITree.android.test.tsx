@@ -7,11 +7,9 @@ import { ScrollView as PlainScrollView } from 'react-native';
 import {
   GestureHandlerRootView,
   ScrollView as GestureScrollView,
-  State,
 } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import type { ActionRecord, ListItem, UINode } from '../contract';
+import type { ActionRecord, ListItem, UINode } from '../../wire/tree';
 import { EngineScrollView } from './gestures';
 import type { RenderContext } from './renderTypes';
 import { renderUITree } from './renderUITree';
@@ -34,6 +32,29 @@ function renderTree(tree: UINode, dispatched: Dispatched[] = []) {
   };
   // The app's root view is the gesture system's (start-up wraps the navigator in it).
   return render(<GestureHandlerRootView>{renderUITree(tree, ctx)}</GestureHandlerRootView>);
+}
+
+/**
+ * A tap on a tap button, as the gesture system's native button reports it: the finger comes onto
+ * the button (press in), then lifts (press out); only a release on the button is a press.
+ */
+function tap(testID: string, { releasedOnButton }: { releasedOnButton: boolean }) {
+  const button = screen.getByTestId(testID);
+  const event = (pointerInside: boolean) => ({
+    nativeEvent: {
+      pointerInside,
+      x: 4,
+      y: 4,
+      absoluteX: 4,
+      absoluteY: 4,
+      numberOfPointers: 1,
+      pointerType: 0,
+    },
+  });
+  fireEvent(button, 'buttonPressIn', event(true));
+  fireEvent(button, 'buttonPressOut', event(releasedOnButton));
+  if (releasedOnButton) fireEvent(button, 'buttonPress', event(true));
+  fireEvent(button, 'buttonInteractionFinished', event(releasedOnButton));
 }
 
 /** The recognizer states the renderer logged, in order. */
@@ -74,12 +95,7 @@ test("a ScrollView node is the gesture system's scroll view, and a tap button in
   const scroll = screen.getByTestId('lead-scroll');
   expect(scroll.props.nestedScrollEnabled).toBe(true);
   expect(scroll.props.keyboardShouldPersistTaps).toBe('handled');
-  // A tap: the button's gesture begins, activates and ends with the finger on it.
-  fireGestureHandler(getByGestureTestId('call-button'), [
-    { state: State.BEGAN },
-    { state: State.ACTIVE },
-    { state: State.END },
-  ]);
+  tap('call-button', { releasedOnButton: true });
   expect(dispatched.map((d) => d.action.action_id)).toEqual(['call_lead']);
   expect(buttonStates()).toEqual(['active', 'inactive', 'ended']);
 });
@@ -130,11 +146,23 @@ test('a tap that ends with the finger off the button dispatches nothing', () => 
     },
     dispatched,
   );
-  fireGestureHandler(getByGestureTestId('sign-out'), [
-    { state: State.BEGAN },
-    { state: State.ACTIVE },
-    { state: State.END, pointerInside: false },
-  ]);
+  tap('sign-out', { releasedOnButton: false });
   expect(dispatched).toEqual([]);
   expect(buttonStates()).toEqual(['active', 'inactive']);
+});
+
+test('a tap button ripples like the rectangular button did, with no underlay on Android', () => {
+  renderTree({
+    component: 'TouchableOpacity',
+    props: { testID: 'call-button' },
+    action: { action_id: 'call_lead', label: 'Call' },
+    children: [{ component: 'Text', value: 'Call' }],
+  });
+  const button = screen.getByTestId('call-button');
+  expect(button.props).toMatchObject({
+    rippleColor: 'rgba(0,0,0,0.1)',
+    borderless: false,
+    underlayColor: 'transparent',
+    accessibilityRole: 'button',
+  });
 });

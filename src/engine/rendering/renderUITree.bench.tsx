@@ -4,7 +4,7 @@
 import React from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
-import type { UINode } from '../../wire/contract';
+import type { UINode } from '../../wire/tree';
 import { renderUITree } from './renderUITree';
 import type { RenderContext } from './renderTypes';
 

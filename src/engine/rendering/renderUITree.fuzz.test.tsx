@@ -9,7 +9,7 @@ import * as fc from 'fast-check';
 import React from 'react';
 
 import { fuzzParameters, fuzzRuns, fuzzTimeout, hostileText } from '../../testing/fuzz';
-import type { UINode } from '../../wire/contract';
+import type { UINode } from '../../wire/tree';
 import { ELEMENT_KINDS, ICON_KIND, MAX_DEPTH, MAX_NODES } from './renderLimits';
 import { renderUITree } from './renderUITree';
 import type { RenderContext } from './renderTypes';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { FlatList, RefreshControl, Text, View } from 'react-native';
 
-import type { ActionRecord, ListItem, UINode } from '../../wire/contract';
+import type { ActionRecord, ListItem, UINode } from '../../wire/tree';
 import { MAX_DEPTH, pickerEntries, renderUITree, resolveComponent } from './renderUITree';
 import type { RenderContext } from './renderTypes';
 import { installTestStyles, TEST_PALETTE } from '../../testing/fixtures';

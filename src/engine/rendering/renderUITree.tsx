@@ -22,7 +22,7 @@ import React from 'react';
 import { FlatList, RefreshControl, Text, TextInput, View } from 'react-native';
 
 import { isAndroid } from '../../platform/platform';
-import type { ActionRecord, ListItem, UINode } from '../../wire/contract';
+import type { ActionRecord, ListItem, UINode } from '../../wire/tree';
 import { EngineScrollView, TapButton, type TapState } from './gestures';
 import { BusyPressable, PressableText } from './pressFeedback';
 import { fillTextPlaceholders } from '../../wire/placeholders';

@@ -4,7 +4,7 @@ import Feather from '@expo/vector-icons/Feather';
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import type { BackAction } from '../../wire/contract';
+import type { BackAction } from '../../wire/tree';
 import { cleanSharedStyle as cleanStyle } from '../rendering/sharedStyles';
 import { isRecord } from '../../wire/read';
 

@@ -1,29 +1,25 @@
 // The screen of the `GenericRender` route and the whole main flow: it fetches the state tree,
 // renders it, dispatches presses, and carries the tab bar, back button and modals.
-import { useFocusEffect, useIsFocused } from '@react-navigation/native';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import React, { useCallback, useEffect, useEffectEvent, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { maskAuthCode } from '../../api/logRedaction';
 import { currentAppState } from '../../platform/lifecycle';
 import { isOffline, subscribeConnectionBack } from '../../offline/connection';
-import type { Palette } from '../../styles/contract';
+import type { Palette } from '../../wire/uiConfig';
 import { UIConfigService } from '../../styles/UIConfigService';
 import { handleBackAction } from '../presses/backAction';
 import { BackButton } from './BackButton';
-import type { ActionRecord, ListItem } from '../../wire/contract';
+import type { ActionRecord, ListItem } from '../../wire/tree';
 import { handleAction, showVoiceSearchResult } from '../presses/dispatcher';
-import { fetchUITree } from '../state/fetchState';
 import { RenderCache } from '../rendering/renderCache';
 import { renderUITree } from '../rendering/renderUITree';
 import type { RenderContext } from '../rendering/renderTypes';
-import { currentTabRole, workHandle, type ScreenOps } from '../state/screenOps';
-import {
-  initialScreenFields,
-  initialScreenState,
-  type ScreenFields,
-  type ScreenState,
-} from '../state/screenState';
+import { createScreenHandle } from '../state/screenHandle';
+import { fetchUITree } from '../state/fetchState';
+import { currentTabRole, type ScreenOps } from '../state/screenOps';
+import { initialScreenState, type ScreenState } from '../state/screenState';
 import { TransitionFormModal, VoiceSearchModal } from './modals';
 import { OfflineBar } from './OfflineBar';
 import { EmptyView, ErrorView, LoadingView } from './ScreenStates';
@@ -54,65 +50,24 @@ export default function GenericRenderingScreen({ route, navigation }: GenericRen
     typeof rawEndpoint === 'string' && rawEndpoint.length > 0 ? rawEndpoint : null;
 
   const [state, setState] = useState<ScreenState>(() => initialScreenState(routeEndpoint));
-  const stateRef = useRef(state);
-  const fieldsRef = useRef<ScreenFields>(initialScreenFields(currentAppState()));
-  const mounted = useRef(true);
+  // The screen's handle for its logic: made once, it holds the latest state for asynchronous
+  // work and redraws the screen through the state setter.
+  const [ops] = useState(() =>
+    createScreenHandle({
+      initial: state,
+      routeEndpoint,
+      lifecycle: currentAppState(),
+      redraw: setState,
+    }),
+  );
   // What the renderer built for the tree on screen, reused for the nodes a new tree repeats.
   const [renderCache] = useState(() => new RenderCache<RenderContext>());
-  // The route parameter as the logic sees it: a removal takes effect at once, before the
-  // navigator delivers the new parameters.
-  const routeEndpointRef = useRef(routeEndpoint);
-  const seenRouteEndpoint = useRef(routeEndpoint);
-  if (seenRouteEndpoint.current !== routeEndpoint) {
-    seenRouteEndpoint.current = routeEndpoint;
-    routeEndpointRef.current = routeEndpoint;
-  }
-  const navigationRef = useRef(navigation);
-  navigationRef.current = navigation;
 
-  const ops = useMemo<ScreenOps>(() => {
-    const handle: ScreenOps = {
-      state: () => stateRef.current,
-      fields: fieldsRef.current,
-      update: (patch) => {
-        if (!mounted.current) return;
-        // A tree that arrives replaces the error view it was loaded from (a tab or back press
-        // made over the error view), and, unless it is itself a kept copy, the offline view.
-        const shown: Partial<ScreenState> =
-          patch.uiTree && patch.errorMessage === undefined ? { errorMessage: null } : {};
-        if (patch.uiTree && patch.keptAt === undefined) {
-          shown.keptAt = null;
-          fieldsRef.current.keptReplay = null;
-        }
-        stateRef.current = { ...stateRef.current, ...shown, ...patch };
-        setState(stateRef.current);
-      },
-      routeEndpoint: () => routeEndpointRef.current,
-      clearRouteEndpoint: () => {
-        routeEndpointRef.current = null;
-        try {
-          navigationRef.current?.setParams?.({ endpoint: undefined });
-        } catch (error) {
-          console.debug(TAG + ' Route parameters cannot be changed here:', error);
-        }
-      },
-      fetchUITree: (refresh = false) => fetchUITree(handle, refresh),
-      isMounted: () => mounted.current,
-      openTransitionForm: (action, entity) =>
-        handle.update({ transitionForm: { visible: true, action, entity } }),
-      begin: () => workHandle(handle, ++fieldsRef.current.latestWork),
-      screen: () => handle,
-      isCurrent: () => true,
-    };
-    return handle;
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  // The route parameter and the navigator reach the handle as soon as a render is committed,
+  // before any effect of that render can start work that reads them.
+  useLayoutEffect(() => ops.followRoute(routeEndpoint), [ops, routeEndpoint]);
+  useLayoutEffect(() => ops.setNavigator(navigation), [ops, navigation]);
+  useEffect(() => ops.attach(), [ops]);
 
   useForegroundReturn(ops);
 
@@ -121,57 +76,52 @@ export default function GenericRenderingScreen({ route, navigation }: GenericRen
   // back): one load per such moment. A kept copy loads what it stands for (the tab, the
   // lead), and the live answer replaces it.
   const focused = useIsFocused();
-  const focusedRef = useRef(focused);
-  focusedRef.current = focused;
-  useEffect(
-    () =>
-      subscribeConnectionBack((cause) => {
-        const current = stateRef.current;
-        if (!focusedRef.current || current.loading) return;
-        if (current.keptAt !== null && !isOffline()) {
-          console.log(TAG + ' Connection may be back (' + cause + ') - loading the kept screen');
-          void loadKeptAgain(ops, {});
-        } else if (current.errorMessage) {
-          console.log(TAG + ' Connection may be back (' + cause + ') - loading the screen again');
-          void ops.fetchUITree(false);
-        }
-      }),
-    [ops],
-  );
+  const onReconnect = useEffectEvent((cause: string) => {
+    const current = ops.state();
+    if (!focused || current.loading) return;
+    if (current.keptAt !== null && !isOffline()) {
+      console.log(TAG + ' Connection may be back (' + cause + ') - loading the kept screen');
+      void loadKeptAgain(ops, {});
+    } else if (current.errorMessage) {
+      console.log(TAG + ' Connection may be back (' + cause + ') - loading the screen again');
+      void ops.fetchUITree(false);
+    }
+  });
+  useEffect(() => subscribeConnectionBack((cause) => onReconnect(cause)), []);
 
-  // The focus check: on focus, and while focused whenever an endpoint changes or a job's
-  // completion view is dismissed.
-  useFocusEffect(
-    useCallback(() => {
-      const current = stateRef.current;
-      if (current.errorMessage) {
-        console.log(
-          TAG + ' Screen focused but error exists - NOT fetching (user must press Retry)',
-        );
-      } else if (current.pollingComplete) {
-        console.log(
-          TAG + ' Screen focused but polling complete - NOT fetching (showing completion UI)',
-        );
-      } else {
-        console.log(TAG + ' Screen focused - fetching UI tree');
-        void ops.fetchUITree(false);
-      }
-      // The endpoints and the completion flag are what re-run the check while focused.
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, [ops, state.stateEndpoint, routeEndpoint, state.pollingComplete]),
-  );
+  // The focus check reads the screen's latest state: an error view or a job's completion view
+  // holds the screen as it is; otherwise it fetches.
+  const focusCheck = useEffectEvent(() => {
+    const current = ops.state();
+    if (current.errorMessage) {
+      console.log(TAG + ' Screen focused but error exists - NOT fetching (user must press Retry)');
+    } else if (current.pollingComplete) {
+      console.log(
+        TAG + ' Screen focused but polling complete - NOT fetching (showing completion UI)',
+      );
+    } else {
+      console.log(TAG + ' Screen focused - fetching UI tree');
+      void ops.fetchUITree(false);
+    }
+  });
+  // It runs when the screen gains focus, and again while focused whenever an endpoint changes
+  // or a job's completion view is dismissed: those values are what re-run it.
+  const { stateEndpoint, pollingComplete, navigatingHome } = state;
+  useEffect(() => {
+    if (focused) focusCheck();
+  }, [focused, stateEndpoint, routeEndpoint, pollingComplete]);
 
   // Endpoint sync from the route parameter.
   useEffect(() => {
-    if (state.navigatingHome) {
+    if (navigatingHome) {
       console.log(TAG + ' Skipping endpoint sync - navigating home');
       return;
     }
-    if (routeEndpoint && routeEndpoint !== stateRef.current.stateEndpoint) {
+    if (routeEndpoint && routeEndpoint !== ops.state().stateEndpoint) {
       console.log(TAG + ' Syncing endpoint from route params:', maskAuthCode(routeEndpoint));
       ops.update({ stateEndpoint: routeEndpoint });
     }
-  }, [ops, routeEndpoint, state.navigatingHome]);
+  }, [ops, routeEndpoint, navigatingHome]);
 
   const colors = colorsOrEmpty();
   const dispatchAction = useCallback(
@@ -180,7 +130,7 @@ export default function GenericRenderingScreen({ route, navigation }: GenericRen
   );
   const setFormValue = useCallback(
     (fieldId: string, value: unknown) =>
-      ops.update({ formValues: { ...stateRef.current.formValues, [fieldId]: value } }),
+      ops.update({ formValues: { ...ops.state().formValues, [fieldId]: value } }),
     [ops],
   );
   const refresh = useCallback(() => void ops.fetchUITree(true), [ops]);

@@ -5,7 +5,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { offlineBarText } from '../../offline/messages';
-import type { Palette } from '../../styles/contract';
+import type { Palette } from '../../wire/uiConfig';
 
 export interface OfflineBarProps {
   keptAt: number;

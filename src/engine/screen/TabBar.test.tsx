@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppStyles } from '../../styles/AppStyles';
-import { STYLE_NAMES } from '../../styles/styleNames';
+import { STYLE_NAMES } from '../../wire/styleNames';
 import { TabBar } from './TabBar';
 
 const insets = { top: 0, left: 0, right: 0, bottom: 20 };

@@ -4,7 +4,7 @@ import React, { useContext } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { Tab } from '../../wire/contract';
+import type { Tab } from '../../wire/tree';
 import { screenStyle } from './screenStyles';
 
 export interface TabBarProps {

@@ -7,22 +7,24 @@ import { AuthService } from '../../auth/AuthService';
 import { ErrorLogger } from '../../diagnostics/ErrorLogger';
 import { LogMonitor } from '../../diagnostics/LogMonitor';
 import { TreeErrorBoundary } from './TreeErrorBoundary';
+import { restartServices } from '../../testing/fixtures';
 
 function Fails({ message }: { message: string }): React.ReactElement {
   throw new Error(message);
 }
 
 beforeEach(() => {
-  LogMonitor.resetForTests();
-  ErrorLogger.resetForTests();
-  AuthService.resetForTests();
+  LogMonitor.stop();
+  LogMonitor.clearLogs();
+  ErrorLogger.start();
+  restartServices();
   for (const channel of ['log', 'warn', 'error', 'debug', 'info'] as const) {
     jest.spyOn(console, channel).mockImplementation(() => undefined);
   }
 });
 afterEach(() => {
   jest.restoreAllMocks();
-  ErrorLogger.resetForTests();
+  ErrorLogger.start();
 });
 
 test('a tree that fails to render shows the error view with Retry; a new tree gets a fresh try', () => {
@@ -46,7 +48,7 @@ test('a tree that fails to render shows the error view with Retry; a new tree ge
 /** The crash entry and the queued report a boundary leaves for one render failure. */
 async function crashRecordOf(boundary: React.ReactElement) {
   LogMonitor.clearLogs();
-  ErrorLogger.resetForTests();
+  ErrorLogger.start();
   const view = render(boundary);
   await waitFor(() => expect(ErrorLogger.errorQueue).toHaveLength(1));
   const crash = LogMonitor.getLogs().filter((e) => e.message.startsWith('[CRASH]'));

@@ -8,7 +8,6 @@ import { Alert } from 'react-native';
 import { createDemoServer } from '../../../demo-server/src/server';
 import { apiClient } from '../../api/ApiClient';
 import { handleOAuthCallback } from '../../app/oauthCallback';
-import { overrideApiBaseUrlForTests } from '../../config/apiConfig';
 import { SecureStorage } from '../../auth/SecureStorage';
 import { quietConsole } from '../../testing/console';
 import { installTestStyles, resetClientState } from '../../testing/fixtures';
@@ -49,7 +48,6 @@ afterAll(async () => {
 beforeEach(async () => {
   resetClientState();
   mockOpened.length = 0;
-  overrideApiBaseUrlForTests(api);
   apiClient.client.defaults.baseURL = api;
   await axios.post(api.replace('/api/v1', '/__test/reset'), {});
 });

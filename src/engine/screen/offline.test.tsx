@@ -7,9 +7,9 @@ import React from 'react';
 import { Alert } from 'react-native';
 
 import { apiClient } from '../../api/ApiClient';
+import type { SessionRenewal } from '../../api/sessionRenewal';
 import { useConnectivity } from '../../app/connectivity';
 import { adoptSignInSession } from '../../auth/signInFlow';
-import { SessionEnd } from '../../auth/sessionEnd';
 import { copiesSettled, readCopy } from '../../offline/keptCopies';
 import { OFFLINE_NOT_KEPT, OFFLINE_PRESS_MESSAGE, offlineBarText } from '../../offline/messages';
 import type { NetworkReport } from '../../platform/netinfo';
@@ -121,8 +121,10 @@ async function goOnline() {
 const BAR_TEXT = /^Offline – showing this screen as of \d{1,2}[:.]\d{2}/;
 
 beforeAll(() => installTestStyles());
+let renewal: SessionRenewal;
+
 beforeEach(async () => {
-  resetClientState();
+  renewal = resetClientState();
   mockNetwork.current = { isConnected: true, type: 'wifi', isInternetReachable: true };
   mockNetwork.listeners.clear();
   alerts = [];
@@ -285,7 +287,7 @@ describe('the copies go with the session', () => {
     await workTheQueue();
     await expect(readCopy('u-1', `/app/state?role=${ROLE}`)).resolves.not.toBeNull();
     await act(async () => {
-      await SessionEnd.sessionRefused(null);
+      await renewal.endRefusedSession(null);
     });
     await expect(readCopy('u-1', `/app/state?role=${ROLE}`)).resolves.toBeNull();
   });

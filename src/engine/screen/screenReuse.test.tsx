@@ -7,7 +7,7 @@ import { backendForSuite } from '../../testing/backend';
 import { quietConsole } from '../../testing/console';
 import { installTestStyles, resetClientState } from '../../testing/fixtures';
 import { ScreenHarness } from '../../testing/navigation';
-import type { UINode } from '../../wire/contract';
+import type { UINode } from '../../wire/tree';
 
 jest.mock('../rendering/gestures', () => jest.requireActual('../rendering/gestures.tsx'));
 

@@ -1,7 +1,7 @@
 // Tolerant style lookup of the generic screen: a missing registry or name gives an empty style,
 // so the screen still renders.
 import { AppStyles } from '../../styles/AppStyles';
-import type { FlatStyle } from '../../styles/contract';
+import type { FlatStyle } from '../../wire/uiConfig';
 
 const EMPTY: FlatStyle = {};
 

@@ -1,7 +1,7 @@
 // How the state, action, back, tab and home responses change the screen state. Each takes the
 // response as read at the edge (src/wire/envelopes.ts) and returns the state patch and, when
 // the response's tab list carries one, the role to keep as the user role.
-import type { ActionResponse, StateEnvelope } from '../../wire/contract';
+import type { ActionResponse, StateEnvelope } from '../../wire/answers';
 import { roleOfTabList } from './roles';
 import type { ScreenState } from './screenState';
 

@@ -3,7 +3,7 @@ import { apiClient } from '../../api/ApiClient';
 import { ApiError } from '../../api/ApiError';
 import { pathForLog } from '../../api/logRedaction';
 import { carriesSignInCode } from '../../auth/signInFlow';
-import type { StateEnvelope } from '../../wire/contract';
+import type { StateEnvelope } from '../../wire/answers';
 import { readStateEnvelope } from '../../wire/envelopes';
 import { ACTION_IDS } from '../../wire/kinds';
 import { detailResponse, stateResponse } from './envelope';

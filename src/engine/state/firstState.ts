@@ -30,12 +30,30 @@ interface Prefetched extends StateRequest {
   credentials: number;
 }
 
-let prefetched: Prefetched | null = null;
+/** What the process has sent ahead and which one-time paths it has spent. */
+interface FirstRequests {
+  prefetched: Prefetched | null;
+  /** The requests of paths with a one-time code, by path: each went out once. */
+  spent: Map<string, StateRequest>;
+  /** Paths with a one-time code whose answer a screen has shown. */
+  served: Set<string>;
+}
 
-/** The requests of paths with a one-time code, by path: each went out once. */
-const spent = new Map<string, StateRequest>();
-/** Paths with a one-time code whose answer a screen has shown. */
-const served = new Set<string>();
+const newFirstRequests = (): FirstRequests => ({
+  prefetched: null,
+  spent: new Map(),
+  served: new Set(),
+});
+
+let first = newFirstRequests();
+
+/**
+ * Starts the record of first requests afresh: the composition root does this when it composes
+ * the services (once per process; tests compose a new process for every test).
+ */
+export function startFirstRequestRecord(): void {
+  first = newFirstRequests();
+}
 
 /** The role a state request carries for this user, or null. */
 export function roleOfUser(user: UserRecord | null): string | null {
@@ -51,7 +69,7 @@ export function requestState(
   user: Promise<UserRecord | null> = AuthService.getCurrentUser(),
 ): StateRequest {
   const once = carriesSignInCode(endpoint);
-  const sent = once ? spent.get(endpoint) : undefined;
+  const sent = once ? first.spent.get(endpoint) : undefined;
   if (sent) return sent;
   const role = user.then(roleOfUser);
   const answer = role.then((r) => apiClient.get<unknown>(r ? withRole(endpoint, r) : endpoint));
@@ -59,7 +77,7 @@ export function requestState(
   if (once) {
     // Whoever takes the answer reports its failure; the kept copy must not be an unhandled one.
     answer.catch(() => undefined);
-    spent.set(endpoint, request);
+    first.spent.set(endpoint, request);
   }
   return request;
 }
@@ -73,7 +91,7 @@ export function prefetchFirstState(
   const request = requestState(endpoint, user);
   // Taken or not, a failure is the screen's to report (when it takes the answer over).
   request.answer.catch(() => undefined);
-  prefetched = {
+  first.prefetched = {
     ...request,
     endpoint,
     startedAt: Date.now(),
@@ -83,8 +101,8 @@ export function prefetchFirstState(
 
 /** The request sent ahead for `endpoint`, when there is a fresh one; once only. */
 export function takePrefetchedState(endpoint: string): StateRequest | null {
-  const ahead = prefetched;
-  prefetched = null;
+  const ahead = first.prefetched;
+  first.prefetched = null;
   if (!ahead || ahead.endpoint !== endpoint) return null;
   if (Date.now() - ahead.startedAt > PREFETCH_TAKE_MS) return null;
   if (ahead.credentials !== SecureStorage.credentialsVersion()) return null;
@@ -96,17 +114,10 @@ export function takePrefetchedState(endpoint: string): StateRequest | null {
  * screen again means loading the state endpoint instead.
  */
 export function markReturnServed(endpoint: string): void {
-  served.add(endpoint);
+  first.served.add(endpoint);
 }
 
 /** Whether a screen has shown the answer of this path with a one-time code. */
 export function returnServed(endpoint: string): boolean {
-  return served.has(endpoint);
-}
-
-/** Test seam: forgets a request sent ahead. */
-export function resetPrefetchForTests(): void {
-  prefetched = null;
-  spent.clear();
-  served.clear();
+  return first.served.has(endpoint);
 }

@@ -1,5 +1,5 @@
 // Roles embedded in the server's tabs.
-import type { ActionRecord, Tab } from '../../wire/contract';
+import type { ActionRecord, Tab } from '../../wire/tree';
 import { isRecord, text } from '../../wire/read';
 
 /** A tab's role: its `role`, else the `role` of its `action`. */

@@ -8,7 +8,7 @@
 // arrives late (the answer may still be logged), so a slow answer never replaces what a later
 // press brought. A spinner is turned off by the work that turned it on, even when superseded.
 import { AuthService } from '../../auth/AuthService';
-import type { ActionRecord } from '../../wire/contract';
+import type { ActionRecord } from '../../wire/tree';
 import type { Patch } from './envelope';
 import { roleOfTabId } from './roles';
 import type { ScreenFields, ScreenState } from './screenState';

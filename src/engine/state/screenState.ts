@@ -1,6 +1,6 @@
 // State of one mounted generic screen. Fields of `ScreenState` redraw the screen when they
 // change; `ScreenFields` are plain fields that do not.
-import type { ActionRecord, BackAction, Tab, UINode } from '../../wire/contract';
+import type { ActionRecord, BackAction, Tab, UINode } from '../../wire/tree';
 
 export interface TransitionFormState {
   visible: boolean;

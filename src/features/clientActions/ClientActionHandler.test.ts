@@ -1,7 +1,7 @@
 import { Alert } from 'react-native';
 
 import { JWT_TOKEN_KEY, SecureStorage } from '../../auth/SecureStorage';
-import { failNext, resetMemoryKeyStore } from '../../platform/memoryKeyStore';
+import { failNext, resetMemoryKeyStore } from '../../testing/memoryKeyStore';
 import { quietConsole } from '../../testing/console';
 import { makeToken } from '../../testing/tokens';
 import { ClientActionHandler } from './ClientActionHandler';

@@ -4,7 +4,7 @@
 import { SessionManager } from '../../auth/SessionManager';
 import { forgetAllCopies } from '../../offline/keptCopies';
 import { chooseAlert } from '../../platform/alert';
-import type { ConfirmationRecord } from '../../wire/contract';
+import type { ConfirmationRecord } from '../../wire/tree';
 import { isRecord, text } from '../../wire/read';
 import { ACTION_TYPES } from '../../wire/kinds';
 

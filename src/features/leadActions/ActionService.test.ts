@@ -1,26 +1,38 @@
 import { Linking } from 'react-native';
 
-import { apiClient } from '../../api/ApiClient';
 import { RootNavigation } from '../../navigation/RootNavigation';
 import { ServiceBoundaryLogger } from '../../diagnostics/ServiceBoundaryLogger';
 import { ActionService, fillParamPlaceholders, fillUrlTemplate } from './ActionService';
-import type { ConnectionState } from '../contract';
-import { currentToast, resetToastsForTests } from '../toast/toast';
+import type { ConnectionState } from './connectionState';
+import { currentToast } from '../toast/toast';
 import { backendForSuite, type ReceivedRequest } from '../../testing/backend';
 import { quietConsole } from '../../testing/console';
 import { testOn } from '../../testing/platforms';
+import { restartServices } from '../../testing/fixtures';
 
 const server = backendForSuite();
 quietConsole();
+// The service's state is class-wide: each test starts connected (a test that schedules a retry
+// lets it run out before it ends) with the random part of the back-off at its default.
+const CONNECTED: ConnectionState = {
+  isConnected: true,
+  lastError: null,
+  retryCount: 0,
+  nextRetryTime: null,
+};
+/** Timers the test advances; I/O and the clock stay real. */
+const FAKE_TIMERS: Parameters<typeof jest.useFakeTimers>[0] = {
+  doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'hrtime'],
+};
+
 beforeEach(() => {
   jest.clearAllMocks();
-  ActionService.resetForTests();
-  apiClient.resetForTests();
-  resetToastsForTests();
+  ActionService.updateConnectionState(CONNECTED);
+  restartServices();
   server.otherwise(() => ({ status: 404, body: { detail: 'Not found' } }));
 });
 afterEach(() => {
-  ActionService.resetForTests();
+  ActionService.random = Math.random;
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -105,6 +117,7 @@ describe('getActions', () => {
     [0, 'Server connection failed. Retrying in 1 seconds...'],
     [0.5, 'Server connection failed. Retrying in 2 seconds...'],
   ])('a first failure with random %f schedules a retry and says so', async (random, message) => {
+    jest.useFakeTimers(FAKE_TIMERS);
     ActionService.random = () => random;
     server.otherwise(() => ({ status: 500, body: { detail: 'boom' } }));
     await expect(ActionService.getActions('r', 'leads', 'l1')).rejects.toThrow(message);
@@ -113,6 +126,11 @@ describe('getActions', () => {
     expect(state.retryCount).toBe(1);
     expect(state.lastError).toBeTruthy();
     expect(ActionService.hasPendingRetry()).toBe(true);
+
+    // The retry runs out (and succeeds) before the test ends.
+    server.otherwise(() => ({ body: { actions: [] } }));
+    jest.runOnlyPendingTimers();
+    await until(() => ActionService.getConnectionState().isConnected);
   });
 
   test('a failed retry advances the count by two and leaves one timer; a good retry reconnects', async () => {
@@ -379,6 +397,7 @@ describe('executeBehavior', () => {
   testOn('ios', 'web')(
     'a SHOW_TOAST update shows its message; other updates are logged',
     async () => {
+      jest.useFakeTimers();
       await ActionService.executeBehavior(
         { ui_updates: [{ type: 'SHOW_TOAST', message: 'Saved' }, { type: 'FLASH' }] },
         null,
@@ -387,6 +406,8 @@ describe('executeBehavior', () => {
       );
       expect(currentToast()?.message).toBe('Saved');
       expect(console.log).toHaveBeenCalledWith('Unhandled UI update:', { type: 'FLASH' });
+      // The toast has its time and goes before the test ends.
+      jest.runAllTimers();
     },
   );
 });

@@ -5,22 +5,24 @@
 // exponential back-off (with a random part) on one shared timer.
 import { apiClient } from '../../api/ApiClient';
 import { ServiceBoundaryLogger } from '../../diagnostics/ServiceBoundaryLogger';
-import type { ActionRecord } from '../../wire/contract';
-import { idText, isRecord } from '../../wire/read';
 import type {
+  ActionRecord,
   ActionBehaviorRecord,
-  ActionListResponse,
-  ConnectionState,
-  ExecuteActionRequest,
   ExternalActionRecord,
+  UIUpdateRecord,
+} from '../../wire/tree';
+import { idText, isRecord } from '../../wire/read';
+import type { ConnectionState } from './connectionState';
+import type {
+  ActionListResponse,
+  ExecuteActionRequest,
   LeadRecord,
   OrganizationCreationResponse,
   OrganizationFieldValidationResponse,
   OrganizationFormConfig,
   TransitionRequest,
   TransitionResponse,
-  UIUpdateRecord,
-} from '../contract';
+} from '../../wire/leadActions';
 import { iconNameFor } from './actionIcons';
 import {
   executeBehavior,
@@ -345,16 +347,6 @@ export class ActionService {
       console.error('[ActionService] Failed to execute transition:', error);
       throw error;
     }
-  }
-
-  /** Test seam: back to the initial state, no listeners, no pending retry. */
-  static resetForTests(): void {
-    if (ActionService.retryTimer) clearTimeout(ActionService.retryTimer);
-    ActionService.retryTimer = null;
-    ActionService.connectionState = connectedState();
-    ActionService.listeners.clear();
-    ActionService.lastRetryDelay = 0;
-    ActionService.random = Math.random;
   }
 
   /** Test seam: whether a retry timer is pending. */

@@ -5,18 +5,16 @@ import { ApiError } from '../../api/ApiError';
 import { RootNavigation } from '../../navigation/RootNavigation';
 import { ServiceBoundaryLogger } from '../../diagnostics/ServiceBoundaryLogger';
 import { canOpenURL, openURL } from '../../platform/linking';
-import type { ActionRecord } from '../../wire/contract';
-import { NAVIGATION_ACTIONS } from '../../wire/kinds';
-import { idText, isRecord } from '../../wire/read';
 import type {
+  ActionRecord,
   ActionBehaviorRecord,
   ExternalActionRecord,
-  LeadRecord,
   NavigationRecord,
-  TransitionRequest,
-  TransitionResponse,
   UIUpdateRecord,
-} from '../contract';
+} from '../../wire/tree';
+import { NAVIGATION_ACTIONS } from '../../wire/kinds';
+import { idText, isRecord } from '../../wire/read';
+import type { LeadRecord, TransitionRequest, TransitionResponse } from '../../wire/leadActions';
 import { GoToConnectService } from '../phoneCalls/phone';
 import { showToastUpdate } from '../toast/toast';
 import { fillParamPlaceholders, fillUrlTemplate, leadField } from './leadFields';

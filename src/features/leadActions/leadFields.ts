@@ -3,7 +3,7 @@
 import { fillPlaceholders } from '../../wire/placeholders';
 import { fillUrlTemplateGuarded, isAllowedLinkUrl, schemeOf } from '../../wire/safeUrl';
 import { idText, isRecord } from '../../wire/read';
-import type { LeadRecord } from '../contract';
+import type { LeadRecord } from '../../wire/leadActions';
 
 /** A lead's field: its own non-empty value, else the one in its `attributes`, else empty. */
 export function leadField(lead: LeadRecord | null | undefined, name: string): string {

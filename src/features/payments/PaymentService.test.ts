@@ -1,8 +1,23 @@
-import { PaymentService } from './PaymentService';
 import type { PaymentModule } from '../../platform/paymentSheet';
 import { quietConsole } from '../../testing/console';
 
+// What loading the platform's payment module gives in this test (this build has none).
+let mockLoadPaymentModule: () => Promise<PaymentModule>;
+jest.mock('../../platform/paymentSheet', () => ({
+  loadPaymentModule: () => mockLoadPaymentModule(),
+}));
+
 quietConsole();
+
+// The service keeps the module it loaded for the life of the process: each test starts as a
+// fresh process does, with the service loaded afresh and no module loaded yet.
+let PaymentService: typeof import('./PaymentService').PaymentService;
+beforeEach(() => {
+  mockLoadPaymentModule = jest.requireActual('../../platform/paymentSheet').loadPaymentModule;
+  jest.isolateModules(() => {
+    ({ PaymentService } = require('./PaymentService'));
+  });
+});
 
 type Calls = { init: unknown[]; sheet: unknown[]; presented: number };
 
@@ -32,15 +47,14 @@ function fakeStripe(
 const request = { clientSecret: 'pi_secret', publishableKey: 'pk_test' };
 
 afterEach(() => {
-  PaymentService.setModuleLoaderForTests(null);
   jest.restoreAllMocks();
 });
 
 test('a build without the payment module answers that payments are not available', async () => {
   // The default loader of this build (no native module) is in place.
-  PaymentService.setModuleLoaderForTests(async () => {
+  mockLoadPaymentModule = async () => {
     throw new Error('native module missing');
-  });
+  };
   expect(await PaymentService.presentPaymentSheet(request)).toEqual({
     success: false,
     error: 'Payment module not available. Please update the app.',
@@ -69,17 +83,17 @@ test.each([
   ],
 ])('%s', async (_name, setupError, presentError, expected) => {
   const { module } = fakeStripe(setupError, presentError);
-  PaymentService.setModuleLoaderForTests(async () => module);
+  mockLoadPaymentModule = async () => module;
   expect(await PaymentService.presentPaymentSheet(request)).toEqual(expected);
 });
 
 test('the connected account is passed only when given; the loaded module is kept', async () => {
   const { module, calls } = fakeStripe(undefined, undefined);
   let loads = 0;
-  PaymentService.setModuleLoaderForTests(async () => {
+  mockLoadPaymentModule = async () => {
     loads += 1;
     return module;
-  });
+  };
   await PaymentService.presentPaymentSheet(request);
   await PaymentService.presentPaymentSheet({
     ...request,
@@ -102,7 +116,7 @@ test('a failure thrown by the module becomes a result', async () => {
   module.initStripe = async () => {
     throw new Error('network down');
   };
-  PaymentService.setModuleLoaderForTests(async () => module);
+  mockLoadPaymentModule = async () => module;
   expect(await PaymentService.presentPaymentSheet(request)).toEqual({
     success: false,
     error: 'network down',

@@ -17,16 +17,13 @@ export interface PaymentResult {
 
 export const PAYMENT_MODULE_MISSING = 'Payment module not available. Please update the app.';
 
-type Loader = () => Promise<PaymentModule>;
-
 export class PaymentService {
   private static module: PaymentModule | null = null;
-  private static loader: Loader = loadPaymentModule;
 
   private static async getModule(): Promise<PaymentModule | null> {
     if (PaymentService.module) return PaymentService.module;
     try {
-      PaymentService.module = await PaymentService.loader();
+      PaymentService.module = await loadPaymentModule();
       return PaymentService.module;
     } catch (error) {
       console.warn('[PaymentService] Stripe module not available:', error);
@@ -68,12 +65,6 @@ export class PaymentService {
         error instanceof Error && error.message ? error.message : 'Payment processing failed';
       return { success: false, error: message };
     }
-  }
-
-  /** Test seam: the module loader, and forgetting a loaded module. */
-  static setModuleLoaderForTests(loader: Loader | null): void {
-    PaymentService.loader = loader ?? loadPaymentModule;
-    PaymentService.module = null;
   }
 }
 

@@ -4,21 +4,20 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { ActionService } from '../leadActions/ActionService';
-import { currentToast, resetToastsForTests, showToast, showToastUpdate, ToastHost } from './toast';
+import { currentToast, showToast, showToastUpdate, ToastHost } from './toast';
 
 const nativeToast = require('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid')
   .default as { show: jest.Mock };
 const SHORT = 0;
 const LONG = 1;
 
+// The system toast has every message: the in-app queue stays empty throughout.
 beforeEach(() => {
   nativeToast.show.mockClear();
-  resetToastsForTests();
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  resetToastsForTests();
   jest.restoreAllMocks();
 });
 

@@ -2,18 +2,19 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { testOn } from '../../testing/platforms';
-import { resetToastsForTests, showToast, showToastUpdate, ToastHost, toastDuration } from './toast';
+import { currentToast, showToast, showToastUpdate, ToastHost, toastDuration } from './toast';
 
 // The in-app host serves the platforms without a system toast; Android's is in toast.android.test.tsx.
 const hostTest = testOn('ios', 'web');
 
 beforeEach(() => {
   jest.useFakeTimers();
-  resetToastsForTests();
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  resetToastsForTests();
+  // Every toast a test showed has its time and goes before the next test.
+  act(() => jest.runAllTimers());
+  expect(currentToast()).toBeNull();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });

@@ -7,7 +7,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { showSystemToast } from '../../platform/systemToast';
-import type { UIUpdateRecord } from '../contract';
+import type { UIUpdateRecord } from '../../wire/tree';
 
 export const TOAST_SHORT_MS = 2000;
 export const TOAST_LONG_MS = 3500;
@@ -87,14 +87,6 @@ export function subscribeToasts(listener: Listener): () => void {
   return () => {
     listeners.delete(listener);
   };
-}
-
-/** Test seam: forget queued toasts and the pending hide timer. */
-export function resetToastsForTests(): void {
-  if (hideTimer) clearTimeout(hideTimer);
-  hideTimer = null;
-  queue.length = 0;
-  emit();
 }
 
 /** Mounted once at the root of the app; shows the current toast over everything. */

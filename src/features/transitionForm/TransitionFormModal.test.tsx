@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { apiClient } from '../../api/ApiClient';
-import type { ActionRecord } from '../../wire/contract';
+import type { ActionRecord } from '../../wire/tree';
 import { AppStyles } from '../../styles/AppStyles';
 import { testOn } from '../../testing/platforms';
 import { TransitionFormModal, missingFieldsText } from './TransitionFormModal';
 import { backendForSuite } from '../../testing/backend';
 import { quietConsole } from '../../testing/console';
+import { restartServices } from '../../testing/fixtures';
 
 const STYLE_NAMES = [
   'modalOverlay',
@@ -39,7 +39,7 @@ const server = backendForSuite();
 quietConsole();
 beforeEach(() => {
   AppStyles.initialize(Object.fromEntries(STYLE_NAMES.map((n) => [n, {}])));
-  apiClient.resetForTests();
+  restartServices();
   server.otherwise(() => ({ body: { id: 'lead-1', current_node_type_id: 'trial_scheduled' } }));
 });
 afterEach(() => jest.restoreAllMocks());
@@ -196,6 +196,21 @@ testOn('ios')(
   },
 );
 
+testOn('ios')('closing the inline picker without picking stores nothing', async () => {
+  const DateTimePicker = require('@react-native-community/datetimepicker').default;
+  renderForm();
+  fireEvent.press(screen.getByTestId('transition-field-trial_date'));
+  const picker = screen.UNSAFE_getByType(DateTimePicker);
+  expect(picker.props).not.toHaveProperty('onChange');
+  expect(picker.props.onValueChange).toEqual(expect.any(Function));
+  fireEvent(screen.getByTestId('transition-field-trial_date-picker'), 'onPickerDismiss');
+  expect(screen.getByText('Select Date & Time')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('transition-form-submit'));
+  expect(screen.getByTestId('transition-form-missing')).toBeTruthy();
+  await settle();
+  expect(transitionPosts()).toHaveLength(0);
+});
+
 testOn('ios')('a moment in the past is moved up to the present', () => {
   renderForm();
   fireEvent.press(screen.getByTestId('transition-field-trial_date'));
@@ -279,6 +294,28 @@ test('Cancel clears the values and closes without a request', async () => {
     />,
   );
   expect(screen.getByPlaceholderText('Enter notes').props.value).toBe('');
+  await settle();
+  expect(transitionPosts()).toHaveLength(0);
+});
+
+test('hiding and showing the form again starts from an empty form', async () => {
+  const { onClose, onComplete, rerender } = renderForm();
+  fireEvent.changeText(screen.getByPlaceholderText('Enter notes'), 'draft');
+  fireEvent.press(screen.getByTestId('transition-form-submit'));
+  expect(screen.getByTestId('transition-form-missing')).toBeTruthy();
+  const form = (visible: boolean) => (
+    <TransitionFormModal
+      visible={visible}
+      action={SCHEDULE}
+      entity={{ id: 'lead-1' }}
+      onClose={onClose}
+      onComplete={onComplete}
+    />
+  );
+  rerender(form(false));
+  rerender(form(true));
+  expect(screen.getByPlaceholderText('Enter notes').props.value).toBe('');
+  expect(screen.queryByTestId('transition-form-missing')).toBeNull();
   await settle();
   expect(transitionPosts()).toHaveLength(0);
 });

@@ -5,7 +5,7 @@
 // `ActionService.executeTransition`; success, or a 422 answer (the state had already changed),
 // closes the form and tells the screen to reload. Any other failure keeps the values and shows
 // why inside the form, and a submission with a required field left empty names that field.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -17,11 +17,10 @@ import {
   View,
 } from 'react-native';
 
-import type { ActionRecord } from '../../wire/contract';
+import type { ActionRecord } from '../../wire/tree';
 import { DateTimeField } from '../../platform/DateTimeField';
 import { isIOS } from '../../platform/platform';
 import { AppStyles } from '../../styles/AppStyles';
-import { ActionService } from '../leadActions/ActionService';
 import { isRecord } from '../../wire/read';
 import {
   DATE_PLACEHOLDER,
@@ -32,6 +31,7 @@ import {
   missingFieldsText,
   requiredKeys,
 } from './transitionSchema';
+import { runTransition } from './runTransition';
 
 export { failureText, fieldsOf, formSchemaOf, missingFieldsText } from './transitionSchema';
 
@@ -58,7 +58,20 @@ const CLOSE_BUTTON = {
 } as const;
 const CLOSE_GLYPH = { fontSize: 18, fontWeight: '700' } as const;
 
-export function TransitionFormModal({
+/**
+ * The modal. Every opening starts with an empty form and the present moment in the picker: the
+ * form is keyed by its opening, so an opening gets a form of its own.
+ */
+export function TransitionFormModal(props: TransitionFormModalProps): React.ReactElement | null {
+  const { visible } = props;
+  const [opening, setOpening] = useState({ visible, count: 0 });
+  if (opening.visible !== visible) {
+    setOpening({ visible, count: visible ? opening.count + 1 : opening.count });
+  }
+  return <TransitionForm key={opening.count} {...props} />;
+}
+
+function TransitionForm({
   visible,
   action,
   entity,
@@ -80,32 +93,22 @@ export function TransitionFormModal({
     };
   }, []);
 
-  // Every opening starts with an empty form and the present moment in the picker.
-  useEffect(() => {
-    if (visible) {
-      setFormData({});
-      setPickerDate(new Date());
-      setSubmitError(null);
-      setMissing([]);
-    }
-  }, [visible]);
-
-  const setValue = useCallback((key: string, value: string) => {
+  const setValue = (key: string, value: string) => {
     setFormData((previous) => ({ ...previous, [key]: value }));
     setSubmitError(null);
     setMissing((previous) => previous.filter((k) => k !== key));
-  }, []);
+  };
 
   const schema = formSchemaOf(action);
 
-  const cancel = useCallback(() => {
+  const cancel = () => {
     if (inFlight.current) return;
     setFormData({});
     setPickerDate(new Date());
     setSubmitError(null);
     setMissing([]);
     onClose();
-  }, [onClose]);
+  };
 
   if (!schema || !entity || !action) return null;
 
@@ -133,48 +136,16 @@ export function TransitionFormModal({
     inFlight.current = true;
     setSubmitting(true);
     setSubmitError(null);
-    try {
-      console.debug('[TransitionFormModal] Executing transition via API');
-      const response = await ActionService.executeTransition(
-        typeof entity.id === 'string' || typeof entity.id === 'number' ? String(entity.id) : null,
-        transitionCode,
-        formData,
-      );
-      console.debug('[TransitionFormModal] Transition executed successfully:', response);
+    const entityId =
+      typeof entity.id === 'string' || typeof entity.id === 'number' ? String(entity.id) : null;
+    const outcome = await runTransition(entityId, transitionCode, formData);
+    inFlight.current = false;
+    if (mounted.current) setSubmitting(false);
+    if (outcome.done) {
       onClose();
       onComplete();
-    } catch (error) {
-      console.error('[TransitionFormModal] Transition execution failed:', error);
-      const record = (isRecord(error) || error instanceof Error ? error : {}) as Record<
-        string,
-        unknown
-      >;
-      const response = isRecord(record.response) ? record.response : null;
-      console.error('[TransitionFormModal] Error inspection:', {
-        statusCode: record.statusCode,
-        status: record.status,
-        responseStatus: response?.status,
-        name: record.name,
-        message: record.message,
-        keys: Object.keys(record),
-      });
-      const status =
-        typeof record.statusCode === 'number'
-          ? record.statusCode
-          : typeof record.status === 'number'
-            ? record.status
-            : response?.status;
-      console.error('[TransitionFormModal] Detected statusCode:', status);
-      if (status === 422) {
-        console.warn('[TransitionFormModal] Transition failed with 422 (state already changed)');
-        onClose();
-        onComplete();
-      } else if (mounted.current) {
-        setSubmitError(failureText(error));
-      }
-    } finally {
-      inFlight.current = false;
-      if (mounted.current) setSubmitting(false);
+    } else if (mounted.current) {
+      setSubmitError(failureText(outcome.error));
     }
   };
 

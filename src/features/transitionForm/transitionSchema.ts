@@ -1,9 +1,9 @@
 // What the transition form draws and sends, read from the action: its schema, the fields in
 // the schema's order, which are required, and the text shown for a failed submission.
 import { ApiError } from '../../api/ApiError';
-import type { ActionRecord } from '../../wire/contract';
+import type { ActionRecord } from '../../wire/tree';
 import { isRecord } from '../../wire/read';
-import type { TransitionFieldSchema, TransitionFormSchema } from '../contract';
+import type { TransitionFieldSchema, TransitionFormSchema } from '../../wire/leadActions';
 
 export interface FieldSpec {
   key: string;

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { apiClient } from '../../api/ApiClient';
 import { requestMicrophonePermission } from '../../platform/permissions';
 import {
   SpeechUnavailableError,
@@ -11,6 +10,7 @@ import {
 import { VoiceSearchModal } from './VoiceSearchModal';
 import { backendForSuite } from '../../testing/backend';
 import { quietConsole } from '../../testing/console';
+import { restartServices } from '../../testing/fixtures';
 
 jest.mock('../../platform/permissions', () => ({ requestMicrophonePermission: jest.fn() }));
 // The recognizer the modal makes is the test's stand-in (the library's module needs a device).
@@ -55,7 +55,7 @@ beforeEach(() => {
   mockRecognizer.current = recognizer;
   permission.mockReset();
   permission.mockResolvedValue(true);
-  apiClient.resetForTests();
+  restartServices();
   server.otherwise(() => ({
     body: {
       count: 1,

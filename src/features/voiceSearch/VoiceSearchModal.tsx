@@ -13,8 +13,8 @@ import {
   View,
 } from 'react-native';
 
-import type { Palette } from '../../styles/contract';
-import type { VoiceSearchResult } from '../contract';
+import type { Palette } from '../../wire/uiConfig';
+import type { VoiceSearchResult } from '../../wire/leadActions';
 import { text } from '../../wire/read';
 import { useVoiceSearch } from './useVoiceSearch';
 

@@ -1,7 +1,12 @@
 // The voice search's request to the backend's plugin, and the reading of its answer.
 import { apiClient } from '../../api/ApiClient';
-import { idText, isRecord } from '../../wire/read';
-import type { VoiceSearchRequest, VoiceSearchResult } from '../contract';
+import { lenientReader } from '../../wire/lenient';
+import { isRecord } from '../../wire/read';
+import {
+  VoiceSearchResponseSchema,
+  type VoiceSearchRequest,
+  type VoiceSearchResult,
+} from '../../wire/leadActions';
 
 export const SEARCH_PATH = '/plugins/voice-search/search';
 
@@ -12,27 +17,11 @@ export function postSearch(query: string, role: string | null | undefined): Prom
   return apiClient.post<unknown>(SEARCH_PATH, body);
 }
 
+const resultsReader = lenientReader(VoiceSearchResponseSchema.entries.results);
+
 /** The usable results of a search response: entries with an id, fields read as text. */
 export function readResults(response: unknown): VoiceSearchResult[] {
-  const list = isRecord(response) ? response.results : undefined;
-  if (!Array.isArray(list)) return [];
-  const field = (value: unknown) => idText(value) ?? undefined;
-  const out: VoiceSearchResult[] = [];
-  for (const entry of list) {
-    if (!isRecord(entry)) continue;
-    const id = idText(entry.id);
-    if (!id) continue;
-    out.push({
-      id,
-      first_name: field(entry.first_name),
-      last_name: field(entry.last_name),
-      child_name: field(entry.child_name),
-      phone: field(entry.phone),
-      email: field(entry.email),
-      status_label: field(entry.status_label),
-    });
-  }
-  return out;
+  return (isRecord(response) && resultsReader(response.results)) || [];
 }
 
 export interface SearchAnswer {

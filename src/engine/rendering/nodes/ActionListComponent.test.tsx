@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React from 'react';
 import { Alert } from 'react-native';
 
-import type { ActionRecord } from '../../../wire/contract';
+import type { ActionRecord } from '../../../wire/tree';
 import { backendForSuite } from '../../../testing/backend';
 import { quietConsole } from '../../../testing/console';
 import { installTestStyles, resetClientState, storeSession } from '../../../testing/fixtures';
-import { rawEntries } from '../../../platform/memoryKeyStore';
+import { rawEntries } from '../../../testing/memoryKeyStore';
 import { ClientActionHandler } from '../../../features/clientActions/ClientActionHandler';
 import {
   ActionListComponent,

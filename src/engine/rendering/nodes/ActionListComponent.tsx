@@ -2,20 +2,20 @@
 // subtitle and a greeting. Client actions run on the device; every other entry is handed back
 // to the screen, which dispatches it. The calendar-sync entry follows the user's sync status.
 import Feather from '@expo/vector-icons/Feather';
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { apiClient } from '../../../api/ApiClient';
 import { SessionService } from '../../../auth/SessionService';
-import type { ActionRecord } from '../../../wire/contract';
+import type { ActionRecord } from '../../../wire/tree';
 import { AppStyles } from '../../../styles/AppStyles';
 import {
   ClientActionHandler,
   type ClientActionRequest,
   type ClientActionResult,
 } from '../../../features/clientActions/ClientActionHandler';
-import type { CalendarSyncStatusResponse } from '../../../features/contract';
+import type { CalendarSyncStatusResponse } from '../../../wire/leadActions';
 import {
   isClientActionEntry,
   isFeatherIconName,
@@ -95,6 +95,52 @@ async function fetchCalendarStatus(actions: ActionListEntry[]): Promise<Calendar
   }
 }
 
+interface EntryRun {
+  runClientAction?: ActionListComponentProps['runClientAction'];
+  onActionComplete: ActionListComponentProps['onActionComplete'];
+  /** Ends the press (the buttons are usable again). */
+  clear(): void;
+}
+
+/**
+ * Carries out a pressed entry: a client command runs on the device (and may ask the screen to
+ * navigate afterwards); every other entry is handed to the screen. The press ends before the
+ * navigation a client command asks for, and after the screen has handled any other entry.
+ */
+async function runEntry(
+  entry: ActionListEntry,
+  { runClientAction, onActionComplete, clear }: EntryRun,
+): Promise<void> {
+  try {
+    if (isClientActionEntry(entry)) {
+      const data = isRecord(entry.action_data) ? entry.action_data : {};
+      const run = runClientAction ?? ((r) => ClientActionHandler.executeAction(r));
+      const result = await run({
+        action_id: entry.id,
+        action_type: ACTION_TYPES.clientAction,
+        label: entry.label,
+        client_action: data.client_action as string | undefined,
+        confirmation: data.confirmation as never,
+        style: entry.style_variant,
+      });
+      clear();
+      if (result.success && result.requiresNavigation) {
+        await onActionComplete({ action_id: entry.id, navigate_to: result.requiresNavigation });
+      }
+      return;
+    }
+    if (entry.action_type === 'external_action') {
+      const data = isRecord(entry.action_data) ? entry.action_data : {};
+      console.debug('[ActionListComponent] External action:', data.transition_code);
+    }
+    await onActionComplete(recordForEntry(entry));
+    clear();
+  } catch (error) {
+    console.error('[ActionListComponent] Action failed:', error);
+    clear();
+  }
+}
+
 interface Shown {
   label?: string;
   icon?: string;
@@ -139,54 +185,31 @@ export function ActionListComponent({
   const busy = useRef(false);
   const [calendarStatus, setCalendarStatus] = useState<CalendarStatus>('loading');
 
+  // The calendar status of the list on screen; a different list of actions (by content, not
+  // by identity) fetches it again.
+  const fetchStatus = useEffectEvent(() => fetchCalendarStatus(actions));
   useEffect(() => {
     let live = true;
-    fetchCalendarStatus(actions).then((status) => {
+    fetchStatus().then((status) => {
       if (live) setCalendarStatus(status);
     });
     return () => {
       live = false;
     };
-    // A different list of actions (by content) fetches again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [actionsKey]);
 
   const press = async (entry: ActionListEntry, key: string) => {
     if (busy.current) return;
     busy.current = true;
     setHandling(key);
-    const clear = () => {
-      busy.current = false;
-      setHandling(null);
-    };
-    try {
-      if (isClientActionEntry(entry)) {
-        const data = isRecord(entry.action_data) ? entry.action_data : {};
-        const run = runClientAction ?? ((r) => ClientActionHandler.executeAction(r));
-        const result = await run({
-          action_id: entry.id,
-          action_type: ACTION_TYPES.clientAction,
-          label: entry.label,
-          client_action: data.client_action as string | undefined,
-          confirmation: data.confirmation as never,
-          style: entry.style_variant,
-        });
-        clear();
-        if (result.success && result.requiresNavigation) {
-          await onActionComplete({ action_id: entry.id, navigate_to: result.requiresNavigation });
-        }
-        return;
-      }
-      if (entry.action_type === 'external_action') {
-        const data = isRecord(entry.action_data) ? entry.action_data : {};
-        console.debug('[ActionListComponent] External action:', data.transition_code);
-      }
-      await onActionComplete(recordForEntry(entry));
-      clear();
-    } catch (error) {
-      console.error('[ActionListComponent] Action failed:', error);
-      clear();
-    }
+    await runEntry(entry, {
+      runClientAction,
+      onActionComplete,
+      clear: () => {
+        busy.current = false;
+        setHandling(null);
+      },
+    });
   };
 
   const inverse = (s('textInverse') as { color?: string }).color;

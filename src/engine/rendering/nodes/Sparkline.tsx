@@ -14,7 +14,9 @@ export interface SparklineProps {
   style?: StyleProp<ViewStyle>;
 }
 
-const SURFACE = { overflow: 'visible' } as const;
+// A list of styles: the drawing library declares its browser form's `style` as an iterable,
+// its phone form's as a view style (which may be a list), so the list suits both.
+const SURFACE: ViewStyle[] = [{ overflow: 'visible' }];
 
 export function Sparkline({
   data,
@@ -47,7 +49,13 @@ export function Sparkline({
           ? labels!.slice(0, points.length).map((label, i) => (
               <SvgText
                 key={`label-${i}`}
+                // x and y are the text's own position (SVG's text attributes, which anchor it).
+                // The drawing library's text props declare them without a comment of their own,
+                // so they inherit the deprecation of the shapes' old translate shorthands of the
+                // same names; those are not what is set here.
+                // eslint-disable-next-line @typescript-eslint/no-deprecated
                 x={points[i].x}
+                // eslint-disable-next-line @typescript-eslint/no-deprecated
                 y={height - 2}
                 fontSize={9}
                 fill="#9CA3AF"

@@ -1,7 +1,7 @@
 // Entries of a server-driven action list, as plain facts: the entry record, the action record
 // the list hands to the screen for an entry, and which icon texts are Feather names. No
 // platform code, so tools that check trees outside the app read the entries the same way.
-import type { ActionRecord } from '../../../wire/contract';
+import type { ActionRecord } from '../../../wire/tree';
 import { ACTION_TYPES } from '../../../wire/kinds';
 import { isRecord } from '../../../wire/read';
 

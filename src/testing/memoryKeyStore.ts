@@ -1,7 +1,7 @@
 // In-memory key store for node tests, with a fault seam: the next N calls of an operation (for
 // one key, or any) fail with a chosen code and message, either as a `KeyStoreError` or, like
 // some keychain builds do, as a bare text; and a seam that plays another tab changing it.
-import { KeyStoreError, type SecureKeyStore } from './keyStoreTypes';
+import { KeyStoreError, type SecureKeyStore } from '../platform/keyStoreTypes';
 
 export type KeyStoreOperation = 'getItem' | 'setItem' | 'removeItem';
 
