@@ -8,13 +8,15 @@ import { isPreviewEnabled } from '../config/previewSetting';
 import { GestureRoot } from '../platform/gestureRoot';
 import { isWeb } from '../platform/platform';
 import { renderNow } from '../platform/renderNow';
+import { browserReturnEndpoint } from '../auth/signInFlow';
 import { UIConfigService } from '../styles/UIConfigService';
 import { ConnectivityModal } from './ConnectivityModal';
 import { useConnectivity } from './connectivity';
 import { ErrorFallbackStyles } from './ErrorFallbackStyles';
 import { ErrorPage } from './ErrorPage';
-import { loadConfiguration } from './firstRequests';
+import { configurationRequested, loadConfiguration } from './firstRequests';
 import { initializeMonitoringServices } from './initializeMonitoringServices';
+import { mayStartOffline, startFromKeptCopies } from './offlineStart';
 import { withAddressHistory } from '../navigation/addressHistory';
 import { browserLinking } from '../navigation/linking';
 import { navigationRef } from '../navigation/RootNavigation';
@@ -37,8 +39,11 @@ export async function runStartup(): Promise<StartupState> {
     console.log('[App] Initializing UIConfigService...');
     // The browser build fetches the first screen's code while the configuration loads.
     preloadScreen(pageRoute());
-    await loadConfiguration();
-    console.log('[App] ✅ UIConfigService initialized successfully');
+    if (await startOfflineOrLoad()) {
+      console.log('[App] ✅ Started from the screens kept for offline use');
+    } else {
+      console.log('[App] ✅ UIConfigService initialized successfully');
+    }
     console.log('[App] Skipping session restoration - bridge not ready yet');
     console.log('[App] Session will be restored after Auth screen loads');
     const initial = chooseInitialRoute();
@@ -52,6 +57,28 @@ export async function runStartup(): Promise<StartupState> {
   } catch (error) {
     console.error('[App] Initialization error:', error);
     return { ready: true, failed: true, initial: null };
+  }
+}
+
+/**
+ * Loads the UI configuration; offline (before any request, or when it got no answer) starts
+ * from the kept configuration and first screen instead, when this device has them. True when
+ * it started from kept copies; a load failure without them fails as before.
+ */
+async function startOfflineOrLoad(): Promise<boolean> {
+  const initial = (): InitialRoute => {
+    const endpoint = browserReturnEndpoint();
+    return { route: pageRoute(), ...(endpoint ? { params: { endpoint } } : {}) };
+  };
+  if (!configurationRequested() && mayStartOffline() && (await startFromKeptCopies(initial()))) {
+    return true;
+  }
+  try {
+    await loadConfiguration();
+    return false;
+  } catch (error) {
+    if (mayStartOffline(error) && (await startFromKeptCopies(initial()))) return true;
+    throw error;
   }
 }
 

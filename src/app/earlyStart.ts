@@ -7,6 +7,7 @@
 // first requests.
 import { browserReturnEndpoint, captureBrowserReturn, carriesSignInCode } from '../auth/signInFlow';
 import { isWeb } from '../platform/platform';
+import { registerShellWorker } from '../platform/shellWorker';
 import { keepBackInsideApp } from '../platform/signInHistory';
 import { startFirstRequests } from './firstRequests';
 import { preloadScreen } from './screens';
@@ -22,3 +23,5 @@ composeServices();
 // first requests themselves).
 if (isWeb) startFirstRequests();
 else void startSessionReads();
+// The browser build's shell, kept for opening the page offline (once the page has loaded).
+registerShellWorker();

@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { maskAuthCode } from '../../api/logRedaction';
 import { entryCount } from '../../navigation/addressHistory';
 import { currentAppState } from '../../platform/lifecycle';
-import { subscribeReconnect } from '../../platform/reconnect';
+import { isOffline, subscribeConnectionBack } from '../../offline/connection';
 import type { Palette } from '../../wire/uiConfig';
 import { UIConfigService } from '../../styles/UIConfigService';
 import { handleBackAction } from '../presses/backAction';
@@ -20,9 +20,11 @@ import { RenderCache } from '../rendering/renderCache';
 import { renderUITree } from '../rendering/renderUITree';
 import type { RenderContext } from '../rendering/renderTypes';
 import { createScreenHandle, type ScreenNavigation } from '../state/screenHandle';
-import { currentTabRole } from '../state/screenOps';
+import { fetchUITree } from '../state/fetchState';
+import { currentTabRole, type ScreenOps } from '../state/screenOps';
 import { initialScreenState, type ScreenState } from '../state/screenState';
 import { TransitionFormModal, VoiceSearchModal } from './modals';
+import { OfflineBar } from './OfflineBar';
 import { EmptyView, ErrorView, LoadingView } from './ScreenStates';
 import { screenStyle } from './screenStyles';
 import { TabBar } from './TabBar';
@@ -88,15 +90,22 @@ export default function GenericRenderingScreen({ route, navigation }: GenericRen
 
   useForegroundReturn(ops);
 
-  // In the browser, a screen showing an error loads again by itself once the connection may be
-  // back (the browser is online again, or the page is shown again): one fetch per such moment.
+  // A screen showing an error or a kept copy loads again by itself once the connection may be
+  // back (the browser is online again or the page is shown again; the phone's network is
+  // back): one load per such moment. A kept copy loads what it stands for (the tab, the
+  // lead), and the live answer replaces it.
   const onReconnect = useEffectEvent((cause: string) => {
     const current = ops.state();
-    if (!focused || !current.errorMessage || current.loading) return;
-    console.log(TAG + ' Connection may be back (' + cause + ') - loading the screen again');
-    void ops.fetchUITree(false);
+    if (!focused || current.loading) return;
+    if (current.keptAt !== null && !isOffline()) {
+      console.log(TAG + ' Connection may be back (' + cause + ') - loading the kept screen');
+      void loadKeptAgain(ops, {});
+    } else if (current.errorMessage) {
+      console.log(TAG + ' Connection may be back (' + cause + ') - loading the screen again');
+      void ops.fetchUITree(false);
+    }
   });
-  useEffect(() => subscribeReconnect((cause) => onReconnect(cause)), []);
+  useEffect(() => subscribeConnectionBack((cause) => onReconnect(cause)), []);
 
   // The focus check reads the screen's latest state: an error view or a job's completion view
   // holds the screen as it is; otherwise it fetches.
@@ -150,6 +159,8 @@ export default function GenericRenderingScreen({ route, navigation }: GenericRen
   );
   const refresh = useCallback(() => void ops.fetchUITree(true), [ops]);
   const retry = useCallback(() => void ops.fetchUITree(false), [ops]);
+  // The offline bar's Retry asks the backend even while the device reports no network.
+  const retryOnline = useCallback(() => void loadKeptAgain(ops, { sendWhileOffline: true }), [ops]);
 
   if (state.loading) return frame(<LoadingView color={colors.primary} />);
 
@@ -198,6 +209,9 @@ export default function GenericRenderingScreen({ route, navigation }: GenericRen
 
   return frame(
     <View style={screenStyle('flex1')}>
+      {state.keptAt !== null ? (
+        <OfflineBar keptAt={state.keptAt} colors={colors} onRetry={retryOnline} />
+      ) : null}
       <View style={screenStyle('flex1')}>
         <TreeErrorBoundary resetKey={state.uiTree} onRetry={retry}>
           {renderUITree(state.uiTree, ctx, 0, null)}
@@ -225,6 +239,12 @@ export default function GenericRenderingScreen({ route, navigation }: GenericRen
       />
     </View>,
   );
+}
+
+/** Loads from the backend what the kept copy on screen stands for (else the state). */
+function loadKeptAgain(ops: ScreenOps, options: { sendWhileOffline?: boolean }): Promise<void> {
+  const replay = ops.fields.keptReplay;
+  return replay ? replay(options) : fetchUITree(ops, false, options);
 }
 
 // The screen fills the route's card exactly. In the browser the stack lets a card grow with

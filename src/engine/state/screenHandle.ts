@@ -151,8 +151,13 @@ export function createScreenHandle({
     if (!mounted) return;
     const before = state.stateEndpoint;
     // A tree that arrives replaces the error view it was loaded from (a tab or back press
-    // made over the error view).
-    const shown = patch.uiTree && patch.errorMessage === undefined ? { errorMessage: null } : {};
+    // made over the error view), and, unless it is itself a kept copy, the offline view.
+    const shown: Patch =
+      patch.uiTree && patch.errorMessage === undefined ? { errorMessage: null } : {};
+    if (patch.uiTree && patch.keptAt === undefined) {
+      shown.keptAt = null;
+      fields.keptReplay = null;
+    }
     state = { ...state, ...shown, ...patch };
     if (patch.uiTree && (background || work.kind !== 'fetch')) loadedFrom = null;
     redraw(state);
