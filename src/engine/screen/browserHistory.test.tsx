@@ -11,7 +11,7 @@ import { Text } from 'react-native';
 
 import { withAddressHistory } from '../../navigation/addressHistory';
 import { pathOfState } from '../../navigation/linking';
-import { navigationRef } from '../../navigation/RootNavigation';
+import { navigationRef, RootNavigation } from '../../navigation/RootNavigation';
 import type { RootStackParamList } from '../../navigation/routes';
 import { backendForSuite } from '../../testing/backend';
 import { quietConsole } from '../../testing/console';
@@ -272,6 +272,19 @@ describe('Back and Forward', () => {
     expect([address(), entries()]).toEqual(['/', 1]);
     expect(polls).toBe(3);
   });
+});
+
+test('navigated to again without an endpoint, the screen loads the state its address names', async () => {
+  await signedInQueue();
+  await openLead();
+  act(() => RootNavigation.navigate('LogViewer'));
+  await screen.findByText('route:LogViewer');
+  const before = server.calls().length;
+  // The navigation handle's rule: back to the route on the stack, with the new parameters.
+  act(() => RootNavigation.navigate('GenericRender'));
+  expect(await screen.findByText('Open lead 7')).toBeTruthy();
+  expect(address()).toBe('/');
+  expect(server.calls().slice(before)).toEqual(['GET /app/state?role=front_desk']);
 });
 
 describe('an address opened without a session', () => {

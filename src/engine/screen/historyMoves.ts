@@ -1,10 +1,10 @@
 // The browser build: what the generic screen does when the navigator, not the screen, changes
-// its route's `endpoint` parameter, i.e. the page's address (Back, Forward, a link followed in
-// the page). A covered screen only takes the new endpoint as its state endpoint (it loads on
-// being uncovered). A screen in view does what the browser asked: Back, while the screen shows
-// its own back button, does what that button does; any other step loads the endpoint of the
-// entry the browser went to, as a press would, whatever the screen showed (an error, a job's
-// completion view: the job's polling goes on as it does after a press).
+// its route's `endpoint` parameter, i.e. the page's address (Back, Forward, a navigation to
+// the route). A covered screen only takes the address's endpoint as its state endpoint (it
+// loads on being uncovered). A screen in view does what the browser asked: Back, while the
+// screen shows its own back button, does what that button does; any other step loads the
+// endpoint of the entry the browser went to, as a press would, whatever the screen showed (an
+// error, a job's completion view: the job's polling goes on as it does after a press).
 import { maskAuthCode } from '../../api/logRedaction';
 import { carriesCredential } from '../../navigation/address';
 import { handleBackAction } from '../presses/backAction';
@@ -26,10 +26,13 @@ export function followNavigator(
   { focused, back }: NavigatorChange,
 ): void {
   const state = ops.state();
+  // An entry never holds a path with a credential; should one come back, the state loads.
+  const next = endpoint && !carriesCredential(endpoint) ? endpoint : DEFAULT_STATE_ENDPOINT;
   if (!focused) {
-    if (endpoint && endpoint !== state.stateEndpoint && !state.navigatingHome) {
-      console.log(TAG + ' Syncing endpoint from route params:', maskAuthCode(endpoint));
-      ops.update({ stateEndpoint: endpoint });
+    // The address is the state endpoint now (the root address: the default one).
+    if (next !== state.stateEndpoint && !state.navigatingHome) {
+      console.log(TAG + ' Syncing endpoint from route params:', maskAuthCode(next));
+      ops.update({ stateEndpoint: next });
     }
     return;
   }
@@ -39,8 +42,6 @@ export function followNavigator(
     void handleBackAction({ ...ops, begin: () => ops.begin('move') });
     return;
   }
-  // An entry never holds a path with a credential; should one come back, the state loads.
-  const next = endpoint && !carriesCredential(endpoint) ? endpoint : DEFAULT_STATE_ENDPOINT;
   console.log(TAG + ' Browser history step - loading:', maskAuthCode(next));
   ops.begin('move').update({ stateEndpoint: next });
   void ops.fetchUITree(false);

@@ -67,8 +67,9 @@ export interface ScreenHandle extends ScreenOps {
   /**
    * Whether the focus check runs, called whenever focus, an endpoint or the completion flag
    * changes: on gaining focus, on a change of the completion flag, and while focused on an
-   * endpoint change, except in the browser build when the tree on screen (or the state load
-   * under way) comes from the endpoint a fetch would load now (that would only repeat it).
+   * endpoint change, except in the browser build when the tree on screen (on gaining focus:
+   * the state load under way) comes from the endpoint a fetch would load now (that would only
+   * repeat it).
    */
   focusCheckDue(focused: boolean, pollingComplete: boolean): boolean;
 }
@@ -249,7 +250,10 @@ export function createScreenHandle({
       focusedSeen = focused;
       completionSeen = pollingComplete;
       if (!focused) return false;
-      if (browserHistory && !gained && !completion && loadedFrom === fetchEndpoint()) {
+      const shownHere = browserHistory && !completion && loadedFrom === fetchEndpoint();
+      // On gaining focus the screen loads, unless that very load is under way already (the
+      // browser's step that uncovered it started it).
+      if (shownHere && (!gained || state.loading)) {
         console.log(TAG + ' Endpoint changed to the one on screen - not fetching it again');
         return false;
       }
