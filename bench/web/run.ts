@@ -3,6 +3,8 @@
 //   floor  a blank app with the app's library set that makes the same two start-up requests
 //   hand   the same card screens written by hand with the same React Native elements
 //   app    the app's own export
+//   kept   the same export, signed in: its state and action answers are kept for offline use
+//          after each paint (the figure: what keeping adds to press-to-painted)
 //
 // All three are served by one loopback stand-in (standIn.ts) that answers with the demo
 // server's trees. Every load is a fresh browser context; variants take turns within each round
@@ -34,12 +36,13 @@ import { Cdp, chromiumVersion, launchChromium } from '../chromium';
 import { LOOK, PHONE_ICON, STATE_COLORS } from './hand/styles';
 import { BenchPage } from './page';
 import { STATE_RECEIVED_MARK } from '../../src/platform/timing';
+import { seedSessionScript } from './session';
 import { pressTitle, Site, StandIn, type Scenario } from './standIn';
 import { benchLeads, demoLook, type Layout } from './trees';
 
 const MIN_LOADS = 9;
 
-type VariantId = 'floor' | 'hand' | 'app';
+type VariantId = 'floor' | 'hand' | 'app' | 'kept';
 
 interface Variant {
   id: VariantId;
@@ -169,6 +172,11 @@ async function measureLoad(run: LoadRun): Promise<void> {
   const add = (key: string, value: number) => (out[key] ??= []).push(value);
   const page = await BenchPage.open(run.cdp, figure.attached, title);
   try {
+    if (variant.id === 'kept') {
+      // Signed in before the app starts: a page of the same origin writes the session.
+      await page.navigate(variant.url + 'favicon.ico');
+      await page.evaluate(seedSessionScript());
+    }
     await page.navigate(variant.url);
     const first = await page.painted(`"${title}"`);
     const answered = await answerBefore(page, '/app/state', first.inDom);
@@ -278,6 +286,10 @@ function figures(presses: number): Figure[] {
     figure('cards500', 'Leads · 500 cards', 'scroll', 500, { heap: true }),
     figure('list500', 'Leads · list of 500', 'list', 500),
     figure('press', 'Leads · 500 cards, pressed', 'scroll', 500, { presses, heap: true }),
+    figure('presskept', 'Leads · 500 cards, pressed, signed in', 'scroll', 500, {
+      presses,
+      variants: ['app', 'kept'],
+    }),
     figure('cards500devtools', 'Leads · 500 cards, DevTools', 'scroll', 500, { attached: true }),
     figure('pressdevtools', 'Leads · pressed, DevTools', 'scroll', 500, {
       presses,
@@ -328,6 +340,7 @@ async function main(): Promise<void> {
       floor: { id: 'floor', build: floorB, url: `http://localhost:${floorPort}/` },
       hand: { id: 'hand', build: handB, url: `http://localhost:${handPort}/` },
       app: { id: 'app', build: appB, url: `http://localhost:${appPort}/` },
+      kept: { id: 'kept', build: appB, url: `http://localhost:${appPort}/` },
     };
     cdp = await Cdp.connect(chromium.endpoint);
     console.log(
@@ -366,9 +379,15 @@ async function main(): Promise<void> {
     /** Median of the ratios of samples taken side by side (same round, same press). */
     paired: number | null;
   }
-  const measured = (label: string, figure: string, key: string, base: VariantId = 'hand'): Row => {
+  const measured = (
+    label: string,
+    figure: string,
+    key: string,
+    base: VariantId = 'hand',
+    mine: VariantId = 'app',
+  ): Row => {
     const b = raw(figure, base, key) ?? [];
-    const m = raw(figure, 'app', key) ?? [];
+    const m = raw(figure, mine, key) ?? [];
     const pairs = m.slice(0, b.length).map((v, i) => v / b[i]);
     return {
       label,
@@ -394,6 +413,7 @@ async function main(): Promise<void> {
     measured('press to new 500-card tree painted', 'press', 'press'),
     measured('  of it, answer to painted', 'press', 'pressAnswer'),
     measured('  the same press, DevTools attached', 'pressdevtools', 'press'),
+    measured('  the same press, signed in (answers kept)', 'presskept', 'press', 'app', 'kept'),
     size('JS gzip fetched at start', [
       get('start', 'floor', 'startJsGzip')?.median ?? null,
       get('start', 'app', 'startJsGzip')?.median ?? null,
@@ -419,6 +439,15 @@ async function main(): Promise<void> {
     const pairedText = paired === null ? '' : paired.toFixed(2);
     console.log(line([label, base, show(b, unit), show(m, unit), ratio(b, m), pairedText]));
   }
+  // What keeping a 500-card answer for offline use adds to press-to-painted: the median of the
+  // differences between presses made side by side, signed in (kept) and signed out (not kept).
+  const keptPresses = raw('presskept', 'kept', 'press') ?? [];
+  const plainPresses = raw('presskept', 'app', 'press') ?? [];
+  const added = stat(keptPresses.slice(0, plainPresses.length).map((v, i) => v - plainPresses[i]));
+  console.log(
+    `(keeping each 500-card answer for offline use adds ${show(added, 'ms')} to press-to-painted; ` +
+      'the budget is 5 ms)',
+  );
   const floorStart = get('start', 'floor', 'coldStart');
   const handStart = get('start', 'hand', 'coldStart');
   console.log(

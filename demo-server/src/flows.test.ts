@@ -99,9 +99,8 @@ describe('main flow', () => {
     });
     expect(res.status).toBe(200);
     expect(res.body.node_id).toBe('lead_1001');
-    // No refresh_endpoint: a browser started with "?endpoint=" refetches that endpoint whenever
-    // the state endpoint changes, which would replace the detail at once.
-    expect(res.body.refresh_endpoint).toBeUndefined();
+    // The detail's own state endpoint: the address a browser keeps for it.
+    expect(res.body.refresh_endpoint).toBe('/app/leads/lead_1001');
     expect(res.body.back_action).toMatchObject({
       action_type: 'navigation',
       target: '/app/state?tab=leads',

@@ -8,13 +8,17 @@ import { isPreviewEnabled } from '../config/previewSetting';
 import { GestureRoot } from '../platform/gestureRoot';
 import { isWeb } from '../platform/platform';
 import { renderNow } from '../platform/renderNow';
+import { browserReturnEndpoint } from '../auth/signInFlow';
 import { UIConfigService } from '../styles/UIConfigService';
 import { ConnectivityModal } from './ConnectivityModal';
 import { useConnectivity } from './connectivity';
 import { ErrorFallbackStyles } from './ErrorFallbackStyles';
 import { ErrorPage } from './ErrorPage';
-import { loadConfiguration } from './firstRequests';
+import { configurationRequested, loadConfiguration } from './firstRequests';
 import { initializeMonitoringServices } from './initializeMonitoringServices';
+import { mayStartOffline, startFromKeptCopies } from './offlineStart';
+import { withAddressHistory } from '../navigation/addressHistory';
+import { browserLinking } from '../navigation/linking';
 import { navigationRef } from '../navigation/RootNavigation';
 import type { RootStackParamList } from '../navigation/routes';
 import { preloadScreen, screens } from './screens';
@@ -35,8 +39,11 @@ export async function runStartup(): Promise<StartupState> {
     console.log('[App] Initializing UIConfigService...');
     // The browser build fetches the first screen's code while the configuration loads.
     preloadScreen(pageRoute());
-    await loadConfiguration();
-    console.log('[App] ✅ UIConfigService initialized successfully');
+    if (await startOfflineOrLoad()) {
+      console.log('[App] ✅ Started from the screens kept for offline use');
+    } else {
+      console.log('[App] ✅ UIConfigService initialized successfully');
+    }
     console.log('[App] Skipping session restoration - bridge not ready yet');
     console.log('[App] Session will be restored after Auth screen loads');
     const initial = chooseInitialRoute();
@@ -53,6 +60,28 @@ export async function runStartup(): Promise<StartupState> {
   }
 }
 
+/**
+ * Loads the UI configuration; offline (before any request, or when it got no answer) starts
+ * from the kept configuration and first screen instead, when this device has them. True when
+ * it started from kept copies; a load failure without them fails as before.
+ */
+async function startOfflineOrLoad(): Promise<boolean> {
+  const initial = (): InitialRoute => {
+    const endpoint = browserReturnEndpoint();
+    return { route: pageRoute(), ...(endpoint ? { params: { endpoint } } : {}) };
+  };
+  if (!configurationRequested() && mayStartOffline() && (await startFromKeptCopies(initial()))) {
+    return true;
+  }
+  try {
+    await loadConfiguration();
+    return false;
+  } catch (error) {
+    if (mayStartOffline(error) && (await startFromKeptCopies(initial()))) return true;
+    throw error;
+  }
+}
+
 // Browser tab titles: the route's title and the app's name.
 const documentTitle = {
   formatter: (options?: { title?: string }) =>
@@ -62,6 +91,11 @@ const documentTitle = {
 export function AppNavigator() {
   const [state, setState] = useState<StartupState>({ ready: false, failed: false, initial: null });
   const { isConnected, isServerAvailable } = useConnectivity();
+  // The browser build keeps its place in the page's address and history: each route has its
+  // address, the generic screen's names the server screen it shows, and Back and Forward walk
+  // the entries (also those within the generic screen). The first route is the one start-up
+  // chose from the page address; phones have no addresses.
+  const [linking] = useState(() => (isWeb ? browserLinking(isPreviewEnabled()) : undefined));
   const disconnected = !isConnected || !isServerAvailable;
 
   // Started as the navigator view mounts, before the connecting page is painted; the first
@@ -93,8 +127,14 @@ export function AppNavigator() {
         ]}
         testID="app-container"
       >
-        <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
+        <NavigationContainer
+          ref={navigationRef}
+          documentTitle={documentTitle}
+          linking={linking}
+          initialState={linking ? { routes: [{ name: route, params }] } : undefined}
+        >
           <Stack.Navigator
+            UNSTABLE_router={linking ? withAddressHistory : undefined}
             initialRouteName={route}
             screenOptions={{
               headerShown: false,
@@ -119,7 +159,10 @@ export function AppNavigator() {
             <Stack.Screen
               name="GenericRender"
               getComponent={screens.GenericRender}
-              initialParams={route === 'GenericRender' ? params : undefined}
+              // In the browser the first route's parameters are in the initial state: as
+              // initial parameters they would also be laid under every later generic screen
+              // (one that Back re-creates, or the reset after a sign-out).
+              initialParams={!linking && route === 'GenericRender' ? params : undefined}
             />
             <Stack.Screen
               name="TelquorDashboard"

@@ -8,6 +8,7 @@
 import { prefetchFirstState } from '../engine/state/firstState';
 import { AuthService } from '../auth/AuthService';
 import { browserReturnEndpoint } from '../auth/signInFlow';
+import { isOffline } from '../offline/connection';
 import { UIConfigService } from '../styles/UIConfigService';
 import { startSessionReads } from './sessionWiring';
 import { pageRoute } from './startup';
@@ -23,12 +24,16 @@ export function firstReads(): Promise<void> {
   return reads;
 }
 
-/** Starts the configuration request now, and the first state request once it has loaded. */
+/**
+ * Starts the configuration request now, and the first state request once it has loaded. While
+ * the device reports no network nothing is sent: start-up then looks for kept copies first.
+ */
 export function startFirstRequests(): void {
   if (early) return;
   // The signed-in user's role goes into the state request: read alongside the configuration.
   const user = AuthService.getCurrentUser();
   reads = Promise.allSettled([startSessionReads(), user]).then(() => undefined);
+  if (isOffline()) return;
   const load = UIConfigService.initialize();
   early = load;
   load.then(
@@ -38,6 +43,11 @@ export function startFirstRequests(): void {
     // The start-up that takes this load over reports the failure.
     () => undefined,
   );
+}
+
+/** Whether the configuration load started early is still waiting to be taken over. */
+export function configurationRequested(): boolean {
+  return early !== null;
 }
 
 /** The configuration load started early (once), else a new one. */

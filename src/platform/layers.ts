@@ -131,10 +131,49 @@ export interface WebPageLayer {
   openNewWindow(url: string): void;
 }
 
+export interface SignInHistoryLayer {
+  /** The page is about to load the identity provider's page in its own tab. */
+  noteSignInDeparture(): void;
+  /**
+   * At process entry: when the page was opened by a return from sign-in (`returned`, or a
+   * departure noted before), Back from here stays in the app instead of reaching the
+   * identity provider's spent page.
+   */
+  keepBackInsideApp(returned: boolean): void;
+}
+
 /** Why the page may have its connection back: the browser went online, or the page is shown again. */
 export type ReconnectCause = 'online' | 'visible';
 
 export interface ReconnectLayer {
   /** Calls back when the connection may be back; returns the remover. */
   subscribeReconnect(listener: (cause: ReconnectCause) => void): () => void;
+}
+
+export interface KeptStoreLayer {
+  /** The stored text, or null when the entry is absent. */
+  readKept(name: string): Promise<string | null>;
+  /** Writes (or replaces) the entry. */
+  writeKept(name: string, value: string): Promise<void>;
+  /** Removes the entry; removing an absent entry succeeds. */
+  removeKept(name: string): Promise<void>;
+  /** The names of the stored entries. */
+  keptNames(): Promise<string[]>;
+  /** Removes every entry (and the key they were encrypted with, where the layer can). */
+  clearKept(): Promise<void>;
+}
+
+export interface OnlineStateLayer {
+  /** True when the platform itself reports that it has no network (the browser's `onLine`). */
+  platformReportsOffline(): boolean;
+}
+
+export interface AfterPaintLayer {
+  /** Runs `work` once the next frame has been painted; returns the canceller. */
+  afterPaint(work: () => void): () => void;
+}
+
+export interface ShellWorkerLayer {
+  /** Registers the worker that keeps the page's shell for offline use (browser build only). */
+  registerShellWorker(): void;
 }
