@@ -229,8 +229,9 @@ for (const [sizeName, size] of SIZES) {
         // 10:30 in Austin, winter or summer: 16:30 or 15:30 UTC, not 10:30 in Kolkata.
         expect(body.form_data.trial_date).toBe(locationMoment(day, '10:30').toISOString());
         await expect(form).toBeHidden();
+        // The lead shows its trial at the time typed, named with its zone.
         await expect(
-          page.getByText(/booked for \w{3}, \w{3} \d{1,2}, 10:30 AM C[SD]T/),
+          page.getByText(/^Trial class: \w{3}, \w{3} \d{1,2}, 10:30 AM C[SD]T$/),
         ).toBeVisible();
       });
 

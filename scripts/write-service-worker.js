@@ -21,6 +21,8 @@ const NETWORK_ONLY_NAVIGATIONS = [
   /^\/api\//,
   /^\/__test\//,
   /^\/docs(\/|$)/,
+  // The server's own pages that the admin desktop opens (the lead state graph, the health page).
+  /^\/admin\/(d3-3d|health)(\/|$)/,
   // A path naming a file (a download, a document): the server decides.
   /\/[^/?]+\.[^/?]+$/,
 ];

@@ -82,8 +82,13 @@ test.each([
   ['/docs/static/index.html', false],
   ['/api/v1/downloads/android-apk', false],
   ['/files/report.pdf', false],
+  ['/admin/d3-3d/', false],
+  ['/admin/health/', false],
+  ['/admin/health', false],
   ['/', true],
   ['/admin', true],
+  ['/admin/', true],
+  ['/admin/healthy-tiles', true],
   ['/downloads', true],
   ['/?endpoint=%2Fapp%2Fstate', true],
 ])('a navigation to %s gets the cached page: %s', (url, cached) => {
