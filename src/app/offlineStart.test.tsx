@@ -127,7 +127,7 @@ test('only a kept configuration, no kept first screen: the start-up failure stay
   expect(await screen.findByText(/^Cannot connect to server: /)).toBeTruthy();
 });
 
-test('a configuration answered with a status is the failure of the Parts, kept copies or not', async () => {
+test('a configuration answered with a status fails the start-up as always, kept copies or not', async () => {
   await firstRunOnline();
   backend.on('GET /ui-config', { status: 503, body: { detail: 'maintenance' } });
   render(<AppNavigator />);
