@@ -92,6 +92,7 @@ export const APP_INPUTS = [
   'orvanta.settings.json',
   'scripts/write-build-config.js',
   'scripts/export-web.sh',
+  'scripts/write-service-worker.js',
 ];
 
 /** The app's export for a backend host, through the repository's export script. */

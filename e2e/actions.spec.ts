@@ -2,7 +2,7 @@
 // finding a lead by voice.
 import { expect, test, type Page } from '@playwright/test';
 
-import { clearFaults, setFault, signIn } from './helpers';
+import { clearFaults, locationMoment, setFault, signIn, weekdayAhead } from './helpers';
 
 const TRANSITION_PATH = '/api/v1/nodes/execute-transition';
 
@@ -50,15 +50,14 @@ async function openScheduleForm(page: Page, leadName: string) {
   return form;
 }
 
+/**
+ * A weekday about a week ahead at `hour`:30, as typed into the form (the location's clock,
+ * whatever the browser's zone) and as the moment it stands for.
+ */
 function nextWeekAt(hour: number): { input: string; date: Date } {
-  const d = new Date();
-  d.setDate(d.getDate() + 7);
-  d.setHours(hour, 30, 0, 0);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return {
-    input: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}`,
-    date: d,
-  };
+  const day = weekdayAhead(7);
+  const time = `${String(hour).padStart(2, '0')}:30`;
+  return { input: `${day}T${time}`, date: locationMoment(day, time) };
 }
 
 test.describe('transition form', () => {
@@ -73,8 +72,9 @@ test.describe('transition form', () => {
 
     const when = nextWeekAt(16);
     await form.getByLabel('Trial class date & time').fill(when.input);
-    // The chosen moment is written out in local time.
+    // The chosen moment is read on the location's clock, whose zone the field names.
     await expect(form.getByText('Select Date & Time')).toBeHidden();
+    await expect(form.getByText(/^C[SD]T$/)).toBeVisible();
     await form.getByPlaceholder('Enter notes').fill('Shy at first; loves climbing');
     const request = page.waitForRequest((r) => new URL(r.url()).pathname === TRANSITION_PATH);
     await form.getByRole('button', { name: 'Submit' }).click();

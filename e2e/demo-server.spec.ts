@@ -74,6 +74,8 @@ test('spreadsheet export in the browser: its own authorization, then the resumed
   await page.getByText('Tools', { exact: true }).last().click();
   await page.getByText('Export leads to Google Sheets').click();
   await expect(page.getByText('Choose where the lead list goes.')).toBeVisible();
+  // The export asks for a sheet until one is chosen.
+  await page.getByRole('combobox', { name: 'Sheet' }).selectOption('Leads');
   await page.getByText('Export', { exact: true }).click();
   await expect(
     page.getByRole('heading', { name: 'Allow Orvanta to use Google Sheets?' }),

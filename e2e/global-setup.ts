@@ -44,6 +44,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         HOST: '127.0.0.1',
         ORVANTA_WEB_DIR: WEB_DIR,
         ORVANTA_TEST_MODE: '1',
+        // The specs walk through the browser sign-in whose screen asks for "Continue"; a spec
+        // that wants the default return (no further press) switches per test
+        // ("/__test/sign-in-return"), and a reset restores this one.
+        ORVANTA_WEB_SIGN_IN_RETURN: 'exchange',
       },
       stdio: ['ignore', log, log],
     },

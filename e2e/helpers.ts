@@ -102,3 +102,26 @@ export async function signIn(page: Page, userId = 'usr_maya'): Promise<string> {
   expect(tokens, 'session tokens handed to the page by the sign-in').toHaveLength(1);
   return tokens[0];
 }
+
+/** The demo location's clock: what its trial classes are read and shown in. */
+export const LOCATION_TIME_ZONE = 'America/Chicago';
+
+/** "YYYY-MM-DD" of the first Monday-to-Friday at least `daysAhead` days from now. */
+export function weekdayAhead(daysAhead: number): string {
+  const d = new Date(Date.now() + daysAhead * 86400_000);
+  while (d.getUTCDay() === 0 || d.getUTCDay() === 6) d.setUTCDate(d.getUTCDate() + 1);
+  return d.toISOString().slice(0, 10);
+}
+
+/** The moment the location's clock shows `day` ("YYYY-MM-DD") at `time` ("HH:mm"). */
+export function locationMoment(day: string, time: string): Date {
+  for (const offset of ['-06:00', '-05:00']) {
+    const moment = new Date(`${day}T${time}:00${offset}`);
+    const shown = moment
+      .toLocaleString('sv-SE', { timeZone: LOCATION_TIME_ZONE })
+      .slice(0, 16)
+      .replace(' ', 'T');
+    if (shown === `${day}T${time}`) return moment;
+  }
+  throw new Error(`${day} ${time} is no time on the location's clock`);
+}

@@ -55,9 +55,14 @@ test('a planted unknown kind and an unfilled placeholder show as findings at the
   await expect(page.getByTestId('preview-phone').getByText('Ann ()')).toBeVisible();
   await expect(page.getByTestId('preview-desktop').getByText('Ann ()')).toBeVisible();
   const phone = await page.getByTestId('preview-phone').boundingBox();
-  const desktop = await page.getByTestId('preview-desktop').boundingBox();
+  const desktop = page.getByTestId('preview-desktop');
   expect(phone?.width).toBe(390);
-  expect(desktop?.width).toBe(1024);
+  // The desktop frame is laid out 1024 wide and shown smaller where the window has less room.
+  expect(await desktop.evaluate((el) => (el as HTMLElement).offsetWidth)).toBe(1024);
+  const shown = await desktop.boundingBox();
+  expect((shown?.x ?? 0) + (shown?.width ?? Infinity)).toBeLessThanOrEqual(
+    page.viewportSize()?.width ?? 0,
+  );
   await page.screenshot({ path: 'e2e/artifacts/preview-findings.png' });
 });
 

@@ -171,10 +171,13 @@ test('offline and back: the failed screen keeps its way out and recovers by itse
   // The back button stays over the error view.
   await expect(page.getByTestId('back-button')).toBeVisible();
 
-  // Back online: the screen loads again without Retry.
+  // Back online: the screen loads again without Retry: the lead, its state endpoint (the back
+  // press did not get through); its back button then leads to the queue.
   await context.setOffline(false);
-  await expect(page.getByTestId('tab-leads')).toBeVisible();
+  await expect(detailChild(page)).toBeVisible();
   await expect(page.getByText('Retry', { exact: true })).toHaveCount(0);
+  await page.getByTestId('back-button').click();
+  await expect(page.getByTestId('tab-leads')).toBeVisible();
 
   // A tab pressed while offline keeps the tab bar over the error view.
   await context.setOffline(true);

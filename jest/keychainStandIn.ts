@@ -28,10 +28,21 @@ interface Fault {
 // The library's default service when a call names none.
 const DEFAULT_SERVICE = '';
 
-const entries = new Map<string, Entry>();
-let faults: Fault[] = [];
-let answers: { operation: KeychainOperation; value: unknown }[] = [];
-let calls: KeychainCall[] = [];
+// The device's keychain: one per test file, also for copies of this module that a test loads
+// afresh (a restart of the app), as a keychain outlives the app's process.
+interface Device {
+  entries: Map<string, Entry>;
+  faults: Fault[];
+  answers: { operation: KeychainOperation; value: unknown }[];
+  calls: KeychainCall[];
+}
+const device: Device = ((globalThis as { __keychainStandIn?: Device }).__keychainStandIn ??= {
+  entries: new Map(),
+  faults: [],
+  answers: [],
+  calls: [],
+});
+const entries = device.entries;
 
 function serviceOf(options: Record<string, unknown> | null | undefined): string {
   return typeof options?.service === 'string' ? options.service : DEFAULT_SERVICE;
@@ -43,16 +54,16 @@ function enter(
   options: Record<string, unknown> | null | undefined,
   username?: string,
 ): { forced: boolean; value?: unknown } {
-  calls.push({ operation, options: { ...(options ?? {}) }, username });
-  const fault = faults.find((f) => f.operation === operation);
+  device.calls.push({ operation, options: { ...(options ?? {}) }, username });
+  const fault = device.faults.find((f) => f.operation === operation);
   if (fault) {
     fault.remaining -= 1;
-    faults = faults.filter((f) => f.remaining > 0);
+    device.faults = device.faults.filter((f) => f.remaining > 0);
     throw Object.assign(new Error(fault.message), { code: fault.code });
   }
-  const answer = answers.find((a) => a.operation === operation);
+  const answer = device.answers.find((a) => a.operation === operation);
   if (answer) {
-    answers = answers.filter((a) => a !== answer);
+    device.answers = device.answers.filter((a) => a !== answer);
     return { forced: true, value: answer.value };
   }
   return { forced: false };
@@ -94,22 +105,22 @@ export default nativeManager;
 export const keychainStandIn = {
   /** The next `times` calls of `operation` reject with `code` and `message`. */
   failNext(operation: KeychainOperation, code: string, message: string, times = 1): void {
-    faults.push({ operation, code, message, remaining: times });
+    device.faults.push({ operation, code, message, remaining: times });
   },
   /** The next call of `operation` resolves `value` without touching the entries. */
   answerNext(operation: KeychainOperation, value: unknown): void {
-    answers.push({ operation, value });
+    device.answers.push({ operation, value });
   },
   entry(service: string): Entry | undefined {
     return entries.get(service);
   },
   calls(): KeychainCall[] {
-    return [...calls];
+    return [...device.calls];
   },
   reset(): void {
     entries.clear();
-    faults = [];
-    answers = [];
-    calls = [];
+    device.faults = [];
+    device.answers = [];
+    device.calls = [];
   },
 };

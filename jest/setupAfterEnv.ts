@@ -10,3 +10,11 @@ configure({ asyncUtilTimeout: 5000 });
 beforeAll(() => {
   require('../src/app/services').composeServices();
 });
+
+// A screen's answer is kept for offline use after it has been painted: what a test left
+// prepared is dropped, and what it started has ended before the next test begins.
+afterEach(async () => {
+  const kept = require('../src/offline/keptCopies');
+  kept.dropPreparedCopies();
+  await kept.copiesSettled();
+});

@@ -8,6 +8,8 @@
 //          Native elements and `StyleSheet` styles
 //   memo   the hand-written screens with memoized cards and rows (a press redraws one card)
 //   app    the app's own export
+//   kept   the same export, signed in: its state and action answers are kept for offline use
+//          after each paint (the figure: what keeping adds to press-to-painted)
 //
 // All of them are served by one loopback stand-in (standIn.ts) that answers with the demo
 // server's trees. Every load is a fresh browser context; variants take turns within each round
@@ -40,12 +42,13 @@ import {
 import { Cdp, chromiumVersion, launchChromium } from '../chromium';
 import { LOOK, PHONE_ICON, STATE_COLORS } from './hand/styles';
 import { BenchPage } from './page';
+import { seedSessionScript } from './session';
 import { pressTitle, Site, StandIn, type Scenario } from './standIn';
 import { benchLeads, demoLook, type Layout } from './trees';
 
 const MIN_LOADS = 9;
 
-type VariantId = 'floor' | 'hand' | 'memo' | 'app';
+type VariantId = 'floor' | 'hand' | 'memo' | 'app' | 'kept';
 
 /** The hand-written variants: a figure is set against the one with the lower median. */
 const HAND: VariantId[] = ['hand', 'memo'];
@@ -208,6 +211,11 @@ async function measureLoad(run: LoadRun): Promise<void> {
   const add = (key: string, value: number) => (out[key] ??= []).push(value);
   const page = await BenchPage.open(run.cdp, figure.attached, title);
   try {
+    if (variant.id === 'kept') {
+      // Signed in before the app starts: a page of the same origin writes the session.
+      await page.navigate(variant.url + 'favicon.ico');
+      await page.evaluate(seedSessionScript());
+    }
     await page.navigate(variant.url);
     const first = await page.painted(`"${title}"`);
     const parsed = await parsedAt(page, () => answerBefore(page, '/app/state', first.inDom));
@@ -316,6 +324,10 @@ function figures(presses: number): Figure[] {
     figure('cards500', 'Leads · 500 cards', 'scroll', 500, { heap: true }),
     figure('list500', 'Leads · list of 500', 'list', 500),
     figure('press', 'Leads · 500 cards, pressed', 'scroll', 500, { presses, heap: true }),
+    figure('presskept', 'Leads · 500 cards, pressed, signed in', 'scroll', 500, {
+      presses,
+      variants: ['app', 'kept'],
+    }),
     figure('cards500devtools', 'Leads · 500 cards, DevTools', 'scroll', 500, { attached: true }),
     figure('pressdevtools', 'Leads · pressed, DevTools', 'scroll', 500, {
       presses,
@@ -367,6 +379,7 @@ async function main(): Promise<void> {
       hand: { id: 'hand', build: handB, url: `http://localhost:${handPort}/` },
       memo: { id: 'memo', build: handB, url: `http://localhost:${handPort}/?variant=memo` },
       app: { id: 'app', build: appB, url: `http://localhost:${appPort}/` },
+      kept: { id: 'kept', build: appB, url: `http://localhost:${appPort}/` },
     };
     cdp = await Cdp.connect(chromium.endpoint);
     console.log(
@@ -407,7 +420,13 @@ async function main(): Promise<void> {
     /** The other hand-written variant's median, when the row was set against one of them. */
     other: { id: VariantId; value: Value } | null;
   }
-  const measured = (label: string, figure: string, key: string, bases: VariantId[] = HAND): Row => {
+  const measured = (
+    label: string,
+    figure: string,
+    key: string,
+    bases: VariantId[] = HAND,
+    mine: VariantId = 'app',
+  ): Row => {
     // The strongest baseline: the one with the lower median.
     const ranked = bases
       .map((id) => ({ id, value: get(figure, id, key) }))
@@ -415,7 +434,7 @@ async function main(): Promise<void> {
       .sort((a, b) => a.value!.median - b.value!.median);
     const base = ranked[0]?.id ?? bases[0];
     const b = raw(figure, base, key) ?? [];
-    const m = raw(figure, 'app', key) ?? [];
+    const m = raw(figure, mine, key) ?? [];
     const pairs = m.slice(0, b.length).map((v, i) => v / b[i]);
     return {
       label,
@@ -445,6 +464,7 @@ async function main(): Promise<void> {
     measured('  of it, press to answer parsed', 'press', 'pressAnswer'),
     measured('  of it, answer parsed to painted', 'press', 'pressPaint'),
     measured('  the same press, DevTools attached', 'pressdevtools', 'press'),
+    measured('  the same press, signed in (answers kept)', 'presskept', 'press', ['app'], 'kept'),
     size('JS gzip fetched at start', [
       get('start', 'floor', 'startJsGzip')?.median ?? null,
       get('start', 'app', 'startJsGzip')?.median ?? null,
@@ -475,6 +495,15 @@ async function main(): Promise<void> {
       line([label, base, show(b, unit), show(m, unit), ratio(b, m), pairedText, otherText]),
     );
   }
+  // What keeping a 500-card answer for offline use adds to press-to-painted: the median of the
+  // differences between presses made side by side, signed in (kept) and signed out (not kept).
+  const keptPresses = raw('presskept', 'kept', 'press') ?? [];
+  const plainPresses = raw('presskept', 'app', 'press') ?? [];
+  const added = stat(keptPresses.slice(0, plainPresses.length).map((v, i) => v - plainPresses[i]));
+  console.log(
+    `(keeping each 500-card answer for offline use adds ${show(added, 'ms')} to press-to-painted; ` +
+      'the budget is 5 ms)',
+  );
   const floorCold = get('start', 'floor', 'coldStart');
   const handCold = get('start', 'hand', 'coldStart');
   console.log(

@@ -52,7 +52,9 @@ export class Site {
       for (const entry of fs.readdirSync(path.join(dir, rel), { withFileTypes: true })) {
         const child = rel ? `${rel}/${entry.name}` : entry.name;
         if (entry.isDirectory()) walk(child);
-        else if (!entry.name.endsWith('.map')) {
+        // Source maps are not served; nor is the app's service worker, whose one-time install
+        // (fetching the whole shell) would run into the measured presses of every fresh context.
+        else if (!entry.name.endsWith('.map') && child !== 'sw.js') {
           const type = TYPES[path.extname(entry.name)] ?? 'application/octet-stream';
           this.files.set('/' + child, { body: fs.readFileSync(path.join(dir, child)), type });
         }

@@ -171,6 +171,8 @@ export class SessionAuthority {
     };
     this.state.sessions.set(sessionId, record);
     this.state.refreshIndex.set(record.refreshTokenDigest, sessionId);
+    // A new sign-in starts with the whole queue, not with a search kept from before.
+    this.state.searches.delete(user.id);
     const issued = this.signer.issue(user.id, sessionId, this.state.tokenLifetimeSeconds);
     return { token: issued.token, expiresAt: issued.expiresAt, refreshToken, session: record };
   }

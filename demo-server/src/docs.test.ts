@@ -144,7 +144,10 @@ describe('the API description at /docs', () => {
   test('the browser sign-in answers fit their descriptions', async () => {
     const fits = (key: string, body: unknown) =>
       expect(mismatches(okSchema(key), body)).toEqual([]);
+    // The return through the screen that asks for "Continue", then the default one.
+    await call(`${h.origin}/__test/sign-in-return`, { body: { mode: 'exchange' } });
     const screen = await browserSignInReturn(h);
+    await call(`${h.origin}/__test/sign-in-return`, { body: { mode: 'callback' } });
     const shown = await call(`${h.api}${screen.endpoint}`);
     fits('GET /oauth/web-complete', shown.body);
     const exchanged = await call(`${h.api}/oauth/exchange`, {

@@ -74,7 +74,10 @@ const RECORDS = {
   polling: v.object({
     ...PollingResponseSchema.entries,
     job_id: text('The job polled'),
-    job_status: text('"running" or "completed"'),
+    job_status: text(
+      '"running", "completed", or "failed" for a job that ended without completing (a cancelled one too)',
+    ),
+    status: opt(text('"running", "completed" or "cancelled"')),
     progress: opt(v.pipe(v.number(), v.description('From 0 to 1'))),
   }),
   uiConfig: v.looseObject({

@@ -1,5 +1,6 @@
 import { MAX_JOBS_PER_USER } from './actions/leadScoring';
 import { MAX_CALLS_PER_LEAD, MAX_NOTES_CHARS } from './leads';
+import { nextOpenMoment } from './openingHours';
 import { withTestClock } from './testing/clock';
 import {
   actionsIn,
@@ -9,6 +10,10 @@ import {
   startServer,
   type Harness,
 } from './testing/harness';
+
+/** A trial class time the location is open for, about `days` days from now (4:00 PM there). */
+const bookable = (days: number) =>
+  new Date(nextOpenMoment(Date.now(), days, 16 * 60)).toISOString();
 
 describe('main flow', () => {
   let h: Harness;
@@ -70,7 +75,9 @@ describe('main flow', () => {
       action_type: 'client_action',
       action_data: { client_action: 'signout', confirmation: { title: 'Sign out' } },
     });
-    expect(entries.find((e: any) => e.id === 'change_role').action_data.target).toBe('/app/roles');
+    expect(entries.find((e: any) => e.id === 'change_role').action_data.target).toBe(
+      '/app/roles?current=front_desk',
+    );
     expect(entries.find((e: any) => e.id === 'voice_search')).toMatchObject({
       action_type: 'plugin',
       plugin_id: 'voice-search',
@@ -92,9 +99,8 @@ describe('main flow', () => {
     });
     expect(res.status).toBe(200);
     expect(res.body.node_id).toBe('lead_1001');
-    // No refresh_endpoint: a browser started with "?endpoint=" refetches that endpoint whenever
-    // the state endpoint changes, which would replace the detail at once.
-    expect(res.body.refresh_endpoint).toBeUndefined();
+    // The detail's own state endpoint: the address a browser keeps for it.
+    expect(res.body.refresh_endpoint).toBe('/app/leads/lead_1001');
     expect(res.body.back_action).toMatchObject({
       action_type: 'navigation',
       target: '/app/state?tab=leads',
@@ -135,7 +141,7 @@ describe('main flow', () => {
       node_id: 'lead_1001',
       transition_id: 'schedule_trial',
       form_data: {
-        trial_date: new Date(Date.now() + 3 * 86400_000).toISOString(),
+        trial_date: bookable(3),
         notes: 'Loves climbing',
       },
       metadata: { transition_code: 'schedule_trial', triggered_by: 'transition_form_modal' },
@@ -169,12 +175,7 @@ describe('main flow', () => {
       400,
       'The trial date must be in the future',
     ],
-    [
-      'notes that are not text',
-      { trial_date: new Date(Date.now() + 86400_000).toISOString(), notes: 5 },
-      400,
-      'Notes must be text',
-    ],
+    ['notes that are not text', { trial_date: bookable(1), notes: 5 }, 400, 'Notes must be text'],
   ])(
     'a trial transition with %s is refused and the lead is unchanged',
     async (_name, formData, status, detail) => {
@@ -296,6 +297,86 @@ describe('main flow', () => {
     });
   });
 
+  test('a running job can be cancelled: its screen offers Cancel, and its polls then end', async () => {
+    await withTestClock(async (clock) => {
+      const started = await post('/app/action', { action_id: 'lead_scoring' });
+      const cancel = actionsIn(started.body.ui_tree).find((a) => a.action_id === 'cancel_job');
+      expect(cancel).toMatchObject({ endpoint: '/app/action', job_id: started.body.job_id });
+      clock.advance(100);
+      const polled = await get(started.body.polling_endpoint);
+      expect(actionsIn(polled.body.ui_tree).map((a) => a.action_id)).toContain('cancel_job');
+      const stopped = await post('/app/action', cancel);
+      expect(stopped.status).toBe(200);
+      expect(JSON.stringify(stopped.body.ui_tree)).toContain(
+        'Re-scoring lead priorities cancelled',
+      );
+      // The cancelled view's button reloads the state (no target, no endpoint).
+      expect(actionsIn(stopped.body.ui_tree)).toEqual([{ action_id: 'done' }]);
+      // The next polls report a job that ended without completing (polling stops) and bring no
+      // tree, so the app keeps what it shows; the job never completes, even past its duration
+      // (the harness's jobs take 300 ms), and its progress stays where the cancel left it.
+      clock.advance(500);
+      const after = await get(started.body.polling_endpoint);
+      expect(after.body).toEqual({
+        job_id: started.body.job_id,
+        job_status: 'failed',
+        status: 'cancelled',
+        progress: 0.33,
+      });
+      // Cancelling again says the same; another user's job, or none, is not found.
+      expect(JSON.stringify((await post('/app/action', cancel)).body.ui_tree)).toContain(
+        'cancelled',
+      );
+      expect((await post('/app/action', { action_id: 'cancel_job' })).status).toBe(400);
+      const other = (await signInByDeepLink(h, 'usr_maya')).token;
+      const foreign = await call(`${h.api}/app/action`, { token: other, body: cancel });
+      expect(foreign.status).toBe(404);
+    });
+  });
+
+  test('a job that finished before the cancel arrived says it finished', async () => {
+    await withTestClock(async (clock) => {
+      const started = await post('/app/action', { action_id: 'lead_scoring' });
+      clock.advance(350);
+      const late = await post('/app/action', {
+        action_id: 'cancel_job',
+        job_id: started.body.job_id,
+      });
+      expect(JSON.stringify(late.body.ui_tree)).toContain('Re-scoring lead priorities finished');
+      expect((await get(started.body.polling_endpoint)).body.job_status).toBe('completed');
+    });
+  });
+
+  test('the role picker marks the role in use and leads back to the tools', async () => {
+    const tools = await get('/app/state?tab=tools&role=front_desk');
+    const change = tools.body.ui_tree.props.data.find((e: any) => e.id === 'change_role');
+    const picker = await get(change.action_data.target);
+    const buttons = allNodes(picker.body.ui_tree).filter((n) => n.component === 'TouchableOpacity');
+    const labels = buttons.map((b) => b.props.accessibilityLabel);
+    expect(labels).toEqual(['Franchise Owner', 'Front Desk (current role)', 'Back to tools']);
+    expect(buttons.map((b) => b.props.accessibilityState?.selected)).toEqual([
+      false,
+      true,
+      undefined,
+    ]);
+    const back = buttons[2].action;
+    expect(back).toMatchObject({ target: '/app/state?tab=tools&role=front_desk' });
+    const backAgain = await get(back.target);
+    expect(backAgain.body).toMatchObject({ active_tab: 'tools', role: 'front_desk' });
+    // Without a role in use (or one the user lacks) nothing is marked, and back still leads home.
+    for (const path of ['/app/roles', '/app/roles?current=platform_admin']) {
+      const plain = allNodes((await get(path)).body.ui_tree).filter(
+        (n) => n.component === 'TouchableOpacity',
+      );
+      expect(plain.map((b) => b.props.accessibilityLabel)).toEqual([
+        'Franchise Owner',
+        'Front Desk',
+        'Back to tools',
+      ]);
+      expect(plain[2].action.target).toBe('/app/state?tab=tools');
+    }
+  });
+
   test('change role: role picker, then select_role answers the queue of that role', async () => {
     const picker = await get('/app/roles');
     const choices = actionsIn(picker.body.ui_tree);
@@ -407,7 +488,7 @@ describe('main flow', () => {
     const direct = await post('/plugins/execute', {
       plugin_id: 'google-sheets',
       action_id: 'run_export',
-      context: { spreadsheet_name: 'Again' },
+      context: { spreadsheet_name: 'Again', sheet_name: 'Trials' },
     });
     // Authorized already, the export runs at once and answers with its outcome on screen.
     expect(direct.body.result.redirect_to).toBeUndefined();
@@ -419,15 +500,31 @@ describe('main flow', () => {
       context: { spreadsheet_name: '  ' },
     });
     expect(noName).toMatchObject({ status: 400, body: { detail: 'Enter a spreadsheet name' } });
-    // Untouched fields arrive absent: the defaults the form showed are used.
+    // Untouched fields arrive absent: the name the form showed is used; the sheet picker
+    // showed no sheet, so the form comes back asking for one, and nothing is exported.
+    for (const sheet of [{}, { sheet_name: '' }, { sheet_name: 'Nope' }]) {
+      const unchosen = await post('/plugins/execute', {
+        plugin_id: 'google-sheets',
+        action_id: 'run_export',
+        context: sheet,
+      });
+      expect(unchosen.status).toBe(200);
+      expect(unchosen.body.complete).toBeUndefined();
+      expect(JSON.stringify(unchosen.body.result.ui_tree)).toMatch(
+        /Choose (the sheet the leads go to|one of the sheets in the list)\./,
+      );
+      expect(actionsIn(unchosen.body.result.ui_tree).map((a) => a.action_id)).toContain(
+        'run_export',
+      );
+    }
     const untouched = await post('/plugins/execute', {
       plugin_id: 'google-sheets',
       action_id: 'run_export',
-      context: {},
+      context: { sheet_name: 'Trials' },
     });
     expect(untouched.body).toMatchObject({
       complete: true,
-      result: { spreadsheet_name: 'ATX-N lead export', sheet_name: 'Leads' },
+      result: { spreadsheet_name: 'ATX-N lead export', sheet_name: 'Trials' },
     });
   });
 

@@ -1,5 +1,7 @@
 import { PROGRAMS } from './data/programs';
+import { EMPTY_SEARCH_HINT } from './actions/searchLeads';
 import { LIST_NOTICE_MS } from './changes';
+import { nextOpenMoment } from './openingHours';
 import {
   actionsIn,
   allNodes,
@@ -118,7 +120,7 @@ describe('working leads: confirmation, results with undo, typed search', () => {
   );
 
   test('a trial booked in the form shows in the queue with Undo', async () => {
-    const when = new Date(Date.now() + 3 * 86400_000).toISOString();
+    const when = new Date(nextOpenMoment(Date.now(), 3, 16 * 60)).toISOString();
     const res = await post('/nodes/execute-transition', {
       node_id: 'lead_1001',
       transition_id: 'schedule_trial',
@@ -209,7 +211,13 @@ describe('working leads: confirmation, results with undo, typed search', () => {
     expect(ids(await search('Derek'))).toEqual(['lead_1010']);
     const none = await search('zebra');
     expect(texts(none.body.ui_tree)).toContain('No lead matches that search.');
-    for (const bad of ['   ', undefined, 42]) expect((await search(bad)).status).toBe(400);
+    // Nothing to search for: the whole queue with a word on what to type, never a refusal.
+    for (const empty of ['   ', undefined, 42]) {
+      const res = await search(empty);
+      expect(res.status).toBe(200);
+      expect(texts(res.body.ui_tree)).toContain(EMPTY_SEARCH_HINT);
+      expect(ids(res).length).toBeGreaterThan(10);
+    }
     expect((await search('x'.repeat(101))).status).toBe(400);
     // The search stays while the user opens a lead and comes back.
     await search('aisha');
@@ -217,6 +225,42 @@ describe('working leads: confirmation, results with undo, typed search', () => {
     const clear = await post('/app/action', { action_id: 'clear_search' });
     expect(clear.body).toMatchObject({ complete: true, result: { redirect_to: 'previous' } });
     expect(ids(await get('/app/state?tab=leads')).length).toBeGreaterThan(10);
+  });
+
+  test('the search field shows the search the list is filtered by; Enter in it searches', async () => {
+    const field = (res: any) =>
+      allNodes(res.body.ui_tree).find((n) => n.props?.fieldId === 'lead_search');
+    const search = (form: Record<string, unknown>) =>
+      post('/app/action', { action_id: 'search_leads', form_data: form });
+    // The field carries the search action, so that submitting it searches like the button.
+    const start = await get('/app/state');
+    expect(field(start).action).toEqual({ action_id: 'search_leads', endpoint: '/app/action' });
+    expect(field(start).props.defaultValue).toBe('');
+    await search({ lead_search: ' aisha ' });
+    // A reload of the queue (another tab, a new page) shows the kept search in the field.
+    const reloaded = await get('/app/state?tab=leads');
+    expect(field(reloaded).props.defaultValue).toBe('aisha');
+    expect(texts(reloaded.body.ui_tree)).toContain('1 lead matches "aisha"');
+    // A field left as it was arrives absent: the search it shows still holds.
+    const again = await search({});
+    expect(texts(again.body.ui_tree)).toContain('1 lead matches "aisha"');
+    expect(texts(again.body.ui_tree)).not.toContain(EMPTY_SEARCH_HINT);
+    // An emptied field shows the whole queue again.
+    const emptied = await search({ lead_search: '' });
+    expect(field(emptied).props.defaultValue).toBe('');
+    expect(texts(emptied.body.ui_tree).some((t) => /match/.test(t))).toBe(false);
+  });
+
+  test('a new sign-in starts with the whole queue, not with the search kept from before', async () => {
+    await post('/app/action', { action_id: 'search_leads', form_data: { lead_search: 'aisha' } });
+    expect(texts((await get('/app/state')).body.ui_tree)).toContain('1 lead matches "aisha"');
+    const again = await signInByDeepLink(h, 'usr_maya');
+    const queue = await call(`${h.api}/app/state`, { token: again.token });
+    expect(texts(queue.body.ui_tree).some((t) => /match/.test(t))).toBe(false);
+    expect(
+      allNodes(queue.body.ui_tree).find((n) => n.props?.fieldId === 'lead_search').props
+        .defaultValue,
+    ).toBe('');
   });
 
   test.each([

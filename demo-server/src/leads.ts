@@ -3,7 +3,14 @@
 import { STATE_LABELS } from './data/labels';
 import type { CallLog, DemoUser, Lead } from './data/types';
 import { TRANSITIONS } from './data/transitions';
+import {
+  fitsOpeningHours,
+  locationClock,
+  outsideHoursText,
+  type LocationClock,
+} from './openingHours';
 import type { DemoState } from './state';
+import { addLocalDays, wallTimeAt, zonedMoment } from './zonedTime';
 
 export type TransitionOutcome =
   { ok: true; lead: Lead; previous: string } | { ok: false; status: number; detail: string };
@@ -37,11 +44,20 @@ export function findLead(state: DemoState, user: DemoUser, id: unknown): Lead | 
   return lead && state.leadsFor(user).includes(lead) ? lead : undefined;
 }
 
-/** Moves a lead along its life cycle; a lead no longer in a starting state answers 422. */
+/** The clock and opening hours of the location a lead belongs to. */
+export function leadClock(state: DemoState, lead: Lead): LocationClock {
+  return locationClock(state.organization(lead.org_id));
+}
+
+/**
+ * Moves a lead along its life cycle; a lead no longer in a starting state answers 422. A trial
+ * class has to start in the future and fit the opening hours of `clock` (the lead's location).
+ */
 export function applyTransition(
   lead: Lead,
   code: string,
   formData: Record<string, unknown>,
+  clock: LocationClock = locationClock(undefined),
 ): TransitionOutcome {
   const transition = Object.hasOwn(TRANSITIONS, code) ? TRANSITIONS[code] : undefined;
   if (!transition) return { ok: false, status: 400, detail: `Unknown transition: ${code}` };
@@ -62,6 +78,8 @@ export function applyTransition(
       return { ok: false, status: 400, detail: 'The trial date is not a valid date and time' };
     if (when < Date.now() - 5 * 60 * 1000)
       return { ok: false, status: 400, detail: 'The trial date must be in the future' };
+    if (!fitsOpeningHours(when, clock))
+      return { ok: false, status: 400, detail: outsideHoursText(when, clock) };
     trialDate = new Date(when).toISOString();
   }
   const notes = formData.notes;
@@ -80,17 +98,19 @@ export function applyTransition(
   return { ok: true, lead, previous };
 }
 
-/** Upcoming trial slots: weekday afternoons over the next days, 16:00 and 17:30 Austin time. */
-export function trialSlots(now = Date.now()): string[] {
+/** Upcoming trial slots: weekday afternoons over the next days, 4:00 and 5:30 PM local time. */
+export function trialSlots(now = Date.now(), clock: LocationClock = locationClock(undefined)) {
   const slots: string[] = [];
-  const day = 24 * 3600 * 1000;
   for (let i = 1; slots.length < 6 && i < 14; i++) {
-    const d = new Date(now + i * day);
-    const weekday = d.getUTCDay();
-    if (weekday === 0 || weekday === 6) continue;
-    const base = Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate());
-    slots.push(new Date(base + 22 * 3600 * 1000).toISOString()); // 16:00 CST
-    slots.push(new Date(base + 23.5 * 3600 * 1000).toISOString()); // 17:30 CST
+    const day = wallTimeAt(addLocalDays(now, i, clock.timeZone), clock.timeZone);
+    if (day.weekday === 0 || day.weekday === 6) continue;
+    for (const [hour, minute] of [
+      [16, 0],
+      [17, 30],
+    ]) {
+      const at = zonedMoment({ ...day, hour, minute }, clock.timeZone);
+      if (fitsOpeningHours(at, clock)) slots.push(new Date(at).toISOString());
+    }
   }
   return slots.slice(0, 6);
 }

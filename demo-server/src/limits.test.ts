@@ -70,8 +70,8 @@ describe('settings', () => {
           detail: 'Authorization code has expired',
         });
 
-        // Browsers come back to the screen that posts the exchange.
-        expect((await browserSignInReturn(h)).endpoint).toMatch(/^\/oauth\/web-complete\?code=/);
+        // Browsers come back to the path whose own request signs in: no "Continue" to press.
+        expect((await browserSignInReturn(h)).endpoint).toMatch(/^\/oauth\/web-callback\?code=/);
       }),
     );
   });
@@ -82,9 +82,9 @@ describe('settings', () => {
         ORVANTA_CODE_TTL_MS: '60000',
         ORVANTA_MAX_PENDING_SIGN_INS: ' 25 ',
         ORVANTA_MAX_SESSIONS: '',
-        ORVANTA_WEB_SIGN_IN_RETURN: 'callback',
+        ORVANTA_WEB_SIGN_IN_RETURN: 'exchange',
       }),
-    ).toEqual({ codeTtlMs: 60000, maxPendingSignIns: 25, webSignInReturn: 'callback' });
+    ).toEqual({ codeTtlMs: 60000, maxPendingSignIns: 25, webSignInReturn: 'exchange' });
     expect(settingsFromEnv({})).toEqual({});
   });
 
@@ -168,7 +168,11 @@ describe('pending sign-ins', () => {
       const { token } = await signInByDeepLink(h);
       const res = await call(`${h.api}/plugins/execute`, {
         token,
-        body: { plugin_id: 'google-sheets', action_id: 'run_export', context: {} },
+        body: {
+          plugin_id: 'google-sheets',
+          action_id: 'run_export',
+          context: { sheet_name: 'Leads' },
+        },
       });
       expect(res.status).toBe(429);
       expect(res.body.detail).toMatch(/^Too many sign-ins are waiting/);

@@ -42,8 +42,10 @@ async function main(): Promise<void> {
       '  Session tokens are signed with a secret generated for this run (set ORVANTA_JWT_SECRET to keep one).',
     );
   if (testMode) console.log('  Test mode: the /__test/ routes are enabled.');
-  if (app.demo.settings.webSignInReturn === 'callback')
-    console.log('  Browser sign-ins return to /oauth/web-callback, which spends the code itself.');
+  if (app.demo.settings.webSignInReturn === 'exchange')
+    console.log(
+      '  Browser sign-ins return to /oauth/web-complete, whose screen asks for "Continue".',
+    );
   const stop = () => {
     app.close().finally(() => process.exit(0));
   };

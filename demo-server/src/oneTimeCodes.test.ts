@@ -27,7 +27,8 @@ const SPENDING = ['the phone callback', 'the exchange post', 'the browser callba
 describe('one-time sign-in codes', () => {
   let h: Harness;
   beforeAll(async () => {
-    h = await startServer();
+    // The return through the screen whose "Continue" posts the exchange: every path is in use.
+    h = await startServer({ settings: { webSignInReturn: 'exchange' } });
   });
   afterAll(() => h.close());
   beforeEach(() => call(`${h.origin}/__test/reset`, { body: {} }));
@@ -87,7 +88,7 @@ describe('one-time sign-in codes', () => {
       body: {
         plugin_id: 'google-sheets',
         action_id: 'run_export',
-        context: { spreadsheet_name: 'Leads' },
+        context: { spreadsheet_name: 'Leads', sheet_name: 'Leads' },
       },
     });
     const state = new URL(started.body.ui_tree.url).searchParams.get('state')!;
@@ -109,7 +110,7 @@ describe('one-time sign-in codes', () => {
     expect(JSON.stringify(granted.body.ui_tree)).toContain('Export complete');
   });
 
-  test('by default the browser comes back to the screen that posts the exchange', async () => {
+  test('with the exchange return the browser comes back to the screen that posts it', async () => {
     const flow = await browserSignInReturn(h);
     expect(flow.back.pathname).toBe('/');
     expect(flow.endpoint).toBe(`/oauth/web-complete?${query(flow)}`);
@@ -140,10 +141,10 @@ describe('codes expire', () => {
   });
 });
 
-describe('the browser return that spends its code on the GET (webSignInReturn "callback")', () => {
+describe('the browser return that spends its code on the GET (webSignInReturn "callback", the default)', () => {
   let h: Harness;
   beforeAll(async () => {
-    h = await startServer({ settings: { webSignInReturn: 'callback' } });
+    h = await startServer();
   });
   afterAll(() => h.close());
   beforeEach(() => call(`${h.origin}/__test/reset`, { body: {} }));

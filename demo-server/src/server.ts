@@ -57,6 +57,8 @@ export interface DemoServerOptions {
   apkPath?: string | null;
   /** Lifetimes and memory limits over their defaults (src/settings.ts). */
   settings?: Partial<DemoSettings>;
+  /** The moment the demo data is seeded relative to (its day): now when absent. */
+  startedAt?: number;
   logger?: boolean;
   /** Where the lines about the clients' contracts go (what each client speaks); none when absent. */
   log?: (line: string) => void;
@@ -125,7 +127,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     apkPath: options.apkPath ?? null,
   };
   const settings = resolveSettings(options.settings);
-  const state = new DemoState(options.tokenLifetimeSeconds ?? 3600);
+  const state = new DemoState(options.tokenLifetimeSeconds ?? 3600, options.startedAt);
   const signer = new TokenSigner(options.jwtSecret || generateSecret());
   const ctx: Ctx = {
     state,

@@ -28,7 +28,10 @@ export interface DemoSettings {
   maxClientErrorBytes: number;
   /** Client error batches kept; the oldest make room for new ones. */
   maxClientErrorBatches: number;
-  /** The browser sign-in's return path. */
+  /**
+   * The browser sign-in's return path: "callback" (the default) signs in on the page's own
+   * request, with no further press; "exchange" shows a screen whose "Continue" does it.
+   */
   webSignInReturn: WebSignInReturn;
 }
 
@@ -44,7 +47,7 @@ export const DEFAULT_SETTINGS: Readonly<DemoSettings> = {
   sessionIdleMs: 7 * DAY,
   maxClientErrorBytes: 1024 * 1024,
   maxClientErrorBatches: 500,
-  webSignInReturn: 'exchange',
+  webSignInReturn: 'callback',
 };
 
 type NumericSetting = Exclude<keyof DemoSettings, 'webSignInReturn'>;

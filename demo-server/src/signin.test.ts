@@ -112,6 +112,8 @@ describe('sign-in', () => {
   });
 
   test('browser round trip returns to "/?endpoint=" and one action completes the exchange', async () => {
+    // The return through the screen that asks for "Continue" (setting "exchange").
+    await call(`${h.origin}/__test/sign-in-return`, { body: { mode: 'exchange' } });
     const appOrigin = 'http://localhost:19006';
     const started = await call(`${h.api}/oauth/initiate`, {
       body: { provider: 'google' },

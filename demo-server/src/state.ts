@@ -50,6 +50,8 @@ export interface Job {
   startedAt: number;
   durationMs: number;
   failAfterPolls?: number;
+  /** When the user stopped the job (ms); a stopped job never completes. */
+  cancelledAt?: number;
 }
 
 export interface Fault {
@@ -115,7 +117,14 @@ export class DemoState {
   omitStyles: string[] = [];
   private counter = 0;
 
-  constructor(private readonly defaultTokenLifetimeSeconds: number) {
+  /**
+   * @param startedAt when the server started: the demo data is seeded relative to that day (the
+   *   leads of the week before it, trial classes in the week after it), by every reset alike.
+   */
+  constructor(
+    private readonly defaultTokenLifetimeSeconds: number,
+    readonly startedAt: number = Date.now(),
+  ) {
     this.tokenLifetimeSeconds = defaultTokenLifetimeSeconds;
     this.reset();
   }
@@ -123,7 +132,7 @@ export class DemoState {
   reset(): void {
     this.users = USERS.map((u) => ({ ...u, roles: u.roles.map((r) => ({ ...r })) }));
     this.organizations = ORGANIZATIONS.map((o) => ({ ...o }));
-    this.leads = seedLeads();
+    this.leads = seedLeads(this.startedAt);
     this.apps = seedApps();
     this.locations = seedLocations();
     this.sessions.clear();

@@ -26,6 +26,7 @@ function writeExport(): { dir: string; page: string; bundle: string } {
     [FONT, 'font'.repeat(400)],
     [ICON, 'png'],
     ['metadata.json', '{"version":0}'],
+    ['sw.js', 'self.addEventListener("fetch", () => {});'],
     ['.env', 'ORVANTA_JWT_SECRET=dotfile-secret'],
     ['sub/.env', 'NESTED=dotfile-secret'],
     ['.git/config', '[remote] url = dotfile-secret'],
@@ -89,6 +90,17 @@ describe('serving the web build', () => {
     const res = await get(p, { 'Accept-Encoding': 'gzip' });
     expect(res.status).toBe(200);
     expect(res.headers['cache-control']).toBe(cacheControl);
+  });
+
+  test('the service worker is revalidated before each use and may control the whole origin', async () => {
+    const res = await get('/sw.js');
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.headers['cache-control']).toBe(REVALIDATE);
+    expect(res.headers['service-worker-allowed']).toBe('/');
+    // Only the worker: the page and the bundle say nothing of a scope.
+    expect((await get('/')).headers['service-worker-allowed']).toBeUndefined();
+    expect((await get(BUNDLE)).headers['service-worker-allowed']).toBeUndefined();
   });
 
   test.each(['/', '/downloads'])('%s answers the page, compressed', async (p) => {
@@ -158,6 +170,7 @@ describe('serving the web build', () => {
     expect(csp['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
     expect(csp['frame-ancestors']).toEqual(["'none'"]);
     expect(csp['object-src']).toEqual(["'none'"]);
+    expect(csp['worker-src']).toEqual(["'self'"]);
     expect(csp['connect-src']).toEqual(
       expect.arrayContaining(["'self'", `http://localhost:${port}`, `http://127.0.0.1:${port}`]),
     );

@@ -27,6 +27,17 @@ export function cacheControlFor(file: string): string {
   return HASHED_NAME.test(path.basename(file)) ? IMMUTABLE : REVALIDATE;
 }
 
+/**
+ * The build's service worker (written by scripts/write-service-worker.js): never taken from a
+ * cache without asking, so that a new build's worker is found at once, and allowed to control
+ * the whole origin.
+ */
+export const SERVICE_WORKER_FILE = 'sw.js';
+export const SERVICE_WORKER_HEADERS: Readonly<Record<string, string>> = {
+  'Cache-Control': REVALIDATE,
+  'Service-Worker-Allowed': '/',
+};
+
 /** Microphone for this origin only (voice search); no camera, no location. */
 export const PERMISSIONS_POLICY = 'microphone=(self), camera=(), geolocation=()';
 
@@ -35,7 +46,7 @@ export const PERMISSIONS_POLICY = 'microphone=(self), camera=(), geolocation=()'
  * inline script). Styles need 'unsafe-inline': the export's index.html carries an inline reset
  * style, and react-native-web and expo-font write their rules into <style> elements at run time.
  * Connections go to this server, under any of its own names (the build may name the backend
- * "localhost" while the page was opened at 127.0.0.1).
+ * "localhost" while the page was opened at 127.0.0.1). Workers come from this origin only.
  */
 export function contentSecurityPolicy(backendOrigins: readonly string[]): string {
   return [
@@ -44,6 +55,8 @@ export function contentSecurityPolicy(backendOrigins: readonly string[]): string
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
+    // The service worker that keeps the build's shell for offline use.
+    "worker-src 'self'",
     `connect-src ${["'self'", ...backendOrigins].join(' ')}`,
     "object-src 'none'",
     "base-uri 'self'",
@@ -209,7 +222,15 @@ export async function registerWebBuild(
       cacheControl: false,
       // A second guard behind `namesDotfile`: the file sender refuses dotfiles too.
       dotfiles: 'deny',
-      setHeaders: (res, file) => res.setHeader('Cache-Control', cacheControlFor(file)),
+      setHeaders: (res, file) => {
+        if (path.relative(root, file) === SERVICE_WORKER_FILE) {
+          for (const [name, value] of Object.entries(SERVICE_WORKER_HEADERS)) {
+            res.setHeader(name, value);
+          }
+        } else {
+          res.setHeader('Cache-Control', cacheControlFor(file));
+        }
+      },
     });
   }
   app.get('/*', { schema: { hide: true } }, async (request, reply) => {

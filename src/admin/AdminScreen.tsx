@@ -23,10 +23,14 @@ import { desktopSections, parseDesktopTiles, roleNamesOf } from './desktopTiles'
 import { openAdminTool } from './openTool';
 import { SIGN_IN_ROUTE, hasCompleteSession } from './sessionGate';
 import { st, styleColor } from './styles';
-import { DESKTOP_COLUMN_MAX, desktopTileSize, fitTileName } from './tileSize';
+import { DESKTOP_SIDE_PADDING, desktopGrid, fitTileName } from './tileSize';
 
-// On a wide window the desktop is a centred column instead of a row of tiles across the screen.
-const COLUMN = { width: '100%', maxWidth: DESKTOP_COLUMN_MAX, alignSelf: 'center' } as const;
+// The page's content stands in a centred column as wide as a full row of tiles: three tiles of
+// the formula fill a narrow window, and on a wide one the grid sits in the middle.
+const PAGE = { paddingHorizontal: DESKTOP_SIDE_PADDING, alignItems: 'center' } as const;
+// A row of tiles one unit wider than the column (the unit hangs past its right edge), so that a
+// row that fits exactly never wraps on rounding.
+const ROW = { marginRight: -1 } as const;
 
 type Navigation = StackNavigationProp<RootStackParamList>;
 
@@ -148,87 +152,94 @@ export default function AdminScreen() {
 
   if (!signedIn) return null;
 
-  const side = desktopTileSize(width);
   const iconColor = styleColor('textInverse');
   const sections = desktopSections(tiles, roleNames);
+  const grid = desktopGrid(width, Math.max(0, ...sections.map((s) => s.tiles.length)));
+  const side = grid.side;
 
   return (
     <ScrollView
       style={st('container', 'bgBackground')}
-      contentContainerStyle={[...st('scrollContentPadded'), COLUMN]}
+      contentContainerStyle={[...st('scrollContentPadded'), PAGE]}
     >
-      <Text style={st('title')} role="heading" aria-level={1}>
-        OS Admin
-      </Text>
-      <Text style={st('bodySmall')}>Level 0 - Platform Administration</Text>
-      {error ? (
-        <View style={st('mt16')}>
-          <Text style={st('body', 'textError', 'mb8')}>{error}</Text>
-          <Pressable style={st('buttonPrimary')} onPress={retry} accessibilityRole="button">
-            <Text style={st('buttonPrimaryText')}>Retry</Text>
-          </Pressable>
-        </View>
-      ) : (
-        sections.map((section) => (
-          <View
-            key={section.category}
-            style={st('mt16')}
-            testID={`admin-section-${section.category}`}
-          >
-            <Text style={st('subtitle', 'mb8')} role="heading" aria-level={2}>
-              {section.title}
-            </Text>
-            <View style={st('rowWrap', 'gap12')}>
-              {section.tiles.map((tile) => {
-                const fit = fitTileName(tile.name, side);
-                return (
-                  <Pressable
-                    key={String(tile.id)}
-                    testID={`admin-tile-${tile.id}`}
-                    // Named by what it shows: the tile's name, then its description.
-                    accessibilityRole="button"
-                    onPress={() => openTile(tile)}
-                    style={({ pressed }) => [
-                      ...st('roundedLg', 'p12'),
-                      {
-                        width: side,
-                        height: side,
-                        justifyContent: 'space-between',
-                        backgroundColor: tile.color,
-                        opacity: pressed ? 0.8 : 1,
-                      },
-                    ]}
-                  >
-                    <Feather
-                      name={(tile.icon || 'grid') as keyof typeof Feather.glyphMap}
-                      size={24}
-                      color={iconColor}
-                      aria-hidden
-                    />
-                    <View>
-                      <Text
-                        style={[
-                          ...st('label', 'textInverse'),
-                          { fontSize: fit.fontSize, lineHeight: fit.lineHeight },
-                        ]}
-                        numberOfLines={fit.lines}
-                        testID={`admin-tile-name-${tile.id}`}
-                      >
-                        {tile.name}
-                      </Text>
-                      {tile.description ? (
-                        <Text style={st('caption', 'textInverseSubtle')} numberOfLines={2}>
-                          {tile.description}
-                        </Text>
-                      ) : null}
-                    </View>
-                  </Pressable>
-                );
-              })}
-            </View>
+      <View style={{ width: grid.width }} testID="admin-grid">
+        <Text style={st('title')} role="heading" aria-level={1}>
+          OS Admin
+        </Text>
+        <Text style={st('bodySmall')}>Level 0 - Platform Administration</Text>
+        {error ? (
+          <View style={st('mt16')}>
+            <Text style={st('body', 'textError', 'mb8')}>{error}</Text>
+            <Pressable style={st('buttonPrimary')} onPress={retry} accessibilityRole="button">
+              <Text style={st('buttonPrimaryText')}>Retry</Text>
+            </Pressable>
           </View>
-        ))
-      )}
+        ) : (
+          sections.map((section) => (
+            <View
+              key={section.category}
+              style={st('mt16')}
+              testID={`admin-section-${section.category}`}
+            >
+              <Text style={st('subtitle', 'mb8')} role="heading" aria-level={2}>
+                {section.title}
+              </Text>
+              <View style={[...st('rowWrap', 'gap12'), ROW]}>
+                {section.tiles.map((tile) => {
+                  const fit = fitTileName(tile.name, side);
+                  return (
+                    <Pressable
+                      key={String(tile.id)}
+                      testID={`admin-tile-${tile.id}`}
+                      // Named by what it shows: the tile's name, then its description.
+                      accessibilityRole="button"
+                      onPress={() => openTile(tile)}
+                      style={({ pressed }) => [
+                        ...st('roundedLg', 'p12'),
+                        {
+                          width: side,
+                          height: side,
+                          justifyContent: 'space-between',
+                          backgroundColor: tile.color,
+                          opacity: pressed ? 0.8 : 1,
+                        },
+                      ]}
+                    >
+                      <Feather
+                        name={(tile.icon || 'grid') as keyof typeof Feather.glyphMap}
+                        size={24}
+                        color={iconColor}
+                        aria-hidden
+                      />
+                      <View>
+                        <Text
+                          style={[
+                            ...st('label', 'textInverse'),
+                            { fontSize: fit.fontSize, lineHeight: fit.lineHeight },
+                          ]}
+                          numberOfLines={fit.lines}
+                          testID={`admin-tile-name-${tile.id}`}
+                        >
+                          {tile.name}
+                        </Text>
+                        {tile.description ? (
+                          <Text
+                            style={st('caption', 'textInverseSubtle')}
+                            numberOfLines={2}
+                            testID={`admin-tile-description-${tile.id}`}
+                          >
+                            {tile.description}
+                          </Text>
+                        ) : null}
+                      </View>
+                    </Pressable>
+                  );
+                })}
+              </View>
+            </View>
+          ))
+        )}
+      </View>
     </ScrollView>
   );
 }

@@ -120,6 +120,11 @@ describe('franchise dashboard', () => {
     ]);
     // The test window is 750 wide: (750 - 48) / 3 would be 234; the tile side is capped.
     expect(flatStyle(screen.getByTestId('location-11')).width).toBe(HEAT_MAP_TILE_MAX);
+    // The grid is as wide as four whole tiles with their margins, and centred.
+    expect(flatStyle(screen.getByTestId('heat-map-grid'))).toMatchObject({
+      width: 4 * (HEAT_MAP_TILE_MAX + 8) + 1,
+      alignSelf: 'center',
+    });
   });
 
   test('owner view: counts, one card expanded at a time, pressing again collapses', async () => {
@@ -135,6 +140,11 @@ describe('franchise dashboard', () => {
     expect(screen.getByText('Chicago Loop * CHI1 * IL')).toBeTruthy();
     fireEvent.press(screen.getByText('Lee Park'));
     expect(screen.queryByText('Chicago Loop * CHI1 * IL')).toBeNull();
+    // The cards keep off the window's edges, in a centred column.
+    expect(flatStyle(screen.getByTestId('owner-list'))).toMatchObject({
+      paddingHorizontal: 12,
+      alignSelf: 'center',
+    });
   });
 
   test('pressing a location shows its details with one decimal', async () => {

@@ -1,6 +1,6 @@
 // Franchise dashboard: every franchise location as a risk-coloured tile (heat map view) or grouped
 // by owner in collapsible cards (owner view); a location's details open in an alert.
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -10,10 +10,11 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import { apiClient } from '../api/ApiClient';
 import { showAlert } from '../platform/alert';
+import { TEXT_FONT_FAMILY } from '../platform/textFont';
 import { UIConfigService } from '../styles/UIConfigService';
 import { errorMessageOr, isAuthFailure } from './authFailure';
 import type { HeatMapNode, HeatMapResponse, OwnerCluster, OwnerTreeResponse } from '../wire/admin';
@@ -25,10 +26,21 @@ import {
 } from './franchiseDetails';
 import { riskColor, wholePercent } from './risk';
 import { st } from './styles';
-import { HEAT_MAP_GRID_MAX, heatMapTileSize } from './tileSize';
+import { heatMapGridWidth, heatMapTileSize } from './tileSize';
 
-// On a wide window the grid is a centred column of capped tiles.
-const GRID = { width: '100%', maxWidth: HEAT_MAP_GRID_MAX, alignSelf: 'center' } as const;
+// The grid is exactly as wide as its rows of tiles and stands in the middle of the window. It is
+// one unit wider, hanging past its right edge, so that a row that fits exactly never wraps on
+// rounding.
+const GRID = { alignSelf: 'center', marginRight: -1 } as const;
+const ROW_SLACK = 1;
+// Owner cards keep off the window's edges and, on a wide window, stand in a readable column.
+const OWNER_COLUMN = {
+  width: '100%',
+  maxWidth: 760,
+  alignSelf: 'center',
+  paddingHorizontal: 12,
+  paddingTop: 12,
+} as const;
 
 export type DashboardView = 'heat-map' | 'owner-tree';
 
@@ -71,6 +83,13 @@ async function openDetails(node: HeatMapNode): Promise<void> {
 
 export default function TelquorDashboard() {
   const { width } = useWindowDimensions();
+  const navigation = useNavigation();
+  // The navigator draws this screen's header in a font of its own; in the browser it takes
+  // the family every other text of the app is in.
+  useLayoutEffect(() => {
+    if (TEXT_FONT_FAMILY)
+      navigation.setOptions({ headerTitleStyle: { fontFamily: TEXT_FONT_FAMILY } });
+  }, [navigation]);
   const [heatMap, setHeatMap] = useState<HeatMapResponse | null>(null);
   const [ownerTree, setOwnerTree] = useState<OwnerTreeResponse | null>(null);
   const [loading, setLoading] = useState(true);
@@ -241,7 +260,10 @@ export default function TelquorDashboard() {
               <Text style={st('emptyText')}>No franchise locations available</Text>
             </View>
           ) : (
-            <View style={[...st('rowWrap'), GRID]} testID="heat-map-grid">
+            <View
+              style={[...st('rowWrap'), GRID, { width: heatMapGridWidth(width) + ROW_SLACK }]}
+              testID="heat-map-grid"
+            >
               {heatMap.nodes.map((node) => (
                 <Pressable
                   key={String(node.id)}
@@ -272,8 +294,9 @@ export default function TelquorDashboard() {
           )
         ) : null}
 
-        {view === 'owner-tree' && ownerTree
-          ? ownerTree.owners.map((owner) => (
+        {view === 'owner-tree' && ownerTree ? (
+          <View style={OWNER_COLUMN} testID="owner-list">
+            {ownerTree.owners.map((owner) => (
               <OwnerCard
                 key={owner.owner_email}
                 owner={owner}
@@ -284,8 +307,9 @@ export default function TelquorDashboard() {
                   )
                 }
               />
-            ))
-          : null}
+            ))}
+          </View>
+        ) : null}
 
         {view === 'owner-tree' && !ownerTree && ownerTreeError ? (
           <View style={st('emptyContainer')}>

@@ -8,7 +8,14 @@ import {
   roleNamesOf,
   webToolUrl,
 } from './desktopTiles';
-import { desktopTileSize, fitTileName, heatMapTileSize } from './tileSize';
+import {
+  DESKTOP_SIDE_PADDING,
+  desktopGrid,
+  desktopTileSize,
+  fitTileName,
+  heatMapGridWidth,
+  heatMapTileSize,
+} from './tileSize';
 
 function tile(over: Partial<DesktopTile>): DesktopTile {
   return {
@@ -28,6 +35,37 @@ describe('tile sizes', () => {
     [1200, 160],
   ])('desktop tile at window width %p is %p', (width, side) => {
     expect(desktopTileSize(width)).toBeCloseTo(side, 6);
+  });
+
+  test.each([
+    // Narrow windows: three tiles of the formula fill the row beside the side padding.
+    [420, 8, { side: 120, columns: 3, width: 384 }],
+    [390, 8, { side: 110, columns: 3, width: 354 }],
+    [400, 8, { side: 340 / 3, columns: 3, width: 364 }],
+    // Wide windows: capped tiles, no more a row than the fullest section has (or five).
+    [1280, 3, { side: 160, columns: 3, width: 504 }],
+    [1280, 8, { side: 160, columns: 5, width: 848 }],
+    [700, 8, { side: 160, columns: 3, width: 504 }],
+    // No tiles (the error message): as wide as a full row.
+    [1280, 0, { side: 160, columns: 5, width: 848 }],
+  ])('desktop grid at %p with a fullest section of %p tiles', (width, fullest, grid) => {
+    const got = desktopGrid(width, fullest);
+    expect(got.columns).toBe(grid.columns);
+    expect(got.side).toBeCloseTo(grid.side, 6);
+    expect(got.width).toBeCloseTo(grid.width, 6);
+    // A full row and its side padding never need more than the window.
+    expect(got.width + 2 * DESKTOP_SIDE_PADDING).toBeLessThanOrEqual(width + 1e-9);
+  });
+
+  test.each([
+    // Three tiles of the formula with their margins leave 24 units, 12 on each side.
+    [420, 396],
+    [390, 366],
+    // Capped tiles: as many whole ones as fit, up to six.
+    [750, 4 * 158],
+    [1280, 6 * 158],
+  ])('heat map grid at window width %p is %p wide', (width, grid) => {
+    expect(heatMapGridWidth(width)).toBeCloseTo(grid, 6);
   });
 
   test('heat map tile at 390 units is 114', () => {

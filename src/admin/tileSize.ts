@@ -16,17 +16,56 @@ export function desktopTileSize(windowWidth: number): number {
 }
 
 /**
+ * Padding beside the admin desktop's grid on a narrow window: what the tile formula leaves
+ * beside three tiles and their two gaps ((60 - 2 * 12) / 2), so that three tiles fill the row.
+ */
+export const DESKTOP_SIDE_PADDING = (60 - 2 * DESKTOP_TILE_GAP) / 2;
+
+/** How the admin desktop's tiles are laid out: the side, tiles a row and the grid's width. */
+export interface DesktopGrid {
+  side: number;
+  columns: number;
+  /** Width of a full row of tiles: the column the page's title and sections stand in. */
+  width: number;
+}
+
+/**
+ * The grid for a window: tiles of the formula's side, as many a row as fit beside the side
+ * padding (at most five, and no more than the fullest section holds, so that the grid that is
+ * centred is the one that is seen; as many as fit when there are no tiles).
+ */
+export function desktopGrid(windowWidth: number, fullestSection: number): DesktopGrid {
+  const side = desktopTileSize(windowWidth);
+  const room = Math.min(windowWidth, DESKTOP_COLUMN_MAX) - 2 * DESKTOP_SIDE_PADDING;
+  // Half a unit of slack: three tiles of the formula fill the row exactly.
+  const fit = Math.floor((room + DESKTOP_TILE_GAP + 0.5) / (side + DESKTOP_TILE_GAP));
+  // Without tiles (the error message) the column is as wide as a full row would be.
+  const columns = Math.max(1, Math.min(5, fit, fullestSection > 0 ? fullestSection : 5));
+  return { side, columns, width: columns * side + (columns - 1) * DESKTOP_TILE_GAP };
+}
+
+/**
  * Largest side of a heat map location tile. Phones (up to 498 units wide) keep three tiles a
  * row at the full formula; wider windows get more tiles a row instead of ever larger squares.
  */
 export const HEAT_MAP_TILE_MAX = 150;
 
-/** Widest the heat map grid grows: six of the largest tiles a row with their margins. */
-export const HEAT_MAP_GRID_MAX = 6 * (HEAT_MAP_TILE_MAX + 8);
-
 /** Side of a heat map location tile: three per row, capped. */
 export function heatMapTileSize(windowWidth: number): number {
   return Math.min(HEAT_MAP_TILE_MAX, (windowWidth - 48) / 3);
+}
+
+/** Margin around a heat map tile ("m4"). */
+export const HEAT_MAP_TILE_MARGIN = 4;
+
+/**
+ * Width of the heat map grid: as many whole tiles (with their margins) a row as the window
+ * holds, up to six, so that the grid can stand in the middle with equal room on both sides.
+ */
+export function heatMapGridWidth(windowWidth: number): number {
+  const cell = heatMapTileSize(windowWidth) + 2 * HEAT_MAP_TILE_MARGIN;
+  const columns = Math.max(1, Math.min(6, Math.floor((windowWidth + 0.5) / cell)));
+  return columns * cell;
 }
 
 /** Padding inside an admin desktop tile ("p12"). */

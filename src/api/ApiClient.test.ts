@@ -203,7 +203,10 @@ describe('corrupted tokens', () => {
     ]) {
       expect(apiClient.isValidToken(makeToken({ subject: 'a', alg: alg }))).toBe(true);
     }
-    expect(apiClient.isValidToken(makeToken({ subject: 'a', alg: 'none' }))).toBe(false);
+    // Names beside the list: no signature, other families, other letter case, near misses.
+    for (const alg of ['none', 'NONE', 'PS256', 'EdDSA', 'hs256', 'HS1', 'RS', 'HS256 ', '']) {
+      expect(apiClient.isValidToken(makeToken({ subject: 'a', alg }))).toBe(false);
+    }
     expect(apiClient.isValidToken(makeToken({ subject: 'a', alg: null }))).toBe(false);
     expect(apiClient.isValidToken('a.b')).toBe(false);
     expect(out.has('[ApiClient] Invalid token format - expected 3 parts, got 2', 'warn')).toBe(

@@ -9,6 +9,7 @@ import { backendForSuite } from '../testing/backend';
 import { captureConsole, type ConsoleCapture } from '../testing/console';
 import { resetClientState, stubNavigation } from '../testing/fixtures';
 import { makeToken } from '../testing/tokens';
+import { eventually } from '../testing/async';
 
 const backend = backendForSuite();
 let out: ConsoleCapture;
@@ -59,8 +60,7 @@ describe('an error answer nested 2,000 levels deep', () => {
     expect(error).toMatchObject({ statusCode: 401, message: 'Session expired' });
     expect(apiClient.authToken).toBeNull();
     expect(backend.requestsTo('POST', '/auth/logout')).toHaveLength(1);
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    expect(nav.reset).toHaveBeenCalledWith('GenericRender');
+    await eventually(() => expect(nav.reset).toHaveBeenCalledWith('GenericRender'));
   });
 });
 

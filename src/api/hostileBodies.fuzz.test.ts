@@ -17,6 +17,7 @@ import { connectClient, type TestBackend } from '../testing/backend';
 import { captureConsole, type ConsoleCapture } from '../testing/console';
 import { resetClientState, stubNavigation } from '../testing/fixtures';
 import { makeToken } from '../testing/tokens';
+import { eventually } from '../testing/async';
 
 interface RawReply {
   status: number;
@@ -215,8 +216,7 @@ describe('a table of hostile bodies', () => {
     answer = () => ({ status: 401, body: deepJson(10_000) });
     expectApiError(await outcomeOf('get'), { statusCode: 401, message: MESSAGES.sessionExpired });
     expect(apiClient.authToken).toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    expect(nav.reset).toHaveBeenCalledWith('GenericRender');
+    await eventually(() => expect(nav.reset).toHaveBeenCalledWith('GenericRender'));
   });
 
   // Answers with status 200 that are not JSON fail as answers the app cannot read, with the

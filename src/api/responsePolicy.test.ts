@@ -497,6 +497,8 @@ describe('401 outcomes', () => {
       backend.on('POST /auth/logout', { body: {}, delayMs: 30 });
       refuseStaggered(() => false);
 
+      // Every way back to sign-in starts here: counted, it shows the decisions already made.
+      const redirect = jest.spyOn(apiClient, 'redirectToAuthWithRetry');
       const errors = await sendAll();
 
       expect(backend.requestsTo('POST', '/auth/google/refresh')).toHaveLength(1);
@@ -509,13 +511,13 @@ describe('401 outcomes', () => {
       }
       expect(errors.filter((e) => e.message === 'Session expired').length).toBeGreaterThan(1);
       expect(rawEntries()).toEqual({});
+      expect(redirect).toHaveBeenCalledTimes(1);
       await eventually(() => expect(nav.reset).toHaveBeenCalledTimes(1));
-      await new Promise((resolve) => setTimeout(resolve, 150));
-      expect(nav.reset).toHaveBeenCalledTimes(1);
     });
   });
 
   test('without any session token: "Please sign in to continue", no sign-out, no navigation', async () => {
+    const redirect = jest.spyOn(apiClient, 'redirectToAuthWithRetry');
     backend.on('GET /app/state', { status: 401, body: { detail: { error_code: 'NO_TOKEN' } } });
     const error = await apiClient.get('/app/state').catch((e) => e);
     expect(error).toMatchObject({
@@ -530,7 +532,8 @@ describe('401 outcomes', () => {
     });
     expect(backend.requestsTo('POST', '/auth/logout')).toHaveLength(0);
     expect(error.data.circuit_breaker).toBeUndefined();
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    // The way back to sign-in would have been started by now; it was not.
+    expect(redirect).not.toHaveBeenCalled();
     expect(nav.reset).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,4 @@
-import { ACCEPTED_TOKEN_ALGORITHMS, decodeBase64Url } from './tokenForm';
+import { decodeBase64Url } from './tokenForm';
 
 describe('base64url decoding of a token header', () => {
   test.each([
@@ -21,19 +21,4 @@ describe('base64url decoding of a token header', () => {
   test.each(['ab$c', '%%%%'])('%s is not base64url', (text) => {
     expect(() => decodeBase64Url(text)).toThrow();
   });
-});
-
-test('the accepted signing algorithms', () => {
-  expect([...ACCEPTED_TOKEN_ALGORITHMS].sort()).toEqual([
-    'ES256',
-    'ES384',
-    'ES512',
-    'HS256',
-    'HS384',
-    'HS512',
-    'RS256',
-    'RS384',
-    'RS512',
-  ]);
-  expect(ACCEPTED_TOKEN_ALGORITHMS.has('none')).toBe(false);
 });

@@ -36,7 +36,7 @@ test('connecting page first, then the generic screen once the configuration has 
   expect(initializeMonitoringServices).toHaveBeenCalledTimes(1);
 });
 
-test('a configuration that has already answered spares the connecting page; one that failed shows the reason at once', async () => {
+test('a configuration that has already answered spares the connecting page; a failed one is taken over as before', async () => {
   backend.on('GET /ui-config', { body: { styles: { flex1: { flex: 1 } }, colors: {} } });
   backend.on('GET /app/state', { body: { ui_tree: { component: 'View' } } });
   startFirstRequests();
@@ -53,7 +53,7 @@ test('a configuration that has already answered spares the connecting page; one 
   await configurationSettled();
   render(<AppNavigator />);
   expect(
-    screen.getByText('Cannot connect to server: Request failed with status code 404'),
+    await screen.findByText('Cannot connect to server: Request failed with status code 404'),
   ).toBeTruthy();
   expect(console.error).toHaveBeenCalledWith('[App] Initialization error:', expect.any(Error));
 });

@@ -8,14 +8,22 @@ import { isPreviewEnabled } from '../config/previewSetting';
 import { GestureRoot } from '../platform/gestureRoot';
 import { isWeb } from '../platform/platform';
 import { renderNow } from '../platform/renderNow';
+import { browserReturnEndpoint } from '../auth/signInFlow';
 import { UIConfigService } from '../styles/UIConfigService';
 import { ConnectivityModal } from './ConnectivityModal';
 import { useConnectivity } from './connectivity';
 import { ErrorFallbackStyles } from './ErrorFallbackStyles';
 import { ErrorPage } from './ErrorPage';
 import { FirstScreenShell, genericRenderRoute } from './firstScreen';
-import { loadConfiguration, takeSettledConfiguration } from './firstRequests';
+import {
+  configurationRequested,
+  loadConfiguration,
+  takeLoadedConfiguration,
+} from './firstRequests';
 import { initializeMonitoringServices } from './initializeMonitoringServices';
+import { mayStartOffline, startFromKeptCopies } from './offlineStart';
+import { withAddressHistory } from '../navigation/addressHistory';
+import { browserLinking } from '../navigation/linking';
 import { navigationRef } from '../navigation/RootNavigation';
 import type { RootStackParamList } from '../navigation/routes';
 import { preloadScreen, screens } from './screens';
@@ -33,25 +41,45 @@ interface StartupState {
 export async function runStartup(): Promise<StartupState> {
   try {
     beginStartup();
-    await loadConfiguration();
-    return finishStartup();
+    return finishStartup(await startOfflineOrLoad());
   } catch (error) {
     return failStartup(error);
   }
 }
 
 /**
+ * Loads the UI configuration; offline (before any request, or when it got no answer) starts
+ * from the kept configuration and first screen instead, when this device has them. True when
+ * it started from kept copies; a load failure without them fails as before.
+ */
+async function startOfflineOrLoad(): Promise<boolean> {
+  const initial = (): InitialRoute => {
+    const endpoint = browserReturnEndpoint();
+    return { route: pageRoute(), ...(endpoint ? { params: { endpoint } } : {}) };
+  };
+  if (!configurationRequested() && mayStartOffline() && (await startFromKeptCopies(initial()))) {
+    return true;
+  }
+  try {
+    await loadConfiguration();
+    return false;
+  } catch (error) {
+    if (mayStartOffline(error) && (await startFromKeptCopies(initial()))) return true;
+    throw error;
+  }
+}
+
+/**
  * The start-up done at once, when the configuration request sent at process entry has already
- * ended (the browser build mounts the app once it has, within a bound): the same steps and
- * lines as `runStartup`, without the connecting page in between. Null while it is under way.
+ * answered (the browser build mounts the app once it has, within a bound): the same steps and
+ * lines as `runStartup`, without the connecting page in between. Null while it is under way, and
+ * when it failed (`runStartup` then takes the failure over, or starts from kept copies).
  */
 export function startupAtOnce(): StartupState | null {
-  const outcome = takeSettledConfiguration();
-  if (!outcome) return null;
+  if (!takeLoadedConfiguration()) return null;
   try {
     beginStartup();
-    if (!outcome.ok) throw outcome.error;
-    return finishStartup();
+    return finishStartup(false);
   } catch (error) {
     return failStartup(error);
   }
@@ -64,8 +92,13 @@ function beginStartup(): void {
   preloadScreen(pageRoute());
 }
 
-function finishStartup(): StartupState {
-  console.log('[App] ✅ UIConfigService initialized successfully');
+/** The rest of the start-up, once the configuration has loaded (or kept copies were taken). */
+function finishStartup(fromKeptCopies: boolean): StartupState {
+  if (fromKeptCopies) {
+    console.log('[App] ✅ Started from the screens kept for offline use');
+  } else {
+    console.log('[App] ✅ UIConfigService initialized successfully');
+  }
   console.log('[App] Skipping session restoration - bridge not ready yet');
   console.log('[App] Session will be restored after Auth screen loads');
   const initial = chooseInitialRoute();
@@ -97,6 +130,11 @@ export function AppNavigator() {
   const [atOnce] = useState(startupAtOnce);
   const [state, setState] = useState<StartupState>(atOnce ?? CONNECTING);
   const { isConnected, isServerAvailable } = useConnectivity();
+  // The browser build keeps its place in the page's address and history: each route has its
+  // address, the generic screen's names the server screen it shows, and Back and Forward walk
+  // the entries (also those within the generic screen). The first route is the one start-up
+  // chose from the page address; phones have no addresses.
+  const [linking] = useState(() => (isWeb ? browserLinking(isPreviewEnabled()) : undefined));
   const disconnected = !isConnected || !isServerAvailable;
 
   // Started as the navigator view mounts, before the connecting page is painted; the first
@@ -118,7 +156,7 @@ export function AppNavigator() {
     return <ErrorPage error={UIConfigService.getErrorMessage() || 'Cannot connect to server'} />;
   }
 
-  const { route } = state.initial;
+  const { route, params } = state.initial;
   return (
     <>
       <ConnectivityModal visible={disconnected} />
@@ -132,8 +170,22 @@ export function AppNavigator() {
         {/* In the browser the first screen is drawn ahead of the navigator (firstScreen.web.tsx). */}
         <FirstScreenShell initial={state.initial}>
           {(firstParams) => (
-            <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
+            <NavigationContainer
+              ref={navigationRef}
+              documentTitle={documentTitle}
+              linking={linking}
+              initialState={
+                linking
+                  ? {
+                      routes: [
+                        { name: route, params: route === 'GenericRender' ? firstParams : params },
+                      ],
+                    }
+                  : undefined
+              }
+            >
               <Stack.Navigator
+                UNSTABLE_router={linking ? withAddressHistory : undefined}
                 initialRouteName={route}
                 screenOptions={{
                   headerShown: false,
@@ -162,7 +214,10 @@ export function AppNavigator() {
                 <Stack.Screen
                   name="GenericRender"
                   getComponent={genericRenderRoute}
-                  initialParams={route === 'GenericRender' ? firstParams : undefined}
+                  // In the browser the first route's parameters are in the initial state: as
+                  // initial parameters they would also be laid under every later generic screen
+                  // (one that Back re-creates, or the reset after a sign-out).
+                  initialParams={!linking && route === 'GenericRender' ? firstParams : undefined}
                 />
                 <Stack.Screen
                   name="TelquorDashboard"

@@ -2,6 +2,7 @@
 // flag follows the network state only; no request is sent to the server.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { forgetNetworkState, noteNetworkConnected } from '../offline/connection';
 import { getNetworkMonitor, type NetworkReport } from '../platform/netinfo';
 import { isWeb } from '../platform/platform';
 
@@ -48,6 +49,8 @@ export function useConnectivity(): ConnectivityState {
     const apply = (report: NetworkReport) => {
       if (!active) return;
       const connected = isReportConnected(report);
+      // The screens hear it too: offline they send nothing and show their kept copies.
+      noteNetworkConnected(connected);
       connectedRef.current = connected;
       setIsConnected(connected);
       if (!connected) setIsServerAvailable(false);
@@ -73,6 +76,8 @@ export function useConnectivity(): ConnectivityState {
     return () => {
       active = false;
       unsubscribe();
+      // Without a monitor the app counts as online.
+      forgetNetworkState();
     };
   }, []);
 

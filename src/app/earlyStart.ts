@@ -1,12 +1,15 @@
 // What the process starts before the rest of the app is evaluated (the entry imports this
 // early). The services are composed (./services.ts) and the stored session read. In the
 // browser build also: a one-time sign-in code leaves the page address before anything is
-// fetched, the first screen's chunk is asked for, and the UI configuration request goes out
-// (then the first state request), all while the main bundle is still being evaluated. On
-// phones the navigator's start-up sends the first requests.
+// fetched, Back from a return from sign-in is kept inside the app, the first screen's chunk is
+// asked for, and the UI configuration request goes out (then the first state request), all
+// while the main bundle is still being evaluated. On phones the navigator's start-up sends the
+// first requests.
 import { SIGN_IN_ROUTE } from '../admin/sessionGate';
-import { captureBrowserReturn } from '../auth/signInFlow';
+import { browserReturnEndpoint, captureBrowserReturn, carriesSignInCode } from '../auth/signInFlow';
 import { isWeb } from '../platform/platform';
+import { registerShellWorker } from '../platform/shellWorker';
+import { keepBackInsideApp } from '../platform/signInHistory';
 import { startFirstRequests } from './firstRequests';
 import { preloadScreen } from './screens';
 import { composeServices } from './services';
@@ -14,6 +17,7 @@ import { startSessionReads } from './sessionWiring';
 import { pageRoute } from './startup';
 
 captureBrowserReturn();
+if (isWeb) keepBackInsideApp(carriesSignInCode(browserReturnEndpoint() ?? ''));
 const firstRoute = pageRoute();
 preloadScreen(firstRoute);
 // The administration pages send a visitor without a session on to the generic screen's
@@ -24,3 +28,5 @@ composeServices();
 // first requests themselves).
 if (isWeb) startFirstRequests();
 else void startSessionReads();
+// The browser build's shell, kept for opening the page offline (once the page has loaded).
+registerShellWorker();

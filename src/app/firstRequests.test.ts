@@ -1,11 +1,18 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { takePrefetchedState } from '../engine/state/firstState';
+import { forgetNetworkState, noteNetworkConnected } from '../offline/connection';
+import { flushIo } from '../testing/async';
 import { backendForSuite } from '../testing/backend';
 import { quietConsole } from '../testing/console';
 import { resetClientState } from '../testing/fixtures';
 import { screen as envelope, text } from '../testing/trees';
-import { firstReads, loadConfiguration, startFirstRequests } from './firstRequests';
+import {
+  configurationRequested,
+  firstReads,
+  loadConfiguration,
+  startFirstRequests,
+} from './firstRequests';
 
 const server = backendForSuite();
 quietConsole();
@@ -36,4 +43,15 @@ test('a configuration that fails sends no state request, and start-up sees the f
   await new Promise((resolve) => setTimeout(resolve, 20));
   expect(server.calls()).toEqual(['GET /ui-config']);
   expect(takePrefetchedState('/app/state')).toBeNull();
+});
+
+test('offline at process entry nothing goes out early: start-up decides (kept copies first)', async () => {
+  server.on('GET /ui-config', { body: { styles: { screen: { flex: 1 } } } });
+  noteNetworkConnected(false);
+  startFirstRequests();
+  await firstReads();
+  await flushIo();
+  expect(server.calls()).toEqual([]);
+  expect(configurationRequested()).toBe(false);
+  forgetNetworkState();
 });

@@ -11,6 +11,7 @@ import { hasCompleteSession } from '../admin/sessionGate';
 import { AuthService } from '../auth/AuthService';
 import { SecureStorage } from '../auth/SecureStorage';
 import { browserReturnEndpoint } from '../auth/signInFlow';
+import { isOffline } from '../offline/connection';
 import { UIConfigService } from '../styles/UIConfigService';
 import { startSessionReads } from './sessionWiring';
 import { pageRoute } from './startup';
@@ -31,12 +32,16 @@ export function firstReads(): Promise<void> {
   return reads;
 }
 
-/** Starts the configuration request now, and the first state request once it has loaded. */
+/**
+ * Starts the configuration request now, and the first state request once it has loaded. While
+ * the device reports no network nothing is sent: start-up then looks for kept copies first.
+ */
 export function startFirstRequests(): void {
   if (early) return;
   // The signed-in user's role goes into the state request: read alongside the configuration.
   const user = AuthService.getCurrentUser();
   reads = Promise.allSettled([startSessionReads(), user]).then(() => undefined);
+  if (isOffline()) return;
   const load = UIConfigService.initialize();
   early = load;
   earlyOutcome = null;
@@ -63,15 +68,15 @@ export function configurationSettled(): Promise<void> {
 }
 
 /**
- * Takes the early configuration load over when it has already ended: how it ended, or null
- * while it is under way (or when there is none).
+ * Takes the early configuration load over when it has already answered: true then, false while
+ * it is under way, when it failed (start-up then takes the failure over as usual), or when there
+ * is none.
  */
-export function takeSettledConfiguration(): ConfigurationOutcome | null {
-  if (!early || !earlyOutcome) return null;
-  const outcome = earlyOutcome;
+export function takeLoadedConfiguration(): boolean {
+  if (!early || !earlyOutcome?.ok) return false;
   early = null;
   earlyOutcome = null;
-  return outcome;
+  return true;
 }
 
 function noop(): void {}
@@ -83,6 +88,11 @@ function noop(): void {}
 async function signInAhead(user: ReturnType<typeof AuthService.getCurrentUser>): Promise<void> {
   const session = await SecureStorage.getSession().catch(() => null);
   if (!hasCompleteSession(session)) prefetchFirstState(null, user);
+}
+
+/** Whether the configuration load started early is still waiting to be taken over. */
+export function configurationRequested(): boolean {
+  return early !== null;
 }
 
 /** The configuration load started early (once), else a new one. */

@@ -27,8 +27,11 @@ import React, {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { isPreviewEnabled } from '../config/previewSetting';
+import { pathOfState, stateOfPath } from '../navigation/linking';
 import type { RootStackParamList } from '../navigation/routes';
 import { onMoment, SCREEN_SHOWN_MARK } from '../platform/timing';
+import { getPageAddress, onAddressMoved, replacePageAddress } from '../platform/webPage';
 import { screens } from './screens';
 import type { InitialRoute } from './startup';
 
@@ -80,6 +83,8 @@ class FirstScreen {
   readonly navigation: RealNavigation;
   private real: RealNavigation | null = null;
   private claimed = false;
+  /** The route parameters the screen set before the navigator was there (given to it then). */
+  private setBeforeNavigator: Record<string, unknown> | null = null;
   private readonly subscribers = new Set<() => void>();
   private readonly listeners = new Set<HeldListener>();
 
@@ -106,8 +111,12 @@ class FirstScreen {
           this.real.setParams(params);
           return;
         }
+        this.setBeforeNavigator = { ...this.setBeforeNavigator, ...params };
         const { route } = this.view;
-        this.change({ route: { ...route, params: { ...route.params, ...params } as Params } });
+        const next = { ...route, params: { ...route.params, ...params } as Params };
+        // The address follows at once, as the navigator's would (this entry now).
+        replacePageAddress(pathOfState({ routes: [next] }));
+        this.change({ route: next });
       },
     };
     // Everything else goes to the route's navigation once there is one.
@@ -130,6 +139,17 @@ class FirstScreen {
 
   snapshot = () => this.view;
 
+  /**
+   * The browser moved to another address (Back, Forward) before the navigator was there to
+   * follow it: the screen's route parameter becomes what that address names, as the navigator
+   * would have made it, and the navigator mounts now, on that address.
+   */
+  addressMoved(params: Params): void {
+    if (this.view.phase !== 'shell') return;
+    this.change({ route: { ...this.view.route, params } });
+    this.startNavigator();
+  }
+
   /** The first tree has been painted (or the wait is over): the navigator mounts. */
   startNavigator(): void {
     if (this.view.phase !== 'shell') return;
@@ -148,6 +168,11 @@ class FirstScreen {
     this.real = navigation;
     for (const held of this.listeners) held.off = navigation.addListener(held.type, held.listener);
     this.change({ route, phase: 'navigator' });
+    // What the screen set before the navigator was there reaches the route as it would have
+    // (its address among it).
+    const set = this.setBeforeNavigator;
+    this.setBeforeNavigator = null;
+    if (set) navigation.setParams(set);
     const offFocus = navigation.addListener('focus', () => this.cover(false));
     const offBlur = navigation.addListener('blur', () => this.cover(true));
     return () => {
@@ -220,10 +245,22 @@ export function FirstScreenShell({ initial, children }: FirstScreenShellProps) {
       });
     };
     const latest = setTimeout(() => first.startNavigator(), NAVIGATOR_AT_LATEST_MS);
+    // An entry at the address the screen shows is its own (the browser came back to it, as it
+    // does from the sign-in's guard entry), not a move elsewhere.
+    const stopMoves = onAddressMoved(() => {
+      const address = getPageAddress();
+      if (address === pathOfState({ routes: [first.view.route] })) {
+        first.startNavigator();
+        return;
+      }
+      const [moved] = stateOfPath(address ?? '/', isPreviewEnabled()).routes;
+      first.addressMoved(moved.name === 'GenericRender' ? moved.params : undefined);
+    });
     // The screen starts with its spinner, so it shows its first tree after this subscription.
     const stop = onMoment(SCREEN_SHOWN_MARK, start);
     return () => {
       stop();
+      stopMoves();
       clearTimeout(latest);
       clearTimeout(task);
       cancelAnimationFrame(frame);

@@ -25,6 +25,8 @@ import { SessionService } from '../auth/SessionService';
 import { connectDiagnostics } from '../diagnostics/diagnosticsPort';
 import { ErrorLogger } from '../diagnostics/ErrorLogger';
 import { startFirstRequestRecord } from '../engine/state/firstState';
+import { forgetNetworkState } from '../offline/connection';
+import { dropPreparedCopies, forgetAllCopies } from '../offline/keptCopies';
 import { returnToGenericRender } from '../navigation/navigationRetry';
 import { AppStyles } from '../styles/AppStyles';
 
@@ -40,7 +42,11 @@ const sessionSide: SessionPort = {
   hasSession: async () => !!(await SessionService.getSessionToken()),
   clearSessionCache: () => SessionService.clearCache(),
   clearAllTokens: () => SecureStorage.clearAllTokens(),
-  signOut: (run) => AuthService.runSignOut(run),
+  // Every sign-out, chosen or forced, ends here: the screens kept for offline use go with it.
+  signOut: async (run) => {
+    await AuthService.runSignOut(run);
+    await forgetAllCopies();
+  },
   refreshSession: (currentToken) => SessionManager.refreshToken(currentToken),
   returnToSignIn: returnToGenericRender,
 };
@@ -64,6 +70,9 @@ export function composeServices(): ComposedServices {
   AuthService.forgetUser();
   // The session's memory copies follow the other tabs' changes of the store (browser build).
   followOtherTabs();
+  // No network report yet, and no screen answer waiting to be kept for offline use.
+  forgetNetworkState();
+  dropPreparedCopies();
   // The diagnostics learn who is signed in, how error reports reach the backend and where the
   // named styles are from here, so that they import none of these layers themselves.
   ErrorLogger.start();

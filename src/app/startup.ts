@@ -1,40 +1,31 @@
 // Chooses the first route. Phones always start on the generic screen; the browser build reads
-// the page path (public downloads page, admin pages) and an `endpoint` query override.
+// the page path (public downloads page, admin pages, the franchise dashboard, the log viewer)
+// and an `endpoint` query override.
 import { isPreviewEnabled } from '../config/previewSetting';
 import { maskAuthCode } from '../api/logRedaction';
 import { isWeb } from '../platform/platform';
 import { browserReturnEndpoint } from '../auth/signInFlow';
 import { getPagePath } from '../platform/webPage';
-import type { RouteName } from '../navigation/routes';
+import { routeOfPagePath, type RouteName } from '../navigation/routes';
 
 export interface InitialRoute {
   route: RouteName;
   params?: { endpoint: string };
 }
 
-const PATH_ROUTES: { paths: string[]; route: RouteName; log: string }[] = [
-  {
-    paths: ['/downloads', '/downloads/'],
-    route: 'Downloads',
-    log: '[App] Routing to public Downloads page',
-  },
-  { paths: ['/admin', '/admin/'], route: 'Admin', log: '[App] Routing to Admin page' },
-  {
-    paths: ['/org-admin', '/org-admin/'],
-    route: 'OrgAdmin',
-    log: '[App] Routing to OrgAdmin page',
-  },
-];
-
-const PREVIEW_ROUTE = {
-  paths: ['/preview', '/preview/'],
-  route: 'Preview' as const,
-  log: '[App] Routing to the tree preview',
+// What start-up logs for each route a page path selects (the generic screen logs nothing).
+const ROUTING_LOGS: Partial<Record<RouteName, string>> = {
+  Downloads: '[App] Routing to public Downloads page',
+  Admin: '[App] Routing to Admin page',
+  OrgAdmin: '[App] Routing to OrgAdmin page',
+  TelquorDashboard: '[App] Routing to the franchise dashboard',
+  LogViewer: '[App] Routing to the log viewer',
+  Preview: '[App] Routing to the tree preview',
 };
 
 function routeOfPath(path: string, previewEnabled: boolean) {
-  const routes = previewEnabled ? [...PATH_ROUTES, PREVIEW_ROUTE] : PATH_ROUTES;
-  return routes.find((entry) => entry.paths.includes(path));
+  const route = routeOfPagePath(path, previewEnabled);
+  return route ? { route, log: ROUTING_LOGS[route] } : undefined;
 }
 
 /** The route the page path names (the generic screen on phones), without logging. */
@@ -58,7 +49,7 @@ export function chooseInitialRoute(
   const match = routeOfPath(path, previewEnabled);
   if (match) {
     initial.route = match.route;
-    console.log(match.log);
+    if (match.log) console.log(match.log);
   }
 
   const endpoint = browserReturnEndpoint();

@@ -8,6 +8,7 @@
 // "oauth_callback_endpoint" and "oauth_workflow_context"; the engine and the app call its verbs.
 import { apiClient } from '../api/ApiClient';
 import { holdCredential } from '../diagnostics/heldCredentials';
+import { forgetOtherUsersCopies } from '../offline/keptCopies';
 import { getQueryParam, removeQueryParam } from '../platform/webPage';
 import { AuthService } from './AuthService';
 import { EXPIRES_AT_KEY, JWT_TOKEN_KEY, REFRESH_TOKEN_KEY, SecureStorage } from './SecureStorage';
@@ -100,7 +101,7 @@ export async function takeWorkflowContext(): Promise<TakenWorkflow> {
 /**
  * Stores the session and drops the memory copies of the previous one (session cache and the
  * held user), so that the user and role of the new session are the ones used from now on, even
- * when someone else was signed in earlier in this process.
+ * when someone else was signed in earlier in this process; screens kept for anyone else go.
  */
 export async function adoptSignInSession(
   token: string,
@@ -110,6 +111,7 @@ export async function adoptSignInSession(
   await SecureStorage.saveSession(token, expiresAt, record);
   SessionService.clearCache();
   AuthService.forgetUser();
+  await forgetOtherUsersCopies(record.user);
 }
 
 /**

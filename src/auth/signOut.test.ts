@@ -34,6 +34,8 @@ const seedSession = (token = OLD) => seedStoredSession(token);
 
 describe('circuit breaker', () => {
   test('without any session token: "Please sign in to continue", no sign-out, no navigation', async () => {
+    // Every way back to sign-in starts here: counted, it shows the decision already made.
+    const redirect = jest.spyOn(apiClient, 'redirectToAuthWithRetry');
     backend.on('GET /app/state', { status: 401, body: { detail: { error_code: 'NO_TOKEN' } } });
     const error = await apiClient.get('/app/state').catch((e) => e);
     expect(error).toMatchObject({
@@ -49,7 +51,7 @@ describe('circuit breaker', () => {
     expect(backend.requestsTo('POST', '/auth/logout')).toHaveLength(0);
     expect(session.consecutive401Count).toBe(0);
     expect(session.last401Timestamp).toBe(0);
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(redirect).not.toHaveBeenCalled();
     expect(nav.reset).not.toHaveBeenCalled();
   });
   test('forced sign-outs at 0, 1 and 2 s: the third trips; one at 7 s counts from 1 again', async () => {
@@ -61,16 +63,20 @@ describe('circuit breaker', () => {
       body: { detail: { error_code: 'INVALID_TOKEN' } },
     });
 
+    // Every way back to sign-in starts here, by the time the refused request has failed.
+    const redirect = jest.spyOn(apiClient, 'redirectToAuthWithRetry');
     const signOutAt = async (seconds: number) => {
       clock.mockReturnValue(start + seconds * 1000);
       seedSession();
       SessionService.clearCache();
       apiClient.authToken = null;
-      const before = nav.reset.mock.calls.length;
+      const before = redirect.mock.calls.length;
+      const resets = nav.reset.mock.calls.length;
       const error: ApiError = await apiClient.get('/app/state').catch((e) => e);
-      // Give a redirect, if one was started, time to happen (the waits are real timers).
-      await new Promise((resolve) => setTimeout(resolve, 150));
-      return { error, navigated: nav.reset.mock.calls.length > before };
+      const navigated = redirect.mock.calls.length > before;
+      // A way back that was started ends in the reset of the navigation.
+      if (navigated) await eventually(() => expect(nav.reset.mock.calls.length).toBe(resets + 1));
+      return { error, navigated };
     };
 
     const at0 = await signOutAt(0);

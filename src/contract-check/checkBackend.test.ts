@@ -47,7 +47,9 @@ describe('the demo server', () => {
       expect(report.findings).toEqual([]);
       // Every tab and the role picker were checked.
       const paths = report.requests.map((r) => r.path);
-      expect(paths).toEqual(expect.arrayContaining(['/app/roles']));
+      expect(paths).toEqual(
+        expect.arrayContaining([expect.stringMatching(/^\/app\/roles\?current=/)]),
+      );
       expect(paths.filter((p) => p.includes('&tab=')).length).toBeGreaterThanOrEqual(2);
       expect(report.requests.every((r) => r.method === 'GET' && r.status === 200)).toBe(true);
     },

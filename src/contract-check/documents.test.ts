@@ -63,6 +63,26 @@ test.each<[string, () => Finding[], [string, string, string][]]>([
       }),
     [['info', 'action-unactionable', '$.action']],
   ],
+  [
+    'a text field whose action runs when it is submitted is no ignored press',
+    () =>
+      documentFindings({
+        component: 'TextInput',
+        action: { action_id: 'search_leads', endpoint: '/app/action' },
+        props: { fieldId: 'q', accessibilityLabel: 'Search' },
+      }),
+    [],
+  ],
+  [
+    "a text field's action is checked like a press's",
+    () => documentFindings({ component: 'TextInput', action: { action_id: 'search' } }),
+    [['info', 'action-unactionable', '$.action']],
+  ],
+  [
+    'a text action on a text field is ignored',
+    () => documentFindings({ component: 'TextInput', action: 'search' }),
+    [['warning', 'action-text', '$.action']],
+  ],
 ])('%s', (_name, run, expected) => {
   expect(only(run())).toEqual(expected);
 });

@@ -187,12 +187,17 @@ function walkNode(walk: Walk, node: unknown, path: string, depth: number, scope:
 
   const action = node.action;
   const record = isRecord(action) ? (action as ActionRecord) : null;
-  if (kind === 'Text' || kind === 'TouchableOpacity') {
+  const pressable = kind === 'Text' || kind === 'TouchableOpacity';
+  // A text field runs its action when the keyboard submits it (Enter, the search key).
+  const submits = kind === 'TextInput';
+  if (pressable || submits) {
     if (record) {
       checkAction(record, { ...walk, item: scope.item, path: at(path, 'action') });
-      checkPressName(node, kind, scope.item, path, out);
-      // What the press holds is walked as inside it.
-      if (!scope.inPress) scope = { ...scope, inPress: true };
+      if (pressable) {
+        checkPressName(node, kind, scope.item, path, out);
+        // What the press holds is walked as inside it.
+        if (!scope.inPress) scope = { ...scope, inPress: true };
+      }
     } else if (typeof action === 'string') {
       out.warn(
         'action-text',

@@ -1,7 +1,11 @@
 // Process-wide navigation handle for services that are not screens. The root navigator binds
 // its container to `navigationRef`; every operation first asks whether it is ready, and a call
 // made while it is not is dropped with a warning (nothing is queued).
-import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
 
 import type { RootStackParamList } from './routes';
 
@@ -30,12 +34,20 @@ function reset(name: string, params?: Params): void {
   navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
 }
 
-function goBack(): void {
-  if (isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+/**
+ * Whether a route lies below the current one. (In the browser the generic screen also keeps
+ * earlier addresses of its own as history entries; those are the browser's Back, not a route
+ * to go back to.)
+ */
+function canGoBack(): boolean {
+  if (!isReady()) return false;
+  const state = navigationRef.getRootState();
+  return !!state && state.index > 0;
 }
 
-function canGoBack(): boolean {
-  return isReady() && navigationRef.canGoBack();
+/** Pops the current route when one lies below it; otherwise does nothing. */
+function goBack(): void {
+  if (canGoBack()) navigationRef.dispatch(StackActions.pop());
 }
 
 export const RootNavigation = { isReady, navigate, reset, goBack, canGoBack };

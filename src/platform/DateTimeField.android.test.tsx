@@ -111,3 +111,38 @@ test('a time that is already past is moved up to the present', async () => {
   await waitFor(() => expect(onPicked).toHaveBeenCalled());
   expect((onPicked.mock.calls[0][0] as Date).getTime()).toBeGreaterThanOrEqual(before);
 });
+
+test("with a zone, both dialogs work on that zone's clock and the box shows the moment there", async () => {
+  const day = new Date(Date.UTC(2031, 4, 6));
+  const moment = new Date(Date.UTC(2031, 4, 6, 15, 30)); // 10:30 AM in Austin (CDT)
+  dateDialog.open.mockImplementation(set('dateSetAction', day));
+  timeDialog.open.mockImplementation(set('timeSetAction', moment));
+  const onPicked = jest.fn();
+  const { rerender } = render(
+    <DateTimeField
+      value={null}
+      pickerDate={new Date(2031, 0, 1, 9, 0)}
+      placeholder="Select Date & Time"
+      disabled={false}
+      onPicked={onPicked}
+      timeZone="America/Chicago"
+      testID="trial-date"
+    />,
+  );
+  fireEvent.press(screen.getByTestId('trial-date'));
+  await waitFor(() => expect(onPicked).toHaveBeenCalledWith(moment));
+  expect(dateDialog.open.mock.calls[0][0].timeZoneName).toBe('America/Chicago');
+  expect(timeDialog.open.mock.calls[0][0].timeZoneName).toBe('America/Chicago');
+  rerender(
+    <DateTimeField
+      value={moment.toISOString()}
+      pickerDate={moment}
+      placeholder="Select Date & Time"
+      disabled={false}
+      onPicked={onPicked}
+      timeZone="America/Chicago"
+      testID="trial-date"
+    />,
+  );
+  expect(screen.getByText(/10:30 AM CDT$/)).toBeTruthy();
+});

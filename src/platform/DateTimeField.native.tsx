@@ -1,12 +1,13 @@
 // Date-and-time field on phones: a pressable box that opens the system picker.
 // iOS: an inline spinner that picks date and time together, with "Done" under it.
 // Android: the date dialog, then the time dialog (Android pickers pick one at a time).
+// The pickers and the box work on the clock of the field's zone, which the box names.
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import React, { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { isIOS } from './platform';
-import { formatLocalDateTime, notBefore, type DateTimeFieldProps } from './dateTimeFieldTypes';
+import { formatDateTime, notBefore, type DateTimeFieldProps } from './dateTimeFieldTypes';
 import type { DateTimeFieldLayer } from './layers';
 
 export type { DateTimeFieldProps } from './dateTimeFieldTypes';
@@ -14,7 +15,8 @@ export type { DateTimeFieldProps } from './dateTimeFieldTypes';
 export function DateTimeField(props: DateTimeFieldProps): React.ReactElement {
   const { value, pickerDate, placeholder, disabled, onPicked, styles, testID } = props;
   const [showPicker, setShowPicker] = useState(false);
-  const shown = formatLocalDateTime(value);
+  const timeZoneName = props.timeZone ?? undefined;
+  const shown = formatDateTime(value, timeZoneName);
 
   // Only a picked value is reported: a dismissed dialog picks nothing.
   const openAndroid = () => {
@@ -23,10 +25,12 @@ export function DateTimeField(props: DateTimeFieldProps): React.ReactElement {
       value: pickerDate,
       mode: 'date',
       minimumDate,
+      timeZoneName,
       onValueChange: (_event, date) => {
         DateTimePickerAndroid.open({
           value: date,
           mode: 'time',
+          timeZoneName,
           onValueChange: (_timeEvent, time) => onPicked(notBefore(time)),
         });
       },
@@ -52,7 +56,9 @@ export function DateTimeField(props: DateTimeFieldProps): React.ReactElement {
         style={styles?.box}
         testID={testID}
       >
-        <Text style={styles?.text}>{shown ?? placeholder}</Text>
+        <Text style={shown ? styles?.text : [styles?.text, styles?.placeholder]}>
+          {shown ?? placeholder}
+        </Text>
       </Pressable>
       {isIOS && showPicker ? (
         <View>
@@ -61,6 +67,7 @@ export function DateTimeField(props: DateTimeFieldProps): React.ReactElement {
             mode="datetime"
             display="spinner"
             minimumDate={new Date()}
+            timeZoneName={timeZoneName}
             onValueChange={onIOSChange}
             testID={testID ? `${testID}-picker` : undefined}
           />

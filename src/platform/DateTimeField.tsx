@@ -1,13 +1,13 @@
 // Date-and-time field for platforms without a system picker: the moment is typed as
-// "YYYY-MM-DD HH:mm" in local time. Phones (DateTimeField.native.tsx) and browsers
-// (DateTimeField.web.tsx) use their own pickers instead.
+// "YYYY-MM-DD HH:mm" on the clock of the field's zone (the device's when it names none).
+// Phones (DateTimeField.native.tsx) and browsers (DateTimeField.web.tsx) use their own pickers.
 import React, { useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
 import {
-  formatLocalDateTime,
+  formatDateTime,
   notBefore,
-  parseLocalInputValue,
+  parseInputValue,
   type DateTimeFieldProps,
 } from './dateTimeFieldTypes';
 import type { DateTimeFieldLayer } from './layers';
@@ -20,14 +20,16 @@ export function DateTimeField(props: DateTimeFieldProps): React.ReactElement {
   const [unreadable, setUnreadable] = useState(false);
 
   const commit = () => {
-    const picked = parseLocalInputValue(text);
+    const picked = parseInputValue(text, props.timeZone);
     setUnreadable(picked === null);
     if (picked) onPicked(notBefore(picked));
   };
 
   return (
     <View style={styles?.box}>
-      <Text style={styles?.text}>{formatLocalDateTime(value) ?? placeholder}</Text>
+      <Text style={value ? styles?.text : [styles?.text, styles?.placeholder]}>
+        {formatDateTime(value, props.timeZone) ?? placeholder}
+      </Text>
       <TextInput
         value={text}
         onChangeText={setText}

@@ -108,6 +108,14 @@ export interface SpeechLayer {
   createSpeechRecognizer(): SpeechRecognizer;
 }
 
+export interface TextFontLayer {
+  /**
+   * The family to name for text drawn outside the platform's own text elements (vector text,
+   * a navigator header); undefined where those draw in the system font anyway.
+   */
+  TEXT_FONT_FAMILY: string | undefined;
+}
+
 export interface SystemToastLayer {
   /** Shows the system's toast; false where the platform has none. */
   showSystemToast(message: string, long: boolean): boolean;
@@ -121,6 +129,23 @@ export interface WebPageLayer {
   loadInSamePage(url: string): void;
   removeQueryParam(name: string): void;
   openNewWindow(url: string): void;
+  /** The page's address: its path and query ("/?endpoint=..."), or null without a page. */
+  getPageAddress(): string | null;
+  /** Calls `listener` whenever the browser moves to another history entry (Back, Forward). */
+  onAddressMoved(listener: () => void): () => void;
+  /** Shows another address for the current history entry (its state kept), without a load. */
+  replacePageAddress(address: string): void;
+}
+
+export interface SignInHistoryLayer {
+  /** The page is about to load the identity provider's page in its own tab. */
+  noteSignInDeparture(): void;
+  /**
+   * At process entry: when the page was opened by a return from sign-in (`returned`, or a
+   * departure noted before), Back from here stays in the app instead of reaching the
+   * identity provider's spent page.
+   */
+  keepBackInsideApp(returned: boolean): void;
 }
 
 /** Why the page may have its connection back: the browser went online, or the page is shown again. */
@@ -129,4 +154,32 @@ export type ReconnectCause = 'online' | 'visible';
 export interface ReconnectLayer {
   /** Calls back when the connection may be back; returns the remover. */
   subscribeReconnect(listener: (cause: ReconnectCause) => void): () => void;
+}
+
+export interface KeptStoreLayer {
+  /** The stored text, or null when the entry is absent. */
+  readKept(name: string): Promise<string | null>;
+  /** Writes (or replaces) the entry. */
+  writeKept(name: string, value: string): Promise<void>;
+  /** Removes the entry; removing an absent entry succeeds. */
+  removeKept(name: string): Promise<void>;
+  /** The names of the stored entries. */
+  keptNames(): Promise<string[]>;
+  /** Removes every entry (and the key they were encrypted with, where the layer can). */
+  clearKept(): Promise<void>;
+}
+
+export interface OnlineStateLayer {
+  /** True when the platform itself reports that it has no network (the browser's `onLine`). */
+  platformReportsOffline(): boolean;
+}
+
+export interface AfterPaintLayer {
+  /** Runs `work` once the next frame has been painted; returns the canceller. */
+  afterPaint(work: () => void): () => void;
+}
+
+export interface ShellWorkerLayer {
+  /** Registers the worker that keeps the page's shell for offline use (browser build only). */
+  registerShellWorker(): void;
 }

@@ -16,6 +16,13 @@ export function getHost(): string | null {
 export function loadInSamePage(_url: string): void {}
 export function removeQueryParam(_name: string): void {}
 export function openNewWindow(_url: string): void {}
+export function getPageAddress(): string | null {
+  return null;
+}
+export function onAddressMoved(_listener: () => void): () => void {
+  return () => undefined;
+}
+export function replacePageAddress(_address: string): void {}
 
 ({
   getPagePath,
@@ -25,4 +32,7 @@ export function openNewWindow(_url: string): void {}
   loadInSamePage,
   removeQueryParam,
   openNewWindow,
+  getPageAddress,
+  onAddressMoved,
+  replacePageAddress,
 }) satisfies WebPageLayer;

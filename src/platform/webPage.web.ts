@@ -47,6 +47,24 @@ export function openNewWindow(url: string): void {
   if (typeof window !== 'undefined') window.open(url, '_blank', 'noopener,noreferrer');
 }
 
+export function getPageAddress(): string | null {
+  const loc = location();
+  return loc ? loc.pathname + loc.search : null;
+}
+
+export function replacePageAddress(address: string): void {
+  if (typeof window === 'undefined' || typeof window.history?.replaceState !== 'function') return;
+  window.history.replaceState(window.history.state, '', address);
+}
+
+export function onAddressMoved(listener: () => void): () => void {
+  if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') {
+    return () => undefined;
+  }
+  window.addEventListener('popstate', listener);
+  return () => window.removeEventListener('popstate', listener);
+}
+
 ({
   getPagePath,
   getQueryParam,
@@ -55,4 +73,7 @@ export function openNewWindow(url: string): void {
   loadInSamePage,
   removeQueryParam,
   openNewWindow,
+  getPageAddress,
+  onAddressMoved,
+  replacePageAddress,
 }) satisfies WebPageLayer;

@@ -118,6 +118,7 @@ export default function PreviewScreen() {
   const [source, setSource] = useState(SAMPLE);
   const [endpoint, setEndpoint] = useState('/app/state');
   const [loadMessage, setLoadMessage] = useState<string | null>(null);
+  const [framesWidth, setFramesWidth] = useState(0);
   const [formValues, setFormValues] = useState<Record<string, unknown>>({});
   const [chosenTab, setChosenTab] = useState<string | null>(null);
   const [press, setPress] = useState<PressRecord | null>(null);
@@ -256,32 +257,49 @@ export default function PreviewScreen() {
             <FindingsPanel error={shown.error} findings={findings} config={configFindings} />
             <PressPanel press={press} base={base} />
           </View>
-          <ScrollView horizontal testID="preview-frames" style={screenStyle('flex1')}>
-            {FRAMES.map((frame) => (
-              <View key={frame.id} style={[PREVIEW.frameColumn, { width: frame.width }]}>
-                <Text style={screenStyle('label')}>{frame.label}</Text>
-                <View
-                  testID={`preview-${frame.id}`}
-                  style={[PREVIEW.frame, { width: frame.width, height: frame.height }]}
-                >
-                  <View style={screenStyle('flex1')}>
-                    {shown.tree ? (
-                      <TreeErrorBoundary resetKey={shown.tree} onRetry={() => setPress(null)}>
-                        {renderUITree(shown.tree, ctx, 0, null)}
-                      </TreeErrorBoundary>
-                    ) : (
-                      <Text style={[screenStyle('p16'), screenStyle('textMuted')]}>
-                        No tree to draw
-                      </Text>
-                    )}
+          <View
+            testID="preview-frames"
+            style={PREVIEW.frames}
+            onLayout={(event) => setFramesWidth(event.nativeEvent.layout.width)}
+          >
+            {FRAMES.map((frame) => {
+              // A frame wider than the room beside the source is drawn at its own width and
+              // shown smaller, so that the whole of it is on screen.
+              const scale = framesWidth ? Math.min(1, framesWidth / frame.width) : 1;
+              const label =
+                scale < 1 ? `${frame.label} · shown at ${Math.round(scale * 100)}%` : frame.label;
+              return (
+                <View key={frame.id} style={[PREVIEW.frameColumn, { width: frame.width * scale }]}>
+                  <Text style={screenStyle('label')}>{label}</Text>
+                  <View style={{ width: frame.width * scale, height: frame.height * scale }}>
+                    <View
+                      testID={`preview-${frame.id}`}
+                      style={[
+                        PREVIEW.frame,
+                        { width: frame.width, height: frame.height },
+                        scale < 1 ? { transform: [{ scale }], transformOrigin: 'top left' } : null,
+                      ]}
+                    >
+                      <View style={screenStyle('flex1')}>
+                        {shown.tree ? (
+                          <TreeErrorBoundary resetKey={shown.tree} onRetry={() => setPress(null)}>
+                            {renderUITree(shown.tree, ctx, 0, null)}
+                          </TreeErrorBoundary>
+                        ) : (
+                          <Text style={[screenStyle('p16'), screenStyle('textMuted')]}>
+                            No tree to draw
+                          </Text>
+                        )}
+                      </View>
+                      {shown.tabs.length > 0 ? (
+                        <TabBar tabs={shown.tabs} activeTab={activeTab} onSelect={setChosenTab} />
+                      ) : null}
+                    </View>
                   </View>
-                  {shown.tabs.length > 0 ? (
-                    <TabBar tabs={shown.tabs} activeTab={activeTab} onSelect={setChosenTab} />
-                  ) : null}
                 </View>
-              </View>
-            ))}
-          </ScrollView>
+              );
+            })}
+          </View>
         </View>
       </View>
     </ScrollView>
@@ -380,6 +398,16 @@ function PressPanel({ press, base }: { press: PressRecord | null; base: string }
 const PREVIEW = {
   source: { minHeight: 320, fontFamily: 'monospace', fontSize: 12 },
   code: { fontFamily: 'monospace' },
-  frameColumn: { marginRight: 16, gap: 6 },
+  // The frames wrap under each other where they do not fit side by side.
+  frames: {
+    flexGrow: 1,
+    flexBasis: 390,
+    minWidth: 0,
+    flexDirection: 'row' as const,
+    flexWrap: 'wrap' as const,
+    columnGap: 16,
+    rowGap: 16,
+  },
+  frameColumn: { gap: 6 },
   frame: { borderWidth: 1, borderColor: '#94A3B8', overflow: 'hidden' as const },
 };

@@ -7,6 +7,8 @@ import { SecureStorage } from '../auth/SecureStorage';
 import { SessionService } from '../auth/SessionService';
 import type { SessionRecord } from '../wire/auth';
 import { ServiceBoundaryLogger } from '../diagnostics/ServiceBoundaryLogger';
+import { keychainStandIn } from '../../jest/keychainStandIn';
+import { mmkvStandIn } from '../../jest/mmkvStandIn';
 import { resetMemoryKeyStore, setRawEntry } from './memoryKeyStore';
 import { STYLE_NAMES } from '../wire/styleNames';
 import { UIConfigService } from '../styles/UIConfigService';
@@ -87,11 +89,14 @@ export function restartServices(): SessionRenewal {
 }
 
 /**
- * A clean slate: an empty key store, the services composed afresh over it (`restartServices`)
- * and an empty boundary trace. Returns the new session renewal.
+ * A clean slate: an empty key store and no screens kept for offline use (the phone store's file
+ * and its key in the keychain), the services composed afresh over them (`restartServices`) and
+ * an empty boundary trace. Returns the new session renewal.
  */
 export function resetClientState(): SessionRenewal {
   resetMemoryKeyStore();
+  mmkvStandIn.reset();
+  keychainStandIn.reset();
   const renewal = restartServices();
   ServiceBoundaryLogger.clearLogs();
   return renewal;

@@ -68,6 +68,12 @@ export const TransitionFieldSchemaSchema = v.object({
   format: opt(described(Text, '"date-time" selects the date-and-time field')),
   description: opt(Text),
   type: opt(Text),
+  time_zone: opt(
+    described(
+      Text,
+      'IANA zone whose clock a date-and-time field reads and shows ("America/Chicago")',
+    ),
+  ),
 });
 export type TransitionFieldSchema = v.InferOutput<typeof TransitionFieldSchemaSchema>;
 

@@ -1,6 +1,7 @@
 // The actions of "/app/action", one module each, by `action_id`.
 import { backToDetail } from './backToDetail';
 import { bookSlot } from './bookSlot';
+import { cancelJob } from './cancelJob';
 import { collectPayment } from './collectPayment';
 import { confirmMarkLost } from './confirmMarkLost';
 import { leadScoring } from './leadScoring';
@@ -23,6 +24,7 @@ export const ACTIONS: Readonly<Record<string, ActionHandler>> = {
   log_call: logCall,
   collect_payment: collectPayment,
   lead_scoring: leadScoring,
+  cancel_job: cancelJob,
   weekly_summary: weeklySummary,
   select_role: selectRole,
   schedule_trial: scheduleTrial,

@@ -24,6 +24,6 @@ export const leadScoring: ActionHandler = ({ ctx, user }) => {
     job_id: id,
     polling_endpoint: `/jobs/${id}`,
     polling_interval_ms: 1000,
-    ui_tree: jobScreen(LABEL, 0, 'running'),
+    ui_tree: jobScreen(LABEL, 0, 'running', id),
   };
 };

@@ -2,7 +2,7 @@
 // calendar authorization resumes into.
 import { resolveRole } from '../context';
 import { fail } from '../http';
-import { trialSlots } from '../leads';
+import { leadClock, trialSlots } from '../leads';
 import { calendarNotAuthorized } from '../plugins';
 import { backToLead } from '../screens/backActions';
 import { slotPickerScreen } from '../screens/plugins';
@@ -16,7 +16,11 @@ export const scheduleTrial: ActionHandler = (call) => {
   return {
     success: true,
     node_id: lead.id,
-    ui_tree: slotPickerScreen(lead, trialSlots(), resolveRole(call.user, call.body.role)),
+    ui_tree: slotPickerScreen(
+      lead,
+      trialSlots(Date.now(), leadClock(call.ctx.state, lead)),
+      resolveRole(call.user, call.body.role),
+    ),
     endpoint: '/app/action',
     back_action: backToLead(lead),
   };

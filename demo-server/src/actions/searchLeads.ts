@@ -7,17 +7,26 @@ import { fail } from '../http';
 import { SEARCH_FIELD } from '../screens/queues';
 import type { ActionHandler } from './types';
 
+export const EMPTY_SEARCH_HINT = 'Type a name, phone number or e-mail address to search.';
+
 /** Longest search text taken, in characters. */
 export const MAX_SEARCH_CHARS = 100;
 
 export const searchLeadsAction: ActionHandler = (call) => {
   const raw = call.formData[SEARCH_FIELD];
-  const query = typeof raw === 'string' ? raw.trim() : '';
-  if (!query) return fail('Type a name, phone number or e-mail address to search');
+  // A field left untouched arrives absent: it showed the kept search, which still holds.
+  const kept = call.ctx.state.searches.get(call.user.id) ?? '';
+  const query = raw === undefined ? kept : typeof raw === 'string' ? raw.trim() : '';
+  const role = resolveRole(call.user, call.body.role);
+  // Nothing to search for (the field was emptied): the whole queue, with a word on what to
+  // type, so that the list matches the empty field.
+  if (!query) {
+    call.ctx.state.searches.delete(call.user.id);
+    return homeEnvelope(call.ctx.state, call.user, role, 'leads', { hint: EMPTY_SEARCH_HINT });
+  }
   if (query.length > MAX_SEARCH_CHARS)
     return fail(`Search for ${MAX_SEARCH_CHARS} characters at most`);
   call.ctx.state.searches.set(call.user.id, query);
-  const role = resolveRole(call.user, call.body.role);
   return homeEnvelope(call.ctx.state, call.user, role, 'leads', { search: query });
 };
 

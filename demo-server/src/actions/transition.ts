@@ -4,7 +4,7 @@ import { recordChange, snapshot } from '../changes';
 import { asRecord, str } from '../context';
 import { STATE_LABELS } from '../data/labels';
 import { fail } from '../http';
-import { applyTransition } from '../leads';
+import { applyTransition, leadClock } from '../leads';
 import { TRANSITIONS } from '../data/transitions';
 import { detailFor, requireLead, type ActionHandler } from './types';
 
@@ -14,7 +14,7 @@ export const transition: ActionHandler = (call) => {
   const code = str(body.transition_code) ?? str(asRecord(body.metadata).transition_code);
   if (!code) return fail('transition_code is required');
   const before = snapshot(lead);
-  const outcome = applyTransition(lead, code, call.formData);
+  const outcome = applyTransition(lead, code, call.formData, leadClock(call.ctx.state, lead));
   if (!outcome.ok) return fail(outcome.detail, outcome.status);
   const name = `${lead.first_name} ${lead.last_name}`;
   if (code === 'mark_lost') {

@@ -1,5 +1,7 @@
 // The demo's organizations (the home location and the franchise headquarters) and the three
 // people who sign in, with their roles.
+import { DEFAULT_HOURS } from '../openingHours';
+import { LOCATION_TIME_ZONE } from '../zonedTime';
 import type { DemoUser, Organization } from './types';
 
 export const HOME_ORG_ID = 'org_atx_north';
@@ -12,6 +14,8 @@ export const ORGANIZATIONS: Organization[] = [
     site_code: 'ATX-N',
     site_id: 'site_atx_north',
     merchant_display_name: 'Little Sprouts Gym Austin North',
+    time_zone: LOCATION_TIME_ZONE,
+    opening_hours: DEFAULT_HOURS,
   },
   {
     org_id: 'org_hq',
@@ -20,6 +24,8 @@ export const ORGANIZATIONS: Organization[] = [
     site_code: 'HQ',
     site_id: 'site_hq',
     merchant_display_name: 'Little Sprouts Franchise HQ',
+    time_zone: LOCATION_TIME_ZONE,
+    opening_hours: DEFAULT_HOURS,
   },
 ];
 

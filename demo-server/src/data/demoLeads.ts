@@ -1,4 +1,6 @@
 // The home location's leads: 24 parents with a child each, spread over the lead states.
+import { nextOpenMoment } from '../openingHours';
+import { LOCATION_TIME_ZONE, addLocalDays, startOfLocalDay } from '../zonedTime';
 import { HOME_ORG_ID } from './accounts';
 import { programsForAge } from './programs';
 import { seededRandom } from './random';
@@ -118,22 +120,29 @@ const STATE_PLAN: LeadState[] = [
   'trial_scheduled',
 ];
 
-const BASE_TIME = Date.parse('2026-12-01T15:00:00Z');
+const HOUR = 3600 * 1000;
 
-export function seedLeads(): Lead[] {
+/**
+ * The leads as of the day the server starts (`startedAt`, on the location's clock): they came
+ * in over the eight days before it, one every 7.5 hours; booked trial classes lie in the coming
+ * week, enrolled children had theirs about two weeks ago. The same day gives the same records.
+ */
+export function seedLeads(startedAt: number = Date.now()): Lead[] {
   const rnd = seededRandom(20261201);
+  const zone = LOCATION_TIME_ZONE;
+  const today = startOfLocalDay(startedAt, zone);
+  const firstCreated = addLocalDays(today, -8, zone) + 9 * HOUR;
   return PARENT_FIRST.map((first, i) => {
     const last = LAST[i];
     const state = STATE_PLAN[i];
-    const created = new Date(BASE_TIME + i * 7.5 * 3600 * 1000).toISOString();
-    // Trial classes run at 16:00 or 17:30 Austin time; enrolled children had theirs already.
-    const day = 24 * 3600 * 1000;
-    const classTime = 7 * 3600 * 1000 + (i % 2) * 1.5 * 3600 * 1000;
+    const created = new Date(firstCreated + i * 7.5 * HOUR).toISOString();
+    // Trial classes start at 4:00 or 5:30 PM on a day the location is open.
+    const classTime = 16 * 60 + (i % 2) * 90;
     const trial =
       state === 'trial_scheduled'
-        ? new Date(BASE_TIME + (28 + (i % 6)) * day + classTime).toISOString()
+        ? new Date(nextOpenMoment(today, 2 + (i % 6), classTime)).toISOString()
         : state === 'enrolled'
-          ? new Date(BASE_TIME - (12 - (i % 5)) * day + classTime).toISOString()
+          ? new Date(nextOpenMoment(today, -(16 - (i % 5)), classTime)).toISOString()
           : null;
     const phone = `(512) 555-${String(1100 + Math.floor(rnd() * 8800)).padStart(4, '0')}`;
     const age = 2 + Math.floor(rnd() * 8);

@@ -1,11 +1,12 @@
-// The admin desktop's tiles: apps, tools, system pages and one retired tile.
+// The admin desktop's tiles: apps, tools, system pages and one retired tile. Descriptions are
+// short enough to stand whole on the two lines a phone-sized tile has for them.
 import type { DesktopTile } from './types';
 
 export const DESKTOP_TILES: DesktopTile[] = [
   {
     id: 'franchise-dashboard',
     name: 'Franchise Dashboard',
-    description: 'Risk heat map and owner overview of every location',
+    description: 'Risk map of every location',
     icon: 'map',
     color: '#1D4ED8',
     category: 'app',
@@ -16,7 +17,7 @@ export const DESKTOP_TILES: DesktopTile[] = [
   {
     id: 'lead-pipeline',
     name: 'Lead Pipeline',
-    description: 'Work the lead queues as your team sees them',
+    description: 'The queues your team works',
     icon: 'users',
     color: '#6D28D9',
     category: 'app',
@@ -37,7 +38,7 @@ export const DESKTOP_TILES: DesktopTile[] = [
   {
     id: 'fsm-graph',
     name: 'Lead State Graph',
-    description: 'How leads move from first contact to enrollment',
+    description: 'How leads reach enrollment',
     icon: 'share-2',
     color: '#C2410C',
     category: 'tool',
@@ -47,7 +48,7 @@ export const DESKTOP_TILES: DesktopTile[] = [
   {
     id: 'api-docs',
     name: 'API Documentation',
-    description: 'Browse and try every backend endpoint',
+    description: 'Try every backend endpoint',
     icon: 'book-open',
     color: '#374151',
     category: 'tool',
@@ -67,7 +68,7 @@ export const DESKTOP_TILES: DesktopTile[] = [
   {
     id: 'downloads',
     name: 'Downloads',
-    description: 'Android app, web app and documentation links',
+    description: 'Android app and web links',
     icon: 'download',
     color: '#047857',
     category: 'system',
@@ -82,7 +83,7 @@ export const DESKTOP_TILES: DesktopTile[] = [
     color: '#B91C1C',
     category: 'system',
     action_type: 'external',
-    action_target: '/api/v1/health',
+    action_target: '/admin/health/',
     requires_role: ['platform_admin'],
   },
   {

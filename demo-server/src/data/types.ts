@@ -42,6 +42,10 @@ export interface Organization {
   site_code: string;
   site_id: string;
   merchant_display_name: string;
+  /** IANA time zone of the location's clock; the home location's when absent. */
+  time_zone?: string;
+  /** Opening hours, Sunday to Saturday (minutes after local midnight); the demo's own when absent. */
+  opening_hours?: readonly ({ open: number; close: number } | null)[];
 }
 
 export interface DemoUser {

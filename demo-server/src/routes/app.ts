@@ -79,12 +79,16 @@ export function registerAppRoutes(api: FastifyInstance, ctx: Ctx): void {
     '/app/roles',
     documented('GET', '/app/roles', {
       tags: ['screens'],
-      summary: 'Role picker of the signed-in user',
+      summary: 'Role picker of the signed-in user; `current` marks the role in use',
+      querystring: {
+        type: 'object',
+        properties: { current: { type: 'string', description: 'The role in use' } },
+      },
       response: answers(S.stateEnvelope, []),
     }),
     async (request) => ({
       success: true,
-      ui_tree: rolePickerScreen(sessionOf(request).user),
+      ui_tree: rolePickerScreen(sessionOf(request).user, asRecord(request.query).current),
       endpoint: '/app/action',
       tabs: [],
     }),
@@ -156,14 +160,21 @@ export function registerAppRoutes(api: FastifyInstance, ctx: Ctx): void {
     async (request) => {
       const job = state.jobs.get(String(asRecord(request.params).id));
       if (!job || job.userId !== sessionOf(request).user.id) return fail('Job not found', 404);
-      const progress = Math.min(1, (Date.now() - job.startedAt) / Math.max(1, job.durationMs));
+      const until = job.cancelledAt ?? Date.now();
+      const progress = Math.min(1, (until - job.startedAt) / Math.max(1, job.durationMs));
+      const rounded = Math.round(progress * 100) / 100;
+      if (job.cancelledAt !== undefined) {
+        // Ended without completing: "failed" ends the app's polling; no tree, so the screen
+        // keeps what the cancel answer (or anything since) showed.
+        return { job_id: job.id, job_status: 'failed', status: 'cancelled', progress: rounded };
+      }
       const status = progress >= 1 ? 'completed' : 'running';
       return {
         job_id: job.id,
         job_status: status,
         status,
-        progress: Math.round(progress * 100) / 100,
-        ui_tree: jobScreen(job.label, progress, status),
+        progress: rounded,
+        ui_tree: jobScreen(job.label, progress, status, job.id),
         ...(status === 'completed' ? { refresh_endpoint: '/app/state' } : {}),
       };
     },

@@ -17,6 +17,7 @@ import type { DemoUser } from '../data/types';
 import { answers, documented, HTML_PAGE, REDIRECT_BACK, ROLE_QUERY_PARAM, S } from '../docs';
 import { homeEnvelope } from '../envelopes';
 import { fail } from '../http';
+import { PAGE_FONT } from '../pageStyle';
 import { completeSignInScreen } from '../screens/signIn';
 import type { AuthorizationCode, PendingAuthorization } from '../state';
 import { digest, randomToken } from '../tokens';
@@ -161,10 +162,10 @@ export function signInAnswer(ctx: Ctx, user: DemoUser) {
 function page(title: string, body: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${esc(title)}</title><style>
-body{font-family:system-ui,-apple-system,Segoe UI,Roboto,sans-serif;background:#F8FAFC;color:#0F172A;margin:0;padding:24px}
+body{font-family:${PAGE_FONT};background:#F8FAFC;color:#0F172A;margin:0;padding:24px}
 main{max-width:420px;margin:40px auto;background:#fff;border:1px solid #E2E8F0;border-radius:16px;padding:28px}
 h1{font-size:22px;margin:0 0 6px}p{color:#475569;line-height:1.5}
-button{width:100%;text-align:left;background:#fff;border:1px solid #E2E8F0;border-radius:12px;padding:14px;margin:8px 0;font-size:15px;cursor:pointer}
+button{font:inherit;width:100%;text-align:left;background:#fff;border:1px solid #E2E8F0;border-radius:12px;padding:14px;margin:8px 0;font-size:15px;cursor:pointer}
 button:hover{border-color:#2563EB}button.primary{background:#2563EB;color:#fff;text-align:center;font-weight:600}
 button.link{border:none;text-align:center;color:#475569}small{display:block;color:#64748B;margin-top:2px}
 .brand{font-weight:700;color:#2563EB;letter-spacing:.5px;margin-bottom:18px}
@@ -429,8 +430,8 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
   );
 
   // Browser sign-in returning to "/?endpoint=<this path>" (setting `webSignInReturn`
-  // "callback"): the GET itself spends the code, as the phone's callback does, and answers the
-  // main state with the new session beside it, as the exchange post does.
+  // "callback", the default): the GET itself spends the code, as the phone's callback does,
+  // and answers the main state with the new session beside it, as the exchange post does.
   api.get(
     '/oauth/web-callback',
     documented('GET', '/oauth/web-callback', {
@@ -459,7 +460,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
   );
 
   // Browser sign-in returning to "/?endpoint=<this path>" (setting `webSignInReturn`
-  // "exchange", the default): the screen offers one action that completes the exchange.
+  // "exchange"): the screen offers one action that completes the exchange.
   api.get(
     '/oauth/web-complete',
     documented('GET', '/oauth/web-complete', {

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
 import { documented } from '../docs';
+import { PAGE_FONT } from '../pageStyle';
 
 export function registerDownloadRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.get(
@@ -41,7 +42,7 @@ export function registerDownloadRoutes(api: FastifyInstance, ctx: Ctx): void {
         .type('text/html')
         .send(
           '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
-            '<title>Android app not available</title></head><body style="font-family:system-ui,sans-serif;max-width:520px;margin:48px auto;padding:0 20px;color:#0F172A">' +
+            `<title>Android app not available</title></head><body style="font-family:${PAGE_FONT};max-width:520px;margin:48px auto;padding:0 20px;color:#0F172A">` +
             '<h1>Android app not available</h1><p>This server has no Android package to offer yet. ' +
             'Use the web app in the meantime, or ask your administrator for the current APK.</p>' +
             '<p><a href="/">Open the web app</a> &middot; <a href="/downloads">Back to downloads</a></p></body></html>',

@@ -11,7 +11,7 @@ import { asRecord, badRequest, resolveRole, str, type Ctx } from '../context';
 import { STATE_LABELS } from '../data/labels';
 import { S, answers, documented } from '../docs';
 import { publicLead } from '../envelopes';
-import { applyTransition, findLead } from '../leads';
+import { applyTransition, findLead, leadClock } from '../leads';
 import { ORG_FIELDS, ORG_TYPES, organizationForm } from '../organizationForm';
 import { formatWhen } from '../screens/format';
 
@@ -205,7 +205,12 @@ export function registerLeadActionRoutes(api: FastifyInstance, ctx: Ctx): void {
       const lead = findLead(state, auth.user, body.node_id);
       if (!lead) return badRequest(reply, 'Lead not found', 404);
       const before = snapshot(lead);
-      const outcome = applyTransition(lead, String(body.transition_id), asRecord(body.form_data));
+      const outcome = applyTransition(
+        lead,
+        String(body.transition_id),
+        asRecord(body.form_data),
+        leadClock(state, lead),
+      );
       if (!outcome.ok) return badRequest(reply, outcome.detail, outcome.status);
       // The form closes and the app reloads its queue: the result line and its "Undo" are there.
       const name = `${lead.first_name} ${lead.last_name}`;

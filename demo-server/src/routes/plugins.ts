@@ -8,7 +8,7 @@ import { STATE_LABELS } from '../data/labels';
 import type { DemoUser } from '../data/types';
 import { answers, documented, ROLE_QUERY_PARAM, ROLE_TAB_QUERY, S } from '../docs';
 import { fail } from '../http';
-import { findLead, searchLeads, trialSlots } from '../leads';
+import { findLead, leadClock, searchLeads, trialSlots } from '../leads';
 import { PLUGIN_TYPES, appEnabled, pluginNotAuthorized } from '../plugins';
 import { backToLead } from '../screens/backActions';
 import { doneButton, messageScreen } from '../screens/messages';
@@ -105,10 +105,22 @@ export function registerPluginRoutes(api: FastifyInstance, ctx: Ctx): void {
           : '';
     if (!name) return fail('Enter a spreadsheet name');
     if (name.length > 100) return fail('The spreadsheet name is too long (100 characters at most)');
-    const sheet =
-      typeof context.sheet_name === 'string' && SHEETS.includes(context.sheet_name)
-        ? context.sheet_name
-        : 'Leads';
+    // No sheet chosen (the picker still on "Choose a sheet"): the form again, asking for one.
+    if (typeof context.sheet_name !== 'string' || !SHEETS.includes(context.sheet_name)) {
+      return {
+        success: true,
+        result: {
+          ui_tree: exportFormScreen(user, state, {
+            message:
+              context.sheet_name === undefined || context.sheet_name === ''
+                ? 'Choose the sheet the leads go to.'
+                : 'Choose one of the sheets in the list.',
+          }),
+        },
+        endpoint: '/plugins/execute',
+      };
+    }
+    const sheet = context.sheet_name;
     if (!state.hasGrant(user.id, 'google-sheets')) {
       return startPluginAuth(request, user, 'google-sheets', {
         plugin_type: 'google-sheets',
@@ -173,7 +185,10 @@ export function registerPluginRoutes(api: FastifyInstance, ctx: Ctx): void {
     }
     return {
       success: true,
-      result: { ui_tree: slotPickerScreen(lead, trialSlots(), role), node_id: lead.id },
+      result: {
+        ui_tree: slotPickerScreen(lead, trialSlots(Date.now(), leadClock(state, lead)), role),
+        node_id: lead.id,
+      },
       endpoint: '/app/action',
       back_action: backToLead(lead),
     };
@@ -225,7 +240,11 @@ export function registerPluginRoutes(api: FastifyInstance, ctx: Ctx): void {
       const lead = findLead(state, user, context.node_id);
       if (lead && TRANSITIONS.schedule_trial.from.includes(lead.state)) {
         return {
-          ui_tree: slotPickerScreen(lead, trialSlots(), resolveRole(user, context.role)),
+          ui_tree: slotPickerScreen(
+            lead,
+            trialSlots(Date.now(), leadClock(state, lead)),
+            resolveRole(user, context.role),
+          ),
           node_id: lead.id,
           endpoint: '/app/action',
           back_action: backToLead(lead),

@@ -1,8 +1,11 @@
-// The floating back buttons: to the lead queue and to a lead's detail.
+// The back buttons: to the lead queue and to a lead's detail. The button stands in a bar of its
+// own under the page, at the left edge of the page's column, so that it never covers what the
+// page shows (the last call of a lead, on a phone) and sits with the content on a wide window.
 import type { BackAction } from '../../../src/wire/tree';
 
 import type { Lead } from '../data/types';
 import { palette } from '../uiConfig';
+import { NARROW_COLUMN } from './nodes';
 
 const t = palette.text;
 
@@ -24,7 +27,14 @@ export function backToLeads(): BackAction {
       elevation: 4,
     },
     text_style: { color: t.inverse, fontWeight: '600', fontSize: 14 },
-    wrapper_style: { position: 'absolute', left: 16, bottom: 20 },
+    wrapper_style: {
+      width: '100%',
+      maxWidth: NARROW_COLUMN,
+      alignSelf: 'center',
+      alignItems: 'flex-start',
+      paddingHorizontal: 20,
+      paddingVertical: 10,
+    },
   };
 }
 

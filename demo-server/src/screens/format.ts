@@ -1,5 +1,8 @@
-// Dates as the screens show them: in the location's time zone (Austin).
-export function formatWhen(iso: string): string {
+// Dates as the screens show them: on the location's clock (Austin), naming its zone ("CST"),
+// so that nobody reads a class time in another zone.
+import { LOCATION_TIME_ZONE } from '../zonedTime';
+
+export function formatWhen(iso: string, timeZone: string = LOCATION_TIME_ZONE): string {
   const d = new Date(iso);
   if (Number.isNaN(d.getTime())) return iso;
   return d.toLocaleString('en-US', {
@@ -8,6 +11,7 @@ export function formatWhen(iso: string): string {
     day: 'numeric',
     hour: 'numeric',
     minute: '2-digit',
-    timeZone: 'America/Chicago',
+    timeZone,
+    timeZoneName: 'short',
   });
 }

@@ -3,27 +3,48 @@ import type { DemoUser } from '../data/types';
 import { enrollmentRate } from '../franchise';
 import type { DemoState } from '../state';
 import { palette } from '../uiConfig';
+import { LOCATION_TIME_ZONE, addLocalDays, startOfLocalDay, wallTimeAt } from '../zonedTime';
 import { button, scroll, text, view, type Node } from './nodes';
 import { roleLabel } from './roles';
 import { S } from './styles';
 
+/** Weeks the charts show, the current one last. */
+export const CHART_WEEKS = 7;
+
+// New leads of the weeks before the demo's own leads came in (the location's history), so that
+// the line has a shape; the leads of the list are counted into the weeks they arrived in.
+const EARLIER_WEEKS = [9, 12, 8, 14, 11, 7, 0];
+
+/**
+ * New leads per week (weeks begin on Monday on the location's clock), ending with the week of
+ * `now`, and each week's label: the date its Monday falls on ("Dec 28").
+ */
 export function weeklyLeadCounts(
   state: DemoState,
   user: DemoUser,
+  now: number = Date.now(),
 ): { data: number[]; labels: string[] } {
-  const leads = state.leadsFor(user);
-  const start = Date.parse('2026-12-01T00:00:00Z');
-  const data = [0, 0, 0, 0, 0, 0, 0, 0];
-  for (const l of leads) {
-    const day = Math.floor((Date.parse(l.created_at) - start) / (24 * 3600 * 1000));
-    if (day >= 0 && day < 8) data[day] += 1;
+  const zone = LOCATION_TIME_ZONE;
+  const today = startOfLocalDay(now, zone);
+  const sinceMonday = (wallTimeAt(today, zone).weekday + 6) % 7;
+  const starts = Array.from({ length: CHART_WEEKS + 1 }, (_, i) =>
+    addLocalDays(today, -sinceMonday - 7 * (CHART_WEEKS - 1 - i), zone),
+  );
+  const data = EARLIER_WEEKS.slice(0, CHART_WEEKS);
+  for (const lead of state.leadsFor(user)) {
+    const at = Date.parse(lead.created_at);
+    for (let w = 0; w < CHART_WEEKS; w++) {
+      if (at >= starts[w] && at < starts[w + 1]) data[w] += 1;
+    }
   }
-  // Earlier weeks from the location's history, so the line has a shape.
-  const history = [9, 12, 8, 14, 11, 16];
-  return {
-    data: [...history, data.reduce((a, b) => a + b, 0)],
-    labels: ['Oct 27', 'Nov 3', 'Nov 10', 'Nov 17', 'Nov 24', 'Dec 1', 'Dec 8'],
-  };
+  const labels = starts.slice(0, CHART_WEEKS).map((start) =>
+    new Date(start).toLocaleDateString('en-US', {
+      month: 'short',
+      day: 'numeric',
+      timeZone: zone,
+    }),
+  );
+  return { data, labels };
 }
 
 export function insightsTab(state: DemoState, user: DemoUser, role: string): Node {

@@ -1,10 +1,18 @@
-// A background job's screen: running with its progress, finished or failed.
+// A background job's screen: running with its progress and a way to stop it, finished, failed
+// or cancelled.
 import { palette } from '../uiConfig';
 import { doneButton, messageScreen } from './messages';
-import { text, view, type Node } from './nodes';
+import { button, text, view, type Node } from './nodes';
 import { S } from './styles';
 
-export function jobScreen(label: string, progress: number, status: string): Node {
+export type JobScreenStatus = 'running' | 'completed' | 'failed' | 'cancelled';
+
+export function jobScreen(
+  label: string,
+  progress: number,
+  status: JobScreenStatus,
+  jobId?: string,
+): Node {
   if (status === 'completed') {
     return messageScreen(
       `${label} finished`,
@@ -20,6 +28,15 @@ export function jobScreen(label: string, progress: number, status: string): Node
       'The job could not finish. Nothing was changed.',
       'alert-triangle',
       palette.error,
+      [doneButton('Back to leads')],
+    );
+  }
+  if (status === 'cancelled') {
+    return messageScreen(
+      `${label} cancelled`,
+      'The job was stopped before it finished. Lead priorities are unchanged.',
+      'x-circle',
+      palette.warning,
       [doneButton('Back to leads')],
     );
   }
@@ -43,9 +60,20 @@ export function jobScreen(label: string, progress: number, status: string): Node
           backgroundColor: palette.border,
           borderRadius: 4,
           marginTop: 16,
+          marginBottom: 24,
           alignSelf: 'stretch',
         },
       ),
+      ...(jobId
+        ? [
+            button(
+              'Cancel',
+              { action_id: 'cancel_job', endpoint: '/app/action', job_id: jobId },
+              'outline',
+              'x',
+            ),
+          ]
+        : []),
     ],
     {
       flex: 1,

@@ -6,9 +6,21 @@ import { STATE_LABELS } from '../data/labels';
 import { TRANSITIONS } from '../data/transitions';
 import type { Lead } from '../data/types';
 import { palette, stateColor } from '../uiConfig';
+import { DEFAULT_HOURS, hoursText } from '../openingHours';
+import { LOCATION_TIME_ZONE } from '../zonedTime';
 import { formatWhen } from './format';
 import { messageScreen } from './messages';
-import { badge, button, icon, scroll, text, view, type Node, type Variant } from './nodes';
+import {
+  NARROW_COLUMN,
+  badge,
+  button,
+  icon,
+  scroll,
+  text,
+  view,
+  type Node,
+  type Variant,
+} from './nodes';
 import { resultLine } from './resultLine';
 import { S } from './styles';
 
@@ -20,7 +32,7 @@ export const TRIAL_FORM_SCHEMA = {
     trial_date: {
       title: 'Trial class date & time',
       format: 'date-time',
-      description: 'Pick a class slot; parents get a reminder the day before.',
+      description: `Open ${hoursText(DEFAULT_HOURS)}, Austin time. Parents get a reminder the day before.`,
     },
     notes: {
       title: 'Notes',
@@ -72,6 +84,7 @@ export function leadDetailScreen(lead: Lead, options: DetailOptions = {}): Node 
     ],
     S.card,
   );
+  header.props = { testID: 'lead-card' };
   // The detail is no list entry, so the app fills no {NAME} placeholders here: the links carry
   // the lead's own number and address.
   const actions: Node[] = [
@@ -113,7 +126,12 @@ export function leadDetailScreen(lead: Lead, options: DetailOptions = {}): Node 
           action_type: 'transition_with_form',
           label: 'Schedule trial class',
           node_id: lead.id,
-          metadata: { transition_code: 'schedule_trial', form_schema: TRIAL_FORM_SCHEMA },
+          // The form reads and shows the time on the location's clock, whatever the device's.
+          metadata: {
+            transition_code: 'schedule_trial',
+            form_schema: TRIAL_FORM_SCHEMA,
+            time_zone: LOCATION_TIME_ZONE,
+          },
         },
         'primary',
         'calendar',
@@ -178,7 +196,7 @@ export function leadDetailScreen(lead: Lead, options: DetailOptions = {}): Node 
   children.push(
     header,
     text('Actions', S.section),
-    view(actions, { gap: 10, width: '100%', maxWidth: 480 }),
+    view(actions, { gap: 10 }),
     text('Log call outcome', S.section),
     view(
       [
@@ -188,10 +206,11 @@ export function leadDetailScreen(lead: Lead, options: DetailOptions = {}): Node 
         outcome('No answer', 'no_answer'),
         ...calls,
       ],
-      { ...S.card, gap: 8, maxWidth: 480 },
+      { ...S.card, gap: 8 },
     ),
   );
-  return scroll(children);
+  // One column for the card, the buttons and the calls: as wide as a button stays readable.
+  return scroll(children, NARROW_COLUMN);
 }
 
 /** Asks before a lead leaves the queues. */

@@ -85,11 +85,15 @@ export function badge(label: string, color: string): Node {
   });
 }
 
-export function scroll(children: Node[]): Node {
+/** Widest a narrow page's column grows (its padding included): a lead's detail, say. */
+export const NARROW_COLUMN = 520;
+
+/** A scrolling page: a centred column, 720 wide at most, or `maxWidth` when given. */
+export function scroll(children: Node[], maxWidth?: number): Node {
   return {
     component: 'ScrollView',
     style: S.screen,
-    props: { contentContainerStyle: S.scroll },
+    props: { contentContainerStyle: maxWidth ? { ...S.scroll, maxWidth } : S.scroll },
     children,
   };
 }

@@ -12,7 +12,11 @@ export function defaultSpreadsheetName(state: DemoState, user: DemoUser): string
   return `${state.organization(user.org_id)?.site_code ?? 'Leads'} lead export`;
 }
 
-export function exportFormScreen(user: DemoUser, state: DemoState): Node {
+export function exportFormScreen(
+  user: DemoUser,
+  state: DemoState,
+  options: { message?: string } = {},
+): Node {
   return scroll([
     text('Export to Google Sheets', S.title),
     text('Choose where the lead list goes.', S.subtitle),
@@ -36,8 +40,18 @@ export function exportFormScreen(user: DemoUser, state: DemoState): Node {
             fieldId: 'sheet_name',
             placeholder: 'Choose a sheet',
             options: ['Leads', 'Trials', { label: 'Everything', value: 'All' }],
+            accessibilityLabel: 'Sheet',
           },
         },
+        ...(options.message
+          ? [
+              text(
+                options.message,
+                { ...S.body, color: palette.error, marginTop: 4 },
+                { role: 'alert', testID: 'export-sheet-missing' },
+              ),
+            ]
+          : []),
       ],
       S.card,
     ),

@@ -60,17 +60,26 @@ export function leadItem(lead: Lead) {
 /** The typed search of the lead queue: a text field and its button, next to voice search. */
 export const SEARCH_FIELD = 'lead_search';
 
-function searchRow(): Node {
+const SEARCH_ACTION = { action_id: 'search_leads', endpoint: '/app/action' };
+
+/**
+ * The search field and its button. The field starts with the search the list is filtered by
+ * (after a reload too), and Enter in it searches like the button.
+ */
+function searchRow(query: string): Node {
   return view(
     [
       {
         component: 'TextInput',
         style: { ...S.input, flex: 1, minWidth: 0 },
+        action: SEARCH_ACTION,
         props: {
           fieldId: SEARCH_FIELD,
+          defaultValue: query,
           placeholder: 'Search by name, phone or e-mail',
           accessibilityLabel: 'Search leads',
           returnKeyType: 'search',
+          enterKeyHint: 'search',
           autoCapitalize: 'none',
           autoCorrect: false,
           testID: 'lead-search-input',
@@ -79,7 +88,7 @@ function searchRow(): Node {
       {
         component: 'TouchableOpacity',
         style: { ...S.button, paddingVertical: 10, paddingHorizontal: 14 },
-        action: { action_id: 'search_leads', endpoint: '/app/action' },
+        action: SEARCH_ACTION,
         props: { accessibilityLabel: 'Search', testID: 'btn-search_leads' },
         children: [icon('search', t.inverse, 16), text('Search', S.buttonText)],
       },
@@ -129,9 +138,24 @@ function queueHeader(title: string, subtitle: string, extra: Node[] = []): Node 
 export interface LeadsTabOptions {
   /** A one-off result line (after an undo, say). */
   notice?: string;
+  /** A one-off hint above the list (a search without text, say). */
+  hint?: string;
   /** Shows the leads matching this typed search instead of the open leads (else the user's
    * kept search, if any). */
   search?: string;
+}
+
+/** A neutral line above the list: what to do next, not what was done. */
+function hintLine(message: string): Node {
+  return {
+    component: 'View',
+    style: { ...S.row, backgroundColor: tints.primary, borderRadius: 10, padding: 12 },
+    props: { role: 'status', testID: 'hint-line' },
+    children: [
+      icon('info', palette.primary, 16),
+      text(message, { ...S.body, color: t.primary, flex: 1 }, { testID: 'hint-line-text' }),
+    ],
+  };
 }
 
 const LIST_COLUMN = { width: '100%', maxWidth: 760, alignSelf: 'center' };
@@ -169,6 +193,7 @@ export function leadsTab(
   );
   const above: Node[] = [];
   const change = listNotice(state, user);
+  if (options.hint) above.push(hintLine(options.hint));
   if (options.notice) above.push(resultLine(options.notice));
   else if (change) above.push(resultLine(change.summary, change, true));
   if (query) {
@@ -195,7 +220,7 @@ export function leadsTab(
   }
   return view(
     [
-      queueHeader('Leads', `${roleLabel(role)} · ${org?.name ?? ''}`, [summary, searchRow()]),
+      queueHeader('Leads', `${roleLabel(role)} · ${org?.name ?? ''}`, [summary, searchRow(query)]),
       ...(above.length
         ? [view(above, { ...LIST_COLUMN, paddingHorizontal: 16, paddingTop: 12, gap: 8 })]
         : []),

@@ -6,11 +6,11 @@ const t = palette.text;
 
 export const S = {
   screen: { flex: 1, backgroundColor: palette.background },
-  // A centred column on wide windows; the bottom padding keeps the last line clear of the
-  // floating back button (20 from the bottom edge, about 44 high).
+  // A centred column on wide windows. The back button stands in a bar of its own under the
+  // page (see backActions.ts), so nothing needs to stay clear of it.
   scroll: {
     padding: 20,
-    paddingBottom: 112,
+    paddingBottom: 32,
     gap: 12,
     width: '100%',
     maxWidth: 720,

@@ -57,7 +57,7 @@ export function toolsTab(state: DemoState, user: DemoUser, role: string): Node {
         {
           id: 'weekly_summary',
           label: 'Weekly summary',
-          icon: '📊',
+          icon: 'bar-chart-2',
           description: 'New leads per week at a glance',
           style_variant: 'default',
           action_type: 'server_action',
@@ -70,7 +70,7 @@ export function toolsTab(state: DemoState, user: DemoUser, role: string): Node {
           description: `Currently ${roleLabel(role)}`,
           style_variant: 'secondary',
           action_type: 'navigation',
-          action_data: { target: '/app/roles' },
+          action_data: { target: `/app/roles?current=${encodeURIComponent(role)}` },
         },
         {
           id: 'sign_out',

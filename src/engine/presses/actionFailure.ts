@@ -1,9 +1,14 @@
 // What a failed dispatch shows: 401 clears the session and reloads the state; a 4xx with a text
-// `detail` shows that detail; everything else shows a generic message.
+// `detail` shows that detail; everything else shows a generic message. A press held back while
+// offline says so instead (nothing was sent), and a screen asked for offline that was never
+// kept shows the error view.
 import { ApiError } from '../../api/ApiError';
 import { SessionManager } from '../../auth/SessionManager';
+import { forgetAllCopies } from '../../offline/keptCopies';
+import { OFFLINE_PRESS_MESSAGE, OFFLINE_PRESS_TITLE } from '../../offline/messages';
 import { showAlert } from '../../platform/alert';
 import type { ActionRecord } from '../../wire/tree';
+import { OfflineNotKept } from '../state/keptState';
 import type { ScreenOps } from '../state/screenOps';
 import { isRecord } from '../../wire/read';
 
@@ -18,6 +23,15 @@ export class ActionNotDone extends Error {
   }
 }
 
+/** A press that needs the backend, made while offline: nothing was sent. */
+export class OfflinePress extends Error {
+  constructor() {
+    super(OFFLINE_PRESS_MESSAGE);
+    Object.setPrototypeOf(this, OfflinePress.prototype);
+    this.name = 'OfflinePress';
+  }
+}
+
 /** The message of the "Action Failed" alert for an error. */
 export function actionFailureMessage(error: unknown): string {
   if (error instanceof ActionNotDone) return error.message;
@@ -29,6 +43,18 @@ export async function handleActionFailure(
   action: ActionRecord,
   error: unknown,
 ): Promise<void> {
+  if (error instanceof OfflinePress) {
+    console.log('[GenericRenderingScreen] Offline - press not sent:', action.action_id);
+    if (ops.isCurrent()) showAlert(OFFLINE_PRESS_TITLE, OFFLINE_PRESS_MESSAGE);
+    return;
+  }
+  if (error instanceof OfflineNotKept) {
+    // A screen asked for while offline that was never kept: the error view says so, with the
+    // ways out (tabs, back button, Retry) the screen had.
+    console.log('[GenericRenderingScreen] Offline - no kept copy for:', action.action_id);
+    ops.update({ errorMessage: error.message });
+    return;
+  }
   const e = (isRecord(error) || error instanceof Error ? error : {}) as {
     message?: unknown;
     statusCode?: unknown;
@@ -51,6 +77,8 @@ export async function handleActionFailure(
     } catch (clearError) {
       console.error('[GenericRenderingScreen] Failed to clear session after 401:', clearError);
     }
+    // Signed out: the screens kept for offline use go with the session.
+    await forgetAllCopies();
     await ops.fetchUITree(false);
     return;
   }

@@ -5,6 +5,7 @@ import { apiClient } from '../../api/ApiClient';
 import { adoptAnswerSession, rememberPendingSignIn } from '../../auth/signInFlow';
 import { openURL } from '../../platform/linking';
 import { isWeb } from '../../platform/platform';
+import { noteSignInDeparture } from '../../platform/signInHistory';
 import { loadInSamePage } from '../../platform/webPage';
 import type { ActionResponse } from '../../wire/answers';
 import { readDirective, readStateEnvelope, type AnswerDirective } from '../../wire/envelopes';
@@ -96,6 +97,7 @@ async function followRedirect(
   const { patch, tabRole } = treeResponse(next);
   storeTabRole(ops, tabRole, TAG + ' Storing role from redirect tabs:');
   ops.update(patch);
+  ops.showsPlace(directive.endpoint, next.refresh_endpoint);
 }
 
 async function backAfterPlugin(ops: ScreenOps): Promise<void> {
@@ -150,6 +152,8 @@ async function openBrowserSignIn(
   });
   if (isWeb) {
     console.log(TAG + ' Web OAuth: navigating to auth URL (same tab)');
+    // Back from the page the provider sends the tab back to stays in the app.
+    noteSignInDeparture();
     loadInSamePage(url);
     return;
   }

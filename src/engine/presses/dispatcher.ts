@@ -7,14 +7,22 @@ import { AuthService } from '../../auth/AuthService';
 import { SessionService } from '../../auth/SessionService';
 import { runAfterInteractions } from '../../platform/lifecycle';
 import { canOpenURL, openURL } from '../../platform/linking';
-import { ActionNotDone, handleActionFailure } from './actionFailure';
+import { ActionNotDone, handleActionFailure, OfflinePress } from './actionFailure';
 import type { ActionRecord, ListItem } from '../../wire/tree';
 import { readActionResponse, readStateEnvelope } from '../../wire/envelopes';
 import { ACTION_IDS, ACTION_TYPES, PLUGIN_IDS } from '../../wire/kinds';
 import { homeResponse, treeResponse } from '../state/envelope';
 import { applyDirectives } from './directives';
 import { planActionPost } from './actionPayload';
-import { applyScreenResponse, requestNodeDetail } from '../state/fetchState';
+import { showNodeDetail } from '../state/fetchState';
+import {
+  detailKey,
+  isOfflineView,
+  readState,
+  showRead,
+  type ReadOptions,
+  type StateRead,
+} from '../state/keptState';
 import { withRole } from '../state/queryParams';
 import { actionRole } from '../state/roles';
 import { buildLinkUrl, schemeOf } from '../../wire/safeUrl';
@@ -116,11 +124,14 @@ async function dispatch(
   const state = ops.state();
 
   if (action.action_type === ACTION_TYPES.transitionWithForm) {
+    // The form's only way out is a post: offline it would be filled in for nothing.
+    if (isOfflineView(state)) throw new OfflinePress();
     console.log(TAG + ' transition_with_form detected - showing form modal');
     ops.openTransitionForm(action, item ?? { id: state.currentNodeId });
     return;
   }
   if (action.action_type === ACTION_TYPES.plugin && action.plugin_id === PLUGIN_IDS.voiceSearch) {
+    if (isOfflineView(state)) throw new OfflinePress();
     console.log(TAG + ' Voice search plugin action detected');
     ops.update({ voiceSearchVisible: true });
     return;
@@ -166,12 +177,7 @@ async function dispatch(
         console.log(TAG + ' Including role in target navigation:', tabRole);
       }
     }
-    const envelope = readStateEnvelope(await apiClient.get<unknown>(path));
-    if (envelope.ui_tree) {
-      const { patch, tabRole } = treeResponse(envelope);
-      storeTabRole(ops, tabRole, TAG + ' Storing role from tabs:');
-      ops.update(patch);
-    }
+    await showTarget(ops, action, path);
     return;
   }
 
@@ -181,6 +187,50 @@ async function dispatch(
     return;
   }
   await postToEndpoint(ops, action, item, endpoint, lines);
+}
+
+/**
+ * GETs a navigation target and shows its tree (a body without one changes nothing); offline,
+ * or without an answer, its kept copy.
+ */
+async function showTarget(
+  ops: ScreenOps,
+  action: ActionRecord,
+  path: string,
+  options: ReadOptions = {},
+): Promise<void> {
+  const read = await readState(path, () => apiClient.get<unknown>(path), options);
+  const envelope = readStateEnvelope(read.body);
+  if (!envelope.ui_tree) return;
+  const { patch, tabRole } = treeResponse(envelope);
+  storeTabRole(ops, tabRole, TAG + ' Storing role from tabs:');
+  showRead(ops, read, patch, (again) =>
+    replayPress(ops, action, (next) => showTarget(next, action, path, again)),
+  );
+  // The target is the address of what it shows (the role, which the path carries, is not).
+  ops.showsPlace(path, envelope.refresh_endpoint);
+}
+
+/**
+ * Loads again what a press showed from a kept copy, as new work; a failure is handled as the
+ * press's own would have been.
+ */
+async function replayPress(
+  screen: ScreenOps,
+  action: ActionRecord,
+  load: (ops: ScreenOps) => Promise<void>,
+): Promise<void> {
+  const ops = screen.screen().begin();
+  try {
+    await load(ops);
+  } catch (error) {
+    await handleActionFailure(ops, action, error);
+  }
+}
+
+/** A press that opens a node's detail: "view_detail" posted to "/app/action". */
+function isDetailPress(action: ActionRecord, endpoint: string): boolean {
+  return action.action_id === ACTION_IDS.viewDetail && endpoint === '/app/action';
 }
 
 export const LINK_NOT_OPENED = 'The link could not be opened on this device.';
@@ -262,10 +312,8 @@ async function runLink(
   if (detailWanted && node) {
     console.log(TAG + ' Post-linking navigation to:', navigation?.screen);
     try {
-      const detail = await requestNodeDetail(node, role);
-      if (detail.ui_tree) {
+      if (await showNodeDetail(ops, node, role)) {
         console.log(TAG + ' Post-linking navigation success');
-        applyScreenResponse(ops, detail, node);
       }
       return 'done';
     } catch (error) {
@@ -294,20 +342,21 @@ export async function navigateHome(ops: ScreenOps): Promise<void> {
     backAction: null,
   });
   ops.clearRouteEndpoint();
-  let body: unknown;
+  let read: StateRead;
   try {
-    body = await apiClient.get<unknown>(home);
+    read = await readState(home, () => apiClient.get<unknown>(home));
   } finally {
     ops.fields.homeEndpointOverride = null;
     // Cleared on the screen itself: when a later fetch superseded this one, the flag must not
     // stay set (it would stop every later sync of the route's endpoint).
     ops.screen().update({ navigatingHome: false });
   }
-  const envelope = readStateEnvelope(body);
+  const envelope = readStateEnvelope(read.body);
   if (envelope.ui_tree) {
     const { patch, tabRole: listRole } = homeResponse(envelope);
     storeTabRole(ops, listRole, TAG + ' Storing role from navigate_home tabs:');
-    ops.update(patch);
+    // Home is the state endpoint now: once online the state fetch loads it again.
+    showRead(ops, read, patch, null);
   }
 }
 
@@ -319,6 +368,10 @@ async function postToEndpoint(
   lines: PressLines,
 ) {
   const { payload, role, shape } = planActionPost(action, item, ops.state(), endpoint);
+  const detailNode = isDetailPress(action, endpoint) ? idText(payload.node_id) : null;
+  // A press that would change something on the backend is not sent while offline; opening a
+  // node's detail is a read, shown from its kept copy.
+  if (detailNode === null && isOfflineView(ops.state())) throw new OfflinePress();
   if (shape === 'oauth') lines.log(TAG + ' OAuth action - using specific payload:', payload);
   if (shape === 'plugin') {
     lines.log(TAG + ' Plugin execute - using context for form data:', payload);
@@ -338,7 +391,12 @@ async function postToEndpoint(
     await sleep(100);
   }
   try {
-    const body = await apiClient.post<unknown>(endpoint, payload);
+    const send = () => apiClient.post<unknown>(endpoint, payload);
+    if (detailNode !== null) {
+      await showDetailPress(ops, action, { node: detailNode, role, send });
+      return;
+    }
+    const body = await send();
     const response = readActionResponse(body);
     const tree = response.ui_tree;
     console.log(TAG + ' Response received:', {
@@ -353,13 +411,42 @@ async function postToEndpoint(
   }
 }
 
+interface DetailPress {
+  node: string;
+  role: string | null;
+  send: () => Promise<unknown>;
+}
+
+/**
+ * A press that opens a node's detail: its answer's directives as for any post, or (offline, or
+ * without an answer) the kept copy of that node's detail for the same role.
+ */
+async function showDetailPress(
+  ops: ScreenOps,
+  action: ActionRecord,
+  press: DetailPress,
+  options: ReadOptions = {},
+): Promise<void> {
+  const read = await readState(detailKey(press.node, press.role), press.send, options);
+  const response = readActionResponse(read.body);
+  console.log(TAG + ' Response received:', {
+    has_ui_tree: !!response.ui_tree,
+    action: response.ui_tree?.action,
+    url: response.ui_tree && response.ui_tree.url !== undefined ? 'present' : 'missing',
+    keys: isRecord(read.body) ? Object.keys(read.body) : [],
+  });
+  await applyDirectives(ops, response, { payloadNodeId: press.node, role: press.role });
+  showRead(ops, read, {}, (again) =>
+    replayPress(ops, action, (next) => showDetailPress(next, action, press, again)),
+  );
+}
+
 /** The voice search modal reported a chosen lead: show its detail. */
 export async function showVoiceSearchResult(screen: ScreenOps, nodeId: string): Promise<void> {
   const ops = screen.begin();
   console.log(TAG + ' Voice search result selected:', nodeId);
   try {
-    const detail = await requestNodeDetail(nodeId, currentTabRole(ops.state()));
-    if (detail.ui_tree) applyScreenResponse(ops, detail, nodeId);
+    await showNodeDetail(ops, nodeId, currentTabRole(ops.state()));
   } catch (error) {
     console.error(TAG + ' Voice search navigation failed:', error);
   }

@@ -7,7 +7,7 @@ import type { WorkflowContext } from '../../wire/auth';
 import { readStateEnvelope } from '../../wire/envelopes';
 import { ACTION_IDS } from '../../wire/kinds';
 import { treeResponse } from '../state/envelope';
-import { applyScreenResponse, requestNodeDetail } from '../state/fetchState';
+import { showNodeDetail } from '../state/fetchState';
 import { storeTabRole, type ScreenOps } from '../state/screenOps';
 import type { LifecycleState } from '../state/screenState';
 import { sleep } from './timers';
@@ -49,10 +49,8 @@ async function returnFromCall(screen: ScreenOps): Promise<void> {
   const ops = screen.begin();
   console.log(TAG + ' App returned after phone call - showing call logging for node:', call.nodeId);
   try {
-    const detail = await requestNodeDetail(call.nodeId, call.role);
-    if (detail.ui_tree) {
+    if (await showNodeDetail(ops, call.nodeId, call.role)) {
       console.log(TAG + ' Call logging navigation success - showing call outcome options');
-      applyScreenResponse(ops, detail, call.nodeId);
     }
   } catch (error) {
     console.error(TAG + ' Call logging navigation failed:', error);

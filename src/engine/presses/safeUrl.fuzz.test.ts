@@ -180,6 +180,8 @@ describe('through the dispatcher', () => {
       fetchUITree: async () => undefined,
       isMounted: () => true,
       openTransitionForm: () => undefined,
+      showsPlace: () => undefined,
+      refusedWithoutSession: () => false,
     };
     return ops;
   }

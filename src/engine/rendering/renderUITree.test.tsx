@@ -284,6 +284,46 @@ describe('form fields', () => {
     ]);
   });
 
+  test('a field with an action runs it when the keyboard submits (Enter, search key); one without does nothing', () => {
+    const { TextInput } = require('react-native');
+    const search = { action_id: 'search_leads', endpoint: '/app/action' };
+    const dispatched: Dispatched[] = [];
+    render(
+      <Harness
+        dispatched={dispatched}
+        tree={{
+          component: 'View',
+          children: [
+            { component: 'TextInput', action: search, props: { fieldId: 'q', testID: 'q' } },
+            { component: 'TextInput', props: { fieldId: 'plain', testID: 'plain' } },
+            // A text action has no effect, as on every other kind.
+            { component: 'TextInput', action: 'search', props: { fieldId: 't', testID: 't' } },
+          ],
+        }}
+      />,
+    );
+    fireEvent.changeText(screen.getByTestId('q'), 'aisha');
+    fireEvent(screen.getByTestId('q'), 'submitEditing');
+    expect(dispatched).toEqual([{ action: search, item: null }]);
+    expect(formValues()).toEqual({ q: 'aisha' });
+    expect(screen.getByTestId('plain').props.onSubmitEditing).toBeUndefined();
+    expect(screen.getByTestId('t').props.onSubmitEditing).toBeUndefined();
+    expect(screen.UNSAFE_getAllByType(TextInput)).toHaveLength(3);
+  });
+
+  test('a field with an action inside a list entry submits with that entry as the current item', () => {
+    const dispatched: Dispatched[] = [];
+    const note = { action_id: 'add_note', endpoint: '/app/action' };
+    const entry = {
+      id: 'lead_1',
+      first_name: 'Ada',
+      ui_tree: { component: 'TextInput', action: note, props: { fieldId: 'note', testID: 'n' } },
+    };
+    render(<Harness dispatched={dispatched} tree={{ component: 'FlatList', data: [entry] }} />);
+    fireEvent(screen.getByTestId('n'), 'submitEditing');
+    expect(dispatched).toEqual([{ action: note, item: entry }]);
+  });
+
   test('a picker with two options and a placeholder offers three entries; picking stores the value', () => {
     const props = { fieldId: 'stage', placeholder: 'Choose…', options: ['new', 'won'] };
     expect(pickerEntries(props)).toEqual([

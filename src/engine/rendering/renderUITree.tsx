@@ -338,7 +338,7 @@ class Renderer {
           </EngineScrollView>
         );
       case 'textInput':
-        return this.textInput(node, index, style, into);
+        return this.textInput(node, index, style, into, record, item);
       case 'picker':
         return this.picker(node, index, style, into);
       case 'touchable':
@@ -487,7 +487,19 @@ class Renderer {
     return element;
   }
 
-  private textInput(node: UINode, index: number, style: StyleInput | undefined, into: Gathered) {
+  /**
+   * A text field bound to its form value. A field with an action record runs that action when
+   * the keyboard submits it (Enter, or the keyboard's search or go key), as a press of the
+   * button beside it would; the typed text goes with it among the form values.
+   */
+  private textInput(
+    node: UINode,
+    index: number,
+    style: StyleInput | undefined,
+    into: Gathered,
+    record: ActionRecord | null,
+    item: ListItem | null,
+  ) {
     const ctx = this.ctx;
     const live = this.live;
     const props = isRecord(node.props) ? node.props : {};
@@ -495,6 +507,12 @@ class Renderer {
     const stored = ctx.formValues[fieldId];
     into.fields = [{ id: fieldId, value: stored }];
     const shown = stored !== undefined && stored !== null ? stored : props.defaultValue;
+    const onSubmitEditing = record
+      ? () => {
+          if (this.trace) console.debug('[renderUITree] Field submitted:', actionId(record));
+          return live.ctx.handleAction(record, item);
+        }
+      : undefined;
     return (
       <TextInput
         key={index}
@@ -503,6 +521,7 @@ class Renderer {
         placeholder={typeof props.placeholder === 'string' ? props.placeholder : undefined}
         placeholderTextColor={ctx.colors.text?.muted}
         style={style as never}
+        onSubmitEditing={onSubmitEditing}
         {...cleanProps(node.props, new Set(['defaultValue']))}
       />
     );

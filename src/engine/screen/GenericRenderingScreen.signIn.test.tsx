@@ -15,28 +15,43 @@ import { screen as envelope, text } from '../../testing/trees';
 describe('sign-in answers', () => {
   const token = makeToken({ subject: 'u-7' });
 
-  test('jwt with ui_tree stores the token alone and shows the tree', async () => {
-    await showTree(button('Finish', { endpoint: '/auth/complete' }));
-    server.on('POST /auth/complete', { body: { jwt: token, ui_tree: text('Signed in') } });
-    fireEvent.press(await screen.findByText('Finish'));
-    expect(await screen.findByText('Signed in')).toBeTruthy();
-    expect(rawEntries()).toEqual({ jwt_token: token });
-  });
-
-  test('jwt with expires_at and a session record stores the whole session', async () => {
-    const session = {
-      user: { id: 'u-7', email: 'kai@example.com' },
-      organization: { org_id: 'o-2' },
-      roles: [{ role_type: 'director' }],
-    };
-    const expires = new Date(Date.now() + 3600_000).toISOString();
+  const expires = new Date(Date.now() + 3600_000).toISOString();
+  const session = {
+    user: { id: 'u-7', email: 'kai@example.com' },
+    organization: { org_id: 'o-2' },
+    roles: [{ role_type: 'director' }],
+  };
+  test.each([
+    [
+      'alone stores the token alone',
+      {},
+      async () => expect(rawEntries()).toEqual({ jwt_token: token }),
+    ],
+    [
+      'with expires_at and a session record stores the whole session',
+      { expires_at: expires, session },
+      async () =>
+        expect(await SecureStorage.getSession()).toEqual({ token, expiresAt: expires, ...session }),
+    ],
+    [
+      'with an expiry and a refresh token but no session record keeps all three',
+      { expires_at: expires, refresh_token: 'r' },
+      async () =>
+        expect(rawEntries()).toEqual({ jwt_token: token, expires_at: expires, refresh_token: 'r' }),
+    ],
+    [
+      'with a session record but no expiry stores the token alone',
+      { session: { user: { id: 'u' } } },
+      async () => expect(rawEntries()).toEqual({ jwt_token: token }),
+    ],
+  ])('jwt %s, and the tree is shown', async (_n, extra, check) => {
     await showTree(button('Finish', { endpoint: '/auth/complete' }));
     server.on('POST /auth/complete', {
-      body: { jwt: token, expires_at: expires, session, ui_tree: text('Signed in') },
+      body: { jwt: token, ...extra, ui_tree: text('Signed in') },
     });
     fireEvent.press(await screen.findByText('Finish'));
-    await screen.findByText('Signed in');
-    expect(await SecureStorage.getSession()).toEqual({ token, expiresAt: expires, ...session });
+    expect(await screen.findByText('Signed in')).toBeTruthy();
+    await check();
   });
 
   test('a refresh token beside the session is kept; an expired token is then refreshed, not signed out', async () => {
@@ -194,27 +209,6 @@ describe('sign-in answers', () => {
       expect(await screen.findByText('Sign in')).toBeTruthy();
       expect(returnsTo(path)).toHaveLength(1);
     });
-  });
-
-  test('a token with an expiry and a refresh token but no session record keeps all three', async () => {
-    const expires = new Date(Date.now() + 3600_000).toISOString();
-    await showTree(button('Finish', { endpoint: '/auth/complete' }));
-    server.on('POST /auth/complete', {
-      body: { jwt: token, expires_at: expires, refresh_token: 'r', ui_tree: text('Signed in') },
-    });
-    fireEvent.press(await screen.findByText('Finish'));
-    await screen.findByText('Signed in');
-    expect(rawEntries()).toEqual({ jwt_token: token, expires_at: expires, refresh_token: 'r' });
-  });
-
-  test('jwt with a session record but no expiry stores the token alone', async () => {
-    await showTree(button('Finish', { endpoint: '/auth/complete' }));
-    server.on('POST /auth/complete', {
-      body: { jwt: token, session: { user: { id: 'u' } }, ui_tree: text('Signed in') },
-    });
-    fireEvent.press(await screen.findByText('Finish'));
-    await screen.findByText('Signed in');
-    expect(rawEntries()).toEqual({ jwt_token: token });
   });
 
   test('open_browser stores the callback endpoint and context, and opens the sign-in page', async () => {

@@ -12,21 +12,26 @@ import React, {
 import { StyleSheet, View } from 'react-native';
 
 import { maskAuthCode } from '../../api/logRedaction';
+import { entryCount } from '../../navigation/addressHistory';
 import { currentAppState } from '../../platform/lifecycle';
 import { markMoment, SCREEN_SHOWN_MARK } from '../../platform/timing';
-import { subscribeReconnect } from '../../platform/reconnect';
+import { isOffline, subscribeConnectionBack } from '../../offline/connection';
 import type { Palette } from '../../wire/uiConfig';
 import { UIConfigService } from '../../styles/UIConfigService';
 import { BackButton } from './BackButton';
+import { screenKeepsAddress } from './browserAddress';
 import { preloadPressCode, withPressCode } from './pressCode';
 import type { ActionRecord, ListItem } from '../../wire/tree';
+import { followNavigator } from './historyMoves';
 import { RenderCache } from '../rendering/renderCache';
 import { renderUITree } from '../rendering/renderUITree';
 import type { RenderContext } from '../rendering/renderTypes';
-import { createScreenHandle } from '../state/screenHandle';
-import { currentTabRole } from '../state/screenOps';
+import { createScreenHandle, type ScreenNavigation } from '../state/screenHandle';
+import { fetchUITree } from '../state/fetchState';
+import { currentTabRole, type ScreenOps } from '../state/screenOps';
 import { initialScreenState, type ScreenState } from '../state/screenState';
 import { TransitionFormModal, VoiceSearchModal } from './modals';
+import { OfflineBar } from './OfflineBar';
 import { EmptyView, ErrorView, LoadingView } from './ScreenStates';
 import { screenStyle } from './screenStyles';
 import { TabBar } from './TabBar';
@@ -36,8 +41,8 @@ import { useForegroundReturn } from './useForegroundReturn';
 const TAG = '[GenericRenderingScreen]';
 
 export interface GenericRenderingScreenProps {
-  route?: { params?: { endpoint?: unknown; [key: string]: unknown } };
-  navigation?: { setParams?(params: Record<string, unknown>): void };
+  route?: { key?: string; params?: { endpoint?: unknown; [key: string]: unknown } };
+  navigation?: ScreenNavigation & { getState?(): unknown };
 }
 
 function colorsOrEmpty(): Palette {
@@ -62,15 +67,31 @@ export default function GenericRenderingScreen({ route, navigation }: GenericRen
       routeEndpoint,
       lifecycle: currentAppState(),
       redraw: setState,
+      // In the browser the route's parameter is the page's address, kept with the screen.
+      browserHistory: screenKeepsAddress,
     }),
   );
   // What the renderer built for the tree on screen, reused for the nodes a new tree repeats.
   const [renderCache] = useState(() => new RenderCache<RenderContext>());
 
+  const focused = useIsFocused();
+  // The browser history entries of this route (see src/navigation/addressHistory.ts).
+  const historyEntries = () =>
+    entryCount(navigation?.getState?.() as Parameters<typeof entryCount>[0], route?.key);
+
   // The route parameter and the navigator reach the handle as soon as a render is committed,
-  // before any effect of that render can start work that reads them.
-  useLayoutEffect(() => ops.followRoute(routeEndpoint), [ops, routeEndpoint]);
+  // before any effect of that render can start work that reads them. In the browser a change
+  // the navigator made (Back, Forward) is followed; Back is the step that took this route's
+  // last history entry.
   useLayoutEffect(() => ops.setNavigator(navigation), [ops, navigation]);
+  const onRouteParameter = useEffectEvent(() => {
+    const { change, back } = ops.followRoute(routeEndpoint, historyEntries());
+    if (change === 'navigator' && screenKeepsAddress)
+      followNavigator(ops, routeEndpoint, { focused, back });
+  });
+  useLayoutEffect(() => onRouteParameter(), [routeEndpoint]);
+  const countEntries = useEffectEvent(() => ops.countEntries(historyEntries()));
+  useLayoutEffect(() => countEntries());
   useEffect(() => ops.attach(), [ops]);
 
   useForegroundReturn(ops);
@@ -86,16 +107,22 @@ export default function GenericRenderingScreen({ route, navigation }: GenericRen
     requestAnimationFrame(() => setTimeout(preloadPressCode, 0));
   }, [state.loading]);
 
-  // In the browser, a screen showing an error loads again by itself once the connection may be
-  // back (the browser is online again, or the page is shown again): one fetch per such moment.
-  const focused = useIsFocused();
+  // A screen showing an error or a kept copy loads again by itself once the connection may be
+  // back (the browser is online again or the page is shown again; the phone's network is
+  // back): one load per such moment. A kept copy loads what it stands for (the tab, the
+  // lead), and the live answer replaces it.
   const onReconnect = useEffectEvent((cause: string) => {
     const current = ops.state();
-    if (!focused || !current.errorMessage || current.loading) return;
-    console.log(TAG + ' Connection may be back (' + cause + ') - loading the screen again');
-    void ops.fetchUITree(false);
+    if (!focused || current.loading) return;
+    if (current.keptAt !== null && !isOffline()) {
+      console.log(TAG + ' Connection may be back (' + cause + ') - loading the kept screen');
+      void loadKeptAgain(ops, {});
+    } else if (current.errorMessage) {
+      console.log(TAG + ' Connection may be back (' + cause + ') - loading the screen again');
+      void ops.fetchUITree(false);
+    }
   });
-  useEffect(() => subscribeReconnect((cause) => onReconnect(cause)), []);
+  useEffect(() => subscribeConnectionBack((cause) => onReconnect(cause)), []);
 
   // The focus check reads the screen's latest state: an error view or a job's completion view
   // holds the screen as it is; otherwise it fetches.
@@ -113,14 +140,20 @@ export default function GenericRenderingScreen({ route, navigation }: GenericRen
     }
   });
   // It runs when the screen gains focus, and again while focused whenever an endpoint changes
-  // or a job's completion view is dismissed: those values are what re-run it.
+  // or a job's completion view is dismissed: those values are what re-run it. In the browser
+  // the route parameter is the screen's address, which the screen writes itself and follows
+  // when the navigator changes it (above); there an endpoint change whose load is on screen or
+  // under way already (a step through the history, a navigation target) loads nothing again.
   const { stateEndpoint, pollingComplete, navigatingHome } = state;
-  useEffect(() => {
-    if (focused) focusCheck();
-  }, [focused, stateEndpoint, routeEndpoint, pollingComplete]);
+  const routeTrigger = screenKeepsAddress ? null : routeEndpoint;
+  const onFocusTrigger = useEffectEvent(() => {
+    if (ops.focusCheckDue(focused, pollingComplete)) focusCheck();
+  });
+  useEffect(() => onFocusTrigger(), [focused, stateEndpoint, routeTrigger, pollingComplete]);
 
-  // Endpoint sync from the route parameter.
+  // Endpoint sync from the route parameter (the browser build follows its parameter above).
   useEffect(() => {
+    if (screenKeepsAddress) return;
     if (navigatingHome) {
       console.log(TAG + ' Skipping endpoint sync - navigating home');
       return;
@@ -144,6 +177,8 @@ export default function GenericRenderingScreen({ route, navigation }: GenericRen
   );
   const refresh = useCallback(() => void ops.fetchUITree(true), [ops]);
   const retry = useCallback(() => void ops.fetchUITree(false), [ops]);
+  // The offline bar's Retry asks the backend even while the device reports no network.
+  const retryOnline = useCallback(() => void loadKeptAgain(ops, { sendWhileOffline: true }), [ops]);
 
   if (state.loading) return frame(<LoadingView color={colors.primary} />);
 
@@ -195,6 +230,9 @@ export default function GenericRenderingScreen({ route, navigation }: GenericRen
 
   return frame(
     <View style={screenStyle('flex1')}>
+      {state.keptAt !== null ? (
+        <OfflineBar keptAt={state.keptAt} colors={colors} onRetry={retryOnline} />
+      ) : null}
       <View style={screenStyle('flex1')}>
         <TreeErrorBoundary resetKey={state.uiTree} onRetry={retry}>
           {renderUITree(state.uiTree, ctx, 0, null)}
@@ -224,6 +262,12 @@ export default function GenericRenderingScreen({ route, navigation }: GenericRen
       />
     </View>,
   );
+}
+
+/** Loads from the backend what the kept copy on screen stands for (else the state). */
+function loadKeptAgain(ops: ScreenOps, options: { sendWhileOffline?: boolean }): Promise<void> {
+  const replay = ops.fields.keptReplay;
+  return replay ? replay(options) : fetchUITree(ops, false, options);
 }
 
 // The screen fills the route's card exactly. In the browser the stack lets a card grow with

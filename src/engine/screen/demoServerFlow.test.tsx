@@ -86,8 +86,10 @@ test('sign in through the browser and the deep link, work the queue, open a lead
   expect(screen.getByTestId('tab-trials')).toBeTruthy();
 
   fireEvent.press(screen.getAllByText(/^Child: .*\(age \d+\)/)[0]);
+  // The detail names its own state endpoint, which the screen then loads: wait for the detail
+  // as it stands once that load is done.
+  expect(await screen.findByText(/^Child: .*, age \d+$/)).toBeTruthy();
   expect(await screen.findByTestId('back-button')).toBeTruthy();
-  expect(screen.getByText(/^Child: .*, age \d+$/)).toBeTruthy();
 
   fireEvent.press(screen.getByTestId('back-button'));
   expect(await screen.findByTestId('tab-leads')).toBeTruthy();

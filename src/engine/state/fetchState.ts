@@ -7,16 +7,32 @@ import type { StateEnvelope } from '../../wire/answers';
 import { readStateEnvelope } from '../../wire/envelopes';
 import { ACTION_IDS } from '../../wire/kinds';
 import { detailResponse, stateResponse } from './envelope';
-import { markReturnServed, requestState, returnServed, takePrefetchedState } from './firstState';
+import {
+  markReturnServed,
+  requestState,
+  returnServed,
+  roleOfUser,
+  takePrefetchedState,
+} from './firstState';
+import { detailKey, readState, showRead, type ReadOptions, type StateRead } from './keptState';
+import { withRole } from './queryParams';
+import { AuthService } from '../../auth/AuthService';
 import { storeTabRole, type ScreenOps } from './screenOps';
 import { DEFAULT_STATE_ENDPOINT } from './screenState';
 import { adoptReturnSession, leaveSignInReturn } from './signInReturn';
 import { markMoment, STATE_RECEIVED_MARK } from '../../platform/timing';
 import { errorMessage } from '../../wire/read';
 
-/** Loads the state tree; a fetch supersedes every earlier press and fetch of the screen. */
-export async function fetchUITree(screen: ScreenOps, refresh = false): Promise<void> {
-  const ops = screen.begin();
+/**
+ * Loads the state tree; a fetch supersedes every earlier press and fetch of the screen. Offline
+ * (or without an answer) it shows the kept copy of the same request when there is one.
+ */
+export async function fetchUITree(
+  screen: ScreenOps,
+  refresh = false,
+  options: ReadOptions = {},
+): Promise<void> {
+  const ops = screen.begin('fetch');
   ops.update(
     refresh ? { refreshing: true, errorMessage: null } : { loading: true, errorMessage: null },
   );
@@ -34,10 +50,14 @@ export async function fetchUITree(screen: ScreenOps, refresh = false): Promise<v
       return;
     }
     console.log('[GenericRenderingScreen] Fetching UI tree from:', pathForLog(endpoint));
-    const request = takePrefetchedState(endpoint) ?? requestState(endpoint);
-    const role = await request.role;
+    const ahead = takePrefetchedState(endpoint);
+    const user = ahead ? null : AuthService.getCurrentUser();
+    const role = ahead ? await ahead.role : roleOfUser(await user);
     if (role) console.log('[GenericRenderingScreen] Including role in request:', role);
-    const answer = await request.answer;
+    // The request goes out only when it is to be sent (not while offline).
+    const send = () => (ahead ?? requestState(endpoint, user ?? undefined)).answer;
+    const read = await readState(role ? withRole(endpoint, role) : endpoint, send, options);
+    const answer = read.body;
     // The answer may have arrived long before (sent ahead at start-up): this is when the
     // screen has it.
     markMoment(STATE_RECEIVED_MARK);
@@ -57,7 +77,7 @@ export async function fetchUITree(screen: ScreenOps, refresh = false): Promise<v
     if (patch.backAction) {
       console.log('[GenericRenderingScreen] Back action received:', patch.backAction.label);
     }
-    ops.update(patch);
+    showRead(ops, read, patch, null);
     if (signInReturn) markReturnServed(endpoint);
     // A return that brought the session, or that names where the state is now, has served.
     if (returned?.next === 'show-and-leave' || (signInReturn && envelope.refresh_endpoint)) {
@@ -74,7 +94,7 @@ export async function fetchUITree(screen: ScreenOps, refresh = false): Promise<v
         stateEndpoint: DEFAULT_STATE_ENDPOINT,
       });
       ops.clearRouteEndpoint();
-    } else {
+    } else if (!ops.refusedWithoutSession(error)) {
       ops.update({ errorMessage: errorMessage(error) ?? 'Failed to load screen' });
     }
   } finally {
@@ -93,15 +113,44 @@ export function applyScreenResponse(
   ops.update(patch);
 }
 
-/** The node detail request: POST "/app/action" with "view_detail"; its answer as read. */
+/**
+ * The node detail request: POST "/app/action" with "view_detail"; its answer as read, or the
+ * kept copy of the same node's detail for the same role (offline, or without an answer).
+ */
 export async function requestNodeDetail(
   nodeId: string,
   role: string | null,
-): Promise<StateEnvelope> {
-  const body = await apiClient.post<unknown>('/app/action', {
-    action_id: ACTION_IDS.viewDetail,
-    node_id: nodeId,
-    role,
-  });
-  return readStateEnvelope(body);
+  options: ReadOptions = {},
+): Promise<{ envelope: StateEnvelope; read: StateRead }> {
+  const read = await readState(
+    detailKey(nodeId, role),
+    () =>
+      apiClient.post<unknown>('/app/action', {
+        action_id: ACTION_IDS.viewDetail,
+        node_id: nodeId,
+        role,
+      }),
+    options,
+  );
+  return { envelope: readStateEnvelope(read.body), read };
+}
+
+/**
+ * Shows the detail of a node (a link's detail after a call, a voice search result, the return
+ * from a call): the live answer, or its kept copy, which loads again once online.
+ */
+export async function showNodeDetail(
+  ops: ScreenOps,
+  nodeId: string,
+  role: string | null,
+  options: ReadOptions = {},
+): Promise<boolean> {
+  const { envelope, read } = await requestNodeDetail(nodeId, role, options);
+  if (!envelope.ui_tree) return false;
+  const { patch, tabRole } = detailResponse(envelope, nodeId);
+  storeTabRole(ops, tabRole, '[GenericRenderingScreen] Storing role from tabs:');
+  showRead(ops, read, patch, (again) =>
+    showNodeDetail(ops.screen().begin(), nodeId, role, again).then(() => undefined),
+  );
+  return true;
 }

@@ -55,7 +55,8 @@ export function startFirstRequestRecord(): void {
   first = newFirstRequests();
 }
 
-function roleOf(user: UserRecord | null): string | null {
+/** The role a state request carries for this user, or null. */
+export function roleOfUser(user: UserRecord | null): string | null {
   return user && typeof user.role === 'string' && user.role ? user.role : null;
 }
 
@@ -70,7 +71,7 @@ export function requestState(
   const once = carriesSignInCode(endpoint);
   const sent = once ? first.spent.get(endpoint) : undefined;
   if (sent) return sent;
-  const role = user.then(roleOf);
+  const role = user.then(roleOfUser);
   const answer = role.then((r) => apiClient.get<unknown>(r ? withRole(endpoint, r) : endpoint));
   const request = { role, answer };
   if (once) {

@@ -13,6 +13,13 @@ import type { Patch } from './envelope';
 import { roleOfTabId } from './roles';
 import type { ScreenFields, ScreenState } from './screenState';
 
+/**
+ * What a piece of work is, for the browser build's address: a press moves the screen to a new
+ * place (a new history entry); a fetch of the state and a step through the browser's history
+ * ("move") stay at the entry they are on.
+ */
+export type WorkKind = 'press' | 'fetch' | 'move';
+
 export interface ScreenOps {
   state(): ScreenState;
   fields: ScreenFields;
@@ -25,8 +32,11 @@ export interface ScreenOps {
   /** Whether the screen is still mounted. */
   isMounted(): boolean;
   openTransitionForm(action: ActionRecord, entity: Record<string, unknown>): void;
-  /** Starts a new piece of work that supersedes all earlier work; its own handle. */
-  begin(): ScreenOps;
+  /**
+   * Starts a new piece of work (a press unless told otherwise) that supersedes all earlier
+   * work; its own handle.
+   */
+  begin(kind?: WorkKind): ScreenOps;
   /**
    * The screen's own handle, which no later work supersedes: for work that runs independently
    * of presses and fetches (job polling), whose changes always reach the screen.
@@ -34,6 +44,19 @@ export interface ScreenOps {
   screen(): ScreenOps;
   /** Whether no later work has started since this handle's (always true for the screen's own). */
   isCurrent(): boolean;
+  /**
+   * The tree now shown is the answer of a GET of `path` (a navigation target, a redirect, a
+   * tab, a back target). In the browser the screen's address becomes the state endpoint the
+   * answer names (`refreshEndpoint`), else that path.
+   */
+  showsPlace(path: string, refreshEndpoint: string | null | undefined): void;
+  /**
+   * A state request was refused for want of a session. In the browser, an address opened
+   * without a session (another browser, a signed-out tab) then shows what the default state
+   * endpoint answers without a token (the backend's sign-in) instead of an error: true when
+   * that load has started.
+   */
+  refusedWithoutSession(error: unknown): boolean;
 }
 
 const SPINNERS = ['loading', 'refreshing'] as const;
@@ -87,9 +110,13 @@ export function workHandle(screen: ScreenOps, work: number): ScreenOps {
     openTransitionForm(action, entity) {
       if (isCurrent()) screen.openTransitionForm(action, entity);
     },
-    begin: () => screen.begin(),
+    begin: (kind) => screen.begin(kind),
     screen: () => screen.screen(),
     isCurrent,
+    showsPlace(path, refreshEndpoint) {
+      if (isCurrent()) screen.showsPlace(path, refreshEndpoint);
+    },
+    refusedWithoutSession: (error) => isCurrent() && screen.refusedWithoutSession(error),
   };
 }
 

@@ -25,7 +25,15 @@ export interface ScreenState {
   pollingComplete: boolean;
   transitionForm: TransitionFormState;
   voiceSearchVisible: boolean;
+  /**
+   * When the tree on screen is a kept copy (shown offline, or when its request got no answer):
+   * the moment the copy was kept. Null while the tree is a live answer.
+   */
+  keptAt: number | null;
 }
+
+/** Loads again, from the backend, what a kept copy on screen stands for. */
+export type KeptReplay = (options: { sendWhileOffline?: boolean }) => Promise<void>;
 
 export interface PendingCall {
   nodeId: string;
@@ -46,6 +54,8 @@ export interface ScreenFields {
   latestWork: number;
   /** The work that turned each spinner on, and alone may turn it off again. */
   spinnerOwners: { loading: number | null; refreshing: number | null };
+  /** How to load the kept copy on screen again once online; null: the state fetch. */
+  keptReplay: KeptReplay | null;
 }
 
 export function initialScreenFields(lifecycle: LifecycleState): ScreenFields {
@@ -56,6 +66,7 @@ export function initialScreenFields(lifecycle: LifecycleState): ScreenFields {
     homeEndpointOverride: null,
     latestWork: 0,
     spinnerOwners: { loading: null, refreshing: null },
+    keptReplay: null,
   };
 }
 
@@ -79,5 +90,6 @@ export function initialScreenState(routeEndpoint: string | null | undefined): Sc
     pollingComplete: false,
     transitionForm: { visible: false, action: null, entity: null },
     voiceSearchVisible: false,
+    keptAt: null,
   };
 }

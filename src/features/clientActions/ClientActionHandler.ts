@@ -2,6 +2,7 @@
 // with the optional confirmation asked first. Never fails toward its caller: every outcome is
 // a result record.
 import { SessionManager } from '../../auth/SessionManager';
+import { forgetAllCopies } from '../../offline/keptCopies';
 import { chooseAlert } from '../../platform/alert';
 import type { ConfirmationRecord } from '../../wire/tree';
 import { isRecord, text } from '../../wire/read';
@@ -81,6 +82,8 @@ export class ClientActionHandlerClass {
           console.error('[ClientActionHandler] Action failed:', error);
           return { success: false, action: name, error: messageOf(error) ?? 'Action failed' };
         }
+        // The screens kept for offline use go with the session.
+        await forgetAllCopies();
         return { success: true, action: name, requiresNavigation: 'GenericRender' };
       case 'navigate_home':
         return { success: true, action: name, requiresNavigation: 'GenericRender' };

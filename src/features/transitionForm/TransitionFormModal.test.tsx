@@ -8,6 +8,8 @@ import { TransitionFormModal, missingFieldsText } from './TransitionFormModal';
 import { backendForSuite } from '../../testing/backend';
 import { quietConsole } from '../../testing/console';
 import { restartServices } from '../../testing/fixtures';
+import { formatDateTime } from '../../platform/dateTimeFieldTypes';
+import { CLOSE_ICON } from '../shared/CloseIconButton';
 
 const STYLE_NAMES = [
   'modalOverlay',
@@ -174,7 +176,7 @@ test('a schema without properties submits empty form values', async () => {
 
 // The inline iOS picker; Android's two dialogs are in src/platform/DateTimeField.android.test.tsx.
 testOn('ios')(
-  'picking a date stores its UTC ISO text, shows it in local time, and submits it with the notes',
+  'picking a date stores its UTC ISO text, shows it with its zone, and submits it with the notes',
   async () => {
     const { calls } = renderForm();
     fireEvent.press(screen.getByTestId('transition-field-trial_date'));
@@ -183,7 +185,8 @@ testOn('ios')(
     fireEvent(screen.getByTestId('transition-field-trial_date-picker'), 'onChange', {
       nativeEvent: { timestamp: picked.getTime() },
     });
-    expect(screen.getByText(picked.toLocaleString())).toBeTruthy();
+    // Without a zone of the form's, the device's clock, named.
+    expect(screen.getByText(formatDateTime(picked.toISOString())!)).toBeTruthy();
     fireEvent.press(screen.getByTestId('transition-field-trial_date-done'));
     expect(screen.queryByTestId('transition-field-trial_date-picker')).toBeNull();
 
@@ -211,16 +214,74 @@ testOn('ios')('closing the inline picker without picking stores nothing', async 
   expect(transitionPosts()).toHaveLength(0);
 });
 
-testOn('ios')('a moment in the past is moved up to the present', () => {
-  renderForm();
+testOn('ios')('a moment in the past is moved up to the present', async () => {
+  const { calls } = renderForm();
   fireEvent.press(screen.getByTestId('transition-field-trial_date'));
   const before = Date.now();
   fireEvent(screen.getByTestId('transition-field-trial_date-picker'), 'onChange', {
     nativeEvent: { timestamp: before - 48 * 3600 * 1000 },
   });
-  const shown = screen.getByTestId('transition-field-trial_date');
-  const text = String(shown.findByType(require('react-native').Text).props.children);
-  expect(new Date(text).getTime()).toBeGreaterThanOrEqual(before - 1000);
+  fireEvent.press(screen.getByTestId('transition-form-submit'));
+  await waitFor(() => expect(calls).toEqual(['close', 'complete']));
+  const sent = (transitionPosts()[0].body as { form_data: { trial_date: string } }).form_data;
+  expect(Date.parse(sent.trial_date)).toBeGreaterThanOrEqual(before - 1000);
+});
+
+describe("on the location's clock", () => {
+  const AUSTIN: ActionRecord = {
+    ...SCHEDULE,
+    metadata: { ...(SCHEDULE.metadata as object), time_zone: 'America/Chicago' },
+  };
+
+  testOn('ios')(
+    'the picker works on the zone the form names, and the box shows the time with that zone',
+    () => {
+      renderForm(AUSTIN);
+      fireEvent.press(screen.getByTestId('transition-field-trial_date'));
+      const picker = screen.getByTestId('transition-field-trial_date-picker');
+      expect(picker.props.timeZoneName).toBe('America/Chicago');
+      const picked = Date.parse('2031-01-06T16:30:00.000Z'); // 10:30 AM in Austin
+      fireEvent(picker, 'onChange', { nativeEvent: { timestamp: picked } });
+      expect(screen.getByText(/10:30 AM CST$/)).toBeTruthy();
+    },
+  );
+
+  test.each([
+    ["the form's zone", AUSTIN, 'America/Chicago'],
+    [
+      "a field's own zone before the form's",
+      {
+        ...AUSTIN,
+        metadata: {
+          ...(AUSTIN.metadata as object),
+          form_schema: {
+            properties: { trial_date: { format: 'date-time', time_zone: 'Europe/Berlin' } },
+          },
+        },
+      },
+      'Europe/Berlin',
+    ],
+    [
+      'an unknown zone: the device zone',
+      { ...SCHEDULE, metadata: { ...(SCHEDULE.metadata as object), time_zone: 'Mars/Olympus' } },
+      null,
+    ],
+    ['no zone: the device zone', SCHEDULE, null],
+  ])('%s', (_n, action, zone) => {
+    const { DateTimeField } = require('../../platform/DateTimeField');
+    renderForm(action as ActionRecord);
+    expect(screen.UNSAFE_getByType(DateTimeField).props.timeZone).toBe(zone);
+  });
+});
+
+test('the close control is the Feather "x" of the voice search, in a 44-point target', () => {
+  const Feather = require('@expo/vector-icons/Feather').default;
+  renderForm();
+  const close = screen.getByRole('button', { name: 'Close' });
+  expect(close.findByType(Feather).props).toMatchObject({ name: CLOSE_ICON, size: 24 });
+  expect(CLOSE_ICON).toBe('x');
+  expect(screen.queryByText('X')).toBeNull();
+  expect(close).toHaveStyle({ minWidth: 44, minHeight: 44 });
 });
 
 test('a 422 answer closes the form and reloads the screen like a success', async () => {

@@ -5,6 +5,8 @@
 // `ActionService.executeTransition`; success, or a 422 answer (the state had already changed),
 // closes the form and tells the screen to reload. Any other failure keeps the values and shows
 // why inside the form, and a submission with a required field left empty names that field.
+// A date-and-time field reads and shows the moment on the clock the form names (the
+// location's, `metadata.time_zone`) and names that zone, whatever zone the device is in.
 import React, { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -21,12 +23,14 @@ import type { ActionRecord } from '../../wire/tree';
 import { DateTimeField } from '../../platform/DateTimeField';
 import { isIOS } from '../../platform/platform';
 import { AppStyles } from '../../styles/AppStyles';
+import { CloseIconButton } from '../shared/CloseIconButton';
 import { isRecord } from '../../wire/read';
 import {
   DATE_PLACEHOLDER,
   failureText,
   fieldsOf,
   formSchemaOf,
+  formTimeZone,
   isEmptyValue,
   missingFieldsText,
   requiredKeys,
@@ -47,16 +51,14 @@ function style(name: string) {
   return AppStyles.get(name);
 }
 
+/** The colour of a named style, for what draws with a colour rather than a style. */
+function colorOf(name: string): string | undefined {
+  const color = (style(name) as { color?: unknown }).color;
+  return typeof color === 'string' ? color : undefined;
+}
+
 // The sheet keeps a readable width on wide windows.
 const SHEET = { width: '100%', maxWidth: 560, alignSelf: 'center' } as const;
-const CLOSE_BUTTON = {
-  minWidth: 44,
-  minHeight: 44,
-  borderRadius: 22,
-  alignItems: 'center',
-  justifyContent: 'center',
-} as const;
-const CLOSE_GLYPH = { fontSize: 18, fontWeight: '700' } as const;
 
 /**
  * The modal. Every opening starts with an empty form and the present moment in the picker: the
@@ -112,7 +114,7 @@ function TransitionForm({
 
   if (!schema || !entity || !action) return null;
 
-  const fields = fieldsOf(schema);
+  const fields = fieldsOf(schema, formTimeZone(action));
   const metadata = isRecord(action.metadata) ? action.metadata : {};
   const transitionCode = metadata.transition_code;
 
@@ -179,24 +181,14 @@ function TransitionForm({
             <Text style={[style('title'), { flex: 1 }]} role="heading" aria-level={2}>
               {label}
             </Text>
-            {/* An icon button: the "X" is its glyph, "Close" its name. */}
-            <Pressable
+            {/* The "X" of the sheet: the same icon as the voice search's close control. */}
+            <CloseIconButton
               onPress={cancel}
               disabled={submitting}
-              accessibilityRole="button"
-              accessibilityLabel="Close"
-              accessibilityState={{ disabled: submitting }}
-              style={({ pressed }) => [
-                style('p8'),
-                CLOSE_BUTTON,
-                pressed ? { opacity: 0.6 } : null,
-              ]}
+              color={colorOf('textPrimary')}
+              style={style('p8')}
               testID="transition-form-close"
-            >
-              <Text aria-hidden style={[style('textPrimary'), CLOSE_GLYPH]}>
-                X
-              </Text>
-            </Pressable>
+            />
           </View>
 
           <ScrollView style={style('mb16')} showsVerticalScrollIndicator={false}>
@@ -216,10 +208,13 @@ function TransitionForm({
                     disabled={submitting}
                     onPicked={(date) => onDatePicked(date, field.key)}
                     accessibilityLabel={field.title}
+                    timeZone={field.timeZone}
                     testID={`transition-field-${field.key}`}
                     styles={{
                       box: [style('input'), style('border')],
                       text: style('body'),
+                      placeholder: style('textMuted'),
+                      zone: [style('body'), style('textMuted')],
                       doneButton: style('p8'),
                       doneText: style('textPrimary'),
                     }}

@@ -1,6 +1,7 @@
 // What the transition form draws and sends, read from the action: its schema, the fields in
 // the schema's order, which are required, and the text shown for a failed submission.
 import { ApiError } from '../../api/ApiError';
+import { isKnownTimeZone } from '../../platform/zonedTime';
 import type { ActionRecord } from '../../wire/tree';
 import { isRecord } from '../../wire/read';
 import type { TransitionFieldSchema, TransitionFormSchema } from '../../wire/leadActions';
@@ -11,6 +12,11 @@ export interface FieldSpec {
   isDateTime: boolean;
   description: string | null;
   required: boolean;
+  /**
+   * For a date-and-time field: the zone whose clock it reads and shows (the field's
+   * `time_zone`, else the form's `metadata.time_zone`: the location's); null for the device's.
+   */
+  timeZone: string | null;
 }
 
 export const DATE_PLACEHOLDER = 'Select Date & Time';
@@ -23,8 +29,29 @@ export function formSchemaOf(action: ActionRecord | null): TransitionFormSchema 
   return isRecord(schema) ? (schema as TransitionFormSchema) : null;
 }
 
-/** The fields to draw, in the schema's order. */
-export function fieldsOf(schema: TransitionFormSchema): FieldSpec[] {
+/** A zone name the platform knows, else null (an unknown one is reported once per name). */
+const reportedZones = new Set<string>();
+function knownZone(name: unknown): string | null {
+  if (typeof name !== 'string' || name === '') return null;
+  if (isKnownTimeZone(name)) return name;
+  if (!reportedZones.has(name)) {
+    reportedZones.add(name);
+    console.warn('[TransitionFormModal] Unknown time zone, using the device zone:', name);
+  }
+  return null;
+}
+
+/** The zone the form's date-and-time fields use when they name none: `metadata.time_zone`. */
+export function formTimeZone(action: ActionRecord | null): string | null {
+  const metadata = action && isRecord(action.metadata) ? action.metadata : null;
+  return knownZone(metadata?.time_zone);
+}
+
+/** The fields to draw, in the schema's order (`formZone`: the form's own zone, if any). */
+export function fieldsOf(
+  schema: TransitionFormSchema,
+  formZone: string | null = null,
+): FieldSpec[] {
   const properties = isRecord(schema.properties) ? schema.properties : {};
   const required = Array.isArray(schema.required)
     ? schema.required.filter((k): k is string => typeof k === 'string')
@@ -32,10 +59,12 @@ export function fieldsOf(schema: TransitionFormSchema): FieldSpec[] {
   return Object.entries(properties).map(([key, raw]) => {
     const field: TransitionFieldSchema = isRecord(raw) ? raw : {};
     const title = typeof field.title === 'string' && field.title !== '' ? field.title : key;
+    const isDateTime = field.format === 'date-time';
     return {
       key,
       title,
-      isDateTime: field.format === 'date-time',
+      isDateTime,
+      timeZone: isDateTime ? (knownZone(field.time_zone) ?? formZone) : null,
       description:
         typeof field.description === 'string' && field.description !== ''
           ? field.description

@@ -13,6 +13,7 @@ import {
   View,
 } from 'react-native';
 
+import { CloseIconButton } from '../shared/CloseIconButton';
 import type { Palette } from '../../wire/uiConfig';
 import type { VoiceSearchResult } from '../../wire/leadActions';
 import { text } from '../../wire/read';
@@ -197,14 +198,12 @@ export function VoiceSearchModal({
             <Text style={[styles.title, { color: c.textPrimary }]} role="heading">
               Voice Search
             </Text>
-            <Pressable
+            <CloseIconButton
               onPress={onClose}
-              accessibilityRole="button"
-              accessibilityLabel="Close voice search"
-              hitSlop={8}
-            >
-              <Feather name="x" size={24} color={c.textPrimary} aria-hidden />
-            </Pressable>
+              label="Close voice search"
+              color={c.textPrimary}
+              testID="voice-search-close"
+            />
           </View>
           <View style={styles.body}>{body}</View>
         </View>

@@ -1,8 +1,10 @@
-// A small line chart of a series of numbers, with optional labels under the points.
+// A small line chart of a series of numbers, with optional labels under the points. The labels
+// are drawn at a readable size in the app's own font.
 import React from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Circle, Polyline, Text as SvgText } from 'react-native-svg';
 
+import { TEXT_FONT_FAMILY } from '../../../platform/textFont';
 import { sparklineGeometry } from './sparklineGeometry';
 
 export interface SparklineProps {
@@ -17,6 +19,11 @@ export interface SparklineProps {
 // A list of styles: the drawing library declares its browser form's `style` as an iterable,
 // its phone form's as a view style (which may be a list), so the list suits both.
 const SURFACE: ViewStyle[] = [{ overflow: 'visible' }];
+
+/** Size of the point labels: the smallest text size the app's type scale uses. */
+export const LABEL_FONT_SIZE = 11;
+/** Colour of the point labels. */
+export const LABEL_COLOR = '#9CA3AF';
 
 export function Sparkline({
   data,
@@ -57,8 +64,9 @@ export function Sparkline({
                 x={points[i].x}
                 // eslint-disable-next-line @typescript-eslint/no-deprecated
                 y={height - 2}
-                fontSize={9}
-                fill="#9CA3AF"
+                fontSize={LABEL_FONT_SIZE}
+                fontFamily={TEXT_FONT_FAMILY}
+                fill={LABEL_COLOR}
                 textAnchor="middle"
               >
                 {label}

@@ -37,6 +37,17 @@ describe('Sparkline', () => {
     expect(screen.queryByTestId('sparkline')).toBeNull();
   });
 
+  test('labels are drawn at a readable size (11 at least), centred under their points', () => {
+    render(<Sparkline data={[1, 5, 3]} labels={['Dec 7', 'Dec 14', 'Dec 21']} height={80} />);
+    const labels = screen.UNSAFE_getAllByType(SvgText);
+    expect(labels.map((l) => l.props.fontSize)).toEqual([11, 11, 11]);
+    expect(labels.map((l) => [l.props.x, l.props.y, l.props.textAnchor, l.props.fill])).toEqual([
+      [8, 78, 'middle', '#9CA3AF'],
+      [100, 78, 'middle', '#9CA3AF'],
+      [192, 78, 'middle', '#9CA3AF'],
+    ]);
+  });
+
   test('more labels than values draw only as many labels as points', () => {
     render(<Sparkline data={[1, 2]} labels={['a', 'b', 'c']} />);
     expect(screen.UNSAFE_getAllByType(Circle)).toHaveLength(2);
