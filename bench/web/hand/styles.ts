@@ -22,7 +22,7 @@ export const LOOK = {
   screen: { flex: 1, backgroundColor: COLORS.background },
   scroll: {
     padding: 20,
-    paddingBottom: 112,
+    paddingBottom: 32,
     gap: 12,
     width: '100%',
     maxWidth: 720,
