@@ -5,7 +5,7 @@
 // turn one press into two requests. The spinner waits because adding it lays out the whole
 // screen again (in the browser, a 500-card list takes a frame for it), which a quick answer
 // would then wait behind; dimming only repaints.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -24,40 +24,33 @@ export const BUSY_STYLE = { opacity: 0.6 } as const;
 /** How long a press waits for its answer before its element also shows a spinner. */
 export const SPINNER_DELAY_MS = 150;
 
+/** Where a press stands: none under way, under way, under way for `SPINNER_DELAY_MS` or more. */
+type PressPhase = 'idle' | 'busy' | 'slow';
+
 /**
  * Runs `run` on a press and reports `busy` until what it returned has settled, and `slow` once
- * it has been busy for `SPINNER_DELAY_MS`. Presses while busy are ignored.
+ * it has been busy for `SPINNER_DELAY_MS`. Presses while busy are ignored. One state and no
+ * effects: every pressable element of a tree carries this, and a 500-card screen has 500.
  */
 export function useBusyPress(run: () => unknown): {
   busy: boolean;
   slow: boolean;
   onPress: () => void;
 } {
-  const [busy, setBusy] = useState(false);
-  const [slow, setSlow] = useState(false);
-  useEffect(() => {
-    if (!busy) return undefined;
-    const timer = setTimeout(() => setSlow(true), SPINNER_DELAY_MS);
-    return () => {
-      clearTimeout(timer);
-      setSlow(false);
-    };
-  }, [busy]);
+  const [phase, setPhase] = useState<PressPhase>('idle');
   const inFlight = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const onPress = useCallback(() => {
     if (inFlight.current) {
       console.debug('[renderUITree] Press ignored - the previous press is still under way');
       return;
     }
     inFlight.current = true;
-    setBusy(true);
+    setPhase('busy');
+    // Only a wait that goes on gets the spinner (a settled press has cleared the timer).
+    const spinner = setTimeout(
+      () => setPhase((now) => (now === 'busy' ? 'slow' : now)),
+      SPINNER_DELAY_MS,
+    );
     let outcome: unknown;
     try {
       outcome = run();
@@ -67,11 +60,12 @@ export function useBusyPress(run: () => unknown): {
     Promise.resolve(outcome)
       .catch(() => undefined)
       .finally(() => {
+        clearTimeout(spinner);
         inFlight.current = false;
-        if (mounted.current) setBusy(false);
+        setPhase('idle');
       });
   }, [run]);
-  return { busy, slow: busy && slow, onPress };
+  return { busy: phase !== 'idle', slow: phase === 'slow', onPress };
 }
 
 const spinnerStyles = StyleSheet.create({
