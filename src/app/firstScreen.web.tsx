@@ -13,7 +13,6 @@
 // listeners moved over to the route's real navigation once it has one; every other call goes
 // to the real navigation from then on. When the first route goes (a reset, a pop), the screen
 // goes with it; routes mounted later are drawn in their cards by the navigator as usual.
-import { NavigationContext } from '@react-navigation/native';
 import React, {
   createContext,
   memo,
@@ -301,11 +300,7 @@ const FirstScreenView = memo(function FirstScreenView({
     route: RouteLike;
     navigation: RealNavigation;
   }>;
-  return (
-    <NavigationContext.Provider value={first.navigation as never}>
-      <Screen route={route} navigation={first.navigation} />
-    </NavigationContext.Provider>
-  );
+  return <Screen route={route} navigation={first.navigation} />;
 });
 
 interface RouteProps {
