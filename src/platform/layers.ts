@@ -4,6 +4,7 @@
 // implementation imports a native-only module). Every variant ends with a `satisfies` check
 // against its interface here, so the compiler keeps them interchangeable.
 import type React from 'react';
+import type { Metrics } from 'react-native-safe-area-context';
 
 import type { AlertButton } from './alertChoice';
 import type { DateTimeFieldProps } from './dateTimeFieldTypes';
@@ -24,6 +25,14 @@ export interface AppVersionLayer {
 
 export interface DateTimeFieldLayer {
   DateTimeField(props: DateTimeFieldProps): React.ReactElement;
+}
+
+export interface SafeAreaMetricsLayer {
+  /**
+   * The window's frame and safe-area insets as start-up knows them, so that the safe-area
+   * provider draws the app at once instead of a measuring pass later (null: not known).
+   */
+  initialSafeAreaMetrics(): Metrics | null;
 }
 
 export interface GestureRootLayer {
