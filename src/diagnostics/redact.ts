@@ -5,7 +5,11 @@
 // call. Every pattern here runs in time linear in the text, and every walk over data is bounded
 // (../wire/bounded.ts), so hostile text or data cannot stall or crash the logging.
 import { boundedCopy, WALK } from '../wire/bounded';
-import { heldCredentialsVersion, hideHeldCredentials, holdsHeldCredential } from './heldCredentials';
+import {
+  heldCredentialsVersion,
+  hideHeldCredentials,
+  holdsHeldCredential,
+} from './heldCredentials';
 
 export const REDACTED = '***REDACTED***';
 
