@@ -131,19 +131,42 @@ function checkHandLook(): void {
 function libraryDrift(
   app: Build,
   appStart: string[],
+  appSettled: string[],
   floor: Build,
   floorStart: string[],
 ): string[] {
   const inApp = bundledPackages(app.dir, appStart);
+  // The app fetches its navigator (and the navigation library) right after its first paint,
+  // where the floor mounts its navigator before its first text.
+  const inAppSettled = bundledPackages(app.dir, appSettled);
   const inFloor = bundledPackages(floor.dir, floorStart);
   if (inApp.size === 0 || inFloor.size === 0) return ['(no source maps to compare)'];
   const onlyApp = [...inApp.keys()].filter((p) => !inFloor.has(p));
-  const onlyFloor = [...inFloor.keys()].filter((p) => !inApp.has(p));
+  const onlyFloor = [...inFloor.keys()].filter((p) => !inAppSettled.has(p));
   return [
     ...onlyApp.map((p) => `${p} is in the app's start scripts but not the floor's`),
-    ...onlyFloor.map((p) => `${p} is in the floor's start scripts but not the app's`),
+    ...onlyFloor.map(
+      (p) =>
+        `${p} is in the floor's start scripts but not in the app's once its navigator is there`,
+    ),
   ];
 }
+
+/**
+ * In the page: the scripts fetched once the first screen's navigator has mounted (at once for
+ * a page that draws no first screen ahead of its navigator; at most 5 s), after an idle moment.
+ */
+const SETTLED_SCRIPTS = `new Promise((resolve) => {
+  const end = performance.now() + 5000;
+  const check = () => {
+    const waiting =
+      document.querySelector('[data-testid="first-screen"]') &&
+      !document.querySelector('[data-testid="first-screen-route"]');
+    if (waiting && performance.now() < end) requestAnimationFrame(check);
+    else window.__bench.idle().then(() => resolve(window.__bench.scripts(performance.now() + 1)));
+  };
+  check();
+})`;
 
 function gzipSize(dir: string, urlPaths: string[]): number {
   let total = 0;
@@ -194,6 +217,7 @@ interface LoadRun {
   screenshots: string | null;
   /** URL paths of the scripts each variant fetched at start (its first start load). */
   startScripts: Partial<Record<VariantId, string[]>>;
+  settledScripts: Partial<Record<VariantId, string[]>>;
 }
 
 async function measureLoad(run: LoadRun): Promise<void> {
@@ -232,6 +256,11 @@ async function measureLoad(run: LoadRun): Promise<void> {
       const scripts = await page.evaluate<string[]>(`window.__bench.scripts(${first.painted})`);
       add('startJsGzip', gzipSize(variant.build.dir, scripts));
       run.startScripts[variant.id] ??= scripts;
+      // What follows the first paint: the app draws its first screen before its navigator,
+      // whose code (and the press code) it fetches right after that paint.
+      const settled = await page.evaluate<string[]>(SETTLED_SCRIPTS);
+      add('settledJsGzip', gzipSize(variant.build.dir, settled));
+      run.settledScripts[variant.id] ??= settled;
     }
     if (figure.heap && figure.presses === 0) add('heap', await page.heapUsed());
     for (let n = 1; n <= figure.presses; n++) {
@@ -365,6 +394,7 @@ async function main(): Promise<void> {
   let cdp: Cdp | null = null;
   const samples: Record<string, Partial<Record<VariantId, Samples>>> = {};
   const startScripts: Partial<Record<VariantId, string[]>> = {};
+  const settledScripts: Partial<Record<VariantId, string[]>> = {};
   const plan = figures(opts.presses);
   try {
     const appPort = await standIn.listen(new Site(appB.dir), opts.port).catch((error: unknown) => {
@@ -394,7 +424,16 @@ async function main(): Promise<void> {
         for (const id of order) {
           const byVariant = (samples[figure.id] ??= {});
           const out = (byVariant[id] ??= {});
-          const run = { cdp, standIn, variant: variants[id], figure, round, out, startScripts };
+          const run = {
+            cdp,
+            standIn,
+            variant: variants[id],
+            figure,
+            round,
+            out,
+            startScripts,
+            settledScripts,
+          };
           await measureLoad({ ...run, screenshots: opts.screenshots });
         }
       }
@@ -469,6 +508,10 @@ async function main(): Promise<void> {
       get('start', 'floor', 'startJsGzip')?.median ?? null,
       get('start', 'app', 'startJsGzip')?.median ?? null,
     ]),
+    size('JS gzip once the navigator is there', [
+      get('start', 'floor', 'settledJsGzip')?.median ?? null,
+      get('start', 'app', 'settledJsGzip')?.median ?? null,
+    ]),
     size('JS gzip, whole export', [
       gzipSize(floorB.dir, scriptsOf(floorB.dir)),
       gzipSize(appB.dir, scriptsOf(appB.dir)),
@@ -515,9 +558,10 @@ async function main(): Promise<void> {
       'the hand-written variant with the lower median)',
   );
   const appStart = startScripts.app;
+  const appSettled = settledScripts.app;
   const floorStart = startScripts.floor;
-  if (appStart && floorStart) {
-    for (const drift of libraryDrift(appB, appStart, floorB, floorStart)) {
+  if (appStart && appSettled && floorStart) {
+    for (const drift of libraryDrift(appB, appStart, appSettled, floorB, floorStart)) {
       console.log(`library set: ${drift}`);
     }
   }

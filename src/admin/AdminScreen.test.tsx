@@ -5,7 +5,7 @@ import AdminScreen from './AdminScreen';
 import { backendForSuite } from '../testing/backend';
 import { quietConsole } from '../testing/console';
 import { installTestStyles, resetClientState, storeSession } from '../testing/fixtures';
-import { navigationRef } from '../navigation/RootNavigation';
+import { navigationRef } from '../navigation/navigationRef';
 import { TestNavigator } from '../testing/navigation';
 
 const mockOpenURL = jest.fn(async (_url: string) => undefined);

@@ -11,7 +11,7 @@ import {
   resetClientState,
   storeSession,
 } from '../testing/fixtures';
-import { navigationRef } from '../navigation/RootNavigation';
+import { navigationRef } from '../navigation/navigationRef';
 import { TestNavigator } from '../testing/navigation';
 
 const APPS = [

@@ -6,7 +6,7 @@ import TelquorDashboard, { shownError } from './TelquorDashboard';
 import { backendForSuite } from '../testing/backend';
 import { quietConsole } from '../testing/console';
 import { TEST_PALETTE, installTestStyles, resetClientState } from '../testing/fixtures';
-import { navigationRef } from '../navigation/RootNavigation';
+import { navigationRef } from '../navigation/navigationRef';
 import { TestNavigator } from '../testing/navigation';
 import { HEAT_MAP_TILE_MAX } from './tileSize';
 

@@ -1,10 +1,8 @@
 // Root navigator view: loads the server's UI configuration behind the connecting page, picks
-// the first route, mounts the stack with the six routes, then starts the diagnostics.
+// the first route, mounts the root navigator (./RootNavigator.tsx), then starts the
+// diagnostics.
 import React, { useLayoutEffect, useState } from 'react';
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 
-import { isPreviewEnabled } from '../config/previewSetting';
 import { GestureRoot } from '../platform/gestureRoot';
 import { isWeb } from '../platform/platform';
 import { renderNow } from '../platform/renderNow';
@@ -14,7 +12,8 @@ import { ConnectivityModal } from './ConnectivityModal';
 import { useConnectivity } from './connectivity';
 import { ErrorFallbackStyles } from './ErrorFallbackStyles';
 import { ErrorPage } from './ErrorPage';
-import { FirstScreenShell, genericRenderRoute } from './firstScreen';
+import { FirstScreenShell } from './firstScreen';
+import { Navigator } from './navigatorCode';
 import {
   configurationRequested,
   loadConfiguration,
@@ -22,14 +21,8 @@ import {
 } from './firstRequests';
 import { initializeMonitoringServices } from './initializeMonitoringServices';
 import { mayStartOffline, startFromKeptCopies } from './offlineStart';
-import { withAddressHistory } from '../navigation/addressHistory';
-import { browserLinking } from '../navigation/linking';
-import { navigationRef } from '../navigation/RootNavigation';
-import type { RootStackParamList } from '../navigation/routes';
-import { preloadScreen, screens } from './screens';
+import { preloadScreen } from './screens';
 import { chooseInitialRoute, pageRoute, type InitialRoute } from './startup';
-
-const Stack = createStackNavigator<RootStackParamList>();
 
 interface StartupState {
   ready: boolean;
@@ -118,23 +111,12 @@ function failStartup(error: unknown): StartupState {
 
 const CONNECTING: StartupState = { ready: false, failed: false, initial: null };
 
-// Browser tab titles: the route's title and the app's name.
-const documentTitle = {
-  formatter: (options?: { title?: string }) =>
-    options?.title ? `${options.title} · Orvanta` : 'Orvanta',
-};
-
 export function AppNavigator() {
   // Ready at the first render when the configuration has already answered; else the
   // connecting page first.
   const [atOnce] = useState(startupAtOnce);
   const [state, setState] = useState<StartupState>(atOnce ?? CONNECTING);
   const { isConnected, isServerAvailable } = useConnectivity();
-  // The browser build keeps its place in the page's address and history: each route has its
-  // address, the generic screen's names the server screen it shows, and Back and Forward walk
-  // the entries (also those within the generic screen). The first route is the one start-up
-  // chose from the page address; phones have no addresses.
-  const [linking] = useState(() => (isWeb ? browserLinking(isPreviewEnabled()) : undefined));
   const disconnected = !isConnected || !isServerAvailable;
 
   // Started as the navigator view mounts, before the connecting page is painted; the first
@@ -156,7 +138,7 @@ export function AppNavigator() {
     return <ErrorPage error={UIConfigService.getErrorMessage() || 'Cannot connect to server'} />;
   }
 
-  const { route, params } = state.initial;
+  const { initial } = state;
   return (
     <>
       <ConnectivityModal visible={disconnected} />
@@ -168,81 +150,8 @@ export function AppNavigator() {
         testID="app-container"
       >
         {/* In the browser the first screen is drawn ahead of the navigator (firstScreen.web.tsx). */}
-        <FirstScreenShell initial={state.initial}>
-          {(firstParams) => (
-            <NavigationContainer
-              ref={navigationRef}
-              documentTitle={documentTitle}
-              linking={linking}
-              initialState={
-                linking
-                  ? {
-                      routes: [
-                        { name: route, params: route === 'GenericRender' ? firstParams : params },
-                      ],
-                    }
-                  : undefined
-              }
-            >
-              <Stack.Navigator
-                UNSTABLE_router={linking ? withAddressHistory : undefined}
-                initialRouteName={route}
-                screenOptions={{
-                  headerShown: false,
-                  animation: 'none',
-                  // Covered screens stay mounted either way. In the browser a covered screen is
-                  // also hidden, so that its controls leave the tab order and the page's
-                  // accessibility tree (it is marked hidden, and nothing hidden may take focus).
-                  detachPreviousScreen: isWeb,
-                }}
-              >
-                <Stack.Screen
-                  name="Downloads"
-                  getComponent={screens.Downloads}
-                  options={{ title: 'Downloads' }}
-                />
-                <Stack.Screen
-                  name="Admin"
-                  getComponent={screens.Admin}
-                  options={{ title: 'Admin' }}
-                />
-                <Stack.Screen
-                  name="OrgAdmin"
-                  getComponent={screens.OrgAdmin}
-                  options={{ title: 'Organization Admin' }}
-                />
-                <Stack.Screen
-                  name="GenericRender"
-                  getComponent={genericRenderRoute}
-                  // In the browser the first route's parameters are in the initial state: as
-                  // initial parameters they would also be laid under every later generic screen
-                  // (one that Back re-creates, or the reset after a sign-out).
-                  initialParams={!linking && route === 'GenericRender' ? firstParams : undefined}
-                />
-                <Stack.Screen
-                  name="TelquorDashboard"
-                  getComponent={screens.TelquorDashboard}
-                  options={{
-                    headerShown: true,
-                    title: 'Franchise Dashboard',
-                    headerBackTitle: 'Back',
-                  }}
-                />
-                <Stack.Screen
-                  name="LogViewer"
-                  getComponent={screens.LogViewer}
-                  options={{ title: 'Logs' }}
-                />
-                {isPreviewEnabled() ? (
-                  <Stack.Screen
-                    name="Preview"
-                    getComponent={screens.Preview}
-                    options={{ title: 'Tree preview' }}
-                  />
-                ) : null}
-              </Stack.Navigator>
-            </NavigationContainer>
-          )}
+        <FirstScreenShell initial={initial}>
+          {(firstParams) => <Navigator initial={initial} firstParams={firstParams} />}
         </FirstScreenShell>
       </GestureRoot>
     </>

@@ -11,6 +11,7 @@ import { isWeb } from '../platform/platform';
 import { registerShellWorker } from '../platform/shellWorker';
 import { keepBackInsideApp } from '../platform/signInHistory';
 import { startFirstRequests } from './firstRequests';
+import { preloadNavigator } from './navigatorCode';
 import { preloadScreen } from './screens';
 import { composeServices } from './services';
 import { startSessionReads } from './sessionWiring';
@@ -20,6 +21,9 @@ captureBrowserReturn();
 if (isWeb) keepBackInsideApp(carriesSignInCode(browserReturnEndpoint() ?? ''));
 const firstRoute = pageRoute();
 preloadScreen(firstRoute);
+// The generic screen is drawn ahead of the navigator, whose code follows it; every other first
+// route is drawn by the navigator, whose code is then asked for at once.
+if (firstRoute !== 'GenericRender') preloadNavigator();
 // The administration pages send a visitor without a session on to the generic screen's
 // sign-in: that screen's code is fetched beside theirs rather than after they have decided.
 if (firstRoute === 'Admin' || firstRoute === 'OrgAdmin') preloadScreen(SIGN_IN_ROUTE);

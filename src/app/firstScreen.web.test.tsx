@@ -7,7 +7,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { navigationRef } from '../navigation/RootNavigation';
+import { navigationRef } from '../navigation/navigationRef';
 import type { RootStackParamList } from '../navigation/routes';
 import { markMoment, SCREEN_SHOWN_MARK } from '../platform/timing';
 import { FirstScreenShell, genericRenderRoute, NAVIGATOR_AT_LATEST_MS } from './firstScreen.web';
@@ -18,7 +18,7 @@ const mockMounts: string[] = [];
 // endpoint and its focus, and changes its route parameter on request.
 jest.mock('../engine/screen/GenericRenderingScreen', () => {
   const { useEffect, useState } = require('react');
-  const { useIsFocused } = require('@react-navigation/native');
+  const { useScreenFocus } = require('../navigation/screenFocus');
   const { Pressable, Text, View } = require('react-native');
   function Screen({
     route,
@@ -29,7 +29,7 @@ jest.mock('../engine/screen/GenericRenderingScreen', () => {
   }) {
     'use no memo'; // a module stand-in: kept as written (the factory may not import anything)
     const [presses, setPresses] = useState(0);
-    const focused = useIsFocused();
+    const focused = useScreenFocus(navigation);
     useEffect(() => {
       mockMounts.push(route?.key ?? '?');
     }, []); // eslint-disable-line react-hooks/exhaustive-deps -- once per mount

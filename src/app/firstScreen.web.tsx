@@ -13,7 +13,6 @@
 // listeners moved over to the route's real navigation once it has one; every other call goes
 // to the real navigation from then on. When the first route goes (a reset, a pop), the screen
 // goes with it; routes mounted later are drawn in their cards by the navigator as usual.
-import { NavigationContext } from '@react-navigation/native';
 import React, {
   createContext,
   memo,
@@ -142,12 +141,18 @@ class FirstScreen {
   /**
    * The browser moved to another address (Back, Forward) before the navigator was there to
    * follow it: the screen's route parameter becomes what that address names, as the navigator
-   * would have made it, and the navigator mounts now, on that address.
+   * would have made it, and the navigator mounts now (or, when its code is still loading, once
+   * it has arrived), on that address.
    */
   addressMoved(params: Params): void {
-    if (this.view.phase !== 'shell') return;
-    this.change({ route: { ...this.view.route, params } });
-    this.startNavigator();
+    const { phase, route } = this.view;
+    if (phase === 'shell') {
+      this.change({ route: { ...route, params } });
+      this.startNavigator();
+    } else if (phase === 'handover') {
+      // The navigator's code is still on its way: it starts on that address when it is there.
+      this.change({ route: { ...route, params }, navigatorParams: params });
+    }
   }
 
   /** The first tree has been painted (or the wait is over): the navigator mounts. */
@@ -301,11 +306,7 @@ const FirstScreenView = memo(function FirstScreenView({
     route: RouteLike;
     navigation: RealNavigation;
   }>;
-  return (
-    <NavigationContext.Provider value={first.navigation as never}>
-      <Screen route={route} navigation={first.navigation} />
-    </NavigationContext.Provider>
-  );
+  return <Screen route={route} navigation={first.navigation} />;
 });
 
 interface RouteProps {

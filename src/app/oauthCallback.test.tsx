@@ -10,7 +10,7 @@ import { installTestStyles, resetClientState } from '../testing/fixtures';
 import { ScreenHarness } from '../testing/navigation';
 import { makeToken } from '../testing/tokens';
 import { handleOAuthCallback, navigateWithRetry, redactCode } from './oauthCallback';
-import { navigationRef } from '../navigation/RootNavigation';
+import { navigationRef } from '../navigation/navigationRef';
 
 jest.mock('../engine/rendering/gestures', () =>
   jest.requireActual('../engine/rendering/gestures.tsx'),

@@ -4,7 +4,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { navigationRef, RootNavigation } from './RootNavigation';
+import { navigationRef } from './navigationRef';
+import { RootNavigation } from './RootNavigation';
 
 const Stack = createStackNavigator();
 const Named = ({ route }: { route: { name: string; params?: { n?: number } } }) => (

@@ -11,7 +11,8 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { addressPush, entryCount, reconcileHistory, withAddressHistory } from './addressHistory';
-import { navigationRef, RootNavigation } from './RootNavigation';
+import { navigationRef } from './navigationRef';
+import { RootNavigation } from './RootNavigation';
 
 const Stack = createStackNavigator();
 const Named = ({ route }: { route: { name: string; params?: { endpoint?: string } } }) => (

@@ -5,7 +5,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { navigationRef } from '../navigation/RootNavigation';
+import { navigationRef } from '../navigation/navigationRef';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
 import GenericRenderingScreen from '../engine/screen/GenericRenderingScreen';
 

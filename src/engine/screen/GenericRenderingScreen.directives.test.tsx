@@ -14,7 +14,7 @@ import {
   useTestClock,
 } from '../../testing/screenSuite';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { navigationRef } from '../../navigation/RootNavigation';
+import { navigationRef } from '../../navigation/navigationRef';
 import { pollingInterval } from '../presses/directives';
 import { screen as envelope, text } from '../../testing/trees';
 

@@ -14,7 +14,7 @@ import {
   useTestClock,
 } from '../../testing/screenSuite';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { navigationRef } from '../../navigation/RootNavigation';
+import { navigationRef } from '../../navigation/navigationRef';
 import { rawEntries } from '../../testing/memoryKeyStore';
 import { screen as envelope, text } from '../../testing/trees';
 

@@ -18,7 +18,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { getAdapter } from 'axios';
 
 import { apiClient } from '../../api/ApiClient';
-import { navigationRef } from '../../navigation/RootNavigation';
+import { navigationRef } from '../../navigation/navigationRef';
 import { SPINNER_DELAY_MS } from '../rendering/pressFeedback';
 import { screen as envelope, text } from '../../testing/trees';
 

@@ -5,7 +5,7 @@
 import { button, mockOpened, mount, server, showTree } from '../../testing/screenSuite';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { SecureStorage } from '../../auth/SecureStorage';
-import { navigationRef } from '../../navigation/RootNavigation';
+import { navigationRef } from '../../navigation/navigationRef';
 import { rawEntries } from '../../testing/memoryKeyStore';
 import { prefetchFirstState } from '../state/firstState';
 import { resetClientState, storeSession } from '../../testing/fixtures';

@@ -14,7 +14,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { apiClient } from '../../api/ApiClient';
 import { AuthService } from '../../auth/AuthService';
 import { SecureStorage } from '../../auth/SecureStorage';
-import { navigationRef } from '../../navigation/RootNavigation';
+import { navigationRef } from '../../navigation/navigationRef';
 import { prefetchFirstState } from '../state/firstState';
 import { storeSession } from '../../testing/fixtures';
 import { screen as envelope, text } from '../../testing/trees';

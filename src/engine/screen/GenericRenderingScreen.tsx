@@ -1,6 +1,5 @@
 // The screen of the `GenericRender` route and the whole main flow: it fetches the state tree,
 // renders it, dispatches presses, and carries the tab bar, back button and modals.
-import { useIsFocused } from '@react-navigation/native';
 import React, {
   useCallback,
   useEffect,
@@ -13,6 +12,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { maskAuthCode } from '../../api/logRedaction';
 import { entryCount } from '../../navigation/addressHistory';
+import { useScreenFocus } from '../../navigation/screenFocus';
 import { currentAppState } from '../../platform/lifecycle';
 import { markMoment, SCREEN_SHOWN_MARK } from '../../platform/timing';
 import { isOffline, subscribeConnectionBack } from '../../offline/connection';
@@ -74,7 +74,7 @@ export default function GenericRenderingScreen({ route, navigation }: GenericRen
   // What the renderer built for the tree on screen, reused for the nodes a new tree repeats.
   const [renderCache] = useState(() => new RenderCache<RenderContext>());
 
-  const focused = useIsFocused();
+  const focused = useScreenFocus(navigation);
   // The browser history entries of this route (see src/navigation/addressHistory.ts).
   const historyEntries = () =>
     entryCount(navigation?.getState?.() as Parameters<typeof entryCount>[0], route?.key);

@@ -11,7 +11,8 @@ import { Text } from 'react-native';
 
 import { withAddressHistory } from '../../navigation/addressHistory';
 import { pathOfState } from '../../navigation/linking';
-import { navigationRef, RootNavigation } from '../../navigation/RootNavigation';
+import { navigationRef } from '../../navigation/navigationRef';
+import { RootNavigation } from '../../navigation/RootNavigation';
 import type { RootStackParamList } from '../../navigation/routes';
 import { backendForSuite } from '../../testing/backend';
 import { quietConsole } from '../../testing/console';
