@@ -314,12 +314,18 @@ export class ApiClient {
   }
 
   /** GET with up to three attempts for transient failures (status 0, 502, 503, 504). */
-  async get<T = any>(path: string, options?: ApiRequestOptions): Promise<T> {
-    for (let attempt = 1; ; attempt += 1) {
-      try {
-        const response = await this.client.get<T>(path, options);
-        return response.data;
-      } catch (error) {
+  get<T = any>(path: string, options?: ApiRequestOptions): Promise<T> {
+    return this.getAttempt<T>(path, options, 1);
+  }
+
+  /**
+   * One attempt of `get`. An answer or a failure that is not tried again settles in the same
+   * turn as the request; only a retry waits (1 s, then 2 s) and sends again.
+   */
+  private getAttempt<T>(path: string, options: ApiRequestOptions | undefined, attempt: number) {
+    return this.client.get<T>(path, options).then(
+      (response) => response.data,
+      (error: unknown): Promise<T> => {
         // A refused address stays refused: no attempt is made again.
         if (isOriginRefusal(error)) throw error;
         const status = statusOf(error);
@@ -328,8 +334,7 @@ export class ApiClient {
           console.log(
             `[ApiClient] Transient error (${status}), retry ${attempt}/${MAX_GET_ATTEMPTS} in ${wait}ms...`,
           );
-          await this.sleep(wait);
-          continue;
+          return this.sleep(wait).then(() => this.getAttempt<T>(path, options, attempt + 1));
         }
         if (this.isTransientError(status) && attempt === MAX_GET_ATTEMPTS) {
           console.log(
@@ -337,8 +342,8 @@ export class ApiClient {
           );
         }
         throw error;
-      }
-    }
+      },
+    );
   }
 
   async post<T = any>(path: string, body?: unknown, options?: ApiRequestOptions): Promise<T> {

@@ -1,11 +1,12 @@
 /**
- * Cost of the backend client: 2000 sequential GETs to a loopback server through `apiClient`
+ * Cost of the backend client: 6000 sequential GETs to a loopback server through `apiClient`
  * (all its hooks, the boundary trace and the auto-refresh hook, as the running app has them)
  * and through a bare axios instance with the same base URL, time-out and headers, in the same
  * process. A third instance sends what the client puts on the wire (its request id, version,
  * platform, bundle stamp and bearer headers) without any hook: the strongest baseline, which
- * leaves only the client's own work in the gap. Prints the median time per request of each and
- * the ratios (target: at most 1.05 over the same headers).
+ * leaves only the client's own work in the gap. The three take turns request by request, after
+ * the same warm-up (see `timeInTurns`). Prints the median time per request of each and the
+ * ratios (target: at most 1.05 over the same headers).
  *
  * Runs under jest (the client loads React Native modules): npm run bench, or
  *   npx jest --config jest/bench.config.js src/api
@@ -22,9 +23,8 @@ import { initializeApiInterceptors } from './interceptors';
 import { resetClientState, warmSessionCache } from '../testing/fixtures';
 import { makeToken } from '../testing/tokens';
 
-const REQUESTS = 2000;
-const WARM_UP = 500;
-const ROUNDS = 20; // alternate the two clients in blocks of 100, so drift of the machine hits both alike
+const REQUESTS = 6000;
+const WARM_UP = 1000;
 
 const print = (line: string) => process.stdout.write(`${line}\n`);
 
@@ -34,12 +34,22 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-async function timeGets(get: () => Promise<unknown>, count: number, into: number[]): Promise<void> {
+/**
+ * Sends `count` requests through each of `sides`, one request of each in turn and the order
+ * turned by one every time, so that a drift of the machine (other work, a collection of the
+ * heap) falls on every side alike and none always follows the same other one. Times in ms.
+ */
+async function timeInTurns(sides: (() => Promise<unknown>)[], count: number): Promise<number[][]> {
+  const times = sides.map(() => [] as number[]);
   for (let i = 0; i < count; i += 1) {
-    const started = process.hrtime.bigint();
-    await get();
-    into.push(Number(process.hrtime.bigint() - started) / 1e6);
+    for (let k = 0; k < sides.length; k += 1) {
+      const side = (i + k) % sides.length;
+      const started = process.hrtime.bigint();
+      await sides[side]();
+      times[side].push(Number(process.hrtime.bigint() - started) / 1e6);
+    }
   }
+  return times;
 }
 
 jest.setTimeout(300_000);
@@ -97,18 +107,12 @@ test('apiClient against a bare axios instance', async () => {
     const viaBare = () => bare.get('/app/state').then((r) => r.data);
     const viaSameWire = () => sameWire.get('/app/state').then((r) => r.data);
 
-    await timeGets(viaClient, WARM_UP, []);
-    await timeGets(viaBare, WARM_UP, []);
-    await timeGets(viaSameWire, WARM_UP, []);
-
-    const clientTimes: number[] = [];
-    const bareTimes: number[] = [];
-    const sameWireTimes: number[] = [];
-    for (let round = 0; round < ROUNDS; round += 1) {
-      await timeGets(viaClient, REQUESTS / ROUNDS, clientTimes);
-      await timeGets(viaBare, REQUESTS / ROUNDS, bareTimes);
-      await timeGets(viaSameWire, REQUESTS / ROUNDS, sameWireTimes);
-    }
+    // The same warm-up for all three, in the same turns as the measured requests.
+    await timeInTurns([viaClient, viaBare, viaSameWire], WARM_UP);
+    const [clientTimes, bareTimes, sameWireTimes] = await timeInTurns(
+      [viaClient, viaBare, viaSameWire],
+      REQUESTS,
+    );
     unmute();
 
     const client = median(clientTimes);
@@ -120,8 +124,8 @@ test('apiClient against a bare axios instance', async () => {
     const wire = median(sameWireTimes);
     print(`  bare axios, the client's headers, median ${wire.toFixed(3)} ms/request`);
     print(
-      `  ratio ${(client / wire).toFixed(2)} over the same headers (target <= 1.05); ` +
-        `${ratio.toFixed(2)} over bare axios`,
+      `  ratio ${(client / wire).toFixed(3)} over the same headers (target <= 1.05); ` +
+        `${ratio.toFixed(3)} over bare axios`,
     );
     expect(clientTimes).toHaveLength(REQUESTS);
     expect(bareTimes).toHaveLength(REQUESTS);

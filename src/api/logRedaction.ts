@@ -9,7 +9,7 @@
  */
 import type { AxiosRequestConfig } from 'axios';
 
-import { REDACTED, isSignInCodeValue, scrubText } from '../diagnostics/redact';
+import { REDACTED, isSignInCodeValue, rememberingClean, scrubText } from '../diagnostics/redact';
 import { boundedCopy, cutText, WALK, WALK_LIMITS } from '../wire/bounded';
 import { ApiError } from './ApiError';
 
@@ -35,9 +35,9 @@ export function maskAuthCode(url: string): string {
  * A path or URL as the logs show it: the `code` query parameter and every held credential
  * masked, cut to the text bound.
  */
-export function pathForLog(url: string): string {
-  return scrubText(maskAuthCode(cutText(url, WALK_LIMITS.textLength)));
-}
+export const pathForLog: (url: string) => string = rememberingClean((url) =>
+  scrubText(maskAuthCode(cutText(url, WALK_LIMITS.textLength))),
+);
 
 /** Paths of the sign-in protocol, whose `code` fields are one-time codes whatever their form. */
 export function isSignInPath(path: string | undefined): boolean {

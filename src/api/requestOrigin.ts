@@ -135,21 +135,55 @@ export function checkRequestOrigin(
 ): OriginCheck {
   // The verdict depends on these texts and the page's origin alone: an address found on the
   // backend's origin is not read again on every request to it.
+  const page = getOrigin();
+  const last = lastAllowed;
+  if (
+    last !== null &&
+    typeof config.url === 'string' &&
+    last.url === config.url &&
+    last.baseURL === (config.baseURL ?? null) &&
+    last.allowAbsoluteUrls === (config.allowAbsoluteUrls ?? null) &&
+    last.backendBaseURL === (backendBaseURL ?? null) &&
+    last.page === page
+  ) {
+    return ALLOWED_CHECK;
+  }
   const key = JSON.stringify([
     config.baseURL ?? null,
     config.url ?? null,
     config.allowAbsoluteUrls ?? null,
     backendBaseURL ?? null,
-    getOrigin(),
+    page,
   ]);
-  if (ALLOWED.has(key)) return ALLOWED_CHECK;
-  const check = readRequestOrigin(config, backendBaseURL);
+  const check = ALLOWED.has(key) ? ALLOWED_CHECK : readRequestOrigin(config, backendBaseURL);
   if (check.ok && typeof config.url === 'string') {
-    if (ALLOWED.size >= MAX_ALLOWED) ALLOWED.clear();
-    ALLOWED.add(key);
+    if (!ALLOWED.has(key)) {
+      if (ALLOWED.size >= MAX_ALLOWED) ALLOWED.clear();
+      ALLOWED.add(key);
+    }
+    lastAllowed = {
+      url: config.url,
+      baseURL: config.baseURL ?? null,
+      allowAbsoluteUrls: config.allowAbsoluteUrls ?? null,
+      backendBaseURL: backendBaseURL ?? null,
+      page,
+    };
   }
   return check;
 }
+
+/**
+ * The last address found on the backend's origin, field by field: the same request sent
+ * again (a screen polling, the same path after each press) is told apart without building
+ * the key text.
+ */
+let lastAllowed: {
+  url: string;
+  baseURL: string | null;
+  allowAbsoluteUrls: boolean | null;
+  backendBaseURL: string | null;
+  page: string | null;
+} | null = null;
 
 /** Addresses found on the backend's origin (by `checkRequestOrigin`'s key), within a bound. */
 const ALLOWED = new Set<string>();

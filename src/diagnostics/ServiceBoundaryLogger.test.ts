@@ -28,6 +28,15 @@ describe('request ids', () => {
     expect(a).not.toBe(b);
   });
 
+  test('the ids of one logger draw their random part once and count up', () => {
+    const random = jest.spyOn(Math, 'random');
+    const ids = [1, 2, 3].map(() => logger.generateRequestId());
+    expect(random).toHaveBeenCalledTimes(1);
+    const parts = ids.map((id) => id.split('-'));
+    expect(new Set(parts.map((p) => p[1])).size).toBe(1);
+    expect(parts.map((p) => p[2])).toEqual(['1', '2', '3']);
+  });
+
   test('a short random text gives a shorter middle part', () => {
     jest.spyOn(Math, 'random').mockReturnValue(0.5); // "0.i" in base 36
     expect(logger.generateRequestId()).toMatch(/^\d+-i-1$/);

@@ -6,7 +6,7 @@
  */
 import { diagnosticsPort } from './diagnosticsPort';
 import { cutText, WALK_LIMITS } from '../wire/bounded';
-import { redactValue, scrubText } from './redact';
+import { redactValue, rememberingClean, scrubText } from './redact';
 
 export type BoundaryLogLevel = 'REQUEST' | 'RESPONSE' | 'ERROR' | 'TRANSITION' | 'STATE';
 
@@ -130,8 +130,11 @@ function roundHalfUp(value: number, decimals: number): number {
  * and cut to the text bound, as it goes into the console line and the exports.
  */
 function fromOutside<T>(value: T): T | string {
-  return typeof value === 'string' ? scrubText(cutText(value, WALK_LIMITS.textLength)) : value;
+  return typeof value === 'string' ? outsideText(value) : value;
 }
+
+// The same paths and codes come back on every request: a text found clean is not scanned again.
+const outsideText = rememberingClean((text) => scrubText(cutText(text, WALK_LIMITS.textLength)));
 
 /** What `peekUserId` answers when only a read of the store can tell who is signed in. */
 const UNKNOWN_USER = Symbol('unknown user');
@@ -161,13 +164,19 @@ export class ServiceBoundaryLoggerService {
   private readonly maxLogs = 5000;
   private requestTimers = new Map<string, number>();
   private requestCounter = 0;
+  /** The random part of this logger's ids, drawn with its first id. */
+  private idRandom: string | undefined;
 
-  /** "<epoch ms>-<six base-36 digits>-<counter>"; the counter keeps ids of one millisecond apart. */
+  /**
+   * "<epoch ms>-<six base-36 digits>-<counter>". The counter keeps the ids of one process
+   * apart; the random part, drawn once, keeps those of different processes (devices, tabs)
+   * apart, so no request pays for a random draw and its base-36 text.
+   */
   generateRequestId(): string {
     // The base-36 text of a fraction is "0." and its digits ("0" for zero): up to six of them.
-    const random = Math.random().toString(36).slice(2, 8);
+    this.idRandom ??= Math.random().toString(36).slice(2, 8);
     this.requestCounter += 1;
-    return `${Date.now()}-${random}-${this.requestCounter}`;
+    return `${Date.now()}-${this.idRandom}-${this.requestCounter}`;
   }
 
   async logRequest(

@@ -1,6 +1,7 @@
 // The masking of free text: what it hides, and that hostile text (long runs of the very words
 // it looks for) is scanned once, not once per starting position.
-import { REDACTED, isSignInCodeValue, redactValue, scrubText } from './redact';
+import { forgetCredential, holdCredential } from './heldCredentials';
+import { REDACTED, isSignInCodeValue, redactValue, rememberingClean, scrubText } from './redact';
 
 describe('scrubText', () => {
   test.each([
@@ -40,5 +41,33 @@ describe('a field named code', () => {
   ])('%s is a sign-in code: %s', (value, expected) => {
     expect(isSignInCodeValue(value)).toBe(expected);
     expect(redactValue({ code: value })).toEqual({ code: expected ? REDACTED : value });
+  });
+});
+
+describe('rememberingClean', () => {
+  afterEach(() => forgetCredential('session_token'));
+
+  test('a clean text is scanned once; one that was masked is scanned every time', () => {
+    const scanned: string[] = [];
+    const mask = rememberingClean((text) => {
+      scanned.push(text);
+      return scrubText(text);
+    });
+    expect([mask('/app/state'), mask('/app/state'), mask('/app/state')]).toEqual(
+      Array(3).fill('/app/state'),
+    );
+    expect(mask('/cb?code=xyz')).toBe(`/cb?code=${REDACTED}`);
+    expect(mask('/cb?code=xyz')).toBe(`/cb?code=${REDACTED}`);
+    expect(scanned).toEqual(['/app/state', '/cb?code=xyz', '/cb?code=xyz']);
+  });
+
+  test('a text found clean is masked once it holds a credential the session has come to hold', () => {
+    const mask = rememberingClean(scrubText);
+    const path = '/leads/held-session-value-1234';
+    expect(mask(path)).toBe(path);
+    holdCredential('session_token', 'held-session-value-1234');
+    expect(mask(path)).toBe(`/leads/${REDACTED}`);
+    forgetCredential('session_token');
+    expect(mask(path)).toBe(path);
   });
 });

@@ -5,7 +5,11 @@
 // call. Every pattern here runs in time linear in the text, and every walk over data is bounded
 // (../wire/bounded.ts), so hostile text or data cannot stall or crash the logging.
 import { boundedCopy, WALK } from '../wire/bounded';
-import { hideHeldCredentials, holdsHeldCredential } from './heldCredentials';
+import {
+  heldCredentialsVersion,
+  hideHeldCredentials,
+  holdsHeldCredential,
+} from './heldCredentials';
 
 export const REDACTED = '***REDACTED***';
 
@@ -65,6 +69,38 @@ export function scrubText(text: string): string {
     .replace(CODE_PAIR, (whole, head: string, value: string) =>
       isSignInCodeValue(value) ? `${head}${REDACTED}` : whole,
     );
+}
+
+/** Texts longer than this are masked every time: the texts that recur are short. */
+const MAX_REMEMBERED_LENGTH = 2048;
+/** At most this many texts are remembered per use; beyond it the memory starts afresh. */
+const MAX_REMEMBERED = 256;
+
+/**
+ * `mask` for texts that recur unchanged (a request's path and URL, on every request to it):
+ * a text that `mask` leaves as it is is remembered as clean and not scanned again while the
+ * held credentials stay the same (a newly held one may be in it). Only clean texts are kept,
+ * so the memory holds nothing that a log would hide. `mask` must depend on the text and the
+ * held credentials alone.
+ */
+export function rememberingClean(mask: (text: string) => string): (text: string) => string {
+  const clean = new Set<string>();
+  let cleanAt = -1;
+  return (text) => {
+    const version = heldCredentialsVersion();
+    if (version !== cleanAt) {
+      clean.clear();
+      cleanAt = version;
+    } else if (clean.has(text)) {
+      return text;
+    }
+    const masked = mask(text);
+    if (masked === text && text.length <= MAX_REMEMBERED_LENGTH) {
+      if (clean.size >= MAX_REMEMBERED) clean.clear();
+      clean.add(text);
+    }
+    return masked;
+  };
 }
 
 const SECRET_KEY = /token|password|passwd|secret|apikey|api_key|authorization|cookie/i;
