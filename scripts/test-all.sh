@@ -18,5 +18,6 @@ step "unit and integration tests"; npx jest --ci
 step "API description lint"; bash demo-server/scripts/lint-openapi.sh
 step "web export"; npx expo export -p web --output-dir dist >/tmp/orvanta-export-web.log 2>&1 || { cat /tmp/orvanta-export-web.log; exit 1; }; tail -n 1 /tmp/orvanta-export-web.log
 node scripts/write-service-worker.js dist
+node scripts/precompress.js dist
 step "android bundle export"; npx expo export -p android --output-dir dist-android >/tmp/orvanta-export-android.log 2>&1 || { cat /tmp/orvanta-export-android.log; exit 1; }; tail -n 1 /tmp/orvanta-export-android.log
 step "browser tests"; bash scripts/e2e.sh

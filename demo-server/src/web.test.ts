@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { call, rawHttp, rawRequest, startServer, type Harness } from './testing/harness';
 import { IMMUTABLE, REVALIDATE } from './web';
@@ -239,5 +239,57 @@ describe('serving the web build', () => {
     } finally {
       await pub.close();
     }
+  });
+});
+
+describe('serving a build compressed at export', () => {
+  // Copies whose text differs from the file's, so that the answer shows which bytes were sent.
+  const SCRIPT = `/_expo/static/js/web/page-${HASH}.js`;
+  let h: Harness;
+  beforeAll(async () => {
+    const { dir } = writeExport();
+    for (const [file, text] of [
+      [SCRIPT, 'var page = 1;\n'.repeat(200)],
+      ['sw.js', 'self.addEventListener("install", () => {});\n'.repeat(100)],
+    ]) {
+      writeFileSync(path.join(dir, file), text);
+      writeFileSync(path.join(dir, `${file}.br`), brotliCompressSync(`${text}// br copy`));
+      writeFileSync(path.join(dir, `${file}.gz`), gzipSync(`${text}// gz copy`));
+    }
+    h = await startServer({ webDir: dir });
+  });
+  afterAll(() => h.close());
+
+  test.each([
+    ['br', 'br', '// br copy'],
+    ['gzip', 'gzip', '// gz copy'],
+  ])(
+    'Accept-Encoding "%s" gets the %s copy, with the file\'s own headers',
+    async (accept, encoding, mark) => {
+      for (const [p, cacheControl] of [
+        [SCRIPT, IMMUTABLE],
+        ['/sw.js', REVALIDATE],
+      ]) {
+        const res = await rawRequest(`${h.origin}${p}`, { headers: { 'Accept-Encoding': accept } });
+        expect(res.status).toBe(200);
+        expect(res.headers['content-encoding']).toBe(encoding);
+        expect(res.headers['content-type']).toMatch(/javascript/);
+        expect(res.headers['cache-control']).toBe(cacheControl);
+        expect(res.headers.vary).toMatch(/accept-encoding/i);
+        const body = encoding === 'br' ? brotliDecompressSync(res.bytes) : gunzipSync(res.bytes);
+        expect(body.toString().endsWith(mark)).toBe(true);
+      }
+      const worker = await rawRequest(`${h.origin}/sw.js`, {
+        headers: { 'Accept-Encoding': accept },
+      });
+      expect(worker.headers['service-worker-allowed']).toBe('/');
+    },
+  );
+
+  test('a client that takes no encoding gets the file itself', async () => {
+    const res = await rawRequest(`${h.origin}${SCRIPT}`, { headers: {} });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(res.bytes.toString()).toBe('var page = 1;\n'.repeat(200));
   });
 });

@@ -180,6 +180,9 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
   });
 }
 
+/** The names the export gives a file's compressed copies. */
+const PRECOMPRESSED_SUFFIX = /\.(br|gz)$/;
+
 const NO_BUILD_PAGE =
   '<!doctype html><title>Orvanta</title><h1>Web build not found</h1>' +
   '<p>Export the web app (npm run export:web) or set ORVANTA_WEB_DIR.</p>';
@@ -222,7 +225,16 @@ export async function registerWebBuild(
       cacheControl: false,
       // A second guard behind `namesDotfile`: the file sender refuses dotfiles too.
       dotfiles: 'deny',
-      setHeaders: (res, file) => {
+      // The export's own `.br` and `.gz` beside a file (scripts/precompress.js), when the
+      // client takes that encoding: compressed once at build time, at the best setting.
+      preCompressed: true,
+      setHeaders: (res, sent) => {
+        // The headers of the file itself, whichever of its encodings is sent.
+        const file = sent.replace(PRECOMPRESSED_SUFFIX, '');
+        // The answer depends on the encodings the client takes: caches keep one per encoding.
+        if (sent !== file || existsSync(`${file}.br`) || existsSync(`${file}.gz`)) {
+          res.setHeader('Vary', 'Accept-Encoding');
+        }
         if (path.relative(root, file) === SERVICE_WORKER_FILE) {
           for (const [name, value] of Object.entries(SERVICE_WORKER_HEADERS)) {
             res.setHeader(name, value);
