@@ -31,6 +31,8 @@ test.describe('admin desktop', () => {
     await page.goto('/admin');
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
     await expect(page.getByText('OS Admin')).toHaveCount(0);
+    // The sign-in's own address, as for any visit to it.
+    await expect(page).toHaveURL(/\/$/);
   });
 
   test('signed in: sections, role-gated tiles, external tiles on the tools server', async ({

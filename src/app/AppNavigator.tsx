@@ -6,6 +6,9 @@ import React, { useLayoutEffect, useState } from 'react';
 import { GestureRoot } from '../platform/gestureRoot';
 import { isWeb } from '../platform/platform';
 import { renderNow } from '../platform/renderNow';
+import { replacePageAddress } from '../platform/webPage';
+import { SIGN_IN_ROUTE } from '../admin/sessionGate';
+import { pathOfState } from '../navigation/linking';
 import { browserReturnEndpoint } from '../auth/signInFlow';
 import { UIConfigService } from '../styles/UIConfigService';
 import { ConnectivityModal } from './ConnectivityModal';
@@ -17,6 +20,7 @@ import { Navigator } from './navigatorCode';
 import {
   configurationRequested,
   loadConfiguration,
+  opensSignInFirst,
   takeLoadedConfiguration,
 } from './firstRequests';
 import { initializeMonitoringServices } from './initializeMonitoringServices';
@@ -82,7 +86,8 @@ function beginStartup(): void {
   console.log('[App] Starting initialization...');
   console.log('[App] Initializing UIConfigService...');
   // The browser build fetches the first screen's code while the configuration loads.
-  preloadScreen(pageRoute());
+  const route = pageRoute();
+  preloadScreen(opensSignInFirst(route) ? SIGN_IN_ROUTE : route);
 }
 
 /** The rest of the start-up, once the configuration has loaded (or kept copies were taken). */
@@ -94,7 +99,7 @@ function finishStartup(fromKeptCopies: boolean): StartupState {
   }
   console.log('[App] Skipping session restoration - bridge not ready yet');
   console.log('[App] Session will be restored after Auth screen loads');
-  const initial = chooseInitialRoute();
+  const initial = openingRoute(chooseInitialRoute());
   if (isWeb) {
     console.log('[App] ⚡ Deferring service initialization until after render');
     setTimeout(() => void initializeMonitoringServices(), 100);
@@ -102,6 +107,17 @@ function finishStartup(fromKeptCopies: boolean): StartupState {
     void initializeMonitoringServices();
   }
   return { ready: true, failed: false, initial };
+}
+
+/**
+ * The route start-up opens: the one the page address chose, except that an administration page
+ * whose visitor has no complete session opens the sign-in at once, at the sign-in's address (the
+ * page would send that visitor there as soon as it was shown).
+ */
+function openingRoute(chosen: InitialRoute): InitialRoute {
+  if (!opensSignInFirst(chosen.route)) return chosen;
+  replacePageAddress(pathOfState({ routes: [{ name: SIGN_IN_ROUTE }] }));
+  return { route: SIGN_IN_ROUTE };
 }
 
 function failStartup(error: unknown): StartupState {

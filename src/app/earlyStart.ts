@@ -20,13 +20,17 @@ import { pageRoute } from './startup';
 captureBrowserReturn();
 if (isWeb) keepBackInsideApp(carriesSignInCode(browserReturnEndpoint() ?? ''));
 const firstRoute = pageRoute();
-preloadScreen(firstRoute);
-// The generic screen is drawn ahead of the navigator, whose code follows it; every other first
-// route is drawn by the navigator, whose code is then asked for at once.
-if (firstRoute !== 'GenericRender') preloadNavigator();
 // The administration pages send a visitor without a session on to the generic screen's
-// sign-in: that screen's code is fetched beside theirs rather than after they have decided.
-if (firstRoute === 'Admin' || firstRoute === 'OrgAdmin') preloadScreen(SIGN_IN_ROUTE);
+// sign-in: that screen's code is fetched at once, and theirs (with the navigator's) once the
+// stored session says the visitor stays (./firstRequests.ts).
+if (firstRoute === 'Admin' || firstRoute === 'OrgAdmin') {
+  preloadScreen(SIGN_IN_ROUTE);
+} else {
+  preloadScreen(firstRoute);
+  // The generic screen is drawn ahead of the navigator, whose code follows it; every other
+  // first route is drawn by the navigator, whose code is then asked for at once.
+  if (firstRoute !== 'GenericRender') preloadNavigator();
+}
 composeServices();
 // The stored token and session that the first request asks for (in the browser, with the
 // first requests themselves).

@@ -12,7 +12,10 @@ import { AuthService } from '../auth/AuthService';
 import { SecureStorage } from '../auth/SecureStorage';
 import { browserReturnEndpoint } from '../auth/signInFlow';
 import { isOffline } from '../offline/connection';
+import type { RouteName } from '../navigation/routes';
 import { UIConfigService } from '../styles/UIConfigService';
+import { preloadNavigator } from './navigatorCode';
+import { preloadScreen } from './screens';
 import { startSessionReads } from './sessionWiring';
 import { pageRoute } from './startup';
 
@@ -41,6 +44,8 @@ export function startFirstRequests(): void {
   // The signed-in user's role goes into the state request: read alongside the configuration.
   const user = AuthService.getCurrentUser();
   reads = Promise.allSettled([startSessionReads(), user]).then(() => undefined);
+  const firstRoute = pageRoute();
+  if (isAdminPage(firstRoute)) visitorCheck = checkAdminVisitor(firstRoute);
   if (isOffline()) return;
   const load = UIConfigService.initialize();
   early = load;
@@ -50,7 +55,7 @@ export function startFirstRequests(): void {
       if (early === load) earlyOutcome = { ok: true };
       const route = pageRoute();
       if (route === 'GenericRender') prefetchFirstState(browserReturnEndpoint(), user);
-      else if (route === 'Admin' || route === 'OrgAdmin') void signInAhead(user);
+      else if (isAdminPage(route)) signInAhead(user);
     },
     // The start-up that takes this load over reports the failure.
     (error: unknown) => {
@@ -82,12 +87,53 @@ export function takeLoadedConfiguration(): boolean {
 function noop(): void {}
 
 /**
- * The administration pages send a visitor without a complete session on to the generic
- * screen's sign-in: for such a visitor that screen's state request is sent ahead as well.
+ * Whether the administration page the page opened on sends its visitor on to sign in (no
+ * complete session stored): null until the stored session has been read, and on other pages.
  */
-async function signInAhead(user: ReturnType<typeof AuthService.getCurrentUser>): Promise<void> {
+let sendsToSignIn: boolean | null = null;
+let visitorCheck: Promise<void> = Promise.resolve();
+
+/**
+ * The administration pages send a visitor without a complete session on to the generic
+ * screen's sign-in. The stored session is read at once: for a signed-in visitor the page's code
+ * and the navigator's are fetched then; for any other, start-up opens the sign-in at once
+ * (`opensSignInFirst`) and that screen's state request is sent ahead once the configuration has
+ * loaded.
+ */
+async function checkAdminVisitor(route: RouteName): Promise<void> {
   const session = await SecureStorage.getSession().catch(() => null);
-  if (!hasCompleteSession(session)) prefetchFirstState(null, user);
+  sendsToSignIn = !hasCompleteSession(session);
+  if (!sendsToSignIn) {
+    preloadScreen(route);
+    preloadNavigator();
+  }
+}
+
+function signInAhead(user: ReturnType<typeof AuthService.getCurrentUser>): void {
+  void visitorCheck.then(() => {
+    if (sendsToSignIn) prefetchFirstState(null, user);
+  });
+}
+
+/**
+ * Settles when the reads start-up decides on have settled: those of `firstReads`, and on an
+ * administration page the stored session's check.
+ */
+export function startupReads(): Promise<void> {
+  return Promise.all([reads, visitorCheck]).then(() => undefined);
+}
+
+/**
+ * Whether start-up, about to open `route`, opens the sign-in instead: the route is the
+ * administration page the page opened on, and its visitor has no complete session (the page
+ * would send them on as soon as it was shown). False while the check is under way.
+ */
+export function opensSignInFirst(route: RouteName): boolean {
+  return sendsToSignIn === true && isAdminPage(route);
+}
+
+function isAdminPage(route: RouteName): boolean {
+  return route === 'Admin' || route === 'OrgAdmin';
 }
 
 /** Whether the configuration load started early is still waiting to be taken over. */

@@ -9,7 +9,7 @@
 import type { ComponentType } from 'react';
 
 import { renderNow } from '../platform/renderNow';
-import { configurationSettled, firstReads } from './firstRequests';
+import { configurationSettled, firstReads, startupReads } from './firstRequests';
 import { registerRootView } from './rootView';
 
 export const MAX_WAIT_MS = 150;
@@ -26,5 +26,5 @@ export function registerApp(load: () => ComponentType): void {
     setTimeout(() => renderNow(() => registerRootView(load())), 0);
   };
   const bound = setTimeout(go, MAX_WAIT_MS);
-  void Promise.all([firstReads(), configurationSettled()]).then(go);
+  void Promise.all([firstReads(), configurationSettled(), startupReads()]).then(go);
 }
