@@ -291,19 +291,9 @@ export class ServiceBoundaryLoggerService {
     status: number,
     metadata?: Record<string, unknown>,
   ): Promise<void> | undefined {
-    return this.withUserId((userId) => {
-      const time = Date.now();
-      const duration = this.stopTimer(requestId, time);
-      this.append({
-        time,
-        level: 'RESPONSE',
-        request_id: requestId,
-        user_id: userId,
-        status,
-        duration_ms: duration,
-        metadata: this.sanitizeMetadata(metadata),
-      });
-    });
+    return this.withUserId((userId) =>
+      this.appendEnd('RESPONSE', requestId, userId, { status }, metadata),
+    );
   }
 
   /** `logError` for the HTTP client, at once when it can be (see `recordRequest`). */
@@ -314,20 +304,35 @@ export class ServiceBoundaryLoggerService {
     errorId?: string,
     metadata?: Record<string, unknown>,
   ): Promise<void> | undefined {
-    return this.withUserId((userId) => {
-      const time = Date.now();
-      const duration = this.stopTimer(requestId, time);
-      this.append({
-        time,
-        level: 'ERROR',
-        request_id: requestId,
-        user_id: userId,
-        error_code: fromOutside(errorCode),
-        error_id: fromOutside(errorId),
-        status,
-        duration_ms: duration,
-        metadata: this.sanitizeMetadata(metadata),
-      });
+    return this.withUserId((userId) =>
+      this.appendEnd(
+        'ERROR',
+        requestId,
+        userId,
+        { error_code: fromOutside(errorCode), error_id: fromOutside(errorId), status },
+        metadata,
+      ),
+    );
+  }
+
+  /** The entry that ends a request (its answer or its failure), with the request's duration. */
+  private appendEnd(
+    level: 'RESPONSE' | 'ERROR',
+    requestId: string,
+    userId: unknown,
+    fields: Record<string, unknown>,
+    metadata: Record<string, unknown> | undefined,
+  ): void {
+    const time = Date.now();
+    const duration = this.stopTimer(requestId, time);
+    this.append({
+      time,
+      level,
+      request_id: requestId,
+      user_id: userId,
+      ...fields,
+      duration_ms: duration,
+      metadata: this.sanitizeMetadata(metadata),
     });
   }
 
